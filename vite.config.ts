@@ -1,0 +1,52 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+// The two client settings are fixed at build time. Unset, the client uses its page's own origin
+// plus "/" (the service) and "/kelvarofolder/" (the public files).
+const serviceBase = process.env.KELVARO_SERVICE_BASE ?? '';
+const publicFiles = process.env.KELVARO_PUBLIC_FILES ?? '';
+const devTarget = `http://localhost:${process.env.KELVARO_DEV_SERVICE_PORT ?? '8080'}`;
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  define: {
+    __KELVARO_SERVICE_BASE__: JSON.stringify(serviceBase),
+    __KELVARO_PUBLIC_FILES__: JSON.stringify(publicFiles),
+  },
+  css: { modules: { localsConvention: 'camelCaseOnly' } },
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  worker: { format: 'es' },
+  server: {
+    proxy: { '/service': devTarget, '/kelvarofolder': devTarget },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test_setup_dom.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'service',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
