@@ -1,0 +1,36 @@
+import Database from 'better-sqlite3';
+import { migrations } from './schema.ts';
+
+export type Db = Database.Database;
+
+/** Opens (creating if needed) the database file, or a private in-memory database for ':memory:',
+ * sets the connection pragmas and brings the schema to the newest version. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  // WAL lets readers run while a write commits. With WAL, synchronous = NORMAL still never loses or
+  // corrupts a committed transaction when the process crashes (the WAL is in the OS's hands once
+  // written); only a power loss or OS crash can drop the last few commits. FULL would fsync on every
+  // commit for that last case, which this single-machine service does not need.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+/** Applies every migration above the recorded `user_version`, each in its own transaction. */
+export function migrate(db: Db): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(`database schema version ${current} is newer than this service (${migrations.length})`);
+  }
+  for (let version = current; version < migrations.length; version++) {
+    const step = db.transaction(() => {
+      db.exec(migrations[version]!);
+      db.pragma(`user_version = ${version + 1}`);
+    });
+    step();
+  }
+  return migrations.length;
+}

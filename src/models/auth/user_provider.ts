@@ -1,0 +1,238 @@
+// The one session object: who is signed in, the service's session credentials, and every
+// account operation. Listeners are notified on every change.
+import { log } from '../../platform/log';
+import { secureRandomInt } from '../../platform/random';
+import { ServiceError } from '../../service/errors';
+import {
+  ANONYMOUS,
+  accountHeaders,
+  registrationHeaders,
+  sessionCookie,
+  signInHeaders,
+  signOutHeaders,
+} from '../../service/headers';
+import { fetchFlagAnswer, fetchObject, serviceUrl } from '../../service/request';
+import { UserGet, UserRegisterResponse, UserResponse } from './account_records';
+import { readStored, STORED_KEYS, writeStored } from './stored_session';
+
+export enum Status {
+  Uninitialized = 'Uninitialized',
+  Authenticated = 'Authenticated',
+  Unauthenticated = 'Unauthenticated',
+}
+
+export interface Credentials {
+  /** The request token, or the anonymous placeholder. */
+  readonly token: string;
+  /** The session cookie (session name "=" session id), or the anonymous placeholder. */
+  readonly cookie: string;
+}
+
+type Listener = () => void;
+
+export class UserProvider {
+  status: Status = Status.Uninitialized;
+  token: string | undefined;
+  uid: string | undefined;
+  sessionName: string | undefined;
+  sessionId: string | undefined;
+  userName: string | undefined;
+  avatarUri: string | undefined;
+
+  private readonly listeners = new Set<Listener>();
+  /** Grows on every notification; lets subscribers tell one state from the next. */
+  version = 0;
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The request token and session cookie a screen sends, derived now. */
+  credentials(): Credentials {
+    if (this.status === Status.Authenticated && this.token) {
+      return { token: this.token, cookie: sessionCookie(this.sessionName ?? '', this.sessionId ?? '') };
+    }
+    return { token: ANONYMOUS, cookie: ANONYMOUS };
+  }
+
+  async queryUser(): Promise<void> {
+    const uid = (await readStored('uid')) ?? '';
+    if (uid !== '') {
+      const [token, sessionName, sessionId, userName, avatarUri] = await Promise.all([
+        readStored('token'),
+        readStored('session_name'),
+        readStored('sessid'),
+        readStored('username'),
+        readStored('picUrl'),
+      ]);
+      Object.assign(this, { token, sessionName, sessionId, uid, userName, avatarUri });
+      this.status = Status.Authenticated;
+    } else {
+      this.status = Status.Unauthenticated;
+    }
+    this.notifyListeners();
+  }
+
+  async storeUser(response: UserResponse): Promise<void> {
+    await writeStored('sessid', response.sessid);
+    await writeStored('session_name', response.sessionName);
+    await writeStored('token', response.token);
+    await writeStored('uid', response.uid);
+    await writeStored('username', response.name);
+    await writeStored('mail', response.mail);
+    await writeStored('picUrl', response.avatarUri);
+  }
+
+  async deleteUser(): Promise<void> {
+    this.status = Status.Unauthenticated;
+    this.token = undefined;
+    this.sessionName = undefined;
+    this.sessionId = undefined;
+    this.uid = undefined;
+    this.notifyListeners();
+    await Promise.all(STORED_KEYS.map((key) => writeStored(key, undefined)));
+  }
+
+  async fetchLogin(name: string, password: string): Promise<UserResponse> {
+    let response: UserResponse;
+    try {
+      response = await fetchObject(
+        'POST',
+        serviceUrl('service/user/login'),
+        signInHeaders,
+        { username: name, password },
+        UserResponse.fromJson,
+        '登陆失败',
+      );
+    } catch (error) {
+      // A refusal by the service signs out; no answer at all (network) changes nothing.
+      if (error instanceof ServiceError) {
+        this.status = Status.Unauthenticated;
+        this.notifyListeners();
+      }
+      throw error;
+    }
+    this.token = response.token;
+    this.sessionName = response.sessionName;
+    this.sessionId = response.sessid;
+    this.uid = response.uid;
+    this.userName = response.name;
+    this.avatarUri = response.avatarUri;
+    this.status = Status.Authenticated;
+    void this.storeUser(response);
+    this.notifyListeners();
+    return response;
+  }
+
+  fetchRegister(mail: string, password: string): Promise<UserRegisterResponse> {
+    return fetchObject(
+      'POST',
+      serviceUrl('service/user/register'),
+      registrationHeaders,
+      { mail, pass: { pass1: password, pass2: password } },
+      UserRegisterResponse.fromJson,
+      '注册失败',
+    );
+  }
+
+  async fetchLogout(): Promise<true | undefined> {
+    const [name, id, token] = await Promise.all([
+      readStored('session_name'),
+      readStored('sessid'),
+      readStored('token'),
+    ]);
+    const answer = await fetchFlagAnswer(
+      serviceUrl('service/user/logout'),
+      signOutHeaders(sessionCookie(name ?? '', id ?? ''), token ?? ''),
+      undefined,
+    );
+    if (answer.ok) {
+      void this.deleteUser();
+      this.status = Status.Unauthenticated;
+      this.notifyListeners();
+      return true;
+    }
+    log(answer.text);
+    return undefined;
+  }
+
+  async fetchGetUser(uid: string, token: string, cookie: string): Promise<UserGet> {
+    const user = await fetchObject(
+      'GET',
+      serviceUrl(`service/user/${uid}`),
+      accountHeaders(token, cookie),
+      undefined,
+      UserGet.fromJson,
+      '查询用户未成功',
+    );
+    this.avatarUri = user.avatarUri;
+    void this.updateUserAvatar(user.avatarUri);
+    this.notifyListeners();
+    return user;
+  }
+
+  async fetchUpdateUserName(
+    name: string,
+    uid: string,
+    token: string,
+    cookie: string,
+  ): Promise<UserRegisterResponse> {
+    const result = await fetchObject(
+      'PUT',
+      serviceUrl(`service/user/${uid}`),
+      accountHeaders(token, cookie),
+      { data: { name } },
+      UserRegisterResponse.fromJson,
+      '修改用户名未成功',
+    );
+    this.userName = name;
+    void this.updateUserName(name);
+    this.notifyListeners();
+    return result;
+  }
+
+  updateUserName(name: string): Promise<void> {
+    return writeStored('username', name);
+  }
+
+  fetchUpdateUserAvatar(
+    fid: string,
+    uid: string,
+    token: string,
+    cookie: string,
+  ): Promise<UserRegisterResponse> {
+    return fetchObject(
+      'PUT',
+      serviceUrl(`service/user/${uid}`),
+      accountHeaders(token, cookie),
+      { field_userpic: { und: [{ fid }] } },
+      UserRegisterResponse.fromJson,
+      '修改头像未成功',
+    );
+  }
+
+  updateUserAvatar(uri: string | undefined): Promise<void> {
+    return writeStored('picUrl', uri);
+  }
+
+  /** Account cancellation renames the account to "注销用户" and a secure random number. */
+  async fetchCancelUser(uid: string, token: string, cookie: string): Promise<UserRegisterResponse> {
+    const name = `注销用户${secureRandomInt(999_999)}`;
+    const result = await fetchObject(
+      'PUT',
+      serviceUrl(`service/user/${uid}`),
+      accountHeaders(token, cookie),
+      { data: { name } },
+      UserRegisterResponse.fromJson,
+      '修改用户名未成功',
+    );
+    this.notifyListeners();
+    return result;
+  }
+}

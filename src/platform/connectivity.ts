@@ -1,0 +1,38 @@
+// The connectivity monitor: the current state and change events. "none" is the no-network state.
+
+export type ConnectionState = 'none' | 'online';
+
+export interface ConnectivityMonitor {
+  checkConnectivity(): Promise<ConnectionState>;
+  onChange(listener: (state: ConnectionState) => void): () => void;
+}
+
+class WebConnectivity implements ConnectivityMonitor {
+  private current(): ConnectionState {
+    return navigator.onLine ? 'online' : 'none';
+  }
+  async checkConnectivity() {
+    return this.current();
+  }
+  onChange(listener: (state: ConnectionState) => void) {
+    const handler = () => listener(this.current());
+    window.addEventListener('online', handler);
+    window.addEventListener('offline', handler);
+    return () => {
+      window.removeEventListener('online', handler);
+      window.removeEventListener('offline', handler);
+    };
+  }
+}
+
+let monitor: ConnectivityMonitor | undefined;
+
+/** One monitor for the whole process, created on first use. */
+export function connectivity(): ConnectivityMonitor {
+  monitor ??= new WebConnectivity();
+  return monitor;
+}
+
+export function installConnectivity(next: ConnectivityMonitor): void {
+  monitor = next;
+}

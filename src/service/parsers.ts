@@ -1,0 +1,25 @@
+// Every list parser by name, so the background worker can run the one a call asks for.
+import { parseUserList } from '../models/auth/user_info';
+import { parseCircleArticleList } from '../models/circle/circle_article';
+import { parseMultiple } from '../models/circle/multiple';
+import { parseShortsList } from '../models/circle/shorts';
+import { parsePolicy } from '../models/policy/policy_detail';
+import { parseTaxonomyList } from '../models/taxonomy/taxonomy';
+
+export const parsers = {
+  parseMultiple,
+  parseCircleArticleList,
+  parseShortsList,
+  parseTaxonomyList,
+  parseUserList,
+  parsePolicy,
+} satisfies Record<string, (answer: string) => unknown[]>;
+
+export type ParserName = keyof typeof parsers;
+export type ParsedBy<P extends ParserName> = ReturnType<(typeof parsers)[P]>;
+
+export function runParser(name: ParserName, answer: string): unknown[] {
+  const parser = parsers[name];
+  if (!parser) throw new Error(`unknown parser ${String(name)}`);
+  return parser(answer);
+}

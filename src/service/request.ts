@@ -1,0 +1,93 @@
+// How every service call is addressed, sent and decoded.
+import { parseInBackground } from '../platform/background';
+import { type HttpRequest, httpClient } from '../platform/http';
+import { decodeAnswer } from './charset';
+import { NetworkError, ServiceError } from './errors';
+import { type JsonObject, type JsonValue, parseObject } from './fields';
+import type { HeaderList } from './headers';
+import type { ParsedBy, ParserName } from './parsers';
+import { settings } from './settings';
+
+export type Query = readonly (readonly [string, string | number])[];
+
+/** Base address + path (never starting with "/") + "?" + percent-encoded key=value pairs in order. */
+export function serviceUrl(path: string, query: Query = []): string {
+  const base = settings().serviceBase + path;
+  if (query.length === 0) return base;
+  return `${base}?${query.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&')}`;
+}
+
+export interface Answer {
+  readonly status: number;
+  /** The body as text, decoded by the answer's charset. Throws on malformed UTF-8. */
+  text(): string;
+}
+
+function withCharset(headers: HeaderList): HeaderList {
+  return headers.map(([name, value]) =>
+    name.toLowerCase() === 'content-type' && !/;\s*charset=/i.test(value)
+      ? ([name, `${value}; charset=utf-8`] as const)
+      : ([name, value] as const),
+  );
+}
+
+/** Sends one request. A body is written as JSON in UTF-8. Transport failures become NetworkError. */
+export async function send(
+  method: HttpRequest['method'],
+  url: string,
+  headers: HeaderList,
+  body?: JsonValue,
+): Promise<Answer> {
+  const request: HttpRequest =
+    body === undefined
+      ? { method, url, headers }
+      : { method, url, headers: withCharset(headers), body: JSON.stringify(body) };
+  let response: Awaited<ReturnType<ReturnType<typeof httpClient>['send']>>;
+  try {
+    response = await httpClient().send(request);
+  } catch (error) {
+    throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  return { status: response.status, text: () => decodeAnswer(response.bytes, response.contentType) };
+}
+
+/** A list GET: the status is not looked at; the text is parsed into records on the background worker. */
+export async function fetchList<P extends ParserName>(
+  path: string,
+  query: Query,
+  headers: HeaderList,
+  parser: P,
+): Promise<ParsedBy<P>> {
+  const answer = await send('GET', serviceUrl(path, query), headers);
+  return (await parseInBackground(parser, answer.text())) as ParsedBy<P>;
+}
+
+/** A single-object call: status 200 decodes the object on this thread, any other fails with `failure`. */
+export async function fetchObject<T>(
+  method: HttpRequest['method'],
+  url: string,
+  headers: HeaderList,
+  body: JsonValue | undefined,
+  decode: (json: JsonObject) => T,
+  failure: string,
+): Promise<T> {
+  const answer = await send(method, url, headers, body);
+  if (answer.status !== 200) throw new ServiceError(failure, answer.status);
+  return decode(parseObject(answer.text()));
+}
+
+/** Calls that answer true on 200 and nothing otherwise; the answer text is handed back for the log. */
+export async function fetchFlagAnswer(
+  url: string,
+  headers: HeaderList,
+  body: JsonValue | undefined,
+): Promise<{ ok: true | undefined; text: string }> {
+  const answer = await send('POST', url, headers, body);
+  let textBody: string;
+  try {
+    textBody = answer.text();
+  } catch {
+    textBody = '';
+  }
+  return { ok: answer.status === 200 ? true : undefined, text: textBody };
+}
