@@ -1,0 +1,24 @@
+import { noHeaders, sessionHeaders } from '../../service/headers';
+import { fetchList } from '../../service/request';
+import type { CircleArticle } from './circle_article';
+
+export function fetchArticleDetail(token: string, cookie: string, nid: string): Promise<CircleArticle[]> {
+  return fetchList(
+    'service/articledetail',
+    [['nid', nid]],
+    sessionHeaders(token, cookie),
+    'parseCircleArticleList',
+  );
+}
+
+export function fetchCircleArticleRelation(reTag: string, nid: string): Promise<CircleArticle[]> {
+  return fetchList(
+    'service/articlerelation',
+    [
+      ['reTag', reTag],
+      ['nid', nid],
+    ],
+    noHeaders,
+    'parseCircleArticleList',
+  );
+}
