@@ -1,4 +1,21 @@
 import react from '@vitejs/plugin-react';
+
+// Vitest's reporter uses Map.groupBy, which Node 20 lacks; the config loads in the reporting process.
+if (!('groupBy' in Map)) {
+  Object.defineProperty(Map, 'groupBy', {
+    value<K, T>(items: Iterable<T>, key: (item: T, index: number) => K): Map<K, T[]> {
+      const groups = new Map<K, T[]>();
+      let index = 0;
+      for (const item of items) {
+        const k = key(item, index++);
+        const group = groups.get(k);
+        if (group) group.push(item);
+        else groups.set(k, [item]);
+      }
+      return groups;
+    },
+  });
+}
 import { defineConfig } from 'vitest/config';
 
 // The two client settings are fixed at build time. Unset, the client uses its page's own origin

@@ -31,7 +31,7 @@ declare module 'fastify' {
   }
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.\-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
 
 /** The request's own origin (trust-proxy off, so the socket decides the scheme). A Host header that
  * is not a plain host name falls back to "localhost" so it can never break an HTML attribute. */

@@ -49,7 +49,9 @@ interface HuffTable {
 
 function fixedTable(symbols: readonly number[], length: number): HuffTable {
   const codes = new Map<number, number>();
-  symbols.forEach((s, i) => codes.set(s, i));
+  symbols.forEach((s, i) => {
+    codes.set(s, i);
+  });
   return { length, codes };
 }
 
@@ -161,7 +163,11 @@ export function encodeJpeg(image: RgbImage, quality = 90): Uint8Array {
   const quant = quantTable(quality);
 
   // Colour conversion (JFIF YCbCr, full range).
-  const planes = [new Float64Array(width * height), new Float64Array(width * height), new Float64Array(width * height)];
+  const planes = [
+    new Float64Array(width * height),
+    new Float64Array(width * height),
+    new Float64Array(width * height),
+  ];
   for (let i = 0; i < width * height; i++) {
     const r = rgb[i * 3]!;
     const g = rgb[i * 3 + 1]!;
@@ -199,7 +205,10 @@ export function encodeJpeg(image: RgbImage, quality = 90): Uint8Array {
   const dqt = [0x00, ...ZIGZAG.map((natural) => quant[natural]!)];
   const components = [1, 2, 3].flatMap((id) => [id, 0x11, 0x00]);
   const sof = [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, ...components];
-  const dht = [...huffmanSegmentPart(0, 0, DC_SYMBOLS, DC_TABLE.length), ...huffmanSegmentPart(1, 0, AC_SYMBOLS, 8)];
+  const dht = [
+    ...huffmanSegmentPart(0, 0, DC_SYMBOLS, DC_TABLE.length),
+    ...huffmanSegmentPart(1, 0, AC_SYMBOLS, 8),
+  ];
   const sos = [3, ...[1, 2, 3].flatMap((id) => [id, 0x00]), 0, 63, 0];
 
   return Uint8Array.from([

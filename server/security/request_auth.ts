@@ -1,0 +1,21 @@
+// Resolves the requester's session from the real Cookie header on every /service/ request, and
+// guards every state-changing request: it needs a live session and that session's request token in
+// `x-csrf-token`. A cookie that names no live session (the client's signed-out placeholder "g", an
+// expired or forged id) simply makes the request anonymous.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { forbidden } from '../routes/http_error.ts';
+import { findSession, SESSION_NAME, tokenMatches } from './sessions.ts';
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+export function registerRequestAuth(app: FastifyInstance, db: Db): void {
+  app.decorateRequest('viewer', null);
+  app.addHook('onRequest', async (request) => {
+    request.viewer = findSession(db, request.cookies[SESSION_NAME]);
+    if (SAFE_METHODS.has(request.method) || request.is404) return;
+    if (request.routeOptions.config.sessionFree) return;
+    if (!request.viewer) throw forbidden('请先登录');
+    if (!tokenMatches(request.viewer, request.headers['x-csrf-token'])) throw forbidden('请求令牌无效');
+  });
+}

@@ -1,0 +1,190 @@
+// Writes a `SeedData` into an empty database and its pictures into the public file folder.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Db } from '../db/database.ts';
+import { DEFAULT_AVATAR_PATH } from '../routes/records.ts';
+import { hashPassword } from '../security/passwords.ts';
+import type { SeedData, SeedFile } from './types.ts';
+
+const SAFE_PATH = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+export function hasUsers(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+}
+
+/** A small valid baseline JPEG: 8 by 8 light grey pixels, one block whose only coefficient is DC.
+ * Both Huffman tables hold a single one-bit code (DC category 10, AC end-of-block). */
+export function defaultAvatarJpeg(): Uint8Array {
+  const segments = [
+    'ffd8', // start of image
+    'ffe000104a46494600010100000100010000', // JFIF header
+    `ffdb004300${'01'.repeat(64)}`, // quantisation table 0: all ones
+    'ffc0000b080008000801011100', // baseline frame: 8 by 8, one component
+    `ffc4001400${'01'}${'00'.repeat(15)}0a`, // DC table: one 1-bit code, category 10
+    `ffc4001410${'01'}${'00'.repeat(15)}00`, // AC table: one 1-bit code, end of block
+    'ffda0008010100003f00', // start of scan
+    // "0" (category 10), 1001000000 (DC 576 = 8 * (200 - 128)), "0" (end of block), padding ones
+    '480f',
+    'ffd9', // end of image
+  ];
+  return new Uint8Array(Buffer.from(segments.join(''), 'hex'));
+}
+
+function writeFiles(filesDir: string, files: readonly SeedFile[]): void {
+  for (const file of files) {
+    if (!SAFE_PATH.test(file.path) || file.path.split('/').includes('..')) {
+      throw new Error(`unsafe seed file path: ${file.path}`);
+    }
+    const target = join(filesDir, file.path);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, file.content);
+  }
+}
+
+/** Seeds an empty database; does nothing (and answers false) when any user exists. */
+export async function seedDatabase(db: Db, dataDir: string, data: SeedData): Promise<boolean> {
+  if (hasUsers(db)) return false;
+  const hashes = await Promise.all(data.users.map((user) => hashPassword(user.password)));
+
+  const files: SeedFile[] = [...data.files];
+  if (!files.some((f) => f.path === DEFAULT_AVATAR_PATH)) {
+    files.push({
+      path: DEFAULT_AVATAR_PATH,
+      contentType: 'image/jpeg',
+      content: defaultAvatarJpeg(),
+      width: 8,
+      height: 8,
+    });
+  }
+  writeFiles(join(dataDir, 'files'), files);
+
+  const now = new Date().toISOString();
+  const iso = (time: string) => new Date(time).toISOString();
+  const seed = db.transaction(() => {
+    if (hasUsers(db)) return false;
+    const fileIds = new Map<string, number>();
+    const insertFile = db.prepare(
+      'INSERT INTO files (path, content_type, width, height, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const f of files) {
+      fileIds.set(
+        f.path,
+        Number(insertFile.run(f.path, f.contentType, f.width, f.height, now).lastInsertRowid),
+      );
+    }
+    const fileId = (path: string) => {
+      const id = fileIds.get(path);
+      if (id === undefined) throw new Error(`seed refers to a missing file: ${path}`);
+      return id;
+    };
+
+    const insertUser = db.prepare(
+      `INSERT INTO users (id, name, mail, password_hash, avatar_fid, intro, tag, province, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    data.users.forEach((u, i) => {
+      insertUser.run(
+        u.id,
+        u.name,
+        u.mail.toLowerCase(),
+        hashes[i],
+        fileId(u.avatar),
+        u.intro,
+        u.tag,
+        u.province,
+        iso(u.createdAt),
+      );
+    });
+
+    const topicIds = new Map<string, number>();
+    const insertTopic = db.prepare('INSERT INTO topics (id, name) VALUES (?, ?)');
+    for (const t of data.topics) {
+      insertTopic.run(t.id, t.name);
+      topicIds.set(t.name, t.id);
+    }
+    const topicId = (name: string) => {
+      let id = topicIds.get(name);
+      if (id === undefined) {
+        id = Number(db.prepare('INSERT INTO topics (name) VALUES (?)').run(name).lastInsertRowid);
+        topicIds.set(name, id);
+      }
+      return id;
+    };
+
+    const insertNode = db.prepare(
+      `INSERT INTO nodes (id, kind, title, author_id, main_category, cover_fid, body, item_tid, push_ad, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertPhoto = db.prepare('INSERT INTO node_photos (node_id, position, file_id) VALUES (?, ?, ?)');
+    const insertTag = db.prepare(
+      'INSERT OR IGNORE INTO node_tags (node_id, position, topic_id) VALUES (?, ?, ?)',
+    );
+    const addMedia = (id: number, photos: readonly string[], tags: readonly string[]) => {
+      for (const [i, p] of photos.entries()) insertPhoto.run(id, i, fileId(p));
+      for (const [i, t] of tags.entries()) insertTag.run(id, i, topicId(t));
+    };
+    for (const p of data.posts) {
+      const cover = p.cover === null ? null : fileId(p.cover);
+      insertNode.run(
+        p.id,
+        p.kind,
+        p.title,
+        p.authorId,
+        p.mainCategory,
+        cover,
+        p.body,
+        p.itemTid,
+        p.pushAd ? 1 : 0,
+        iso(p.createdAt),
+      );
+      addMedia(p.id, p.photos, p.tags);
+    }
+    for (const s of data.shorts) {
+      insertNode.run(s.id, 'short', s.title, s.authorId, null, null, s.body, s.itemTid, 0, iso(s.createdAt));
+      addMedia(s.id, s.photos, s.tags);
+    }
+
+    const pairs = (sql: string, rows: readonly (readonly [number, number])[]) => {
+      const statement = db.prepare(sql);
+      for (const [a, b] of rows) statement.run(a, b);
+    };
+    pairs(
+      'INSERT OR IGNORE INTO follows (follower_id, followee_id) VALUES (?, ?)',
+      data.follows.map((f) => [f.followerId, f.followeeId]),
+    );
+    pairs(
+      'INSERT OR IGNORE INTO likes (user_id, node_id) VALUES (?, ?)',
+      data.likes.map((l) => [l.userId, l.nodeId]),
+    );
+    pairs(
+      'INSERT OR IGNORE INTO collections (user_id, node_id) VALUES (?, ?)',
+      data.collections.map((c) => [c.userId, c.nodeId]),
+    );
+    pairs(
+      'INSERT OR IGNORE INTO topic_follows (user_id, topic_id) VALUES (?, ?)',
+      data.topicFollows.map((t) => [t.userId, t.topicId]),
+    );
+    const insertComment = db.prepare(
+      'INSERT INTO comments (id, node_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const c of data.comments) insertComment.run(c.id, c.nodeId, c.userId, c.body, iso(c.createdAt));
+    pairs(
+      'INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)',
+      data.commentLikes.map((l) => [l.userId, l.commentId]),
+    );
+
+    const insertPolicy = db.prepare('INSERT INTO policies (title, content, author) VALUES (?, ?, ?)');
+    for (const p of data.policies) insertPolicy.run(p.title, p.content, 'Kelvaro');
+
+    db.exec(`
+      UPDATE nodes SET
+        like_count = (SELECT COUNT(*) FROM likes WHERE node_id = nodes.id),
+        collection_count = (SELECT COUNT(*) FROM collections WHERE node_id = nodes.id),
+        comment_count = (SELECT COUNT(*) FROM comments WHERE node_id = nodes.id);
+      UPDATE users SET follower_count = (SELECT COUNT(*) FROM follows WHERE followee_id = users.id);
+      UPDATE comments SET like_count = (SELECT COUNT(*) FROM comment_likes WHERE comment_id = comments.id);
+    `);
+    return true;
+  });
+  return seed();
+}

@@ -1,0 +1,201 @@
+// Helpers for the service tests: a tiny data set, a fresh app per test file, a signed-in client.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { type BuildAppOptions, buildApp } from './app.ts';
+import { type Db, openDatabase } from './db/database.ts';
+import { seedDatabase } from './seed/index.ts';
+import type { SeedData, SeedFile, SeedPost } from './seed/types.ts';
+
+const svg = (path: string, width: number, height: number): SeedFile => ({
+  path,
+  contentType: 'image/svg+xml',
+  content: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="#8ac"/></svg>`,
+  width,
+  height,
+});
+
+export const PASSWORDS = {
+  alice: 'alice-secret',
+  bob: 'bob-secret',
+  carol: 'carol-secret',
+  dave: 'dave-secret',
+};
+
+/** Four users, 13 posts (odd ids articles, even ids photo posts; 1..7 "数码", 8..13 "护肤"), three
+ * short posts 101..103, three topics. Node n was created on day n of 2026-03 (newest has the
+ * largest id). alice (1) follows bob (2) and carol (3); carol and dave follow bob. */
+export function fixtureSeed(): SeedData {
+  const files: SeedFile[] = [];
+  const users = (['alice', 'bob', 'carol', 'dave'] as const).map((name, i) => {
+    const avatar = svg(`seed/avatars/u${i + 1}.svg`, 160, 160);
+    files.push(avatar);
+    return {
+      id: i + 1,
+      name,
+      mail: `${name}@example.com`,
+      password: PASSWORDS[name],
+      avatar: avatar.path,
+      intro: name === 'alice' ? '喜欢数码' : null,
+      tag: name === 'alice' ? '数码博主' : null,
+      province: name === 'alice' ? '浙江' : null,
+      createdAt: '2026-01-01T00:00:00.000Z',
+    };
+  });
+  const day = (n: number) => `2026-03-${String(n).padStart(2, '0')}T04:00:00.000Z`;
+  const posts: SeedPost[] = [];
+  for (let id = 1; id <= 13; id++) {
+    const article = id % 2 === 1;
+    const cover = article ? svg(`seed/post/${id}-0.svg`, 750, 500) : null;
+    const photos = article
+      ? []
+      : [svg(`seed/post/${id}-1.svg`, 750, 1000), svg(`seed/post/${id}-2.svg`, 750, 750)];
+    files.push(...(cover ? [cover] : []), ...photos);
+    posts.push({
+      id,
+      kind: article ? 'article' : 'photo',
+      title: `帖子 ${id}`,
+      authorId: (id % 3) + 1,
+      mainCategory: id <= 7 ? '数码' : '护肤',
+      tags: id % 2 === 1 ? ['数码开箱', '好物分享'] : ['护肤心得'],
+      cover: cover?.path ?? null,
+      photos: photos.map((p) => p.path),
+      body: article
+        ? `<p>正文 ${id}</p><img src="{{PUBLIC}}seed/post/${id}-0.svg" width="750" height="500" alt="">`
+        : `第一行 ${id}\n第二行`,
+      itemTid: id === 1 ? '31' : null,
+      pushAd: id === 1,
+      createdAt: day(id),
+    });
+  }
+  const shorts = [101, 102, 103].map((id, i) => {
+    const photo = svg(`seed/short/${id}-0.svg`, 750, 1000);
+    files.push(photo);
+    return {
+      id,
+      title: `短帖 ${id}`,
+      body: `短帖正文 ${id}`,
+      authorId: i + 1,
+      photos: [photo.path],
+      tags: ['好物分享'],
+      itemTid: null,
+      createdAt: day(20 + i),
+    };
+  });
+  return {
+    files,
+    users,
+    posts,
+    shorts,
+    topics: [
+      { id: 1, name: '数码开箱' },
+      { id: 2, name: '护肤心得' },
+      { id: 3, name: '好物分享' },
+    ],
+    follows: [
+      { followerId: 1, followeeId: 2 },
+      { followerId: 1, followeeId: 3 },
+      { followerId: 3, followeeId: 2 },
+      { followerId: 4, followeeId: 2 },
+    ],
+    likes: [
+      { userId: 2, nodeId: 1 },
+      { userId: 3, nodeId: 1 },
+    ],
+    collections: [{ userId: 2, nodeId: 2 }],
+    topicFollows: [{ userId: 1, topicId: 1 }],
+    comments: [
+      { id: 1, nodeId: 1, userId: 2, body: '写得好', createdAt: day(2) },
+      { id: 2, nodeId: 1, userId: 3, body: '同款', createdAt: day(3) },
+    ],
+    commentLikes: [{ userId: 1, commentId: 1 }],
+    policies: [
+      { title: '隐私政策', content: '<h3>隐私政策</h3><p>我们收集的信息</p>' },
+      { title: '用户协议', content: '<h3>用户协议</h3><p>账号与使用</p>' },
+      { title: '关于我们', content: '<h3>关于我们</h3><p>Kelvaro 是一个好物社区</p>' },
+    ],
+  };
+}
+
+export interface TestService {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A fresh app on its own in-memory database and temporary data folder, seeded with the fixture.
+ * Rate limits are high unless the test lowers them. */
+export async function createTestService(options: Partial<BuildAppOptions> = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-test-'));
+  const db = openDatabase(':memory:');
+  await seedDatabase(db, dataDir, fixtureSeed());
+  const app = buildApp({
+    db,
+    dataDir,
+    clientDir: join(dataDir, 'no-client'),
+    rateLimits: {
+      login: { max: 1000, timeWindowMs: 60_000 },
+      register: { max: 1000, timeWindowMs: 60_000 },
+    },
+    ...options,
+  });
+  await app.ready();
+  return {
+    app,
+    db,
+    dataDir,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SignedIn {
+  readonly uid: string;
+  readonly token: string;
+  readonly cookie: string;
+  /** The headers a signed-in client sends with a state-changing request. */
+  readonly headers: { readonly cookie: string; readonly 'x-csrf-token': string };
+}
+
+export async function signIn(app: FastifyInstance, username: string, password: string): Promise<SignedIn> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/service/user/login',
+    payload: { username, password },
+  });
+  if (res.statusCode !== 200) throw new Error(`sign-in failed with ${res.statusCode}`);
+  const body = res.json() as { sessid: string; session_name: string; token: string; user: { uid: string } };
+  const cookie = `${body.session_name}=${body.sessid}`;
+  return { uid: body.user.uid, token: body.token, cookie, headers: { cookie, 'x-csrf-token': body.token } };
+}
+
+/** A valid PNG of the given size (one grey pixel row repeated). */
+export function pngBytes(width = 2, height = 2): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 0, 0, 0, 0], 8); // 8-bit greyscale
+  const rows = Buffer.concat(
+    Array.from({ length: height }, () => Buffer.from([0, ...new Array(width).fill(0x99)])),
+  );
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
