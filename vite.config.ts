@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
 
 // Vitest's reporter uses Map.groupBy, which Node 20 lacks; the config loads in the reporting process.
 if (!('groupBy' in Map)) {
@@ -16,7 +17,6 @@ if (!('groupBy' in Map)) {
     },
   });
 }
-import { defineConfig } from 'vitest/config';
 
 // The two client settings are fixed at build time. Unset, the client uses its page's own origin
 // plus "/" (the service) and "/kelvarofolder/" (the public files).
