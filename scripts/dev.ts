@@ -4,7 +4,10 @@ import { spawn } from 'node:child_process';
 const port = process.env.PORT ?? '8080';
 const children = [
   spawn('npx', ['tsx', 'watch', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
-  spawn('npx', ['vite', '--host'], { stdio: 'inherit', env: { ...process.env, KELVARO_DEV_SERVICE_PORT: port } }),
+  spawn('npx', ['vite', '--host'], {
+    stdio: 'inherit',
+    env: { ...process.env, KELVARO_DEV_SERVICE_PORT: port },
+  }),
 ];
 const stop = () => {
   for (const child of children) child.kill('SIGTERM');

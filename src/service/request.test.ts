@@ -4,7 +4,7 @@ import { type HttpFixture, ownHeaders, startHttpFixture } from '../test_support/
 import { NetworkError } from './errors';
 import { ANONYMOUS } from './headers';
 import { fetchList, send, serviceUrl } from './request';
-import { useSettings } from './settings';
+import { configureSettings } from './settings';
 
 let fixture: HttpFixture;
 beforeAll(async () => {
@@ -29,11 +29,14 @@ describe('addresses', () => {
   });
 
   it('joins base, path and query in order', () => {
-    useSettings({ serviceBase: 'https://svc.example/api', publicFiles: 'https://svc.example/kelvarofolder' });
+    configureSettings({
+      serviceBase: 'https://svc.example/api',
+      publicFiles: 'https://svc.example/kelvarofolder',
+    });
     expect(serviceUrl('service/userprofile', [['uid', '7']])).toBe(
       'https://svc.example/api/service/userprofile?uid=7',
     );
-    useSettings({ serviceBase: fixture.base, publicFiles: `${fixture.base}kelvarofolder/` });
+    configureSettings({ serviceBase: fixture.base, publicFiles: `${fixture.base}kelvarofolder/` });
   });
 });
 
@@ -83,11 +86,14 @@ describe('list operations', () => {
   });
 
   it('fail with a NetworkError when nothing answers', async () => {
-    useSettings({ serviceBase: 'http://127.0.0.1:9/', publicFiles: 'http://127.0.0.1:9/kelvarofolder/' });
+    configureSettings({
+      serviceBase: 'http://127.0.0.1:9/',
+      publicFiles: 'http://127.0.0.1:9/kelvarofolder/',
+    });
     await expect(
       fetchList('service/multiplearticle', [['page', 0]], [], 'parseMultiple'),
     ).rejects.toBeInstanceOf(NetworkError);
-    useSettings({ serviceBase: fixture.base, publicFiles: `${fixture.base}kelvarofolder/` });
+    configureSettings({ serviceBase: fixture.base, publicFiles: `${fixture.base}kelvarofolder/` });
   });
 });
 

@@ -27,7 +27,7 @@ export function settings(): Settings {
 }
 
 /** Points the client at another service (tests that run against a service on a free port). */
-export function useSettings(next: Settings): void {
+export function configureSettings(next: Settings): void {
   current = { serviceBase: withSlash(next.serviceBase), publicFiles: withSlash(next.publicFiles) };
 }
 

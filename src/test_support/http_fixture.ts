@@ -2,7 +2,7 @@
 // every request as it arrived (method, address, raw header order, body).
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { useSettings } from '../service/settings';
+import { configureSettings } from '../service/settings';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -65,7 +65,7 @@ export async function startHttpFixture(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}/`;
-  useSettings({ serviceBase: base, publicFiles: `${base}kelvarofolder/` });
+  configureSettings({ serviceBase: base, publicFiles: `${base}kelvarofolder/` });
   return {
     base,
     requests,

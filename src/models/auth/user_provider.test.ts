@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
-import { useSettings } from '../../service/settings';
+import { configureSettings } from '../../service/settings';
 import { type HttpFixture, ownHeaders, startHttpFixture } from '../../test_support/http_fixture';
 import { getNoteCurrentUser } from './stored_session';
 import { Status, UserProvider } from './user_provider';
@@ -15,7 +15,7 @@ afterAll(() => fixture.close());
 beforeEach(() => {
   store = new MemoryCredentialStore();
   installCredentialStore(store);
-  useSettings({ serviceBase: fixture.base, publicFiles: `${fixture.base}kelvarofolder/` });
+  configureSettings({ serviceBase: fixture.base, publicFiles: `${fixture.base}kelvarofolder/` });
 });
 
 const signInAnswer = JSON.stringify({
@@ -84,7 +84,10 @@ describe('fetchLogin', () => {
   });
 
   it('without an answer changes nothing', async () => {
-    useSettings({ serviceBase: 'http://127.0.0.1:9/', publicFiles: 'http://127.0.0.1:9/kelvarofolder/' });
+    configureSettings({
+      serviceBase: 'http://127.0.0.1:9/',
+      publicFiles: 'http://127.0.0.1:9/kelvarofolder/',
+    });
     const provider = new UserProvider();
     const seen = counting(provider);
     await expect(provider.fetchLogin('a', 'bbbbbb')).rejects.toMatchObject({ name: 'NetworkError' });

@@ -1,0 +1,155 @@
+// Browser figures, each in real headless Chromium against the local service, in a phone viewport.
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
+const CARD = '[data-card]';
+const ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+async function withBrowser<T>(executablePath: string, run: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({ executablePath, args: ARGS });
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function consentGiven(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
+  return context;
+}
+
+/** The gzipped size of every JavaScript file (worker included) the first start of the app loads. */
+export async function measureFirstStart(executablePath: string, origin: string) {
+  return withBrowser(executablePath, async (browser) => {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const scripts = new Map<string, Promise<Buffer>>();
+    page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? '';
+      if (type.includes('javascript')) scripts.set(response.url(), response.body());
+    });
+    await page.goto(origin);
+    await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+    let gzipBytes = 0;
+    for (const body of scripts.values()) gzipBytes += gzipSync(await body, { level: 9 }).length;
+    await context.close();
+    return { gzipBytes, files: scripts.size };
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Cold start (fresh context, empty caches) to the first feed cards, beside the page-0 request alone. */
+export async function measureStartToCards(executablePath: string, origin: string, runs: number) {
+  return withBrowser(executablePath, async (browser) => {
+    const cards: number[] = [];
+    const shells: number[] = [];
+    const requests: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const context = await consentGiven(browser);
+      await context.addInitScript(() => {
+        const marks: Record<string, number> = {};
+        (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+        new MutationObserver(() => {
+          if (marks.shell === undefined && document.querySelector('nav')) marks.shell = performance.now();
+          if (marks.cards === undefined && document.querySelector('[data-card]'))
+            marks.cards = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const page = await context.newPage();
+      await page.goto(origin);
+      await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+      const marks = await page.evaluate(
+        () => (window as unknown as { __marks: Record<string, number> }).__marks,
+      );
+      cards.push(marks.cards ?? Number.NaN);
+      shells.push(marks.shell ?? Number.NaN);
+      // The same page-0 request and its decoding, alone, in a fresh page of the same context.
+      const probe = await context.newPage();
+      await probe.goto(`${origin}/kelvarofolder/`, { waitUntil: 'commit' }).catch(() => undefined);
+      requests.push(
+        await probe.evaluate(async (url) => {
+          const started = performance.now();
+          const answer = await fetch(url, {
+            headers: { 'Content-Type': 'application/json', 'x-csrf-token': 'g' },
+          });
+          const list = JSON.parse(
+            new TextDecoder('utf-8', { fatal: true }).decode(await answer.arrayBuffer()),
+          );
+          if (!Array.isArray(list) || list.length === 0) throw new Error('empty page 0');
+          return performance.now() - started;
+        }, `${origin}/service/multiplearticle?page=0`),
+      );
+      await context.close();
+    }
+    return { cardsMs: median(cards), shellMs: median(shells), requestMs: median(requests) };
+  });
+}
+
+/** Scrolls the 推荐 feed through `pages` pages and reports DOM nodes and JS heap before and after. */
+export async function measureLongScroll(executablePath: string, origin: string, pages: number) {
+  return withBrowser(executablePath, async (browser) => {
+    const context = await consentGiven(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    let loadedPages = 0;
+    page.on('response', (response) => {
+      if (response.url().includes('/service/multiplearticle?')) loadedPages += 1;
+    });
+    await page.goto(origin);
+    await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    const sample = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { heapMb: heap / 1024 / 1024, nodes };
+    };
+    const first = await sample();
+    const deadline = Date.now() + 120_000;
+    let stalled = 0;
+    while (loadedPages < pages && Date.now() < deadline && stalled < 20) {
+      const before = loadedPages;
+      // Scroll the visible feed (the largest scrollable element on screen) exactly to its end.
+      await page.evaluate(() => {
+        const scrollers = [...document.querySelectorAll<HTMLElement>('*')].filter((element) => {
+          const style = getComputedStyle(element);
+          const rect = element.getBoundingClientRect();
+          return (
+            /(auto|scroll)/.test(style.overflowY) &&
+            element.scrollHeight > element.clientHeight &&
+            rect.left >= -1 &&
+            rect.right <= window.innerWidth + 1 &&
+            rect.width > 0
+          );
+        });
+        scrollers.sort((a, b) => b.clientHeight * b.clientWidth - a.clientHeight * a.clientWidth);
+        const feed = scrollers[0];
+        if (feed) feed.scrollTop = feed.scrollHeight - feed.clientHeight;
+      });
+      await page.waitForTimeout(150);
+      stalled = loadedPages === before ? stalled + 1 : 0;
+    }
+    await page.waitForLoadState('networkidle');
+    const last = await sample();
+    await context.close();
+    return {
+      pages: loadedPages,
+      cards: loadedPages * 10,
+      nodesFirst: first.nodes,
+      nodesLast: last.nodes,
+      heapFirstMb: first.heapMb,
+      heapLastMb: last.heapMb,
+    };
+  });
+}

@@ -1,0 +1,67 @@
+// The benchmark suite (npm run bench). Every run is bounded in count and time and talks to
+// loopback only. It prints one table of figures at the end.
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { measureFirstStart, measureLongScroll, measureStartToCards } from './browser';
+import { startBenchService } from './service';
+import { measureThroughput } from './throughput';
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('npm run bench needs Chromium: install it or set CHROMIUM_PATH.');
+  }
+}
+
+const figures: [string, string][] = [];
+const report = (name: string, value: string) => {
+  figures.push([name, value]);
+  console.log(`${name}: ${value}`);
+};
+
+console.log('Building the client…');
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
+const service = await startBenchService(dataDir);
+try {
+  const chromium = findChromium();
+
+  const size = await measureFirstStart(chromium, service.origin);
+  report(
+    'first start JavaScript (gzipped)',
+    `${(size.gzipBytes / 1024).toFixed(1)} KB in ${size.files} files (budget 120 KB)`,
+  );
+
+  const start = await measureStartToCards(chromium, service.origin, 7);
+  report('cold start to first 推荐 cards (median)', `${start.cardsMs.toFixed(0)} ms`);
+  report('  app start to its frame (median)', `${start.shellMs.toFixed(0)} ms`);
+  report('  page-0 request and decoding alone (median)', `${start.requestMs.toFixed(0)} ms`);
+  report(
+    '  cards ≤ 1.5 × request + app start?',
+    `${start.cardsMs <= 1.5 * start.requestMs + start.shellMs ? 'yes' : 'no'} (${start.cardsMs.toFixed(0)} ≤ ${(1.5 * start.requestMs + start.shellMs).toFixed(0)})`,
+  );
+
+  const scroll = await measureLongScroll(chromium, service.origin, 50);
+  report('long scroll', `${scroll.pages} pages (${scroll.cards} cards loaded)`);
+  report('  DOM nodes after 1 page / after the scroll', `${scroll.nodesFirst} / ${scroll.nodesLast}`);
+  report(
+    '  JS heap after 1 page / after the scroll',
+    `${scroll.heapFirstMb.toFixed(1)} MB / ${scroll.heapLastMb.toFixed(1)} MB`,
+  );
+
+  const throughput = await measureThroughput(service.origin, 'service/multiplearticle?page=0');
+  report('service/multiplearticle?page=0', `${throughput.routeRps.toFixed(0)} req/s`);
+  report('  bare route, same bytes', `${throughput.bareRps.toFixed(0)} req/s`);
+  report('  ratio (budget ≥ 0.5)', throughput.ratio.toFixed(2));
+} finally {
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+console.log('\nFigures');
+for (const [name, value] of figures) console.log(`  ${name.padEnd(48)} ${value}`);

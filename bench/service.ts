@@ -1,0 +1,54 @@
+// The service for the benchmarks: the demo data set grown to 60 pages of posts (copies of the
+// demo posts under new ids), on a temporary folder, plus a bare route that answers the stored bytes
+// of any GET from memory, for the throughput ratio.
+
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildApp } from '../server/app.ts';
+import { openDatabase } from '../server/db/database.ts';
+import { buildSeed } from '../server/seed/data.ts';
+import { seedDatabase } from '../server/seed/index.ts';
+import type { SeedData, SeedPost } from '../server/seed/types.ts';
+
+const POSTS_WANTED = 600;
+
+function grown(data: SeedData): SeedData {
+  const firstFreeId =
+    Math.max(...data.posts.map((post) => post.id), ...data.shorts.map((short) => short.id)) + 1;
+  const copies: SeedPost[] = [];
+  for (let i = 0; data.posts.length + copies.length < POSTS_WANTED; i++) {
+    const post = data.posts[i % data.posts.length]!;
+    copies.push({
+      ...post,
+      id: firstFreeId + i,
+      title: `${post.title}（${Math.floor(i / data.posts.length) + 2}）`,
+    });
+  }
+  return { ...data, posts: [...data.posts, ...copies] };
+}
+
+export async function startBenchService(dataDir: string) {
+  const db = openDatabase(join(dataDir, 'kelvaro.db'));
+  await seedDatabase(db, dataDir, grown(buildSeed()));
+  const app = buildApp({ db, dataDir, clientDir: 'dist' });
+  const stored = new Map<string, { body: string; type: string }>();
+  app.get('/bench/bare', async (request, reply) => {
+    const path = (request.query as { path?: string }).path ?? '';
+    let answer = stored.get(path);
+    if (!answer) {
+      const response = await app.inject({ method: 'GET', url: `/${path}` });
+      answer = { body: response.body, type: String(response.headers['content-type']) };
+      stored.set(path, answer);
+    }
+    return reply.type(answer.type).send(answer.body);
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

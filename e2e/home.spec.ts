@@ -1,0 +1,115 @@
+// The home tab against the real service and its demo data: the feeds, paging, pull-to-refresh,
+// the followed-users feed signed out and signed in, and a like that the service keeps.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+/** Opens the app past the first-launch consent dialog. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+/** A feed of the home tab: its page and the one element that scrolls it. */
+function feed(page: Page, label: string): { panel: Locator; scroller: Locator } {
+  const panel = page.getByRole('region', { name: label, exact: true });
+  return { panel, scroller: panel.locator('[data-paged-list]') };
+}
+
+/** The cards of a grid feed (its only buttons). */
+function gridCards(panel: Locator): Locator {
+  return panel.getByRole('button');
+}
+
+async function signInAsDemo(page: Page): Promise<void> {
+  await page.getByLabel('邮箱/用户名').fill('kelvaro');
+  await page.getByLabel('密码', { exact: true }).fill('kelvaro123');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录获取更多')).toHaveCount(0);
+}
+
+test('the recommended feed pages at its end and adds a page on top when pulled', async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+  const { panel, scroller } = feed(page, '推荐');
+  await expect(panel).toBeInViewport({ ratio: 0.9 });
+  await expect(gridCards(panel).first()).toBeVisible();
+  const firstTitle = await gridCards(panel).first().innerText();
+
+  // Exactly at the end: page 1.
+  const heightBefore = await scroller.evaluate((element) => element.scrollHeight);
+  const pageOne = page.waitForRequest((request) => request.url().includes('multiplearticle?page=1'));
+  await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await pageOne;
+  await expect.poll(() => scroller.evaluate((element) => element.scrollHeight)).toBeGreaterThan(heightBefore);
+
+  // Back at the top, a pull asks for the next page (2) and puts it above the others.
+  await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+  const box = (await scroller.boundingBox())!;
+  const pageTwo = page.waitForRequest((request) => request.url().includes('multiplearticle?page=2'));
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 360, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByRole('progressbar', { name: '下拉刷新' })).toBeVisible();
+  await pageTwo;
+  await expect(page.getByRole('progressbar', { name: '下拉刷新' })).toHaveCount(0);
+  await expect(gridCards(panel).first()).not.toHaveText(firstTitle);
+});
+
+test('signed out, "关注" asks to sign in and "好物" shows short posts', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: '好物' }).click();
+  const shorts = feed(page, '好物').panel;
+  await expect(shorts).toBeInViewport({ ratio: 0.9 });
+  await expect(gridCards(shorts).first()).toBeVisible();
+
+  // A swipe to the right of "推荐" is "关注": the tab view scrolls there and the label follows.
+  await page.getByRole('tab', { name: '推荐' }).click();
+  await expect(feed(page, '推荐').panel).toBeInViewport({ ratio: 0.9 });
+  await page.getByRole('region', { name: '推荐' }).evaluate((panel) => {
+    panel.parentElement!.scrollTo({ left: 0 });
+  });
+  await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
+  const followed = feed(page, '关注').panel;
+  await expect(followed.getByText('登录查看关注用户动态')).toBeInViewport();
+  await followed.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录获取更多')).toBeVisible();
+});
+
+test('signed in, "关注" shows the followed users and their posts, and a like is kept', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: '关注' }).click();
+  await feed(page, '关注').panel.getByRole('button', { name: '登录', exact: true }).click();
+  await signInAsDemo(page);
+
+  // The feeds take the session when the home tab is created again.
+  const bottomTab = (name: string) => page.getByRole('tab', { name, exact: true });
+  await bottomTab('购物').click();
+  await bottomTab('首页').click();
+  await page.getByRole('tab', { name: '关注' }).click();
+  const { panel } = feed(page, '关注');
+  await expect(panel.getByRole('list', { name: '关注的用户' }).getByRole('listitem')).toHaveCount(8);
+
+  // The first post not yet liked: its heart fills and its count rises once the service answered.
+  const posts = panel.getByRole('article');
+  await expect(posts.first()).toBeVisible();
+  const pressed = await posts.evaluateAll((articles) =>
+    articles.map((article) => article.querySelector('[aria-label="点赞"]')?.getAttribute('aria-pressed')),
+  );
+  const index = pressed.indexOf('false');
+  expect(index).toBeGreaterThanOrEqual(0);
+  const like = posts.nth(index).getByRole('button', { name: '点赞' });
+  const countText = (await like.innerText()).trim();
+  const before = /^\d+$/.test(countText) ? Number(countText) : 0;
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(like).toHaveText(String(before + 1));
+
+  await page.reload();
+  await bottomTab('购物').click();
+  await bottomTab('首页').click();
+  await page.getByRole('tab', { name: '关注' }).click();
+  const kept = feed(page, '关注').panel.getByRole('article').nth(index).getByRole('button', { name: '点赞' });
+  await expect(kept).toHaveAttribute('aria-pressed', 'true');
+  await expect(kept).toHaveText(String(before + 1));
+});

@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorRoot } from '../app/navigator';
+import { createLazySession, SessionRoot } from '../models/auth/session_context';
+import {
+  type ConnectionState,
+  type ConnectivityMonitor,
+  installConnectivity,
+} from '../platform/connectivity';
+import { installCredentialStore, MemoryCredentialStore } from '../platform/credential_store';
+import { installKeyValueStore, localKeyValueStore } from '../platform/kv_store';
+import { installLogSink } from '../platform/log';
+import { type HttpFixture, startHttpFixture } from '../test_support/http_fixture';
+import { FIRST_LOADED_KEY } from './consent_dialog';
+import { HomeScreen } from './home_screen';
+
+/** A connectivity monitor whose first answer and change events the test decides. */
+class FakeMonitor implements ConnectivityMonitor {
+  private readonly listeners = new Set<(state: ConnectionState) => void>();
+  private settle!: { resolve: (state: ConnectionState) => void; reject: (error: Error) => void };
+  private readonly first = new Promise<ConnectionState>((resolve, reject) => {
+    this.settle = { resolve, reject };
+  });
+  checkConnectivity() {
+    return this.first;
+  }
+  onChange(listener: (state: ConnectionState) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  async answer(state: ConnectionState) {
+    await act(async () => this.settle.resolve(state));
+  }
+  async fail(error: Error) {
+    await act(async () => this.settle.reject(error));
+  }
+  change(state: ConnectionState) {
+    act(() => {
+      for (const listener of this.listeners) listener(state);
+    });
+  }
+}
+
+let fixture: HttpFixture;
+let monitor: FakeMonitor;
+/** Every read of the consent flag, so a test can wait until the frame has looked. */
+let flagReads: Promise<boolean | undefined>[];
+
+beforeAll(async () => {
+  fixture = await startHttpFixture(); // the tab bodies' requests get empty lists
+});
+afterAll(() => fixture.close());
+beforeEach(() => {
+  monitor = new FakeMonitor();
+  installConnectivity(monitor);
+  installCredentialStore(new MemoryCredentialStore());
+  flagReads = [];
+  installKeyValueStore({
+    getBool(key) {
+      const read = localKeyValueStore.getBool(key);
+      flagReads.push(read);
+      return read;
+    },
+    setBool: (key, value) => localKeyValueStore.setBool(key, value),
+  });
+});
+
+function renderHome() {
+  return render(
+    <SessionRoot lookup={createLazySession()}>
+      <NavigatorRoot home={<HomeScreen />} />
+    </SessionRoot>,
+  );
+}
+
+async function flagLooked() {
+  await waitFor(() => expect(flagReads).toHaveLength(1));
+  await act(async () => {
+    await flagReads[0];
+  });
+}
+
+const noSignal = () => screen.queryByRole('img', { name: '无网络' });
+const dialog = () => screen.queryByRole('dialog', { name: '个人隐私保护提示' });
+
+describe('HomeScreen connection', () => {
+  beforeEach(() => localStorage.setItem(`kelvaro.${FIRST_LOADED_KEY}`, 'true'));
+
+  it('shows the no-signal picture until the first answer reports a network, then the home tab', async () => {
+    renderHome();
+    expect(noSignal()).not.toBeNull();
+    expect(screen.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    await monitor.answer('online');
+    expect(noSignal()).toBeNull();
+    expect(screen.getByRole('tabpanel', { name: '首页' })).toBeTruthy();
+  });
+
+  it('keeps the bottom bar usable offline and shows the selected tab when the network returns', async () => {
+    renderHome();
+    await monitor.answer('online');
+    monitor.change('none');
+    expect(noSignal()).not.toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '购物' }));
+    expect(screen.getByRole('tab', { name: '购物' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('false');
+    const panel = screen.getByRole('tabpanel', { name: '购物' });
+    expect(within(panel).queryByRole('img', { name: '无网络' })).not.toBeNull();
+    monitor.change('online');
+    expect(noSignal()).toBeNull();
+    expect(screen.getByRole('tabpanel', { name: '购物' })).toBeTruthy();
+  });
+
+  it('logs a failed first question and keeps the no-signal picture until a change arrives', async () => {
+    const lines: string[] = [];
+    const previous = installLogSink((line) => lines.push(line));
+    try {
+      renderHome();
+      await monitor.fail(new Error('no permission'));
+      expect(lines).toContain("Couldn't check connectivity status Error: no permission");
+      expect(noSignal()).not.toBeNull();
+      monitor.change('online');
+      expect(noSignal()).toBeNull();
+    } finally {
+      installLogSink(previous);
+    }
+  });
+
+  it('shows the selected picture for the selected item only', async () => {
+    renderHome();
+    fireEvent.click(screen.getByRole('tab', { name: '分类' }));
+    const pictures = screen.getAllByRole('tab').map((tab) => tab.querySelector('img')!.getAttribute('src'));
+    expect(pictures.map((src) => src?.split('/').pop())).toEqual([
+      'home.png',
+      'shop.png',
+      'list-active.png',
+      'user.png',
+    ]);
+  });
+});
+
+describe('the first-launch consent dialog', () => {
+  it('is shown when the consent flag is absent', async () => {
+    renderHome();
+    expect(await screen.findByRole('dialog', { name: '个人隐私保护提示' })).toBeTruthy();
+  });
+
+  it.each([['true'], ['false']])('is not shown when the flag holds %s', async (stored) => {
+    localStorage.setItem(`kelvaro.${FIRST_LOADED_KEY}`, stored);
+    renderHome();
+    await flagLooked();
+    expect(dialog()).toBeNull();
+  });
+
+  it('"同意" records the consent and closes the dialog', async () => {
+    renderHome();
+    fireEvent.click(await screen.findByRole('button', { name: '同意' }));
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(await localKeyValueStore.getBool(FIRST_LOADED_KEY)).toBe(true);
+  });
+
+  it('"不同意" closes the dialog and records nothing', async () => {
+    renderHome();
+    fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(await localKeyValueStore.getBool(FIRST_LOADED_KEY)).toBeUndefined();
+    // The frame below is usable again.
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    expect(screen.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
+  });
+});

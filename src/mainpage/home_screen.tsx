@@ -1,0 +1,150 @@
+// The main frame: the selected tab body (or the no-signal picture while there is no network) over
+// the four-item bottom bar. It watches the connection and, on the first launch, asks for consent.
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useNavigator } from '../app/navigator';
+import { type ConnectionState, connectivity } from '../platform/connectivity';
+import { keyValueStore } from '../platform/kv_store';
+import { log } from '../platform/log';
+import { ConsentDialog, FIRST_LOADED_KEY } from './consent_dialog';
+import styles from './home_screen.module.css';
+
+function named<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+/** The four tab bodies, in tab order; each is its own chunk, loaded when first shown. */
+const tabBodies: readonly ComponentType[] = [
+  named(() => import('./discovery_screen'), 'DiscoveryScreen'),
+  named(() => import('./leader_screen'), 'LeaderScreen'),
+  named(() => import('./category_screen'), 'CategoryScreen'),
+  named(() => import('./user_screen'), 'UserScreen'),
+];
+
+const images = `${import.meta.env.BASE_URL}images/`;
+
+interface TabItem {
+  readonly label: string;
+  readonly picture: string;
+  readonly selectedPicture: string;
+  /** Display width of the picture; all are 28 high. */
+  readonly width: number;
+}
+
+const tabItems: readonly TabItem[] = [
+  { label: '首页', picture: 'home.png', selectedPicture: 'home-active.png', width: 24 },
+  { label: '购物', picture: 'shop.png', selectedPicture: 'shop-active.png', width: 26 },
+  { label: '分类', picture: 'list.png', selectedPicture: 'list-active.png', width: 24 },
+  { label: '我的', picture: 'user.png', selectedPicture: 'user-active.png', width: 24 },
+];
+
+const noSignalPicture = `${images}no-signal.png`;
+
+/**
+ * The frame's own pictures are loaded at start and held, so the bottom bar and the no-signal
+ * picture still draw when the network is gone by the time they are first needed.
+ */
+const heldPictures: HTMLImageElement[] = [];
+function holdPictures(): void {
+  if (heldPictures.length > 0) return;
+  const sources = [
+    noSignalPicture,
+    ...tabItems.flatMap((item) => [`${images}${item.picture}`, `${images}${item.selectedPicture}`]),
+  ];
+  for (const src of sources) {
+    const picture = new Image();
+    picture.src = src;
+    heldPictures.push(picture);
+  }
+}
+
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const ids = useId();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Until the monitor's first answer, the frame assumes there is no network.
+  const [connectionState, setConnectionState] = useState<ConnectionState>('none');
+  const dialogRequested = useRef(false);
+
+  const _updateConnectionStatus = useCallback((state: ConnectionState) => setConnectionState(state), []);
+  const _onItemTapped = useCallback((index: number) => setSelectedIndex(index), []);
+
+  useEffect(holdPictures, []);
+
+  useEffect(() => {
+    let removed = false;
+    const monitor = connectivity();
+
+    const initConnectivity = async () => {
+      let state: ConnectionState;
+      try {
+        state = await monitor.checkConnectivity();
+      } catch (error) {
+        log("Couldn't check connectivity status ", error);
+        return;
+      }
+      if (!removed) _updateConnectionStatus(state);
+    };
+
+    const _showDialogIfFirstLoaded = async () => {
+      // At most one dialog per start, even when the frame's effects run twice in development.
+      if (dialogRequested.current) return;
+      dialogRequested.current = true;
+      const firstLoaded = await keyValueStore().getBool(FIRST_LOADED_KEY);
+      if (firstLoaded === undefined) await navigator.push(<ConsentDialog />, { modal: true });
+    };
+
+    void initConnectivity();
+    _showDialogIfFirstLoaded().catch((error: unknown) => log(error));
+    const unsubscribe = monitor.onChange(_updateConnectionStatus);
+    return () => {
+      removed = true;
+      unsubscribe();
+    };
+  }, [navigator, _updateConnectionStatus]);
+
+  const Body = tabBodies[selectedIndex]!;
+  const tabId = (index: number) => `${ids}-tab-${index}`;
+  const panelId = `${ids}-panel`;
+
+  return (
+    <div className={styles.frame}>
+      <main id={panelId} className={styles.body} role="tabpanel" aria-labelledby={tabId(selectedIndex)}>
+        {connectionState === 'none' ? (
+          <div className={styles.noSignal}>
+            <img className={styles.noSignalPicture} src={noSignalPicture} alt="无网络" />
+          </div>
+        ) : (
+          // Keyed by index: every switch discards the previous body with all its state.
+          <Suspense key={selectedIndex} fallback={<div className={styles.pending} />}>
+            <Body />
+          </Suspense>
+        )}
+      </main>
+      <div className={styles.bar} role="tablist">
+        {tabItems.map((item, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <button
+              key={item.label}
+              id={tabId(index)}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-controls={panelId}
+              className={selected ? `${styles.item} ${styles.selected}` : styles.item}
+              onClick={() => _onItemTapped(index)}
+            >
+              <img
+                className={styles.picture}
+                src={`${images}${selected ? item.selectedPicture : item.picture}`}
+                width={item.width}
+                alt=""
+              />
+              <span className={styles.label}>{item.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installLogSink } from '../../platform/log';
+import { NetworkError } from '../../service/errors';
+import { type FlagOperation, type FlagOperationName, FlagService, FlagSessionError } from './flag_service';
+import {
+  deadAddress,
+  type Fixture,
+  FLAG_PATH,
+  SIGNED_IN,
+  startFixture,
+  storeSignedInSession,
+  useService,
+} from './flag_test_fixture';
+
+let fixture: Fixture;
+const logged: string[] = [];
+
+beforeAll(async () => {
+  fixture = await startFixture();
+  installLogSink((line) => logged.push(line));
+});
+afterAll(() => fixture.close());
+beforeEach(() => {
+  useService(fixture.base);
+  fixture.requests.length = 0;
+  fixture.answer(FLAG_PATH, { status: 200, body: '["flagged"]' });
+  logged.length = 0;
+});
+
+const { sessid, sessionName, token, uid } = SIGNED_IN;
+
+describe('FlagService', () => {
+  it.each<[FlagOperationName, string, string]>([
+    ['fetchArticleLike', 'like', 'flag'],
+    ['fetchArticleUnLike', 'like', 'unflag'],
+    ['fetchArticleCollection', 'collection', 'flag'],
+    ['fetchArticleUnCollection', 'collection', 'unflag'],
+    ['fetchUserFocus', 'user_attention', 'flag'],
+    ['fetchUserUnFocus', 'user_attention', 'unflag'],
+    ['fetchCommentLike', 'comment', 'flag'],
+    ['fetchCommentUnLike', 'comment', 'unflag'],
+    ['fetchTopicCollect', 'topic', 'flag'],
+    ['fetchTopicUnCollect', 'topic', 'unflag'],
+  ])('%s posts flag_name %s, action %s and completes true on 200', async (operation, flagName, action) => {
+    const result = await FlagService[operation](uid, '42', token, sessionName, sessid);
+    expect(result).toBe(true);
+    expect(fixture.requests).toHaveLength(1);
+    const [request] = fixture.requests;
+    expect(request!.method).toBe('POST');
+    expect(request!.url).toBe(FLAG_PATH);
+    // Exact text: the member order and that every member is a JSON string.
+    expect(request!.body).toBe(`{"flag_name":"${flagName}","action":"${action}","uid":"7","entity_id":"42"}`);
+  });
+
+  it('sends Content-Type, x-csrf-token and the joined cookie, in that order', async () => {
+    await FlagService.fetchUserFocus(uid, '12', token, sessionName, sessid);
+    const headers = fixture.requests[0]!.headers;
+    const ours = headers.filter(([name]) =>
+      ['content-type', 'x-csrf-token', 'cookie'].includes(name.toLowerCase()),
+    );
+    expect(ours.map(([name]) => name)).toEqual(['Content-Type', 'x-csrf-token', 'cookie']);
+    expect(ours[0]![1].split(';')[0]).toBe('application/json');
+    expect(ours[1]![1]).toBe('tok-abc');
+    expect(ours[2]![1]).toBe('SESSkelvaro=sid-123');
+    expect(JSON.parse(fixture.requests[0]!.body)).toMatchObject({ uid: '7', entity_id: '12' });
+  });
+
+  it('completes with undefined on 403, raises nothing, and logs the answer text', async () => {
+    fixture.answer(FLAG_PATH, { status: 403, body: '["请求令牌无效"]' });
+    await expect(
+      FlagService.fetchArticleLike(uid, '42', token, sessionName, sessid),
+    ).resolves.toBeUndefined();
+    expect(logged).toEqual(['["请求令牌无效"]']);
+  });
+
+  it('logs the answer text on 200 as well', async () => {
+    await FlagService.fetchArticleLike(uid, '42', token, sessionName, sessid);
+    expect(logged).toEqual(['["flagged"]']);
+  });
+
+  it.each<[string, Parameters<FlagOperation>]>([
+    ['session name', [uid, '42', token, undefined, sessid]],
+    ['session id', [uid, '42', token, sessionName, undefined]],
+    ['token', [uid, '42', undefined, sessionName, sessid]],
+    ['user id', [undefined, '42', token, sessionName, sessid]],
+    ['entity id', [uid, undefined, token, sessionName, sessid]],
+  ])('fails before sending when the %s is missing', async (_, args) => {
+    await expect(FlagService.fetchArticleLike(...args)).rejects.toBeInstanceOf(FlagSessionError);
+    expect(fixture.requests).toHaveLength(0);
+  });
+
+  it('fails with the transport error when nothing answers', async () => {
+    useService(await deadAddress());
+    await expect(FlagService.fetchArticleLike(uid, '42', token, sessionName, sessid)).rejects.toBeInstanceOf(
+      NetworkError,
+    );
+  });
+
+  it('getNoteCurrentUser reads the stored session', async () => {
+    await storeSignedInSession();
+    await expect(FlagService.getNoteCurrentUser()).resolves.toEqual({
+      userId: '7',
+      userToken: 'tok-abc',
+      userName: '小凯',
+      sessionName: 'SESSkelvaro',
+      sessionId: 'sid-123',
+    });
+  });
+});

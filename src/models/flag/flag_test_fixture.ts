@@ -1,0 +1,127 @@
+// Test support: a local HTTP service that records every request and answers with the bytes a
+// test gives it, and a signed-in stored session. Used by the flag service and control tests.
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
+import { configureSettings } from '../../service/settings';
+import { UserProvider } from '../auth/user_provider';
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** Path and query, e.g. "/service/flag/flag". */
+  readonly url: string;
+  /** The headers as sent: names as written, in the order sent. */
+  readonly headers: readonly (readonly [string, string])[];
+  readonly body: string;
+}
+
+export interface FixtureAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface Fixture {
+  /** The service base address, ending in "/". */
+  readonly base: string;
+  readonly requests: RecordedRequest[];
+  /** Answers every request whose path (without the query) is `path`. */
+  answer(path: string, answer: FixtureAnswer): void;
+  /** Keeps every answer back until `release()`. */
+  hold(): void;
+  release(): void;
+  /** Bodies of the flag requests, decoded. */
+  flags(): Record<string, string>[];
+  close(): Promise<void>;
+}
+
+export const FLAG_PATH = '/service/flag/flag';
+
+export async function startFixture(): Promise<Fixture> {
+  const answers = new Map<string, FixtureAnswer>([[FLAG_PATH, { status: 200, body: '["ok"]' }]]);
+  const requests: RecordedRequest[] = [];
+  let holding = false;
+  const held: (() => void)[] = [];
+
+  const server = createServer((request, response: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const headers: [string, string][] = [];
+      for (let i = 0; i + 1 < request.rawHeaders.length; i += 2) {
+        headers.push([request.rawHeaders[i]!, request.rawHeaders[i + 1]!]);
+      }
+      const url = request.url ?? '';
+      requests.push({
+        method: request.method ?? '',
+        url,
+        headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const answer = answers.get(url.split('?')[0]!) ?? { status: 404, body: '["not found"]' };
+      const send = () => {
+        response.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
+        response.end(answer.body);
+      };
+      if (holding) held.push(send);
+      else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    base: `http://127.0.0.1:${port}/`,
+    requests,
+    answer(path, answer) {
+      answers.set(path, answer);
+    },
+    hold() {
+      holding = true;
+    },
+    release() {
+      holding = false;
+      for (const send of held.splice(0)) send();
+    },
+    flags() {
+      return requests
+        .filter((r) => r.url === FLAG_PATH)
+        .map((r) => JSON.parse(r.body) as Record<string, string>);
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** Points the client at `base`. */
+export function useService(base: string): void {
+  configureSettings({ serviceBase: base, publicFiles: `${base}kelvarofolder/` });
+}
+
+export const SIGNED_IN = {
+  sessid: 'sid-123',
+  sessionName: 'SESSkelvaro',
+  token: 'tok-abc',
+  uid: '7',
+  name: '小凯',
+  mail: 'kai@example.com',
+  avatarUri: 'public://default_images/avatar.jpg',
+} as const;
+
+/** A fresh in-memory credential store holding a signed-in stored session, written as sign-in does. */
+export async function storeSignedInSession(): Promise<MemoryCredentialStore> {
+  const store = new MemoryCredentialStore();
+  installCredentialStore(store);
+  await new UserProvider().storeUser(SIGNED_IN);
+  return store;
+}
+
+/** An address on which nothing listens (a refused connection). */
+export async function deadAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}/`;
+}

@@ -1,0 +1,41 @@
+// Test support: renders a flag control the way the app does (session, short messages, page stack).
+import { render } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { NavigatorRoot } from '../../app/navigator';
+import { createLazySession, SessionRoot } from '../../models/auth/session_context';
+import { ToastHost } from '../../widgets/toast';
+import styles from './flag_counter.module.css';
+
+type Lookup = ReturnType<typeof createLazySession>;
+
+function App({ lookup, children }: { lookup: Lookup; children: ReactNode }) {
+  return (
+    <SessionRoot lookup={lookup}>
+      <ToastHost>
+        <NavigatorRoot home={children} />
+      </ToastHost>
+    </SessionRoot>
+  );
+}
+
+export function renderInApp(ui: ReactElement) {
+  const lookup = createLazySession();
+  const result = render(<App lookup={lookup}>{ui}</App>);
+  return {
+    ...result,
+    rerender: (next: ReactElement) => result.rerender(<App lookup={lookup}>{next}</App>),
+  };
+}
+
+/** Whether the icon of a counter control is drawn filled (the flag is set). */
+export function iconFilled(control: HTMLElement): boolean {
+  const icon = control.querySelector('svg');
+  if (!icon) throw new Error('the control has no icon');
+  return icon.classList.contains(styles.heartSet!) || icon.classList.contains(styles.starSet!);
+}
+
+/** Pages pushed over the home page. */
+export function pushedPages(container: HTMLElement): number {
+  const stack = container.firstElementChild;
+  return stack ? stack.childElementCount - 1 : 0;
+}

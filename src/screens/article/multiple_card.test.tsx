@@ -1,0 +1,134 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorRoot } from '../../app/navigator';
+import type { Multiple } from '../../models/circle/multiple';
+import type { Shorts } from '../../models/circle/shorts';
+import { openArticleDetail, openShortsDetail, openShortsMultiple } from '../open_screens';
+import { ShortsVerticalCard, shortsVerticalCardHeight } from '../short/shorts_vertical_card';
+import { LikedArticleCard, MultipleCard, multipleCardHeight } from './multiple_card';
+
+vi.mock('../open_screens', () => ({
+  openArticleDetail: vi.fn(),
+  openShortsMultiple: vi.fn(),
+  openShortsDetail: vi.fn(),
+  openUserProfile: vi.fn(),
+}));
+
+const fragment = (src: string) => `<img src="${src}" width="600" height="600" alt="">`;
+
+function multiple(overrides: Partial<Multiple> = {}): Multiple {
+  return {
+    multipleNid: '7',
+    multipleTitle: '一支口红的三种涂法',
+    multipleType: 'shopcircle',
+    multipleCover: fragment('/kelvarofolder/cover.jpg'),
+    multiplePhoto: [fragment('/kelvarofolder/photo1.jpg'), fragment('/kelvarofolder/photo2.jpg')],
+    pushAd: 'null',
+    multipleTag: [],
+    userName: '小鹿',
+    userAvatar: fragment('/kelvarofolder/avatar.jpg'),
+    likeCounter: '12',
+    ...overrides,
+  };
+}
+
+function shorts(overrides: Partial<Shorts> = {}): Shorts {
+  return {
+    shortsNid: '9',
+    shortsTitle: '周末好物',
+    shortsPhoto: [fragment('/kelvarofolder/s1.jpg'), fragment('/kelvarofolder/s2.jpg')],
+    userName: '阿青',
+    userAvatar: fragment('/kelvarofolder/a.jpg'),
+    shortsTag: [],
+    ...overrides,
+  };
+}
+
+const inApp = (card: React.ReactNode) => render(<NavigatorRoot home={card} />);
+const sources = (container: HTMLElement) =>
+  [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('MultipleCard', () => {
+  it.each([
+    {
+      Card: MultipleCard,
+      type: 'shopcircle',
+      badge: true,
+      picture: '/kelvarofolder/cover.jpg',
+      opens: openArticleDetail,
+    },
+    {
+      Card: MultipleCard,
+      type: 'shortcircle',
+      badge: false,
+      picture: '/kelvarofolder/photo1.jpg',
+      opens: openShortsMultiple,
+    },
+    {
+      Card: LikedArticleCard,
+      type: 'shopcircle',
+      badge: true,
+      picture: '/kelvarofolder/cover.jpg',
+      opens: openArticleDetail,
+    },
+    {
+      Card: LikedArticleCard,
+      type: 'circle',
+      badge: false,
+      picture: '/kelvarofolder/photo1.jpg',
+      opens: openShortsMultiple,
+    },
+  ])('$Card.name of type $type: badge $badge, picture $picture', ({ Card, type, badge, picture, opens }) => {
+    const record = multiple({ multipleType: type });
+    const { container } = inApp(<Card multiple={record} />);
+    expect(screen.queryByText('文章') !== null).toBe(badge);
+    expect(sources(container)).toEqual([picture, '/kelvarofolder/avatar.jpg']);
+    fireEvent.click(screen.getByRole('button'));
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(opens).toHaveBeenCalledWith(expect.anything(), record);
+    const other = opens === openArticleDetail ? openShortsMultiple : openArticleDetail;
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { likeCounter: undefined, shown: '赞' },
+    { likeCounter: '0', shown: '0' },
+    { likeCounter: '1203', shown: '1203' },
+  ])('likeCounter $likeCounter shows "$shown"', ({ likeCounter, shown }) => {
+    inApp(<MultipleCard multiple={multiple({ likeCounter })} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    if (likeCounter !== undefined) expect(screen.queryByText('赞')).toBeNull();
+  });
+
+  it('shows a neutral box for a photo post without photos', () => {
+    const { container } = inApp(
+      <MultipleCard multiple={multiple({ multipleType: 'circle', multiplePhoto: [] })} />,
+    );
+    expect(sources(container)).toEqual(['/kelvarofolder/avatar.jpg']);
+    expect(container.querySelector('[data-image-state="none"]')).not.toBeNull();
+  });
+});
+
+describe('ShortsVerticalCard', () => {
+  it('shows the first photo and the author row, and opens the short post with the record', () => {
+    const record = shorts();
+    const { container } = inApp(<ShortsVerticalCard shorts={record} />);
+    expect(sources(container)).toEqual(['/kelvarofolder/s1.jpg', '/kelvarofolder/a.jpg']);
+    expect(screen.getByText('阿青')).toBeTruthy();
+    expect(screen.getByText('赞')).toBeTruthy();
+    expect(screen.queryByText('文章')).toBeNull();
+    fireEvent.click(screen.getByRole('button'));
+    expect(openShortsDetail).toHaveBeenCalledWith(expect.anything(), record);
+  });
+});
+
+describe('grid card heights', () => {
+  // A card column is (W - 18) / 2 wide; the text block is 87 and 8 stay free below each card.
+  it.each([320, 390, 480])('for a screen %i wide', (W) => {
+    const column = (W - 18) / 2;
+    expect(multipleCardHeight(column)).toBe(column + 87 + 8);
+    expect(shortsVerticalCardHeight(column)).toBe((W + 26) / 2 + 87 + 8);
+  });
+});

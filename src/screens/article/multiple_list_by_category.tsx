@@ -1,0 +1,30 @@
+// A category feed of the home tab: the posts whose main category is the tab's label.
+import type { Multiple } from '../../models/circle/multiple';
+import { fetchMultipleListByCategory } from '../../models/circle/multiple_list_model';
+import type { CardGridListProps } from '../../widgets/card_grid';
+import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
+import { usePagedList } from '../../widgets/paged_list';
+import { PagedListView } from '../../widgets/paged_list_view';
+import { MultipleTopList, type SessionListProps } from './multiple_page';
+
+export function MultipleListByCategory({
+  category,
+  token,
+  cookie,
+}: SessionListProps & { readonly category: string }) {
+  const list = usePagedList({ load: (page) => fetchMultipleListByCategory(category, token, cookie, page) });
+  return (
+    <PagedListView list={list} pull="whenScrollable" topGap={10}>
+      {list.records.length > 0 ? (
+        <MultipleCateList records={list.records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
+      ) : (
+        <LoadingPlaceholder height={500} />
+      )}
+    </PagedListView>
+  );
+}
+
+/** The category grid is the recommended feed's grid. */
+export function MultipleCateList(props: CardGridListProps<Multiple>) {
+  return <MultipleTopList {...props} />;
+}

@@ -1,0 +1,39 @@
+// The recommended feed ("推荐"): the newest posts in a two-column grid.
+
+import type { Multiple } from '../../models/circle/multiple';
+import { fetchMultipleList } from '../../models/circle/multiple_list_model';
+import { CardGrid, type CardGridListProps } from '../../widgets/card_grid';
+import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
+import { usePagedList } from '../../widgets/paged_list';
+import { PagedListView } from '../../widgets/paged_list_view';
+import { MultipleCard, multipleCardHeight } from './multiple_card';
+
+export interface SessionListProps {
+  readonly token: string;
+  readonly cookie: string;
+}
+
+export function MultiplePage({ token, cookie }: SessionListProps) {
+  const list = usePagedList({ load: (page) => fetchMultipleList(token, cookie, page) });
+  return (
+    <PagedListView list={list} pull="always" topGap={8}>
+      {list.records.length > 0 ? (
+        <MultipleTopList records={list.records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
+      ) : (
+        <LoadingPlaceholder height={500} />
+      )}
+    </PagedListView>
+  );
+}
+
+/** The grid of `MultipleCard`s, also used by the category feeds and the topic page. */
+export function MultipleTopList(props: CardGridListProps<Multiple>) {
+  return (
+    <CardGrid
+      {...props}
+      ratio={0.66}
+      cardHeight={multipleCardHeight}
+      renderCard={(multiple) => <MultipleCard multiple={multiple} />}
+    />
+  );
+}

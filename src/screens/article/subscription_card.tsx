@@ -1,0 +1,66 @@
+// A post in the followed-users feed, full width: author header, media, action row, title.
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../app/navigator';
+import type { Multiple } from '../../models/circle/multiple';
+import { NetworkImage } from '../../widgets/network_image';
+import { openUserProfile } from '../open_screens';
+import { SubShortsCoverSlide } from '../short/sub_shorts_cover_slide';
+import { FlagMultiple } from './flag_multiple';
+import { isArticle, openMultipleDetail } from './multiple_card';
+import styles from './subscription_card.module.css';
+
+/** Width / height of the still picture of a photo post with fewer than two photos. */
+const STILL_PHOTO_RATIO = 1 / 1.25;
+
+export function SubscriptionCard({ multiple }: { readonly multiple: Multiple }) {
+  const navigator = useNavigator();
+  const openDetail = () => openMultipleDetail(navigator, multiple);
+  const openProfile = () =>
+    openUserProfile(navigator, {
+      uid: multiple.userUid,
+      userName: multiple.userName,
+      userAvatar: multiple.userAvatar,
+    });
+
+  let media: ReactNode;
+  if (isArticle(multiple)) {
+    media = (
+      <button type="button" className={styles.tap} onClick={openDetail}>
+        <NetworkImage fragment={multiple.multipleCover} fit="width" />
+      </button>
+    );
+  } else if (multiple.multiplePhoto.length < 2) {
+    media = (
+      <button type="button" className={styles.tap} onClick={openDetail}>
+        <NetworkImage
+          fragment={multiple.multiplePhoto[0]}
+          ratio={STILL_PHOTO_RATIO}
+          className={styles.still}
+        />
+      </button>
+    );
+  } else {
+    media = <SubShortsCoverSlide photos={multiple.multiplePhoto} />;
+  }
+
+  return (
+    <article className={styles.card}>
+      <header className={styles.header}>
+        <button type="button" className={styles.tap} onClick={openProfile}>
+          <NetworkImage fragment={multiple.userAvatar} className={styles.avatar} />
+        </button>
+        <button type="button" className={`${styles.tap} ${styles.userName}`} onClick={openProfile}>
+          {multiple.userName}
+        </button>
+        <span className={styles.created}>{`·  ${multiple.multipleCreate ?? ''}`}</span>
+      </header>
+      <div className={styles.media}>{media}</div>
+      <div className={styles.actions}>
+        <FlagMultiple multiple={multiple} />
+      </div>
+      <button type="button" className={`${styles.tap} ${styles.title}`} onClick={openDetail}>
+        {multiple.multipleTitle}
+      </button>
+    </article>
+  );
+}

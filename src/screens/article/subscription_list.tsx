@@ -1,0 +1,80 @@
+// The followed-users feed ("关注"): signed out, a prompt to sign in; signed in, the strip of followed
+// users over their newest posts, or suggested users when there are none.
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../app/navigator';
+import { useUserProvider } from '../../models/auth/session_context';
+import { Status } from '../../models/auth/user_provider';
+import type { Multiple } from '../../models/circle/multiple';
+import { fetchNewSubList } from '../../models/circle/multiple_list_model';
+import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
+import { usePagedList } from '../../widgets/paged_list';
+import { PagedListView } from '../../widgets/paged_list_view';
+import { LoginScreen } from '../user/login_screen';
+import { SubUerList } from '../user/sub_user_list';
+import { SubUserReferral } from '../user/sub_user_referral';
+import type { SessionListProps } from './multiple_page';
+import { SubscriptionCard } from './subscription_card';
+import styles from './subscription_list.module.css';
+
+/**
+ * The token and cookie are those of the list's creation: a later sign-in shows the signed-in
+ * layout with them until the home tab is created anew. The loads run whatever the status.
+ */
+export function SubscriptionList({ token, cookie }: SessionListProps) {
+  const provider = useUserProvider();
+  const navigator = useNavigator();
+  const list = usePagedList({ load: (page) => fetchNewSubList(token, cookie, page), endFlag: true });
+
+  if (provider.status !== Status.Authenticated) {
+    return (
+      <div className={styles.signedOut}>
+        <p className={styles.prompt}>登录查看关注用户动态</p>
+        <button type="button" className={styles.login} onClick={() => void navigator.push(<LoginScreen />)}>
+          登录
+        </button>
+      </div>
+    );
+  }
+
+  let content: ReactNode;
+  if (list.records.length > 0) {
+    content = <MultipleSubList records={list.records} keyOf={list.keyOf} />;
+  } else if (list.ended) {
+    content = (
+      <div className={styles.referral}>
+        <SubUserReferral />
+      </div>
+    );
+  } else {
+    content = <LoadingPlaceholder height={300} />;
+  }
+  return (
+    <PagedListView list={list} pull="always" topGap={8} bottomHeight={50}>
+      <SubUerList token={token} cookie={cookie} />
+      {content}
+    </PagedListView>
+  );
+}
+
+/**
+ * The followed users' posts, one under the other. Their action rows hold toggle state, so the
+ * cards are never unmounted while the list lives; `content-visibility` spares the work of laying
+ * out and painting the ones far from view.
+ */
+export function MultipleSubList({
+  records,
+  keyOf,
+}: {
+  readonly records: readonly Multiple[];
+  readonly keyOf: (record: Multiple) => string;
+}) {
+  return (
+    <div>
+      {records.map((multiple) => (
+        <article key={keyOf(multiple)} className={styles.entry}>
+          <SubscriptionCard multiple={multiple} />
+        </article>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+// The one place where feed cards, lists and the home tab open the screens they lead to. Each
+// target has one function, so the screens are wired here and nowhere else. The detail screens,
+// the profile page and the content search are not part of the app yet: until they are, opening
+// them does nothing.
+import type { Navigator } from '../app/navigator';
+import type { Multiple } from '../models/circle/multiple';
+import type { Shorts } from '../models/circle/shorts';
+
+/** The user a profile page opens for. */
+export interface ProfileTarget {
+  readonly uid?: string;
+  readonly userName?: string;
+  readonly userAvatar?: string;
+}
+
+/** The hint text of the content search opened from the home tab and the topic page. */
+export const HOME_SEARCH_HINT = '感兴趣的内容或商品比价';
+
+/**
+ * `MultipleArticleDetailScreen` for an article, with its `multipleNid`, `itemTid`, `pushAd`,
+ * `mainCategory` and `multipleTag`.
+ */
+export function openArticleDetail(_navigator: Navigator, _multiple: Multiple): void {}
+
+/**
+ * `ShortsMultipleScreen` for a photo post of a post feed, with its `multipleNid`, `itemTid`,
+ * `userUid`, `userAvatar`, `userName` and `isFocus`.
+ */
+export function openShortsMultiple(_navigator: Navigator, _multiple: Multiple): void {}
+
+/** `ShortsDetailScreen` with the whole short post. */
+export function openShortsDetail(_navigator: Navigator, _shorts: Shorts): void {}
+
+/** `UserProfile` with the user's `uid`, `userName` and `userAvatar`. */
+export function openUserProfile(_navigator: Navigator, _user: ProfileTarget): void {}
+
+/** `HomeSearch`, the content search, with its hint text. */
+export function openHomeSearch(_navigator: Navigator, _hintText: string = HOME_SEARCH_HINT): void {}

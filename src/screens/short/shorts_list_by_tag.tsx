@@ -1,0 +1,56 @@
+// The topic page: a collapsing header with the topic's name and follow control over the grid of
+// the posts that carry the topic. Load-more only: no pull-to-refresh, no placeholder.
+import { ArrowLeft, Search } from 'lucide-react';
+import { useNavigator } from '../../app/navigator';
+import { useUserProvider } from '../../models/auth/session_context';
+import { Status } from '../../models/auth/user_provider';
+import { fetchMultipleByTag } from '../../models/circle/multiple_list_model';
+import { usePagedList } from '../../widgets/paged_list';
+import { PagedListView } from '../../widgets/paged_list_view';
+import { MultipleTopList } from '../article/multiple_page';
+import { openHomeSearch } from '../open_screens';
+import styles from './shorts_list_by_tag.module.css';
+import { TopicCollectUnAuth, TopicSub } from './topic_collect';
+
+export function ShortsListByTag({ tagName }: { readonly tagName: string }) {
+  const navigator = useNavigator();
+  // Read on every build: a sign-in on a page above shows the signed-in follow control here.
+  const provider = useUserProvider();
+  const { token, cookie } = provider.credentials();
+  const list = usePagedList({ load: (page) => fetchMultipleByTag(tagName, page) });
+
+  const header = (
+    <header className={styles.header}>
+      <div className={styles.toolbar}>
+        <button type="button" className={styles.icon} aria-label="返回" onClick={() => navigator.pop()}>
+          <ArrowLeft size={24} aria-hidden />
+        </button>
+        <button
+          type="button"
+          className={styles.icon}
+          aria-label="搜索"
+          title="搜索"
+          onClick={() => openHomeSearch(navigator)}
+        >
+          <Search size={24} aria-hidden />
+        </button>
+      </div>
+      <h1 className={styles.title}>{`# ${tagName}`}</h1>
+      <div className={styles.follow}>
+        {provider.status === Status.Authenticated ? (
+          <TopicSub token={token} cookie={cookie} tagName={tagName} />
+        ) : (
+          <TopicCollectUnAuth />
+        )}
+      </div>
+    </header>
+  );
+
+  return (
+    <div className={styles.page}>
+      <PagedListView list={list} pull="none" topGap={12} header={header}>
+        <MultipleTopList records={list.records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
+      </PagedListView>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+// The good-things feed ("好物"): short posts in a two-column grid.
+import { fetchShortsTopList } from '../../models/circle/shorts_list_model';
+import { CardGrid } from '../../widgets/card_grid';
+import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
+import { usePagedList } from '../../widgets/paged_list';
+import { PagedListView } from '../../widgets/paged_list_view';
+import type { SessionListProps } from '../article/multiple_page';
+import styles from './shorts_top_list.module.css';
+import { ShortsVerticalCard, shortsVerticalCardHeight } from './shorts_vertical_card';
+
+export function ShortsTopList({ token, cookie }: SessionListProps) {
+  const list = usePagedList({ load: (page) => fetchShortsTopList(token, cookie, page), endFlag: true });
+  const showCards = list.records.length > 0 || list.ended;
+  return (
+    <PagedListView list={list} pull="whenScrollable" topGap={8}>
+      {!showCards && <LoadingPlaceholder height={500} />}
+      {showCards && list.records.length === 0 && <p className={styles.empty}>抱歉未找到你想要的内容</p>}
+      {showCards && (
+        <CardGrid
+          records={list.records}
+          keyOf={list.keyOf}
+          scrollElement={list.scrollElement}
+          ratio={0.61}
+          cardHeight={shortsVerticalCardHeight}
+          renderCard={(shorts) => <ShortsVerticalCard shorts={shorts} />}
+        />
+      )}
+    </PagedListView>
+  );
+}

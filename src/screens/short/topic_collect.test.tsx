@@ -1,0 +1,92 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type Fixture,
+  startFixture,
+  storeSignedInSession,
+  useService,
+} from '../../models/flag/flag_test_fixture';
+import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
+import { installLogSink } from '../../platform/log';
+import { iconFilled, pushedPages, renderInApp } from '../article/flag_test_render';
+import { TopicCollect, TopicCollectUnAuth, TopicSub } from './topic_collect';
+
+let fixture: Fixture;
+const logged: string[] = [];
+beforeAll(async () => {
+  fixture = await startFixture();
+  installLogSink((line) => logged.push(line));
+});
+afterAll(() => fixture.close());
+beforeEach(async () => {
+  useService(fixture.base);
+  fixture.requests.length = 0;
+  logged.length = 0;
+  await storeSignedInSession();
+});
+
+const collect = () => screen.getByRole('button', { name: '收藏' });
+
+describe('TopicCollect', () => {
+  it.each([
+    ['tag', '未标示', '收藏', '已收藏'],
+    ['list', '未标示', '+ 收藏', '已收藏'],
+    ['tag', '已标示', '已收藏', '收藏'],
+    ['list', '已标示', '已收藏', '+ 收藏'],
+  ] as const)(
+    'the %s variant from %s reads %s, then %s after a tap',
+    async (variant, flag, before, after) => {
+      renderInApp(<TopicCollect variant={variant} tid="88" isCollected={flag} />);
+      expect(collect().textContent).toBe(before);
+      fireEvent.click(collect());
+      await waitFor(() => expect(collect().textContent).toBe(after));
+      expect(fixture.flags()).toEqual([
+        { flag_name: 'topic', action: flag === '已标示' ? 'unflag' : 'flag', uid: '7', entity_id: '88' },
+      ]);
+    },
+  );
+
+  it('the tag pill fills its star when collected', async () => {
+    renderInApp(<TopicCollect variant="tag" tid="88" isCollected="未标示" />);
+    expect(iconFilled(collect())).toBe(false);
+    fireEvent.click(collect());
+    await waitFor(() => expect(iconFilled(collect())).toBe(true));
+  });
+
+  it('TopicCollectUnAuth shows the outlined pill and opens the sign-in page', async () => {
+    installCredentialStore(new MemoryCredentialStore());
+    const view = renderInApp(<TopicCollectUnAuth />);
+    expect(collect().textContent).toBe('收藏');
+    expect(iconFilled(collect())).toBe(false);
+    fireEvent.click(collect());
+    expect(await screen.findByRole('heading', { name: '登录获取更多' })).toBeTruthy();
+    expect(pushedPages(view.container)).toBe(1);
+    expect(fixture.requests).toHaveLength(0);
+  });
+});
+
+describe('TopicSub', () => {
+  it('asks once for the topic by name and shows the tag pill of the first record', async () => {
+    fixture.answer('/service/subterm', {
+      status: 200,
+      body: JSON.stringify([{ termName: '露营', tid: '88', isCollected: '已标示' }]),
+    });
+    const view = renderInApp(<TopicSub token="tok-abc" cookie="SESSkelvaro=sid-123" tagName="露营" />);
+    expect(view.container.querySelector('button')).toBeNull();
+    expect((await screen.findByRole('button', { name: '收藏' })).textContent).toBe('已收藏');
+    view.rerender(<TopicSub token="tok-abc" cookie="SESSkelvaro=sid-123" tagName="露营" />);
+    expect(fixture.requests.map((r) => r.url)).toEqual([
+      `/service/subterm?tername=${encodeURIComponent('露营')}`,
+    ]);
+    fireEvent.click(collect());
+    await waitFor(() => expect(collect().textContent).toBe('收藏'));
+    expect(fixture.flags()).toEqual([{ flag_name: 'topic', action: 'unflag', uid: '7', entity_id: '88' }]);
+  });
+
+  it('shows nothing when the answer is not a topic list', async () => {
+    fixture.answer('/service/subterm', { status: 200, body: '{"error":"x"}' });
+    const view = renderInApp(<TopicSub token="tok-abc" cookie="SESSkelvaro=sid-123" tagName="露营" />);
+    await waitFor(() => expect(logged.some((line) => line.startsWith('completed with error '))).toBe(true));
+    expect(view.container.querySelector('button')).toBeNull();
+  });
+});

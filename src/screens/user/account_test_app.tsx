@@ -1,0 +1,31 @@
+// Test support: a page stack whose home page opens the page under test and shows what it handed
+// back, with the real session object.
+import { render } from '@testing-library/react';
+import { type ReactElement, useState } from 'react';
+import { NavigatorRoot, useNavigator } from '../../app/navigator';
+import { createLazySession, SessionRoot } from '../../models/auth/session_context';
+import type { UserProvider } from '../../models/auth/user_provider';
+
+function Opener({ page }: { page: ReactElement }) {
+  const navigator = useNavigator();
+  const [result, setResult] = useState<string>('none');
+  return (
+    <div>
+      <button type="button" onClick={() => navigator.push(page).then((value) => setResult(String(value)))}>
+        open
+      </button>
+      <output aria-label="result">{result}</output>
+    </div>
+  );
+}
+
+/** Renders the home page; the test presses "open" to push `page`. */
+export function renderOpener(page: ReactElement): { session: () => UserProvider } {
+  const session = createLazySession();
+  render(
+    <SessionRoot lookup={session}>
+      <NavigatorRoot home={<Opener page={page} />} />
+    </SessionRoot>,
+  );
+  return { session };
+}

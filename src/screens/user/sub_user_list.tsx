@@ -1,0 +1,37 @@
+// The strip of users the signed-in user follows, over the followed-users feed.
+import { useNavigator } from '../../app/navigator';
+import { fetchUserSub } from '../../models/auth/user_model';
+import { NetworkImage } from '../../widgets/network_image';
+import { useLoadOnce } from '../article/use_flag_toggle';
+import { openUserProfile } from '../open_screens';
+import styles from './sub_user_list.module.css';
+
+/** Requested when the strip is created; empty while waiting and when the request fails. */
+export function SubUerList({ token, cookie }: { readonly token: string; readonly cookie: string }) {
+  const navigator = useNavigator();
+  const users = useLoadOnce(() => fetchUserSub(token, cookie)) ?? [];
+  return (
+    <ul className={styles.strip} aria-label="关注的用户">
+      {users.map((user, position) => (
+        <li key={`${user.uid}-${position}`} className={styles.user}>
+          <button
+            type="button"
+            className={styles.tap}
+            onClick={() =>
+              openUserProfile(navigator, {
+                uid: user.uid,
+                userName: user.userName,
+                userAvatar: user.userAvatar,
+              })
+            }
+          >
+            <span className={styles.frame}>
+              <NetworkImage fragment={user.userAvatar} className={styles.avatar} />
+            </span>
+            <span className={styles.name}>{user.userName}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,107 @@
+// A horizontal carousel of whole pages that wraps around endlessly in both directions. With
+// `autoplay` it turns by itself every 5 s with a 1.5 s slide; a touch pauses it until the finger
+// lifts, and it does not turn while another page covers the one it is on.
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import { usePageCovered } from '../app/navigator';
+import styles from './carousel.module.css';
+
+const AUTOPLAY_DELAY_MS = 5000;
+// The carousel engine's slide length is a damping constant, not milliseconds: at 46 a turn covers
+// 99% of the page in about 1.5 s, fast at first and easing into place. Swipes keep their own
+// physics; only the turns the carousel makes by itself use this.
+const AUTOPLAY_SLIDE_DURATION = 46;
+
+export interface CarouselProps {
+  readonly slides: readonly ReactNode[];
+  readonly autoplay?: boolean;
+  /** Gives the carousel its box (the slides fill it). */
+  readonly className?: string;
+  readonly onIndexChange?: (index: number) => void;
+}
+
+export function Carousel({ slides, autoplay = false, className, onIndexChange }: CarouselProps) {
+  const covered = usePageCovered();
+  const options = useMemo(
+    () => ({ loop: true, ...(autoplay ? { duration: AUTOPLAY_SLIDE_DURATION } : {}) }),
+    [autoplay],
+  );
+  const plugins = useMemo(
+    () =>
+      autoplay ? [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })] : [],
+    [autoplay],
+  );
+  const [viewportRef, api] = useEmblaCarousel(options, plugins);
+
+  useEffect(() => {
+    if (!api || !onIndexChange) return;
+    const report = () => onIndexChange(api.selectedScrollSnap());
+    api.on('select', report).on('reInit', report);
+    return () => {
+      api.off('select', report).off('reInit', report);
+    };
+  }, [api, onIndexChange]);
+
+  // Plays whenever the page is uncovered; a re-initialisation (a resize, new slides) restarts the
+  // plugin stopped, so it is started again from here.
+  useEffect(() => {
+    if (!api) return;
+    const apply = () => {
+      const player = api.plugins().autoplay;
+      // With one page there is nothing to turn (the plugin does not even set itself up).
+      if (!player || api.scrollSnapList().length < 2) return;
+      if (covered) player.stop();
+      else player.play();
+    };
+    apply();
+    api.on('reInit', apply);
+    return () => {
+      api.off('reInit', apply);
+    };
+  }, [api, covered]);
+
+  return (
+    <div className={[styles.viewport, className].filter(Boolean).join(' ')} ref={viewportRef}>
+      <div className={styles.container}>
+        {slides.map((slide, index) => (
+          <div className={styles.slide} key={index}>
+            {slide}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Whether the dot of `items[dot]` is lit: the item's FIRST position equals the current index. */
+export function dotLit(items: readonly string[], dot: number, current: number): boolean {
+  return items.indexOf(items[dot] as string) === current;
+}
+
+export interface CarouselDotsProps {
+  readonly items: readonly string[];
+  readonly current: number;
+  /** The row's placement. */
+  readonly className?: string;
+  /** The colour of a dot that is not lit. */
+  readonly dotClassName?: string;
+}
+
+/** One dot per item; lit dots are red. Items that repeat light up together (see `dotLit`). */
+export function CarouselDots({ items, current, className, dotClassName }: CarouselDotsProps) {
+  return (
+    <div className={[styles.dots, className].filter(Boolean).join(' ')} aria-hidden data-carousel-dots>
+      {items.map((_, index) => {
+        const lit = dotLit(items, index, current);
+        return (
+          <span
+            key={index}
+            className={[styles.dot, lit ? styles.lit : dotClassName].filter(Boolean).join(' ')}
+            data-lit={lit || undefined}
+          />
+        );
+      })}
+    </div>
+  );
+}

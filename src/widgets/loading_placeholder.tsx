@@ -1,0 +1,13 @@
+// Shown in place of a list's cards until its first records arrive: the display name under a
+// light-grey shimmer, centred in a box of the list's placeholder height.
+import styles from './loading_placeholder.module.css';
+
+export function LoadingPlaceholder({ height }: { readonly height: number }) {
+  return (
+    <div className={styles.box} style={{ height }} role="status" aria-label="加载中">
+      <div className={styles.mark}>
+        <span className={styles.name}>Kelvaro</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { fireEvent, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { NetworkImage } from './network_image';
+
+const picture = '<img src="/kelvarofolder/p.jpg" width="640" height="800" alt="">';
+
+describe('NetworkImage', () => {
+  it('reserves the picture box from the fragment and loads lazily with a loading look', () => {
+    const { container } = render(<NetworkImage fragment={picture} fit="width" />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('/kelvarofolder/p.jpg');
+    expect(img.style.aspectRatio).toBe('640 / 800');
+    expect(img.getAttribute('loading')).toBe('lazy');
+    expect(img.getAttribute('decoding')).toBe('async');
+    expect(img.dataset.imageState).toBe('loading');
+    fireEvent.load(img);
+    expect(img.dataset.imageState).toBe('loaded');
+  });
+
+  it('keeps a fixed box ratio when one is given, whatever the picture', () => {
+    const { container } = render(<NetworkImage fragment={picture} ratio={0.8} />);
+    expect(container.querySelector('img')!.style.aspectRatio).toBe('0.8 / 1');
+  });
+
+  it.each([
+    ['no fragment', undefined],
+    ['the absent-cover text', 'null'],
+    ['a fragment without src', '<img alt="">'],
+  ])('shows a neutral box for %s', (_, fragment) => {
+    const { container } = render(<NetworkImage fragment={fragment} ratio={1} />);
+    expect(container.querySelector('img')).toBeNull();
+    const box = container.querySelector<HTMLElement>('[data-image-state="none"]')!;
+    expect(box.style.aspectRatio).toBe('1 / 1');
+  });
+
+  it('replaces a picture that fails by a neutral box, and loads a new address again', () => {
+    const { container, rerender } = render(<NetworkImage fragment={picture} fit="width" />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector<HTMLElement>('[data-image-state="none"]')!.style.aspectRatio).toBe(
+      '640 / 800',
+    );
+    rerender(<NetworkImage fragment={'<img src="/kelvarofolder/q.jpg">'} fit="width" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/kelvarofolder/q.jpg');
+  });
+});

@@ -1,0 +1,66 @@
+// A picture the service sends as an HTML image fragment. The box is reserved before the picture
+// arrives (from the fragment's width and height, or from the box the caller gives), so nothing
+// moves when it loads; the browser's HTTP cache is the picture cache.
+import { type CSSProperties, useState } from 'react';
+import { getImage, imageSize } from '../customsetting/getimage';
+import styles from './network_image.module.css';
+
+export interface NetworkImageProps {
+  /** The HTML image fragment (`<img src=...>`), passed through `getImage`. */
+  readonly fragment: string | undefined;
+  /**
+   * "cover" (the default): fills the box that `className` or `ratio` gives, cropped to fill.
+   * "width": the full width of its container, as high as the picture's proportions make it.
+   */
+  readonly fit?: 'cover' | 'width';
+  /** Width / height of the box, for a "cover" picture whose box is a fixed proportion of its width. */
+  readonly ratio?: number;
+  readonly className?: string;
+  readonly alt?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+export function NetworkImage({ fragment, fit = 'cover', ratio, className, alt = '' }: NetworkImageProps) {
+  const src = getImage(fragment);
+  // A new address starts loading afresh: remembering the address with the state resets it.
+  const [load, setLoad] = useState<{ src: string | undefined; state: LoadState }>({
+    src,
+    state: 'loading',
+  });
+  const state: LoadState = load.src === src ? load.state : 'loading';
+
+  const box: CSSProperties = {};
+  if (ratio !== undefined) {
+    box.aspectRatio = String(ratio);
+  } else if (fit === 'width') {
+    const size = imageSize(fragment);
+    if (size && size.width > 0 && size.height > 0) box.aspectRatio = `${size.width} / ${size.height}`;
+  }
+  const fitClass = fit === 'width' ? styles.width : styles.cover;
+
+  if (!src || state === 'failed') {
+    return (
+      <span
+        className={[styles.neutral, fitClass, className].filter(Boolean).join(' ')}
+        style={box}
+        data-image-state="none"
+      />
+    );
+  }
+  return (
+    <img
+      src={src}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      // A mouse drag over a picture moves the carousel or the list it is in, never the picture.
+      draggable={false}
+      className={[fitClass, state === 'loading' ? styles.loading : '', className].filter(Boolean).join(' ')}
+      style={box}
+      data-image-state={state}
+      onLoad={() => setLoad({ src, state: 'loaded' })}
+      onError={() => setLoad({ src, state: 'failed' })}
+    />
+  );
+}

@@ -1,0 +1,136 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { installLogSink } from '../platform/log';
+import { usePagedList } from './paged_list';
+import { scrollToEnd } from './scroll_test_support';
+
+interface Row {
+  readonly id: string;
+}
+
+/** A list operation whose answers the test gives one by one, recording every page asked for. */
+function pagedOperation() {
+  const pages: number[] = [];
+  const waiting: { resolve(rows: Row[]): void; reject(error: Error): void }[] = [];
+  const load = (page: number) =>
+    new Promise<Row[]>((resolve, reject) => {
+      pages.push(page);
+      waiting.push({ resolve, reject });
+    });
+  const next = () => {
+    const entry = waiting.shift();
+    if (!entry) throw new Error('no request is waiting');
+    return entry;
+  };
+  return {
+    load,
+    pages,
+    answer: (...ids: string[]) => act(async () => next().resolve(ids.map((id) => ({ id })))),
+    fail: (error: Error) => act(async () => next().reject(error)),
+  };
+}
+
+const ids = (rows: readonly Row[]) => rows.map((row) => row.id);
+
+function mount(endFlag = false) {
+  const operation = pagedOperation();
+  const hook = renderHook(() => usePagedList({ load: operation.load, endFlag }));
+  const element = document.createElement('div');
+  act(() => hook.result.current.scrollRef(element));
+  const scroll = (short = 0) => act(() => scrollToEnd(element, short));
+  return { operation, hook, scroll };
+}
+
+let lines: string[] = [];
+const previousSink = installLogSink((line) => lines.push(line));
+afterEach(() => {
+  lines = [];
+});
+afterAll(() => installLogSink(previousSink));
+
+describe('usePagedList', () => {
+  it('requests page 0 at creation without the bottom indicator, then page 1 at the end', async () => {
+    const { operation, hook, scroll } = mount();
+    expect(operation.pages).toEqual([0]);
+    expect(hook.result.current.loading).toBe(false);
+    await operation.answer('a', 'b');
+    expect(ids(hook.result.current.records)).toEqual(['a', 'b']);
+
+    scroll();
+    expect(hook.result.current.loading).toBe(true);
+    expect(operation.pages).toEqual([0, 1]);
+    scroll(); // still loading: no second request
+    expect(operation.pages).toEqual([0, 1]);
+    await operation.answer('c');
+    expect(ids(hook.result.current.records)).toEqual(['a', 'b', 'c']);
+    expect(hook.result.current.loading).toBe(false);
+  });
+
+  it('does not load one pixel short of the end', async () => {
+    const { operation, scroll } = mount();
+    await operation.answer('a');
+    scroll(1);
+    expect(operation.pages).toEqual([0]);
+    scroll(0.4); // sub-pixel rounding of a fractional offset counts as the end
+    expect(operation.pages).toEqual([0, 1]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with end flag option %s, an empty load-more sets the end flag: %s', async (endFlag, ended) => {
+    const { operation, hook, scroll } = mount(endFlag);
+    await operation.answer('a');
+    scroll();
+    await operation.answer();
+    expect(hook.result.current.ended).toBe(ended);
+    expect(hook.result.current.loading).toBe(false);
+    // The counter stayed: the next end-scroll asks for the same page.
+    scroll();
+    expect(operation.pages).toEqual([0, 1, 1]);
+  });
+
+  it('a refresh after pages 0 and 1 requests page 2 and puts its records on top', async () => {
+    const { operation, hook, scroll } = mount();
+    await operation.answer('a');
+    scroll();
+    await operation.answer('b');
+    act(() => hook.result.current.refresh());
+    expect(operation.pages).toEqual([0, 1, 2]);
+    await operation.answer('x', 'y');
+    expect(ids(hook.result.current.records)).toEqual(['x', 'y', 'a', 'b']);
+    scroll();
+    expect(operation.pages).toEqual([0, 1, 2, 3]);
+  });
+
+  it('keys stay fixed across a refresh and differ for a page that came twice', async () => {
+    const { operation, hook } = mount();
+    await operation.answer('a');
+    const first = hook.result.current.records[0]!;
+    const key = hook.result.current.keyOf(first);
+    act(() => hook.result.current.refresh());
+    await operation.answer('a');
+    const [top, kept] = hook.result.current.records;
+    expect(hook.result.current.keyOf(kept!)).toBe(key);
+    expect(hook.result.current.keyOf(top!)).not.toBe(key);
+  });
+
+  it('logs a failed load-more, keeps the records, and a later end-scroll retries the page', async () => {
+    const { operation, hook, scroll } = mount();
+    await operation.answer('a');
+    scroll();
+    await operation.fail(new Error('offline'));
+    expect(lines).toEqual(['completed with error Error: offline']);
+    expect(ids(hook.result.current.records)).toEqual(['a']);
+    expect(hook.result.current.loading).toBe(false);
+    scroll();
+    expect(operation.pages).toEqual([0, 1, 1]);
+  });
+
+  it('drops answers that arrive after the list is gone: a late failure is not even logged', async () => {
+    const { operation, hook } = mount();
+    hook.unmount();
+    await operation.fail(new Error('late'));
+    expect(lines).toEqual([]);
+  });
+});

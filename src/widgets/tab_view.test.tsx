@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { TabView } from './tab_view';
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {`${name} ${count}`}
+    </button>
+  );
+}
+
+const tabs = ['关注', '推荐', '护肤'].map((label) => ({ label, body: <Counter name={label} /> }));
+const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+
+/** The view scrolled to `left`, as a swipe leaves it, in a 390-wide column. */
+function swipeTo(left: number) {
+  const view = screen.getByRole('region', { name: '关注' }).parentElement!;
+  Object.defineProperty(view, 'clientWidth', { configurable: true, value: 390 });
+  Object.defineProperty(view, 'scrollLeft', { configurable: true, writable: true, value: left });
+  act(() => {
+    view.dispatchEvent(new Event('scroll'));
+  });
+}
+
+describe('TabView', () => {
+  it('opens on the initial tab with every body created', () => {
+    render(<TabView tabs={tabs} initialIndex={1} />);
+    expect(selected()).toBe('推荐');
+    for (const label of ['关注 0', '推荐 0', '护肤 0']) expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('a swipe selects its label, a tap selects and bodies keep their state', () => {
+    render(<TabView tabs={tabs} initialIndex={1} />);
+    fireEvent.click(screen.getByText('推荐 0'));
+    swipeTo(0);
+    expect(selected()).toBe('关注');
+    swipeTo(2 * 390 - 100); // more than half-way to 护肤
+    expect(selected()).toBe('护肤');
+    fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
+    expect(selected()).toBe('推荐');
+    expect(screen.getByText('推荐 1')).toBeTruthy();
+  });
+});

@@ -1,0 +1,127 @@
+// A horizontally scrollable tab bar over a tab view of CSS scroll-snap pages (native swipe physics),
+// kept in step both ways: a tap on a label scrolls the view to its page, a swipe selects the label.
+// Every body is created with the tab view and kept while it lives.
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import styles from './tab_view.module.css';
+
+export interface Tab {
+  readonly label: string;
+  readonly body: ReactNode;
+}
+
+export interface TabViewProps {
+  readonly tabs: readonly Tab[];
+  readonly initialIndex?: number;
+  /** The strip around the tab bar (background, shadow). */
+  readonly barClassName?: string;
+}
+
+export function TabView({ tabs, initialIndex = 0, barClassName }: TabViewProps) {
+  const [index, setIndex] = useState(initialIndex);
+  const indexRef = useRef(initialIndex);
+  const bar = useRef<HTMLDivElement>(null);
+  const view = useRef<HTMLDivElement>(null);
+  // The page a tapped label scrolls to; the pages passed on the way do not select their labels.
+  const target = useRef<number | null>(null);
+
+  const select = useCallback((next: number) => {
+    indexRef.current = next;
+    setIndex(next);
+    const strip = bar.current;
+    const label = strip?.children[next] as HTMLElement | undefined;
+    if (!strip || !label) return;
+    const left = label.offsetLeft - (strip.clientWidth - label.offsetWidth) / 2;
+    if (typeof strip.scrollTo === 'function') strip.scrollTo({ left, behavior: 'smooth' });
+    else strip.scrollLeft = left;
+  }, []);
+
+  // The view opens on the initial page and stays on the selected page when its width changes.
+  useLayoutEffect(() => {
+    const element = view.current;
+    if (!element) return;
+    const place = () => {
+      element.scrollLeft = indexRef.current * element.clientWidth;
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const element = view.current;
+    if (!element) return;
+    const pageAt = () => (element.clientWidth > 0 ? Math.round(element.scrollLeft / element.clientWidth) : 0);
+    const onScroll = (event: Event) => {
+      if (event.target !== element) return;
+      const page = pageAt();
+      if (target.current !== null) {
+        if (page !== target.current) return;
+        target.current = null;
+      }
+      if (page !== indexRef.current && page >= 0 && page < tabs.length) select(page);
+    };
+    const onScrollEnd = () => {
+      target.current = null;
+      onScroll({ target: element } as unknown as Event);
+    };
+    const onUserScroll = () => {
+      target.current = null;
+    };
+    const passive = { passive: true } as const;
+    element.addEventListener('scroll', onScroll, passive);
+    element.addEventListener('scrollend', onScrollEnd, passive);
+    element.addEventListener('touchstart', onUserScroll, passive);
+    element.addEventListener('wheel', onUserScroll, passive);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', onScrollEnd);
+      element.removeEventListener('touchstart', onUserScroll);
+      element.removeEventListener('wheel', onUserScroll);
+    };
+  }, [tabs.length, select]);
+
+  const tap = (next: number) => {
+    const element = view.current;
+    select(next);
+    if (!element) return;
+    target.current = next;
+    const left = next * element.clientWidth;
+    if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
+    else element.scrollLeft = left;
+  };
+
+  return (
+    <div className={styles.tabView}>
+      <div className={barClassName}>
+        <div className={styles.bar} ref={bar} role="tablist">
+          {tabs.map((tab, position) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={position === index}
+              className={position === index ? styles.selected : styles.tab}
+              onClick={() => tap(position)}
+            >
+              <span className={styles.label}>{tab.label}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className={styles.view} ref={view}>
+        {tabs.map((tab, position) => (
+          <section
+            key={tab.label}
+            className={styles.page}
+            aria-label={tab.label}
+            data-current={position === index}
+          >
+            {tab.body}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
