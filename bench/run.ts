@@ -63,5 +63,17 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+// The same route with every answer built anew (no kept answers), for comparison.
+const bareDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
+const uncached = await startBenchService(bareDir, { answerCache: false });
+try {
+  const throughput = await measureThroughput(uncached.origin, 'service/multiplearticle?page=0');
+  report('service/multiplearticle?page=0, answers built anew', `${throughput.routeRps.toFixed(0)} req/s`);
+  report('  ratio to the bare route', throughput.ratio.toFixed(2));
+} finally {
+  await uncached.close();
+  rmSync(bareDir, { recursive: true, force: true });
+}
+
 console.log('\nFigures');
 for (const [name, value] of figures) console.log(`  ${name.padEnd(48)} ${value}`);

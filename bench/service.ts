@@ -27,10 +27,10 @@ function grown(data: SeedData): SeedData {
   return { ...data, posts: [...data.posts, ...copies] };
 }
 
-export async function startBenchService(dataDir: string) {
+export async function startBenchService(dataDir: string, { answerCache = true } = {}) {
   const db = openDatabase(join(dataDir, 'kelvaro.db'));
   await seedDatabase(db, dataDir, grown(buildSeed()));
-  const app = buildApp({ db, dataDir, clientDir: 'dist' });
+  const app = buildApp({ db, dataDir, clientDir: 'dist', answerCache });
   const stored = new Map<string, { body: string; type: string }>();
   app.get('/bench/bare', async (request, reply) => {
     const path = (request.query as { path?: string }).path ?? '';

@@ -18,6 +18,8 @@ export interface BuildAppOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** Per-IP limits of sign-in and registration. */
   readonly rateLimits?: Partial<RateLimits>;
+  /** Serve unchanged GET answers again from memory (default on; off to measure the routes bare). */
+  readonly answerCache?: boolean;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -93,7 +95,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     global: false,
     errorResponseBuilder: () => new HttpError(429, CLIENT_ERROR_MESSAGES[429]!),
   });
-  app.register(serviceRoutes, { prefix: '/service', db, filesDir, rateLimits });
+  app.register(serviceRoutes, {
+    prefix: '/service',
+    db,
+    filesDir,
+    rateLimits,
+    answerCache: options.answerCache ?? true,
+  });
 
   // Public files: pictures of the data set and uploaded avatars. Never sniffed into another type;
   // an SVG can style itself but never run script or load anything.

@@ -18,6 +18,7 @@ export interface ServiceOptions {
   /** Folder of the public files (served at /kelvarofolder/). */
   readonly filesDir: string;
   readonly rateLimits: RateLimits;
+  readonly answerCache?: boolean;
 }
 
 declare module 'fastify' {

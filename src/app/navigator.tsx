@@ -5,6 +5,7 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -140,7 +141,7 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
                 inert={!top}
                 aria-hidden={!top || undefined}
               >
-                {layer.page}
+                <Suspense fallback={null}>{layer.page}</Suspense>
               </div>
             </PageContext.Provider>
           );

@@ -1,6 +1,7 @@
 // The main frame: the selected tab body (or the no-signal picture while there is no network) over
 // the four-item bottom bar. It watches the connection and, on the first launch, asks for consent.
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ComponentType, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { lazyNamed } from '../app/lazy';
 import { useNavigator } from '../app/navigator';
 import { type ConnectionState, connectivity } from '../platform/connectivity';
 import { keyValueStore } from '../platform/kv_store';
@@ -8,16 +9,12 @@ import { log } from '../platform/log';
 import { ConsentDialog, FIRST_LOADED_KEY } from './consent_dialog';
 import styles from './home_screen.module.css';
 
-function named<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] }));
-}
-
 /** The four tab bodies, in tab order; each is its own chunk, loaded when first shown. */
 const tabBodies: readonly ComponentType[] = [
-  named(() => import('./discovery_screen'), 'DiscoveryScreen'),
-  named(() => import('./leader_screen'), 'LeaderScreen'),
-  named(() => import('./category_screen'), 'CategoryScreen'),
-  named(() => import('./user_screen'), 'UserScreen'),
+  lazyNamed(() => import('./discovery_screen'), 'DiscoveryScreen'),
+  lazyNamed(() => import('./leader_screen'), 'LeaderScreen'),
+  lazyNamed(() => import('./category_screen'), 'CategoryScreen'),
+  lazyNamed(() => import('./user_screen'), 'UserScreen'),
 ];
 
 const images = `${import.meta.env.BASE_URL}images/`;

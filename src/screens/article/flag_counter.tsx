@@ -5,7 +5,7 @@ import { Heart, type LucideIcon, MessageCircle, Star } from 'lucide-react';
 import { useCallback, useId } from 'react';
 import { useNavigator } from '../../app/navigator';
 import type { FlagOperation } from '../../models/flag/flag_service';
-import { LoginScreen } from '../user/login_screen';
+import { LoginScreen } from '../pages';
 import styles from './flag_counter.module.css';
 import { useFlagToggle } from './use_flag_toggle';
 

@@ -55,7 +55,7 @@ export function GridCard(props: GridCardProps) {
     .filter(Boolean)
     .join(' ');
   return (
-    <button type="button" className={className} onClick={onOpen}>
+    <button type="button" className={className} onClick={onOpen} data-card="">
       <span className={[styles.pictureBox, props.pictureClassName].join(' ')}>
         <NetworkImage fragment={picture} className={styles.picture} />
         {article && <span className={styles.badge}>文章</span>}

@@ -9,7 +9,7 @@ import { fetchNewSubList } from '../../models/circle/multiple_list_model';
 import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
-import { LoginScreen } from '../user/login_screen';
+import { LoginScreen } from '../pages';
 import { SubUerList } from '../user/sub_user_list';
 import { SubUserReferral } from '../user/sub_user_referral';
 import type { SessionListProps } from './multiple_page';

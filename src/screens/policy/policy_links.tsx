@@ -2,9 +2,8 @@
 // dialog, the registration agreement): "《隐私政策》" and "《用户协议》" joined by "和". Each pushes
 // its policy page above the current page.
 import { useNavigator } from '../../app/navigator';
+import { UserPolicyScreen, UserPrivacyScreen } from '../pages';
 import styles from './policy_links.module.css';
-import { UserPolicyScreen } from './user_policy_screen';
-import { UserPrivacyScreen } from './user_privacy_screen';
 
 export function PolicyLinks() {
   const navigator = useNavigator();

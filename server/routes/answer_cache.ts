@@ -1,0 +1,47 @@
+// Keeps the serialized answers of recent GETs under /service/ and serves them again while the
+// database is unchanged. An entry is keyed by the request address, the requester and the origin
+// the picture addresses were built for, and is valid only for the database state it was made from:
+// every write through this connection bumps `total_changes()`, and a write by any other
+// connection bumps `PRAGMA data_version`, so an acknowledged write is never hidden by the cache.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { requestOrigin, viewerId } from './context.ts';
+
+interface Entry {
+  readonly state: string;
+  readonly body: string;
+}
+
+const MAX_ENTRIES = 2000;
+const MAX_BODY = 256 * 1024;
+
+export function registerAnswerCache(app: FastifyInstance, db: Db): void {
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const state = () => `${changes.get()}:${db.pragma('data_version', { simple: true })}`;
+  const entries = new Map<string, Entry>();
+  const keys = new WeakMap<FastifyRequest, { key: string; state: string }>();
+
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    if (request.method !== 'GET' || request.is404) return;
+    const key = `${viewerId(request)} ${requestOrigin(request)} ${request.url}`;
+    const now = state();
+    const hit = entries.get(key);
+    if (hit && hit.state === now) {
+      entries.delete(key); // keep the map in recently-used order
+      entries.set(key, hit);
+      return reply.type('application/json; charset=utf-8').send(hit.body);
+    }
+    keys.set(request, { key, state: now });
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const pending = keys.get(request);
+    if (!pending || reply.statusCode !== 200 || typeof payload !== 'string' || payload.length > MAX_BODY) {
+      return payload;
+    }
+    // The answer was built from the state seen before the handler; GET handlers write nothing.
+    entries.set(pending.key, { state: pending.state, body: payload });
+    if (entries.size > MAX_ENTRIES) entries.delete(entries.keys().next().value as string);
+    return payload;
+  });
+}

@@ -1,0 +1,7 @@
+// Pages that many screens push, each in a chunk of its own so the first start loads none of them.
+import { lazyNamed } from '../app/lazy';
+
+export const LoginScreen = lazyNamed(() => import('./user/login_screen'), 'LoginScreen');
+export const UserPrivacyScreen = lazyNamed(() => import('./policy/user_privacy_screen'), 'UserPrivacyScreen');
+export const UserPolicyScreen = lazyNamed(() => import('./policy/user_policy_screen'), 'UserPolicyScreen');
+export const AboutScreen = lazyNamed(() => import('./policy/about_screen'), 'AboutScreen');
