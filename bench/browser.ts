@@ -60,7 +60,6 @@ export async function measureStartToCards(executablePath: string, origin: string
         const marks: Record<string, number> = {};
         (window as unknown as { __marks: Record<string, number> }).__marks = marks;
         new MutationObserver(() => {
-          if (marks.shell === undefined && document.querySelector('nav')) marks.shell = performance.now();
           if (marks.cards === undefined && document.querySelector('[data-card]'))
             marks.cards = performance.now();
         }).observe(document, { childList: true, subtree: true });
@@ -72,7 +71,16 @@ export async function measureStartToCards(executablePath: string, origin: string
         () => (window as unknown as { __marks: Record<string, number> }).__marks,
       );
       cards.push(marks.cards ?? Number.NaN);
-      shells.push(marks.shell ?? Number.NaN);
+      // The app's own start: until it sends the page-0 request of the feed.
+      shells.push(
+        await page.evaluate(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .find((entry) => entry.name.includes('/service/multiplearticle?page=0'))?.startTime ??
+            Number.NaN,
+        ),
+      );
       // The same page-0 request and its decoding, alone, in a fresh page of the same context.
       const probe = await context.newPage();
       await probe.goto(`${origin}/kelvarofolder/`, { waitUntil: 'commit' }).catch(() => undefined);

@@ -39,7 +39,7 @@ try {
 
   const start = await measureStartToCards(chromium, service.origin, 7);
   report('cold start to first 推荐 cards (median)', `${start.cardsMs.toFixed(0)} ms`);
-  report('  app start to its frame (median)', `${start.shellMs.toFixed(0)} ms`);
+  report('  app start until it sends the page-0 request (median)', `${start.shellMs.toFixed(0)} ms`);
   report('  page-0 request and decoding alone (median)', `${start.requestMs.toFixed(0)} ms`);
   report(
     '  cards ≤ 1.5 × request + app start?',

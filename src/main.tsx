@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { MyApp } from './app/my_app';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
+import { prepareBackground } from './platform/background';
 
 /** Portrait only. Browsers grant the lock only to installed or full-screen apps; elsewhere it fails. */
 function lockPortrait(): void {
@@ -23,6 +24,8 @@ if (!container) throw new Error('The page has no #root element');
 // The status bar's colour comes from the page's theme-color; with viewport-fit=cover the page is
 // drawn under it, so it looks transparent.
 lockPortrait();
+// The answer parser's worker boots while the first screen loads.
+prepareBackground();
 createRoot(container).render(
   <StrictMode>
     <SessionRoot lookup={createLazySession()}>

@@ -4,7 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
 import { seedDatabase } from '../seed/index.ts';
-import { createTestService, fixtureSeed, PASSWORDS, type SignedIn, signIn, type TestService } from '../test_support.ts';
+import {
+  createTestService,
+  fixtureSeed,
+  PASSWORDS,
+  type SignedIn,
+  signIn,
+  type TestService,
+} from '../test_support.ts';
 
 let service: TestService;
 let alice: SignedIn;
@@ -17,10 +24,14 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const feed = async (who?: SignedIn) => {
-  const response = await service.app.inject({ url: '/service/multiplearticle?page=0', headers: who?.headers ?? {} });
+  const response = await service.app.inject({
+    url: '/service/multiplearticle?page=0',
+    headers: who?.headers ?? {},
+  });
   return response.json() as { multipleNid: string; likeCounter: string; isLiked: string }[];
 };
-const post = (list: Awaited<ReturnType<typeof feed>>, nid: string) => list.find((entry) => entry.multipleNid === nid)!;
+const post = (list: Awaited<ReturnType<typeof feed>>, nid: string) =>
+  list.find((entry) => entry.multipleNid === nid)!;
 
 describe('answers served again while the data is unchanged', () => {
   it('show an acknowledged write at once, to every requester, with their own flags', async () => {
@@ -45,7 +56,8 @@ it('a write by another connection to the same database is seen too', async () =>
   const db = openDatabase(file);
   await seedDatabase(db, service.dataDir, fixtureSeed());
   const app = buildApp({ db, dataDir: service.dataDir, clientDir: join(service.dataDir, 'none') });
-  const read = async () => (await app.inject({ url: '/service/multiplearticle?page=0' })).json()[0].multipleTitle;
+  const read = async () =>
+    (await app.inject({ url: '/service/multiplearticle?page=0' })).json()[0].multipleTitle;
   expect(await read()).toBe('帖子 13');
   const other = new Database(file);
   other.prepare("UPDATE nodes SET title = '改过的标题' WHERE id = 13").run();

@@ -21,18 +21,21 @@ export function registerAnswerCache(app: FastifyInstance, db: Db): void {
   const entries = new Map<string, Entry>();
   const keys = new WeakMap<FastifyRequest, { key: string; state: string }>();
 
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    if (request.method !== 'GET' || request.is404) return;
-    const key = `${viewerId(request)} ${requestOrigin(request)} ${request.url}`;
-    const now = state();
-    const hit = entries.get(key);
-    if (hit && hit.state === now) {
-      entries.delete(key); // keep the map in recently-used order
-      entries.set(key, hit);
-      return reply.type('application/json; charset=utf-8').send(hit.body);
-    }
-    keys.set(request, { key, state: now });
-  });
+  app.addHook(
+    'preHandler',
+    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+      if (request.method !== 'GET' || request.is404) return;
+      const key = `${viewerId(request)} ${requestOrigin(request)} ${request.url}`;
+      const now = state();
+      const hit = entries.get(key);
+      if (hit && hit.state === now) {
+        entries.delete(key); // keep the map in recently-used order
+        entries.set(key, hit);
+        return reply.type('application/json; charset=utf-8').send(hit.body);
+      }
+      keys.set(request, { key, state: now });
+    },
+  );
 
   app.addHook('onSend', async (request, reply, payload) => {
     const pending = keys.get(request);

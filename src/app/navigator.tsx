@@ -5,7 +5,6 @@
 import {
   createContext,
   type ReactNode,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -141,7 +140,7 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
                 inert={!top}
                 aria-hidden={!top || undefined}
               >
-                <Suspense fallback={null}>{layer.page}</Suspense>
+                {layer.page}
               </div>
             </PageContext.Provider>
           );

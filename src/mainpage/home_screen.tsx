@@ -1,7 +1,7 @@
 // The main frame: the selected tab body (or the no-signal picture while there is no network) over
 // the four-item bottom bar. It watches the connection and, on the first launch, asks for consent.
-import { type ComponentType, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
-import { lazyNamed } from '../app/lazy';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type LazyComponent, lazyNamed } from '../app/lazy';
 import { useNavigator } from '../app/navigator';
 import { type ConnectionState, connectivity } from '../platform/connectivity';
 import { keyValueStore } from '../platform/kv_store';
@@ -10,12 +10,16 @@ import { ConsentDialog, FIRST_LOADED_KEY } from './consent_dialog';
 import styles from './home_screen.module.css';
 
 /** The four tab bodies, in tab order; each is its own chunk, loaded when first shown. */
-const tabBodies: readonly ComponentType[] = [
+const tabBodies: readonly LazyComponent<object>[] = [
   lazyNamed(() => import('./discovery_screen'), 'DiscoveryScreen'),
   lazyNamed(() => import('./leader_screen'), 'LeaderScreen'),
   lazyNamed(() => import('./category_screen'), 'CategoryScreen'),
   lazyNamed(() => import('./user_screen'), 'UserScreen'),
 ];
+
+// The home tab's chunk is fetched as soon as this module runs, alongside the first connectivity
+// question; drawing a tab whose chunk failed to arrive tries again.
+tabBodies[0]!.preload().catch(() => {});
 
 const images = `${import.meta.env.BASE_URL}images/`;
 
@@ -112,9 +116,7 @@ export function HomeScreen() {
           </div>
         ) : (
           // Keyed by index: every switch discards the previous body with all its state.
-          <Suspense key={selectedIndex} fallback={<div className={styles.pending} />}>
-            <Body />
-          </Suspense>
+          <Body key={selectedIndex} />
         )}
       </main>
       <div className={styles.bar} role="tablist">

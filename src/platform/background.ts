@@ -33,6 +33,11 @@ function startWorker(): Worker | undefined {
   return started;
 }
 
+/** Starts the worker ahead of its first answer, so it is ready when the answer arrives. */
+export function prepareBackground(): void {
+  worker ??= startWorker();
+}
+
 export function parseInBackground(parser: ParserName, text: string): Promise<unknown[]> {
   worker ??= startWorker();
   if (!worker) {

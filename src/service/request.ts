@@ -1,5 +1,5 @@
 // How every service call is addressed, sent and decoded.
-import { parseInBackground } from '../platform/background';
+import { parseInBackground, prepareBackground } from '../platform/background';
 import { type HttpRequest, httpClient } from '../platform/http';
 import { decodeAnswer } from './charset';
 import { NetworkError, ServiceError } from './errors';
@@ -58,6 +58,7 @@ export async function fetchList<P extends ParserName>(
   headers: HeaderList,
   parser: P,
 ): Promise<ParsedBy<P>> {
+  prepareBackground();
   const answer = await send('GET', serviceUrl(path, query), headers);
   return (await parseInBackground(parser, answer.text())) as ParsedBy<P>;
 }

@@ -3,7 +3,7 @@
 // a load-more when the list is scrolled exactly to its end (no look-ahead), a refresh that requests
 // the current page counter and puts its records on top, an optional end flag, and answers that
 // arrive after the list is gone are dropped. Lists state only their operation and their options.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { log } from '../platform/log';
 
 export interface PagedListOptions<T extends object> {
@@ -97,8 +97,9 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
     [endFlag],
   );
 
-  // First load at creation; the loading flag stays false, so the placeholder shows instead.
-  useEffect(() => {
+  // First load at creation; the loading flag stays false, so the placeholder shows instead. It is
+  // sent from a layout effect so the request leaves before the first paint of the list, not after.
+  useLayoutEffect(() => {
     alive.current = true;
     if (!started.current) {
       started.current = true;
