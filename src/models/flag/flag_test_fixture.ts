@@ -1,19 +1,13 @@
 // Test support: a local HTTP service that records every request and answers with the bytes a
 // test gives it, and a signed-in stored session. Used by the flag service and control tests.
-import { createServer, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
 import { configureSettings } from '../../service/settings';
+import { type RecordedRequest, startHttpFixture } from '../../test_support/http_fixture';
 import { UserProvider } from '../auth/user_provider';
 
-export interface RecordedRequest {
-  readonly method: string;
-  /** Path and query, e.g. "/service/flag/flag". */
-  readonly url: string;
-  /** The headers as sent: names as written, in the order sent. */
-  readonly headers: readonly (readonly [string, string])[];
-  readonly body: string;
-}
+export type { RecordedRequest };
 
 export interface FixtureAnswer {
   readonly status: number;
@@ -36,42 +30,19 @@ export interface Fixture {
 
 export const FLAG_PATH = '/service/flag/flag';
 
+/** The recording HTTP fixture, answering by path, with answers that can be held back. */
 export async function startFixture(): Promise<Fixture> {
   const answers = new Map<string, FixtureAnswer>([[FLAG_PATH, { status: 200, body: '["ok"]' }]]);
-  const requests: RecordedRequest[] = [];
   let holding = false;
   const held: (() => void)[] = [];
-
-  const server = createServer((request, response: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const headers: [string, string][] = [];
-      for (let i = 0; i + 1 < request.rawHeaders.length; i += 2) {
-        headers.push([request.rawHeaders[i]!, request.rawHeaders[i + 1]!]);
-      }
-      const url = request.url ?? '';
-      requests.push({
-        method: request.method ?? '',
-        url,
-        headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const answer = answers.get(url.split('?')[0]!) ?? { status: 404, body: '["not found"]' };
-      const send = () => {
-        response.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
-        response.end(answer.body);
-      };
-      if (holding) held.push(send);
-      else send();
-    });
+  const fixture = await startHttpFixture(async (request) => {
+    const answer = answers.get(request.url.split('?')[0]!) ?? { status: 404, body: '["not found"]' };
+    if (holding) await new Promise<void>((resolve) => held.push(resolve));
+    return answer;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-
   return {
-    base: `http://127.0.0.1:${port}/`,
-    requests,
+    base: fixture.base,
+    requests: fixture.requests,
     answer(path, answer) {
       answers.set(path, answer);
     },
@@ -80,17 +51,14 @@ export async function startFixture(): Promise<Fixture> {
     },
     release() {
       holding = false;
-      for (const send of held.splice(0)) send();
+      for (const resume of held.splice(0)) resume();
     },
     flags() {
-      return requests
+      return fixture.requests
         .filter((r) => r.url === FLAG_PATH)
         .map((r) => JSON.parse(r.body) as Record<string, string>);
     },
-    close() {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    close: fixture.close,
   };
 }
 
