@@ -1,7 +1,8 @@
 // Sign-in and registration in the browser against the real service. The sign-in page is reached
 // the way a user reaches it before the me tab exists: the "登录" button of the home tab's "关注"
 // feed (signed out).
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));

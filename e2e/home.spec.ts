@@ -1,6 +1,7 @@
 // The home tab against the real service and its demo data: the feeds, paging, pull-to-refresh,
 // the followed-users feed signed out and signed in, and a like that the service keeps.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 /** Opens the app past the first-launch consent dialog. */
 async function openHome(page: Page): Promise<void> {

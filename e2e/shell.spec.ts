@@ -1,6 +1,7 @@
 // The application shell in the browser against the real service: the first-launch consent dialog,
 // the policy pages it opens, and the main frame's behaviour without a network.
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '个人隐私保护提示' });
 
