@@ -30,6 +30,9 @@ export interface Credentials {
 
 type Listener = () => void;
 
+/** Renaming and cancellation (a rename to an anonymous name) fail with the same message. */
+const RENAME_FAILED = '修改用户名未成功';
+
 export class UserProvider {
   status: Status = Status.Uninitialized;
   token: string | undefined;
@@ -189,7 +192,7 @@ export class UserProvider {
       accountHeaders(token, cookie),
       { data: { name } },
       UserRegisterResponse.fromJson,
-      '修改用户名未成功',
+      RENAME_FAILED,
     );
     this.userName = name;
     void this.updateUserName(name);
@@ -230,7 +233,7 @@ export class UserProvider {
       accountHeaders(token, cookie),
       { data: { name } },
       UserRegisterResponse.fromJson,
-      '修改用户名未成功',
+      RENAME_FAILED,
     );
     this.notifyListeners();
     return result;
