@@ -1,12 +1,13 @@
 // Components of other chunks, loaded when first drawn. Unlike a Suspense boundary this draws the
 // component in the very render after its chunk arrives (no reveal throttling), and `preload()`
-// lets a screen fetch a chunk it is about to need. A chunk that failed to load is tried again the
-// next time the component is drawn.
-import { type ComponentType, useEffect, useState } from 'react';
+// lets a screen fetch a chunk it is about to need. The component reads the chunk through
+// `useSyncExternalStore`, which also catches a chunk that arrives between a render and the
+// subscription. A chunk that failed to load is tried again the next time the component is drawn.
+import { type ComponentType, type ReactNode, useSyncExternalStore } from 'react';
 import { log } from '../platform/log';
 
 export interface LazyComponent<P extends object> {
-  (props: P): React.ReactNode;
+  (props: P): ReactNode;
   preload(): Promise<void>;
 }
 
@@ -16,10 +17,13 @@ export function lazyNamed<K extends string, P extends object = object>(
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
+  const listeners = new Set<() => void>();
+
   const preload = () => {
     pending ??= load().then(
       (module) => {
         loaded = module[name];
+        for (const listener of [...listeners]) listener();
       },
       (error: unknown) => {
         pending = undefined;
@@ -29,21 +33,16 @@ export function lazyNamed<K extends string, P extends object = object>(
     return pending;
   };
 
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    if (!loaded) preload().catch((error: unknown) => log('completed with error ', error));
+    return () => listeners.delete(listener);
+  };
+  const snapshot = () => loaded;
+
   // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk, at module level
   function Lazy(props: P) {
-    const [, setReady] = useState(loaded !== undefined);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      preload().then(
-        () => live && setReady(true),
-        (error: unknown) => log('completed with error ', error),
-      );
-      return () => {
-        live = false;
-      };
-    }, []);
-    const Component = loaded;
+    const Component = useSyncExternalStore(subscribe, snapshot, snapshot);
     return Component ? <Component {...props} /> : null;
   }
   Lazy.displayName = name;

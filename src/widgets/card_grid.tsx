@@ -5,6 +5,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import styles from './card_grid.module.css';
+import { useTabShown } from './tab_view';
 
 const COLUMN_SPACE = 6;
 const OUTER_SPACE = 6;
@@ -68,10 +69,12 @@ export function CardGrid<T extends object>({
     return () => observer.disconnect();
   }, [scrollElement]);
 
+  const shown = useTabShown();
   const rowHeight = box.width > 0 ? gridRowHeight(box.width, ratio, cardHeight) : 0;
   const rows = Math.ceil(records.length / 2);
   const virtualizer = useVirtualizer({
-    count: box.width > 0 ? rows : 0,
+    // Rows are drawn once the grid's tab page has come near the view.
+    count: box.width > 0 && shown ? rows : 0,
     getScrollElement: () => scrollElement,
     estimateSize: () => rowHeight,
     scrollMargin: box.top,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { TabView } from './tab_view';
+import { TabView, useTabShown } from './tab_view';
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -10,6 +10,10 @@ function Counter({ name }: { name: string }) {
       {`${name} ${count}`}
     </button>
   );
+}
+
+function Shown({ name }: { name: string }) {
+  return <span>{`${name} ${useTabShown() ? 'shown' : 'waiting'}`}</span>;
 }
 
 const tabs = ['关注', '推荐', '护肤'].map((label) => ({ label, body: <Counter name={label} /> }));
@@ -42,5 +46,24 @@ describe('TabView', () => {
     fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
     expect(selected()).toBe('推荐');
     expect(screen.getByText('推荐 1')).toBeTruthy();
+  });
+
+  it('tells each body whether its page has been near the view, and never takes that back', () => {
+    const many = Array.from({ length: 8 }, (_, i) => ({ label: `t${i}`, body: <Shown name={`t${i}`} /> }));
+    render(<TabView tabs={many} initialIndex={1} />);
+    const states = () =>
+      many.map((tab) => screen.getByText(new RegExp(`^${tab.label} `)).textContent?.split(' ')[1]);
+    expect(states()).toEqual([
+      'shown',
+      'shown',
+      'shown',
+      'waiting',
+      'waiting',
+      'waiting',
+      'waiting',
+      'waiting',
+    ]);
+    fireEvent.click(screen.getByRole('tab', { name: 't6' }));
+    expect(states()).toEqual(['shown', 'shown', 'shown', 'waiting', 'waiting', 'shown', 'shown', 'shown']);
   });
 });

@@ -1,7 +1,18 @@
 // A horizontally scrollable tab bar over a tab view of CSS scroll-snap pages (native swipe physics),
 // kept in step both ways: a tap on a label scrolls the view to its page, a swipe selects the label.
-// Every body is created with the tab view and kept while it lives.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// Every body is created with the tab view and kept while it lives. A body learns through
+// `useTabShown()` whether its page has been near the view yet: lists load from creation but may
+// leave their cards undrawn until then, so a first start draws the cards of one page, not ten.
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import styles from './tab_view.module.css';
 
 export interface Tab {
@@ -16,8 +27,22 @@ export interface TabViewProps {
   readonly barClassName?: string;
 }
 
+const TabShownContext = createContext(true);
+
+/** False while this tab body's page has not yet been the selected page or next to it. */
+export function useTabShown(): boolean {
+  return useContext(TabShownContext);
+}
+
+/** The pages next to `index` (and itself): these are on screen during a swipe from it. */
+function near(shown: ReadonlySet<number>, index: number): ReadonlySet<number> {
+  if (shown.has(index - 1) && shown.has(index) && shown.has(index + 1)) return shown;
+  return new Set([...shown, index - 1, index, index + 1]);
+}
+
 export function TabView({ tabs, initialIndex = 0, barClassName }: TabViewProps) {
   const [index, setIndex] = useState(initialIndex);
+  const [shown, setShown] = useState(() => near(new Set(), initialIndex));
   const indexRef = useRef(initialIndex);
   const bar = useRef<HTMLDivElement>(null);
   const view = useRef<HTMLDivElement>(null);
@@ -27,6 +52,7 @@ export function TabView({ tabs, initialIndex = 0, barClassName }: TabViewProps) 
   const select = useCallback((next: number) => {
     indexRef.current = next;
     setIndex(next);
+    setShown((current) => near(current, next));
     const strip = bar.current;
     const label = strip?.children[next] as HTMLElement | undefined;
     if (!strip || !label) return;
@@ -118,7 +144,7 @@ export function TabView({ tabs, initialIndex = 0, barClassName }: TabViewProps) 
             aria-label={tab.label}
             data-current={position === index}
           >
-            {tab.body}
+            <TabShownContext.Provider value={shown.has(position)}>{tab.body}</TabShownContext.Provider>
           </section>
         ))}
       </div>
