@@ -1,31 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installLogSink } from '../../platform/log';
+import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../../service/errors';
 import { type FlagOperation, type FlagOperationName, FlagService, FlagSessionError } from './flag_service';
 import {
   deadAddress,
-  type Fixture,
   FLAG_PATH,
   SIGNED_IN,
-  startFixture,
+  setUpFlagFixture,
   storeSignedInSession,
   useService,
 } from './flag_test_fixture';
 
-let fixture: Fixture;
-const logged: string[] = [];
-
-beforeAll(async () => {
-  fixture = await startFixture();
-  installLogSink((line) => logged.push(line));
-});
-afterAll(() => fixture.close());
-beforeEach(() => {
-  useService(fixture.base);
-  fixture.requests.length = 0;
-  fixture.answer(FLAG_PATH, { status: 200, body: '["flagged"]' });
-  logged.length = 0;
-});
+const shared = setUpFlagFixture({ signedIn: false });
 
 const { sessid, sessionName, token, uid } = SIGNED_IN;
 
@@ -44,8 +29,8 @@ describe('FlagService', () => {
   ])('%s posts flag_name %s, action %s and completes true on 200', async (operation, flagName, action) => {
     const result = await FlagService[operation](uid, '42', token, sessionName, sessid);
     expect(result).toBe(true);
-    expect(fixture.requests).toHaveLength(1);
-    const [request] = fixture.requests;
+    expect(shared.fixture.requests).toHaveLength(1);
+    const [request] = shared.fixture.requests;
     expect(request!.method).toBe('POST');
     expect(request!.url).toBe(FLAG_PATH);
     // Exact text: the member order and that every member is a JSON string.
@@ -54,7 +39,7 @@ describe('FlagService', () => {
 
   it('sends Content-Type, x-csrf-token and the joined cookie, in that order', async () => {
     await FlagService.fetchUserFocus(uid, '12', token, sessionName, sessid);
-    const headers = fixture.requests[0]!.headers;
+    const headers = shared.fixture.requests[0]!.headers;
     const ours = headers.filter(([name]) =>
       ['content-type', 'x-csrf-token', 'cookie'].includes(name.toLowerCase()),
     );
@@ -62,20 +47,20 @@ describe('FlagService', () => {
     expect(ours[0]![1].split(';')[0]).toBe('application/json');
     expect(ours[1]![1]).toBe('tok-abc');
     expect(ours[2]![1]).toBe('SESSkelvaro=sid-123');
-    expect(JSON.parse(fixture.requests[0]!.body)).toMatchObject({ uid: '7', entity_id: '12' });
+    expect(JSON.parse(shared.fixture.requests[0]!.body)).toMatchObject({ uid: '7', entity_id: '12' });
   });
 
   it('completes with undefined on 403, raises nothing, and logs the answer text', async () => {
-    fixture.answer(FLAG_PATH, { status: 403, body: '["请求令牌无效"]' });
+    shared.fixture.answer(FLAG_PATH, { status: 403, body: '["请求令牌无效"]' });
     await expect(
       FlagService.fetchArticleLike(uid, '42', token, sessionName, sessid),
     ).resolves.toBeUndefined();
-    expect(logged).toEqual(['["请求令牌无效"]']);
+    expect(shared.logged).toEqual(['["请求令牌无效"]']);
   });
 
   it('logs the answer text on 200 as well', async () => {
     await FlagService.fetchArticleLike(uid, '42', token, sessionName, sessid);
-    expect(logged).toEqual(['["flagged"]']);
+    expect(shared.logged).toEqual(['["ok"]']);
   });
 
   it.each<[string, Parameters<FlagOperation>]>([
@@ -86,7 +71,7 @@ describe('FlagService', () => {
     ['entity id', [uid, undefined, token, sessionName, sessid]],
   ])('fails before sending when the %s is missing', async (_, args) => {
     await expect(FlagService.fetchArticleLike(...args)).rejects.toBeInstanceOf(FlagSessionError);
-    expect(fixture.requests).toHaveLength(0);
+    expect(shared.fixture.requests).toHaveLength(0);
   });
 
   it('fails with the transport error when nothing answers', async () => {

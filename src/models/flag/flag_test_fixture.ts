@@ -2,7 +2,9 @@
 // test gives it, and a signed-in stored session. Used by the flag service and control tests.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
+import { installLogSink } from '../../platform/log';
 import { configureSettings } from '../../service/settings';
 import { type RecordedRequest, startHttpFixture } from '../../test_support/http_fixture';
 import { UserProvider } from '../auth/user_provider';
@@ -20,6 +22,8 @@ export interface Fixture {
   readonly requests: RecordedRequest[];
   /** Answers every request whose path (without the query) is `path`. */
   answer(path: string, answer: FixtureAnswer): void;
+  /** Back to the first state: every flag call answered 200, nothing held, nothing recorded. */
+  reset(): void;
   /** Keeps every answer back until `release()`. */
   hold(): void;
   release(): void;
@@ -32,9 +36,14 @@ export const FLAG_PATH = '/service/flag/flag';
 
 /** The recording HTTP fixture, answering by path, with answers that can be held back. */
 export async function startFixture(): Promise<Fixture> {
-  const answers = new Map<string, FixtureAnswer>([[FLAG_PATH, { status: 200, body: '["ok"]' }]]);
+  const flagged: FixtureAnswer = { status: 200, body: '["ok"]' };
+  const answers = new Map<string, FixtureAnswer>([[FLAG_PATH, flagged]]);
   let holding = false;
   const held: (() => void)[] = [];
+  const release = () => {
+    holding = false;
+    for (const resume of held.splice(0)) resume();
+  };
   const fixture = await startHttpFixture(async (request) => {
     const answer = answers.get(request.url.split('?')[0]!) ?? { status: 404, body: '["not found"]' };
     if (holding) await new Promise<void>((resolve) => held.push(resolve));
@@ -46,19 +55,52 @@ export async function startFixture(): Promise<Fixture> {
     answer(path, answer) {
       answers.set(path, answer);
     },
+    reset() {
+      answers.clear();
+      answers.set(FLAG_PATH, flagged);
+      release();
+      fixture.requests.length = 0;
+    },
     hold() {
       holding = true;
     },
-    release() {
-      holding = false;
-      for (const resume of held.splice(0)) resume();
-    },
+    release,
     flags() {
       return fixture.requests
         .filter((r) => r.url === FLAG_PATH)
         .map((r) => JSON.parse(r.body) as Record<string, string>);
     },
     close: fixture.close,
+  };
+}
+
+/**
+ * One fixture for a test file: started before its tests, closed after them, and before each test
+ * reset, pointed at, with the log lines collected afresh and (unless `signedIn` is false) a
+ * signed-in stored session.
+ */
+export function setUpFlagFixture({ signedIn = true } = {}): {
+  readonly fixture: Fixture;
+  readonly logged: string[];
+} {
+  let started: Fixture | undefined;
+  const logged: string[] = [];
+  beforeAll(async () => {
+    started = await startFixture();
+    installLogSink((line) => logged.push(line));
+  });
+  afterAll(() => started?.close());
+  beforeEach(async () => {
+    started!.reset();
+    useService(started!.base);
+    logged.length = 0;
+    if (signedIn) await storeSignedInSession();
+  });
+  return {
+    get fixture() {
+      return started!;
+    },
+    logged,
   };
 }
 

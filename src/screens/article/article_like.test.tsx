@@ -1,33 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  deadAddress,
-  type Fixture,
-  FLAG_PATH,
-  startFixture,
-  storeSignedInSession,
-  useService,
-} from '../../models/flag/flag_test_fixture';
+import { describe, expect, it } from 'vitest';
+import { deadAddress, FLAG_PATH, setUpFlagFixture, useService } from '../../models/flag/flag_test_fixture';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
-import { installLogSink } from '../../platform/log';
 import { ArticleCollect } from './article_collect';
 import { ArticleLike, ArticleLikeUnAuth } from './article_like';
 import { iconFilled, pushedPages, renderInApp } from './flag_test_render';
 import { FLAG_FAILED } from './use_flag_toggle';
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await startFixture();
-  installLogSink(() => {});
-});
-afterAll(() => fixture.close());
-beforeEach(async () => {
-  useService(fixture.base);
-  fixture.requests.length = 0;
-  fixture.release();
-  fixture.answer(FLAG_PATH, { status: 200, body: '["ok"]' });
-  await storeSignedInSession();
-});
+const shared = setUpFlagFixture();
 
 const like = () => screen.getByRole('button', { name: '点赞' });
 
@@ -59,7 +39,7 @@ describe('ArticleLike', () => {
     fireEvent.click(like());
     await waitFor(() => expect(like().textContent).toBe('点赞'));
     expect(iconFilled(like())).toBe(false);
-    expect(fixture.flags()).toEqual([
+    expect(shared.fixture.flags()).toEqual([
       { flag_name: 'like', action: 'flag', uid: '7', entity_id: '42' },
       { flag_name: 'like', action: 'unflag', uid: '7', entity_id: '42' },
     ]);
@@ -73,23 +53,23 @@ describe('ArticleLike', () => {
   });
 
   it('keeps the old state until the service has answered', async () => {
-    fixture.hold();
+    shared.fixture.hold();
     renderInApp(<ArticleLike entityId="42" counter="4" flag="未标示" />);
     fireEvent.click(like());
-    await waitFor(() => expect(fixture.requests).toHaveLength(1));
+    await waitFor(() => expect(shared.fixture.requests).toHaveLength(1));
     expect(like().textContent).toBe('4');
     expect(like().getAttribute('aria-busy')).toBe('true');
-    fixture.release();
+    shared.fixture.release();
     await waitFor(() => expect(like().textContent).toBe('5'));
     expect(like().hasAttribute('aria-busy')).toBe(false);
   });
 
   it('a refused flag leaves the control as it was and shows a message', async () => {
-    fixture.answer(FLAG_PATH, { status: 403, body: '["请求令牌无效"]' });
+    shared.fixture.answer(FLAG_PATH, { status: 403, body: '["请求令牌无效"]' });
     renderInApp(<ArticleLike entityId="42" counter="0" flag="未标示" />);
     fireEvent.click(like());
     expect(await screen.findByRole('status')).toHaveProperty('textContent', FLAG_FAILED);
-    expect(fixture.flags()).toHaveLength(1);
+    expect(shared.fixture.flags()).toHaveLength(1);
     expect(like().textContent).toBe('0');
     expect(iconFilled(like())).toBe(false);
     expect(like().getAttribute('aria-pressed')).toBe('false');
@@ -109,22 +89,22 @@ describe('ArticleLike', () => {
     renderInApp(<ArticleLike entityId="42" counter="2" flag="未标示" />);
     fireEvent.click(like());
     expect(await screen.findByRole('status')).toHaveProperty('textContent', FLAG_FAILED);
-    expect(fixture.requests).toHaveLength(0);
+    expect(shared.fixture.requests).toHaveLength(0);
     expect(like().textContent).toBe('2');
   });
 
   it('a second tap while the call is under way is ignored', async () => {
-    fixture.hold();
+    shared.fixture.hold();
     renderInApp(<ArticleLike entityId="42" counter="0" flag="未标示" />);
     fireEvent.click(like());
     fireEvent.click(like());
-    await waitFor(() => expect(fixture.requests).toHaveLength(1));
-    fixture.release();
+    await waitFor(() => expect(shared.fixture.requests).toHaveLength(1));
+    shared.fixture.release();
     await waitFor(() => expect(like().textContent).toBe('1'));
     // Once the call is done, a tap works again: it unlikes.
     fireEvent.click(like());
     await waitFor(() => expect(like().textContent).toBe('点赞'));
-    expect(fixture.flags().map((body) => body.action)).toEqual(['flag', 'unflag']);
+    expect(shared.fixture.flags().map((body) => body.action)).toEqual(['flag', 'unflag']);
   });
 
   it('taps on an undetermined control send nothing', async () => {
@@ -138,7 +118,9 @@ describe('ArticleLike', () => {
     fireEvent.click(like());
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '收藏' }).textContent).toBe('2'));
-    expect(fixture.flags()).toEqual([{ flag_name: 'collection', action: 'flag', uid: '7', entity_id: '42' }]);
+    expect(shared.fixture.flags()).toEqual([
+      { flag_name: 'collection', action: 'flag', uid: '7', entity_id: '42' },
+    ]);
     expect(like().textContent).toBe('5');
   });
 
@@ -169,6 +151,6 @@ describe('ArticleLikeUnAuth', () => {
     fireEvent.click(like());
     expect(await screen.findByRole('heading', { name: '登录获取更多' })).toBeTruthy();
     expect(pushedPages(view.container)).toBe(1);
-    expect(fixture.requests).toHaveLength(0);
+    expect(shared.fixture.requests).toHaveLength(0);
   });
 });

@@ -1,18 +1,12 @@
 // The action rows: each passes its record's id, counters and flag texts to the right controls.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CircleArticle } from '../../models/circle/circle_article';
 import { Multiple } from '../../models/circle/multiple';
 import { Shorts } from '../../models/circle/shorts';
-import {
-  type Fixture,
-  startFixture,
-  storeSignedInSession,
-  useService,
-} from '../../models/flag/flag_test_fixture';
+import { setUpFlagFixture } from '../../models/flag/flag_test_fixture';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
-import { installLogSink } from '../../platform/log';
 import { FlagShorts, FlagUnAuthShorts } from '../short/flag_shorts';
 import { ShortsComment } from '../short/shorts_toggles';
 import { FlagArticle, FlagUnAuthArticle } from './flag_article';
@@ -20,17 +14,7 @@ import { FlagMultiple } from './flag_multiple';
 import { iconFilled, pushedPages, renderInApp } from './flag_test_render';
 import { MultipleComment } from './multiple_toggles';
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await startFixture();
-  installLogSink(() => {});
-});
-afterAll(() => fixture.close());
-beforeEach(async () => {
-  useService(fixture.base);
-  fixture.requests.length = 0;
-  await storeSignedInSession();
-});
+const shared = setUpFlagFixture();
 
 const counters = { likeCounter: '0', isLiked: '未标示', collectionCounter: '4', isCollected: '已标示' };
 const article = CircleArticle.fromJson({ articleNid: '501', articleTag: [], ...counters });
@@ -68,7 +52,7 @@ describe('signed-in action rows', () => {
     fireEvent.click(collect);
     await waitFor(() => expect(collect.textContent).toBe('3'));
     expect(iconFilled(collect)).toBe(false);
-    expect(fixture.flags()).toEqual([
+    expect(shared.fixture.flags()).toEqual([
       { flag_name: 'like', action: 'flag', uid: '7', entity_id: nid },
       { flag_name: 'like', action: 'unflag', uid: '7', entity_id: nid },
       { flag_name: 'collection', action: 'unflag', uid: '7', entity_id: nid },
@@ -90,7 +74,7 @@ describe('signed-out action rows', () => {
     fireEvent.click(collect);
     expect(await screen.findByRole('heading', { name: '登录获取更多' })).toBeTruthy();
     expect(pushedPages(view.container)).toBe(1);
-    expect(fixture.requests).toHaveLength(0);
+    expect(shared.fixture.requests).toHaveLength(0);
   });
 
   it.each([

@@ -1,27 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type Fixture,
-  startFixture,
-  storeSignedInSession,
-  useService,
-} from '../../models/flag/flag_test_fixture';
+import { describe, expect, it } from 'vitest';
+import { setUpFlagFixture } from '../../models/flag/flag_test_fixture';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
-import { installLogSink } from '../../platform/log';
 import { iconFilled, pushedPages, renderInApp } from '../article/flag_test_render';
 import { CommentLike, CommentLikeUnAuth } from './comment_like';
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await startFixture();
-  installLogSink(() => {});
-});
-afterAll(() => fixture.close());
-beforeEach(async () => {
-  useService(fixture.base);
-  fixture.requests.length = 0;
-  await storeSignedInSession();
-});
+const shared = setUpFlagFixture();
 
 const like = () => screen.getByRole('button', { name: '点赞' });
 
@@ -35,7 +19,7 @@ describe('CommentLike', () => {
     expect(iconFilled(like())).toBe(true);
     fireEvent.click(like());
     await waitFor(() => expect(like().textContent).toBe(''));
-    expect(fixture.flags()).toEqual([
+    expect(shared.fixture.flags()).toEqual([
       { flag_name: 'comment', action: 'flag', uid: '7', entity_id: '301' },
       { flag_name: 'comment', action: 'unflag', uid: '7', entity_id: '301' },
     ]);
@@ -59,6 +43,6 @@ describe('CommentLikeUnAuth', () => {
     fireEvent.click(like());
     expect(await screen.findByRole('heading', { name: '登录获取更多' })).toBeTruthy();
     expect(pushedPages(view.container)).toBe(1);
-    expect(fixture.requests).toHaveLength(0);
+    expect(shared.fixture.requests).toHaveLength(0);
   });
 });

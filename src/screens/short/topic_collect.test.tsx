@@ -1,29 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type Fixture,
-  startFixture,
-  storeSignedInSession,
-  useService,
-} from '../../models/flag/flag_test_fixture';
+import { describe, expect, it } from 'vitest';
+import { setUpFlagFixture } from '../../models/flag/flag_test_fixture';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
-import { installLogSink } from '../../platform/log';
 import { iconFilled, pushedPages, renderInApp } from '../article/flag_test_render';
 import { TopicCollect, TopicCollectUnAuth, TopicSub } from './topic_collect';
 
-let fixture: Fixture;
-const logged: string[] = [];
-beforeAll(async () => {
-  fixture = await startFixture();
-  installLogSink((line) => logged.push(line));
-});
-afterAll(() => fixture.close());
-beforeEach(async () => {
-  useService(fixture.base);
-  fixture.requests.length = 0;
-  logged.length = 0;
-  await storeSignedInSession();
-});
+const shared = setUpFlagFixture();
 
 const collect = () => screen.getByRole('button', { name: '收藏' });
 
@@ -40,7 +22,7 @@ describe('TopicCollect', () => {
       expect(collect().textContent).toBe(before);
       fireEvent.click(collect());
       await waitFor(() => expect(collect().textContent).toBe(after));
-      expect(fixture.flags()).toEqual([
+      expect(shared.fixture.flags()).toEqual([
         { flag_name: 'topic', action: flag === '已标示' ? 'unflag' : 'flag', uid: '7', entity_id: '88' },
       ]);
     },
@@ -61,13 +43,13 @@ describe('TopicCollect', () => {
     fireEvent.click(collect());
     expect(await screen.findByRole('heading', { name: '登录获取更多' })).toBeTruthy();
     expect(pushedPages(view.container)).toBe(1);
-    expect(fixture.requests).toHaveLength(0);
+    expect(shared.fixture.requests).toHaveLength(0);
   });
 });
 
 describe('TopicSub', () => {
   it('asks once for the topic by name and shows the tag pill of the first record', async () => {
-    fixture.answer('/service/subterm', {
+    shared.fixture.answer('/service/subterm', {
       status: 200,
       body: JSON.stringify([{ termName: '露营', tid: '88', isCollected: '已标示' }]),
     });
@@ -75,18 +57,22 @@ describe('TopicSub', () => {
     expect(view.container.querySelector('button')).toBeNull();
     expect((await screen.findByRole('button', { name: '收藏' })).textContent).toBe('已收藏');
     view.rerender(<TopicSub token="tok-abc" cookie="SESSkelvaro=sid-123" tagName="露营" />);
-    expect(fixture.requests.map((r) => r.url)).toEqual([
+    expect(shared.fixture.requests.map((r) => r.url)).toEqual([
       `/service/subterm?tername=${encodeURIComponent('露营')}`,
     ]);
     fireEvent.click(collect());
     await waitFor(() => expect(collect().textContent).toBe('收藏'));
-    expect(fixture.flags()).toEqual([{ flag_name: 'topic', action: 'unflag', uid: '7', entity_id: '88' }]);
+    expect(shared.fixture.flags()).toEqual([
+      { flag_name: 'topic', action: 'unflag', uid: '7', entity_id: '88' },
+    ]);
   });
 
   it('shows nothing when the answer is not a topic list', async () => {
-    fixture.answer('/service/subterm', { status: 200, body: '{"error":"x"}' });
+    shared.fixture.answer('/service/subterm', { status: 200, body: '{"error":"x"}' });
     const view = renderInApp(<TopicSub token="tok-abc" cookie="SESSkelvaro=sid-123" tagName="露营" />);
-    await waitFor(() => expect(logged.some((line) => line.startsWith('completed with error '))).toBe(true));
+    await waitFor(() =>
+      expect(shared.logged.some((line) => line.startsWith('completed with error '))).toBe(true),
+    );
     expect(view.container.querySelector('button')).toBeNull();
   });
 });

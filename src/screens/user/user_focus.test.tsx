@@ -1,13 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type Fixture,
-  startFixture,
-  storeSignedInSession,
-  useService,
-} from '../../models/flag/flag_test_fixture';
+import { describe, expect, it } from 'vitest';
+import { setUpFlagFixture } from '../../models/flag/flag_test_fixture';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
-import { installLogSink } from '../../platform/log';
 import { pushedPages, renderInApp } from '../article/flag_test_render';
 import {
   AuthFocusUser,
@@ -19,19 +13,7 @@ import {
   UserUnAuthFocus,
 } from './user_focus';
 
-let fixture: Fixture;
-const logged: string[] = [];
-beforeAll(async () => {
-  fixture = await startFixture();
-  installLogSink((line) => logged.push(line));
-});
-afterAll(() => fixture.close());
-beforeEach(async () => {
-  useService(fixture.base);
-  fixture.requests.length = 0;
-  logged.length = 0;
-  await storeSignedInSession();
-});
+const shared = setUpFlagFixture();
 
 const follow = () => screen.getByRole('button', { name: '关注' });
 
@@ -55,7 +37,7 @@ describe('follow controls', () => {
     expect(follow().textContent).toBe('已关注');
     fireEvent.click(follow());
     await waitFor(() => expect(follow().textContent).toBe('+ 关注'));
-    expect(fixture.flags()).toEqual([
+    expect(shared.fixture.flags()).toEqual([
       { flag_name: 'user_attention', action: 'unflag', uid: '7', entity_id: '12' },
     ]);
   });
@@ -65,7 +47,7 @@ describe('follow controls', () => {
     expect(follow().textContent).toBe('+ 关注');
     fireEvent.click(follow());
     await waitFor(() => expect(follow().textContent).toBe('已关注'));
-    expect(fixture.flags()).toEqual([
+    expect(shared.fixture.flags()).toEqual([
       { flag_name: 'user_attention', action: 'flag', uid: '7', entity_id: '12' },
     ]);
   });
@@ -80,26 +62,26 @@ describe('follow controls', () => {
     fireEvent.click(follow());
     expect(await screen.findByRole('heading', { name: '登录获取更多' })).toBeTruthy();
     expect(pushedPages(view.container)).toBe(1);
-    expect(fixture.requests).toHaveLength(0);
+    expect(shared.fixture.requests).toHaveLength(0);
   });
 });
 
 describe('UserIsFocus', () => {
   it('asks once with the session headers, shows nothing until the answer, then UserFocus', async () => {
-    fixture.answer('/service/userisfocus', {
+    shared.fixture.answer('/service/userisfocus', {
       status: 200,
       body: JSON.stringify([{ uid: '12', userName: '阿青', isFocus: '已标示' }]),
     });
-    fixture.hold();
+    shared.fixture.hold();
     const view = renderInApp(<UserIsFocus token="tok-abc" cookie="SESSkelvaro=sid-123" uid="12" />);
-    await waitFor(() => expect(fixture.requests).toHaveLength(1));
+    await waitFor(() => expect(shared.fixture.requests).toHaveLength(1));
     expect(screen.queryByRole('button')).toBeNull();
     view.rerender(<UserIsFocus token="tok-abc" cookie="SESSkelvaro=sid-123" uid="12" />);
-    fixture.release();
+    shared.fixture.release();
     expect((await screen.findByRole('button', { name: '关注' })).textContent).toBe('已关注');
 
-    const [request] = fixture.requests;
-    expect(fixture.requests).toHaveLength(1);
+    const [request] = shared.fixture.requests;
+    expect(shared.fixture.requests).toHaveLength(1);
     expect(request!.method).toBe('GET');
     expect(request!.url).toBe('/service/userisfocus?uid=12');
     expect(request!.headers).toEqual(
@@ -111,15 +93,17 @@ describe('UserIsFocus', () => {
     // The loaded control works: a tap unfollows the answered user.
     fireEvent.click(follow());
     await waitFor(() => expect(follow().textContent).toBe('+ 关注'));
-    expect(fixture.flags()).toEqual([
+    expect(shared.fixture.flags()).toEqual([
       { flag_name: 'user_attention', action: 'unflag', uid: '7', entity_id: '12' },
     ]);
   });
 
   it('shows nothing when the request fails', async () => {
-    fixture.answer('/service/userisfocus', { status: 500, body: 'Internal Server Error' });
+    shared.fixture.answer('/service/userisfocus', { status: 500, body: 'Internal Server Error' });
     const view = renderInApp(<UserIsFocus token="tok-abc" cookie="SESSkelvaro=sid-123" uid="12" />);
-    await waitFor(() => expect(logged.some((line) => line.startsWith('completed with error '))).toBe(true));
+    await waitFor(() =>
+      expect(shared.logged.some((line) => line.startsWith('completed with error '))).toBe(true),
+    );
     expect(view.container.querySelector('button')).toBeNull();
   });
 });
