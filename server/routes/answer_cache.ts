@@ -14,11 +14,20 @@ interface Entry {
 
 const MAX_ENTRIES = 2000;
 const MAX_BODY = 256 * 1024;
+/** All kept answers together, in UTF-16 code units (about twice as many bytes). */
+const MAX_TOTAL = 16 * 1024 * 1024;
 
 export function registerAnswerCache(app: FastifyInstance, db: Db): void {
   const changes = db.prepare('SELECT total_changes()').pluck();
   const state = () => `${changes.get()}:${db.pragma('data_version', { simple: true })}`;
   const entries = new Map<string, Entry>();
+  let total = 0;
+  const drop = (key: string) => {
+    const entry = entries.get(key);
+    if (!entry) return;
+    total -= entry.body.length;
+    entries.delete(key);
+  };
   const keys = new WeakMap<FastifyRequest, { key: string; state: string }>();
 
   app.addHook(
@@ -43,8 +52,11 @@ export function registerAnswerCache(app: FastifyInstance, db: Db): void {
       return payload;
     }
     // The answer was built from the state seen before the handler; GET handlers write nothing.
+    drop(pending.key);
     entries.set(pending.key, { state: pending.state, body: payload });
-    if (entries.size > MAX_ENTRIES) entries.delete(entries.keys().next().value as string);
+    total += payload.length;
+    // Forget the least recently used answers beyond the count and size limits.
+    while (entries.size > MAX_ENTRIES || total > MAX_TOTAL) drop(entries.keys().next().value as string);
     return payload;
   });
 }
