@@ -3,6 +3,7 @@
 import { log } from '../../platform/log';
 import { secureRandomInt } from '../../platform/random';
 import { ServiceError } from '../../service/errors';
+import type { JsonValue } from '../../service/fields';
 import {
   ANONYMOUS,
   accountHeaders,
@@ -186,18 +187,29 @@ export class UserProvider {
     token: string,
     cookie: string,
   ): Promise<UserRegisterResponse> {
-    const result = await fetchObject(
-      'PUT',
-      serviceUrl(`service/user/${uid}`),
-      accountHeaders(token, cookie),
-      { data: { name } },
-      UserRegisterResponse.fromJson,
-      RENAME_FAILED,
-    );
+    const result = await this.putUser(uid, token, cookie, { data: { name } }, RENAME_FAILED);
     this.userName = name;
     void this.updateUserName(name);
     this.notifyListeners();
     return result;
+  }
+
+  /** A change to the account: PUT on the user with the account headers. */
+  private putUser(
+    uid: string,
+    token: string,
+    cookie: string,
+    body: JsonValue,
+    failure: string,
+  ): Promise<UserRegisterResponse> {
+    return fetchObject(
+      'PUT',
+      serviceUrl(`service/user/${uid}`),
+      accountHeaders(token, cookie),
+      body,
+      UserRegisterResponse.fromJson,
+      failure,
+    );
   }
 
   updateUserName(name: string): Promise<void> {
@@ -210,14 +222,7 @@ export class UserProvider {
     token: string,
     cookie: string,
   ): Promise<UserRegisterResponse> {
-    return fetchObject(
-      'PUT',
-      serviceUrl(`service/user/${uid}`),
-      accountHeaders(token, cookie),
-      { field_userpic: { und: [{ fid }] } },
-      UserRegisterResponse.fromJson,
-      '修改头像未成功',
-    );
+    return this.putUser(uid, token, cookie, { field_userpic: { und: [{ fid }] } }, '修改头像未成功');
   }
 
   updateUserAvatar(uri: string | undefined): Promise<void> {
@@ -227,14 +232,7 @@ export class UserProvider {
   /** Account cancellation renames the account to "注销用户" and a secure random number. */
   async fetchCancelUser(uid: string, token: string, cookie: string): Promise<UserRegisterResponse> {
     const name = `注销用户${secureRandomInt(999_999)}`;
-    const result = await fetchObject(
-      'PUT',
-      serviceUrl(`service/user/${uid}`),
-      accountHeaders(token, cookie),
-      { data: { name } },
-      UserRegisterResponse.fromJson,
-      RENAME_FAILED,
-    );
+    const result = await this.putUser(uid, token, cookie, { data: { name } }, RENAME_FAILED);
     this.notifyListeners();
     return result;
   }
