@@ -4,7 +4,7 @@
 import { useId } from 'react';
 import { useNavigator } from '../app/navigator';
 import { keyValueStore } from '../platform/kv_store';
-import { PolicyLinks } from '../screens/policy/policy_links';
+import { PolicyLinks } from '../screens/user/policy_links';
 import styles from './consent_dialog.module.css';
 
 /** The key-value entry that records the consent; absent until the user agrees. */

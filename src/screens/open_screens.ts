@@ -2,9 +2,11 @@
 // target has one function, so the screens are wired here and nowhere else. The detail screens,
 // the profile page and the content search are not part of the app yet: until they are, opening
 // them does nothing.
-import type { Navigator } from '../app/navigator';
+import { createElement, useCallback } from 'react';
+import { type Navigator, useNavigator } from '../app/navigator';
 import type { Multiple } from '../models/circle/multiple';
 import type { Shorts } from '../models/circle/shorts';
+import { LoginScreen } from './pages';
 
 /** The user a profile page opens for. */
 export interface ProfileTarget {
@@ -36,3 +38,14 @@ export function openUserProfile(_navigator: Navigator, _user: ProfileTarget): vo
 
 /** `HomeSearch`, the content search, with its hint text. */
 export function openHomeSearch(_navigator: Navigator, _hintText: string = HOME_SEARCH_HINT): void {}
+
+/** `LoginScreen` over the current page. */
+export function openLogin(navigator: Navigator): void {
+  void navigator.push(createElement(LoginScreen));
+}
+
+/** Opens the sign-in page over the current one (the signed-out twins of the controls, the prompts). */
+export function useOpenLogin(): () => void {
+  const navigator = useNavigator();
+  return useCallback(() => openLogin(navigator), [navigator]);
+}

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scrollElementTo } from '../test_support/scroll_test_support';
 import { CardGrid, gridRowHeight } from './card_grid';
-import { scrollElementTo } from './scroll_test_support';
 
 // jsdom lays nothing out: every box is a 390 x 844 phone column.
 beforeAll(() => {

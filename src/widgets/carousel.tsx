@@ -6,6 +6,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { usePageCovered } from '../app/navigator';
 import styles from './carousel.module.css';
+import { classNames } from './class_names';
 
 const AUTOPLAY_DELAY_MS = 5000;
 // The carousel engine's slide length is a damping constant, not milliseconds: at 46 a turn covers
@@ -62,7 +63,7 @@ export function Carousel({ slides, autoplay = false, className, onIndexChange }:
   }, [api, covered]);
 
   return (
-    <div className={[styles.viewport, className].filter(Boolean).join(' ')} ref={viewportRef}>
+    <div className={classNames(styles.viewport, className)} ref={viewportRef}>
       <div className={styles.container}>
         {slides.map((slide, index) => (
           <div className={styles.slide} key={index}>
@@ -91,13 +92,13 @@ export interface CarouselDotsProps {
 /** One dot per item; lit dots are red. Items that repeat light up together (see `dotLit`). */
 export function CarouselDots({ items, current, className, dotClassName }: CarouselDotsProps) {
   return (
-    <div className={[styles.dots, className].filter(Boolean).join(' ')} aria-hidden data-carousel-dots>
+    <div className={classNames(styles.dots, className)} aria-hidden data-carousel-dots>
       {items.map((_, index) => {
         const lit = dotLit(items, index, current);
         return (
           <span
             key={index}
-            className={[styles.dot, lit ? styles.lit : dotClassName].filter(Boolean).join(' ')}
+            className={classNames(styles.dot, lit ? styles.lit : dotClassName)}
             data-lit={lit || undefined}
           />
         );

@@ -3,6 +3,7 @@
 // moves when it loads; the browser's HTTP cache is the picture cache.
 import { type CSSProperties, useState } from 'react';
 import { getImage, imageSize } from '../customsetting/getimage';
+import { classNames } from './class_names';
 import styles from './network_image.module.css';
 
 export interface NetworkImageProps {
@@ -41,11 +42,7 @@ export function NetworkImage({ fragment, fit = 'cover', ratio, className, alt = 
 
   if (!src || state === 'failed') {
     return (
-      <span
-        className={[styles.neutral, fitClass, className].filter(Boolean).join(' ')}
-        style={box}
-        data-image-state="none"
-      />
+      <span className={classNames(styles.neutral, fitClass, className)} style={box} data-image-state="none" />
     );
   }
   return (
@@ -56,7 +53,7 @@ export function NetworkImage({ fragment, fit = 'cover', ratio, className, alt = 
       decoding="async"
       // A mouse drag over a picture moves the carousel or the list it is in, never the picture.
       draggable={false}
-      className={[fitClass, state === 'loading' ? styles.loading : '', className].filter(Boolean).join(' ')}
+      className={classNames(fitClass, state === 'loading' ? styles.loading : '', className)}
       style={box}
       data-image-state={state}
       onLoad={() => setLoad({ src, state: 'loaded' })}

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { installLogSink } from '../platform/log';
+import { scrollToEnd } from '../test_support/scroll_test_support';
 import { usePagedList } from './paged_list';
-import { scrollToEnd } from './scroll_test_support';
 
 interface Row {
   readonly id: string;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../../service/errors';
-import { type FlagOperation, type FlagOperationName, FlagService, FlagSessionError } from './flag_service';
 import {
   deadAddress,
   FLAG_PATH,
@@ -8,7 +7,8 @@ import {
   setUpFlagFixture,
   storeSignedInSession,
   useService,
-} from './flag_test_fixture';
+} from '../../test_support/flag_test_fixture';
+import { type FlagOperation, type FlagOperationName, FlagService, FlagSessionError } from './flag_service';
 
 const shared = setUpFlagFixture({ signedIn: false });
 

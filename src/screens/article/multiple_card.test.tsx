@@ -2,9 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorRoot } from '../../app/navigator';
 import type { Multiple } from '../../models/circle/multiple';
-import type { Shorts } from '../../models/circle/shorts';
-import { openArticleDetail, openShortsDetail, openShortsMultiple } from '../open_screens';
-import { ShortsVerticalCard, shortsVerticalCardHeight } from '../short/shorts_vertical_card';
+import { openArticleDetail, openShortsMultiple } from '../open_screens';
 import { LikedArticleCard, MultipleCard, multipleCardHeight } from './multiple_card';
 
 vi.mock('../open_screens', () => ({
@@ -28,18 +26,6 @@ function multiple(overrides: Partial<Multiple> = {}): Multiple {
     userName: '小鹿',
     userAvatar: fragment('/kelvarofolder/avatar.jpg'),
     likeCounter: '12',
-    ...overrides,
-  };
-}
-
-function shorts(overrides: Partial<Shorts> = {}): Shorts {
-  return {
-    shortsNid: '9',
-    shortsTitle: '周末好物',
-    shortsPhoto: [fragment('/kelvarofolder/s1.jpg'), fragment('/kelvarofolder/s2.jpg')],
-    userName: '阿青',
-    userAvatar: fragment('/kelvarofolder/a.jpg'),
-    shortsTag: [],
     ...overrides,
   };
 }
@@ -111,24 +97,10 @@ describe('MultipleCard', () => {
   });
 });
 
-describe('ShortsVerticalCard', () => {
-  it('shows the first photo and the author row, and opens the short post with the record', () => {
-    const record = shorts();
-    const { container } = inApp(<ShortsVerticalCard shorts={record} />);
-    expect(sources(container)).toEqual(['/kelvarofolder/s1.jpg', '/kelvarofolder/a.jpg']);
-    expect(screen.getByText('阿青')).toBeTruthy();
-    expect(screen.getByText('赞')).toBeTruthy();
-    expect(screen.queryByText('文章')).toBeNull();
-    fireEvent.click(screen.getByRole('button'));
-    expect(openShortsDetail).toHaveBeenCalledWith(expect.anything(), record);
-  });
-});
-
 describe('grid card heights', () => {
   // A card column is (W - 18) / 2 wide; the text block is 87 and 8 stay free below each card.
   it.each([320, 390, 480])('for a screen %i wide', (W) => {
     const column = (W - 18) / 2;
     expect(multipleCardHeight(column)).toBe(column + 87 + 8);
-    expect(shortsVerticalCardHeight(column)).toBe((W + 26) / 2 + 87 + 8);
   });
 });

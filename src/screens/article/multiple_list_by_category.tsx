@@ -2,10 +2,11 @@
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchMultipleListByCategory } from '../../models/circle/multiple_list_model';
 import type { CardGridListProps } from '../../widgets/card_grid';
+import type { SessionListProps } from '../../widgets/list_props';
 import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
-import { MultipleTopList, type SessionListProps } from './multiple_page';
+import { MultipleTopList } from './multiple_page';
 
 export function MultipleListByCategory({
   category,

@@ -3,15 +3,11 @@
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchMultipleList } from '../../models/circle/multiple_list_model';
 import { CardGrid, type CardGridListProps } from '../../widgets/card_grid';
+import type { SessionListProps } from '../../widgets/list_props';
 import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { MultipleCard, multipleCardHeight } from './multiple_card';
-
-export interface SessionListProps {
-  readonly token: string;
-  readonly cookie: string;
-}
 
 export function MultiplePage({ token, cookie }: SessionListProps) {
   const list = usePagedList({ load: (page) => fetchMultipleList(token, cookie, page) });

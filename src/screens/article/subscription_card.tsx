@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import type { Multiple } from '../../models/circle/multiple';
 import { NetworkImage } from '../../widgets/network_image';
+import { FlagMultiple } from '../flag/flag_multiple';
 import { openUserProfile } from '../open_screens';
-import { SubShortsCoverSlide } from '../short/sub_shorts_cover_slide';
-import { FlagMultiple } from './flag_multiple';
 import { isArticle, openMultipleDetail } from './multiple_card';
+import { SubShortsCoverSlide } from './sub_shorts_cover_slide';
 import styles from './subscription_card.module.css';
 
 /** Width / height of the still picture of a photo post with fewer than two photos. */

@@ -1,10 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
-import { SessionRoot } from '../../models/auth/session_context';
-import { Status, UserProvider } from '../../models/auth/user_provider';
+import { Status } from '../../models/auth/user_provider';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
-import { ShortsTopList } from '../short/shorts_top_list';
+import { renderWithSession as show } from '../../test_support/session_render';
 import { SubscriptionList } from './subscription_list';
 
 // The service's answers: nobody followed, no posts, one suggested user, no short posts.
@@ -19,23 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => fixture.close());
 
-function provider(status: Status): UserProvider {
-  const session = new UserProvider();
-  session.status = status;
-  if (status === Status.Authenticated)
-    Object.assign(session, { token: 't', sessionName: 'S', sessionId: '1' });
-  return session;
-}
-
-function show(status: Status, body: React.ReactNode) {
-  const session = provider(status);
-  render(
-    <SessionRoot lookup={() => session}>
-      <NavigatorRoot home={body} />
-    </SessionRoot>,
-  );
-}
-
 describe('SubscriptionList', () => {
   it('signed out asks to sign in, and "登录" opens the sign-in page', async () => {
     show(Status.Unauthenticated, <SubscriptionList token="g" cookie="g" />);
@@ -49,15 +30,6 @@ describe('SubscriptionList', () => {
     expect(await screen.findByText('更多值得关注的人')).toBeTruthy();
     expect(await screen.findByText('林间')).toBeTruthy();
     expect(within(screen.getByRole('list', { name: '关注的用户' })).queryAllByRole('listitem')).toEqual([]);
-    expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
-  });
-});
-
-describe('ShortsTopList', () => {
-  it('an empty first page says nothing was found', async () => {
-    show(Status.Unauthenticated, <ShortsTopList token="g" cookie="g" />);
-    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
-    expect(await screen.findByText('抱歉未找到你想要的内容')).toBeTruthy();
     expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
   });
 });

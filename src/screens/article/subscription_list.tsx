@@ -6,13 +6,13 @@ import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchNewSubList } from '../../models/circle/multiple_list_model';
+import type { SessionListProps } from '../../widgets/list_props';
 import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { LoginScreen } from '../pages';
-import { SubUerList } from '../user/sub_user_list';
-import { SubUserReferral } from '../user/sub_user_referral';
-import type { SessionListProps } from './multiple_page';
+import { SubUerList } from './sub_user_list';
+import { SubUserReferral } from './sub_user_referral';
 import { SubscriptionCard } from './subscription_card';
 import styles from './subscription_list.module.css';
 

@@ -1,10 +1,10 @@
 // The good-things feed ("好物"): short posts in a two-column grid.
 import { fetchShortsTopList } from '../../models/circle/shorts_list_model';
 import { CardGrid } from '../../widgets/card_grid';
+import type { SessionListProps } from '../../widgets/list_props';
 import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
-import type { SessionListProps } from '../article/multiple_page';
 import styles from './shorts_top_list.module.css';
 import { ShortsVerticalCard, shortsVerticalCardHeight } from './shorts_vertical_card';
 

@@ -4,8 +4,8 @@ import { Status } from '../../models/auth/user_provider';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
 import { installLogSink } from '../../platform/log';
 import { configureSettings } from '../../service/settings';
+import { renderOpener } from '../../test_support/account_test_app';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
-import { renderOpener } from './account_test_app';
 import { LoginScreen } from './login_screen';
 
 const signInAnswer = JSON.stringify({

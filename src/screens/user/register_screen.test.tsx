@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
 import { configureSettings } from '../../service/settings';
+import { renderOpener } from '../../test_support/account_test_app';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
-import { renderOpener } from './account_test_app';
 import { RegisterScreen } from './register_screen';
 
 let fixture: HttpFixture;

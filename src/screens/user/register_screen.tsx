@@ -6,9 +6,9 @@ import { useNavigator } from '../../app/navigator';
 import { useUserProviderOnce } from '../../models/auth/session_context';
 import { isNetworkError } from '../../service/errors';
 import { AppBar } from '../../widgets/app_bar';
-import { PolicyLinks } from '../policy/policy_links';
 import { AccountField, NETWORK_FAILURE_LINE, PasswordField, passwordError } from './account_fields';
 import { isEmail } from './email_pattern';
+import { PolicyLinks } from './policy_links';
 import styles from './register_screen.module.css';
 
 const CLOSE_AFTER_MS = 1000;

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { deadAddress, FLAG_PATH, setUpFlagFixture, useService } from '../../models/flag/flag_test_fixture';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
+import { deadAddress, FLAG_PATH, setUpFlagFixture, useService } from '../../test_support/flag_test_fixture';
+import { iconFilled, pushedPages, renderInApp } from '../../test_support/flag_test_render';
 import { ArticleCollect } from './article_collect';
 import { ArticleLike, ArticleLikeUnAuth } from './article_like';
-import { iconFilled, pushedPages, renderInApp } from './flag_test_render';
 import { FLAG_FAILED } from './use_flag_toggle';
 
 const shared = setUpFlagFixture();

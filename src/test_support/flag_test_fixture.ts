@@ -3,11 +3,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
-import { installLogSink } from '../../platform/log';
-import { configureSettings } from '../../service/settings';
-import { type RecordedRequest, startHttpFixture } from '../../test_support/http_fixture';
-import { UserProvider } from '../auth/user_provider';
+import { UserProvider } from '../models/auth/user_provider';
+import { installCredentialStore, MemoryCredentialStore } from '../platform/credential_store';
+import { installLogSink } from '../platform/log';
+import { configureSettings } from '../service/settings';
+import { type RecordedRequest, startHttpFixture } from './http_fixture';
 
 export type { RecordedRequest };
 

@@ -1,10 +1,10 @@
 // The behaviour every like, collect, follow and topic control shares: the state it starts from
 // the record's texts, and what a tap does. The controls differ only in their look and in the two
 // FlagService operations they call.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { type FlagOperation, FlagService } from '../../models/flag/flag_service';
-import { log } from '../../platform/log';
 import { useToast } from '../../widgets/toast';
+import { useMountedRef } from '../../widgets/use_mounted';
 
 /** The flag texts of the records. */
 export const FLAG_SET = '已标示';
@@ -98,13 +98,7 @@ export function useFlagToggle(options: FlagToggleOptions): FlagToggle {
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const tap = useCallback(() => {
     // One call at a time per control: a tap while one is under way is ignored.
@@ -153,32 +147,4 @@ export function useFlagToggle(options: FlagToggleOptions): FlagToggle {
   }, [showToast]);
 
   return { ...state, busy, tap };
-}
-
-/**
- * Sends `load` once, when the component is created (not on every render), and gives its answer
- * once it arrived: undefined until then and after a failure (which is written to the log). An
- * answer that arrives after the component is gone is dropped.
- */
-export function useLoadOnce<T>(load: () => Promise<T>): T | undefined {
-  const [value, setValue] = useState<{ value: T } | undefined>(undefined);
-  const request = useRef<Promise<T> | null>(null);
-  const loadRef = useRef(load);
-  useEffect(() => {
-    // Kept across a development remount of the effect, so the request is still sent only once.
-    request.current ??= loadRef.current();
-    let live = true;
-    request.current.then(
-      (answer) => {
-        if (live) setValue({ value: answer });
-      },
-      (error: unknown) => {
-        if (live) log('completed with error ', error);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return value?.value;
 }

@@ -3,10 +3,12 @@
 
 import { FlagService } from '../../models/flag/flag_service';
 import { fetchTaxonomyTopic } from '../../models/taxonomy/taxonomy_model';
-import { FlagCounter, useOpenLogin } from '../article/flag_counter';
-import { useFlagToggle, useLoadOnce } from '../article/use_flag_toggle';
-import { FlagButton } from '../user/user_focus';
+import { useLoadOnce } from '../../widgets/use_load_once';
+import { useOpenLogin } from '../open_screens';
+import { FlagCounter } from './flag_counter';
 import styles from './topic_collect.module.css';
+import { useFlagToggle } from './use_flag_toggle';
+import { FlagButton } from './user_focus';
 
 const COLLECT = '收藏';
 const COLLECTED = '已收藏';

@@ -2,10 +2,10 @@
 // button that leads to the sign-in page, or display-only. Every like, collect and comment
 // control is this plus its icon, texts and sizes.
 import { Heart, type LucideIcon, MessageCircle, Star } from 'lucide-react';
-import { useCallback, useId } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useId } from 'react';
 import type { FlagOperation } from '../../models/flag/flag_service';
-import { LoginScreen } from '../pages';
+import { classNames } from '../../widgets/class_names';
+import { useOpenLogin } from '../open_screens';
 import styles from './flag_counter.module.css';
 import { useFlagToggle } from './use_flag_toggle';
 
@@ -25,10 +25,6 @@ const ICONS: Record<CounterIcon, IconLook> = {
   topicStar: { Icon: Star, size: styles.topicStar, set: styles.starSet },
   bubble: { Icon: MessageCircle, size: styles.bubble },
 };
-
-function classes(...names: (string | false | undefined)[]): string {
-  return names.filter(Boolean).join(' ');
-}
 
 export interface FlagCounterProps {
   readonly icon: CounterIcon;
@@ -55,18 +51,18 @@ export function FlagCounter(props: FlagCounterProps) {
   const { Icon, size, set } = ICONS[icon];
   const body = (
     <>
-      <Icon aria-hidden className={classes(styles.icon, size, filled && set)} />
-      <span id={textId} className={classes(styles.count, textClassName)}>
+      <Icon aria-hidden className={classNames(styles.icon, size, filled && set)} />
+      <span id={textId} className={classNames(styles.count, textClassName)}>
         {text}
       </span>
     </>
   );
-  const look = classes(styles.counter, layout === 'column' && styles.column, className);
+  const look = classNames(styles.counter, layout === 'column' && styles.column, className);
   if (!onTap) return <span className={look}>{body}</span>;
   return (
     <button
       type="button"
-      className={classes(look, styles.button)}
+      className={classNames(look, styles.button)}
       aria-label={props.name}
       aria-describedby={text === '' ? undefined : textId}
       aria-pressed={props.pressed}
@@ -126,14 +122,6 @@ export function CountedFlag({ look, entityId, counter, flag }: CountedFlagProps 
       onTap={toggle.tap}
     />
   );
-}
-
-/** Opens the sign-in page over the current one. */
-export function useOpenLogin(): () => void {
-  const navigator = useNavigator();
-  return useCallback(() => {
-    void navigator.push(<LoginScreen />);
-  }, [navigator]);
 }
 
 /**

@@ -1,9 +1,11 @@
-// The photo carousels of short posts. `SubShortsCoverSlide` (the followed-users feed) shows its dots
-// below the photos and never turns by itself; `ShortsCoverSlide` builds on the same `CoverSlide`.
+// Photos of full width in a box 1.25 times as high as wide, one at a time, with a dot per photo:
+// the look the photo carousels of short posts share. Each carousel states where its dots lie, the
+// colour of an unlit dot and whether it turns by itself.
 import { useState } from 'react';
-import { Carousel, CarouselDots } from '../../widgets/carousel';
-import { NetworkImage } from '../../widgets/network_image';
-import styles from './sub_shorts_cover_slide.module.css';
+import { Carousel, CarouselDots } from './carousel';
+import { classNames } from './class_names';
+import styles from './cover_slide.module.css';
+import { NetworkImage } from './network_image';
 
 export interface CoverSlideProps {
   readonly photos: readonly string[];
@@ -15,11 +17,10 @@ export interface CoverSlideProps {
   readonly className?: string;
 }
 
-/** Photos of full width in a box 1.25 times as high as wide, one at a time, with a dot per photo. */
 export function CoverSlide({ photos, autoplay, dotsClassName, dotClassName, className }: CoverSlideProps) {
   const [current, setCurrent] = useState(0);
   return (
-    <div className={[styles.cover, className].filter(Boolean).join(' ')}>
+    <div className={classNames(styles.cover, className)}>
       <Carousel
         className={styles.carousel}
         autoplay={autoplay}
@@ -33,8 +34,4 @@ export function CoverSlide({ photos, autoplay, dotsClassName, dotClassName, clas
       <CarouselDots items={photos} current={current} className={dotsClassName} dotClassName={dotClassName} />
     </div>
   );
-}
-
-export function SubShortsCoverSlide({ photos }: { readonly photos: readonly string[] }) {
-  return <CoverSlide photos={photos} dotClassName={styles.dot} />;
 }

@@ -7,10 +7,10 @@ import { Status } from '../../models/auth/user_provider';
 import { fetchMultipleByTag } from '../../models/circle/multiple_list_model';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
-import { MultipleTopList } from '../article/multiple_page';
+import { TopicCollectUnAuth, TopicSub } from '../flag/topic_collect';
 import { openHomeSearch } from '../open_screens';
+import { MultipleTopList } from './multiple_page';
 import styles from './shorts_list_by_tag.module.css';
-import { TopicCollectUnAuth, TopicSub } from './topic_collect';
 
 export function ShortsListByTag({ tagName }: { readonly tagName: string }) {
   const navigator = useNavigator();

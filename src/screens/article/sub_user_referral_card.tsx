@@ -3,9 +3,9 @@ import { BadgeCheck } from 'lucide-react';
 import { useNavigator } from '../../app/navigator';
 import { presentText, type UserInfo } from '../../models/auth/user_info';
 import { NetworkImage } from '../../widgets/network_image';
+import { AuthSubFocusUser } from '../flag/user_focus';
 import { openUserProfile } from '../open_screens';
 import styles from './sub_user_referral_card.module.css';
-import { AuthSubFocusUser } from './user_focus';
 
 export function SubUserReferralCard({ user }: { readonly user: UserInfo }) {
   const navigator = useNavigator();

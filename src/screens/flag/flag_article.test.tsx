@@ -5,14 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { CircleArticle } from '../../models/circle/circle_article';
 import { Multiple } from '../../models/circle/multiple';
 import { Shorts } from '../../models/circle/shorts';
-import { setUpFlagFixture } from '../../models/flag/flag_test_fixture';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
-import { FlagShorts, FlagUnAuthShorts } from '../short/flag_shorts';
-import { ShortsComment } from '../short/shorts_toggles';
+import { setUpFlagFixture } from '../../test_support/flag_test_fixture';
+import { iconFilled, pushedPages, renderInApp } from '../../test_support/flag_test_render';
 import { FlagArticle, FlagUnAuthArticle } from './flag_article';
 import { FlagMultiple } from './flag_multiple';
-import { iconFilled, pushedPages, renderInApp } from './flag_test_render';
+import { FlagShorts, FlagUnAuthShorts } from './flag_shorts';
 import { MultipleComment } from './multiple_toggles';
+import { ShortsComment } from './shorts_toggles';
 
 const shared = setUpFlagFixture();
 

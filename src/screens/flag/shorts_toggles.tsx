@@ -1,7 +1,7 @@
 // The like, collect and comment counters of the short-post screens; the same look as the feed
 // cards' counters.
-import { CountedFlag, type CountedFlagProps, CountedFlagUnAuth } from '../article/flag_counter';
-import { CommentCounter, feedCollect, feedLike } from '../article/multiple_toggles';
+import { CountedFlag, type CountedFlagProps, CountedFlagUnAuth } from './flag_counter';
+import { CommentCounter, feedCollect, feedLike } from './multiple_toggles';
 
 export function ShortsLike(props: CountedFlagProps) {
   return <CountedFlag look={feedLike} {...props} />;

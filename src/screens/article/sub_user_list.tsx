@@ -2,7 +2,7 @@
 import { useNavigator } from '../../app/navigator';
 import { fetchUserSub } from '../../models/auth/user_model';
 import { NetworkImage } from '../../widgets/network_image';
-import { useLoadOnce } from '../article/use_flag_toggle';
+import { useLoadOnce } from '../../widgets/use_load_once';
 import { openUserProfile } from '../open_screens';
 import styles from './sub_user_list.module.css';
 

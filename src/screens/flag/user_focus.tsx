@@ -2,8 +2,9 @@
 // loader that first asks the service whether the signed-in user follows someone.
 import { fetchUserIsFocus } from '../../models/auth/user_model';
 import { FlagService } from '../../models/flag/flag_service';
-import { useOpenLogin } from '../article/flag_counter';
-import { type FlagState, useFlagToggle, useLoadOnce } from '../article/use_flag_toggle';
+import { useLoadOnce } from '../../widgets/use_load_once';
+import { useOpenLogin } from '../open_screens';
+import { type FlagState, useFlagToggle } from './use_flag_toggle';
 import styles from './user_focus.module.css';
 
 export type FlagButtonLook = 'outlined' | 'red' | 'redTall' | 'grey';

@@ -1,0 +1,59 @@
+// The direction of imports is a lint rule (biome.json): the lower layers never import screens or
+// models, and one screen area reaches another only through the shared entry points. These cases
+// run the project's linter on a one-line module placed at the given path.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const biome = fileURLToPath(new URL('../node_modules/.bin/biome', import.meta.url));
+const config = fileURLToPath(new URL('../biome.json', import.meta.url));
+const scratch = mkdtempSync(join(tmpdir(), 'kelvaro-imports-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+interface Diagnostic {
+  readonly category: string;
+  readonly location: { readonly path: string };
+}
+
+/** The rules the project's linter breaks in a one-line module at `path` that imports `target`. */
+function brokenRules(path: string, target: string): string[] {
+  const dir = mkdtempSync(join(scratch, 'case-'));
+  copyFileSync(config, join(dir, 'biome.json'));
+  mkdirSync(dirname(join(dir, path)), { recursive: true });
+  writeFileSync(join(dir, path), `import * as probe from '${target}';\nexport const used = probe;\n`);
+  const run = spawnSync(biome, ['lint', '--vcs-enabled=false', '--reporter=json', '.'], {
+    cwd: dir,
+    encoding: 'utf8',
+  });
+  const report = JSON.parse(run.stdout) as { diagnostics: Diagnostic[] };
+  return report.diagnostics.map((diagnostic) => diagnostic.category);
+}
+
+describe('import direction', () => {
+  it.each([
+    ['src/widgets/probe.ts', '../screens/pages', false],
+    ['src/widgets/probe.ts', '../screens/article/multiple_card', false],
+    ['src/widgets/probe.ts', '../models/auth/user_provider', false],
+    ['src/platform/probe.ts', '../models/auth/stored_session', false],
+    ['src/service/probe.ts', '../screens/flag/flag_counter', false],
+    ['src/service/probe.ts', '../models/circle/multiple', false],
+    ['src/service/parsers.ts', '../models/circle/multiple', true],
+    ['src/widgets/probe.ts', '../platform/log', true],
+    ['src/widgets/probe.ts', '../app/navigator', true],
+    ['src/screens/article/probe.ts', '../user/login_screen', false],
+    ['src/screens/user/probe.ts', '../short/shorts_top_list', false],
+    ['src/screens/flag/probe.ts', '../article/multiple_card', false],
+    ['src/screens/article/probe.ts', '../../screens/user/login_screen', false],
+    ['src/screens/article/probe.ts', '../flag/user_focus', true],
+    ['src/screens/article/probe.ts', '../pages', true],
+    ['src/screens/article/probe.ts', '../open_screens', true],
+    ['src/screens/article/probe.ts', './multiple_card', true],
+    ['src/screens/article/probe.ts', '../../widgets/card_grid', true],
+    ['src/screens/article/probe.ts', '../../models/circle/multiple', true],
+  ])('%s importing %s: allowed %s', (path, target, allowed) => {
+    expect(brokenRules(path, target)).toEqual(allowed ? [] : ['lint/style/noRestrictedImports']);
+  });
+});

@@ -1,0 +1,25 @@
+// Test support: a screen rendered under a session object of a given status and the page stack.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { NavigatorRoot } from '../app/navigator';
+import { SessionRoot } from '../models/auth/session_context';
+import { Status, UserProvider } from '../models/auth/user_provider';
+
+/** A session object with `status`; signed in, it holds the token "t" and the cookie "S=1". */
+export function sessionWith(status: Status): UserProvider {
+  const session = new UserProvider();
+  session.status = status;
+  if (status === Status.Authenticated)
+    Object.assign(session, { token: 't', sessionName: 'S', sessionId: '1' });
+  return session;
+}
+
+export function renderWithSession(status: Status, body: ReactNode): UserProvider {
+  const session = sessionWith(status);
+  render(
+    <SessionRoot lookup={() => session}>
+      <NavigatorRoot home={body} />
+    </SessionRoot>,
+  );
+  return session;
+}
