@@ -5,6 +5,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.ts';
+import { registerClientFiles } from './plugins/client_files.ts';
+import { registerCompression } from './plugins/compression.ts';
 import { type RateLimits, requestOrigin } from './routes/context.ts';
 import { HttpError } from './routes/http_error.ts';
 import serviceRoutes from './routes/index.ts';
@@ -90,6 +92,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在' }));
 
+  registerCompression(app);
   app.register(fastifyCookie);
   app.register(fastifyRateLimit, {
     global: false,
@@ -122,13 +125,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   const clientDir = resolve(options.clientDir ?? 'dist');
   if (existsSync(clientDir)) {
-    app.register(async (scope) => {
-      scope.addHook('onSend', async (request, reply) => {
-        reply.header('Content-Security-Policy', clientPolicy(requestOrigin(request)));
-        reply.header('X-Content-Type-Options', 'nosniff');
-      });
-      await scope.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html' });
-    });
+    registerClientFiles(app, { root: clientDir, policy: (request) => clientPolicy(requestOrigin(request)) });
   }
 
   return app;
