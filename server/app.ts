@@ -5,10 +5,10 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.ts';
+import { HttpError } from './http_error.ts';
 import { registerClientFiles } from './plugins/client_files.ts';
 import { registerCompression } from './plugins/compression.ts';
 import { type RateLimits, requestOrigin } from './routes/context.ts';
-import { HttpError } from './routes/http_error.ts';
 import serviceRoutes from './routes/index.ts';
 
 export interface BuildAppOptions {

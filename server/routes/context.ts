@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
+import type { Requester } from '../db/fields.ts';
 import type { Viewer } from '../security/sessions.ts';
 
 export interface RateLimit {
@@ -48,4 +49,9 @@ export function publicFilesBase(request: FastifyRequest): string {
 /** The requester's user id for SQL parameters; 0 (no such user) when anonymous. */
 export function viewerId(request: FastifyRequest): number {
   return request.viewer?.userId ?? 0;
+}
+
+/** Who a repository read is for: the requester's id and the public-file address of this request. */
+export function requester(request: FastifyRequest): Requester {
+  return { viewer: viewerId(request), base: publicFilesBase(request) };
 }

@@ -3,12 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { insertFile, toFileUpload } from '../db/file_repo.ts';
+import { badRequest, HttpError } from '../http_error.ts';
 import { inspectPicture } from '../security/image_check.ts';
 import type { ServiceOptions } from './context.ts';
-import { badRequest, HttpError } from './http_error.ts';
-import { stmt } from './records.ts';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 /** Base64 of the largest upload plus the JSON around it. */
@@ -25,12 +25,11 @@ const FileBody = Type.Object(
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export default async function fileRoutes(app: FastifyInstance, { db, filesDir }: ServiceOptions) {
+const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, filesDir }) => {
   const folder = 'useravatar';
 
   app.post('/file', { schema: { body: FileBody }, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-    const { file } = request.body as Static<typeof FileBody>;
-    const text = file.replace(/[\r\n]/g, '');
+    const text = request.body.file.replace(/[\r\n]/g, '');
     if (text.length % 4 === 1 || !BASE64.test(text)) throw badRequest('文件不是有效的 Base64 内容');
     const bytes = Buffer.from(text, 'base64');
     if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, '文件过大');
@@ -42,21 +41,19 @@ export default async function fileRoutes(app: FastifyInstance, { db, filesDir }:
     mkdirSync(join(filesDir, folder), { recursive: true });
     writeFileSync(target, bytes, { flag: 'wx' });
     try {
-      const fid = stmt(
-        db,
-        `INSERT INTO files (path, content_type, width, height, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(
+      const fid = insertFile(db, {
         path,
-        picture.contentType,
-        picture.width,
-        picture.height,
-        request.viewer!.userId,
-        new Date().toISOString(),
-      ).lastInsertRowid;
-      return { fid: String(fid), uri: `public://${path}` };
+        contentType: picture.contentType,
+        width: picture.width,
+        height: picture.height,
+        ownerId: request.viewer!.userId,
+      });
+      return toFileUpload(fid, path);
     } catch (error) {
       unlinkSync(target);
       throw error;
     }
   });
-}
+};
+
+export default fileRoutes;

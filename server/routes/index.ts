@@ -1,15 +1,45 @@
-// Everything under /service/: the session hook and one module per area.
+// Everything under /service/: the session hook and one route module per area. Handlers are thin:
+// each reads its typed request and calls its repository in ../db/, which holds the SQL and builds
+// the records. One row per endpoint (paths under /service/):
+//
+// | path                          | module   | record                         |
+// | ----------------------------- | -------- | ------------------------------ |
+// | GET  multiplearticle          | circle   | Multiple[]                     |
+// | GET  multiplebycate           | circle   | Multiple[]                     |
+// | GET  newsublist               | circle   | Multiple[]                     |
+// | GET  multiplebytag            | circle   | Multiple[]                     |
+// | GET  userlike                 | circle   | Multiple[]                     |
+// | GET  userfavorite             | circle   | Multiple[]                     |
+// | GET  usermultiple             | circle   | Multiple[]                     |
+// | GET  shortslisttop            | circle   | Shorts[]                       |
+// | GET  shortsdetail             | circle   | Shorts[] (one or none)         |
+// | GET  articledetail            | circle   | CircleArticle[] (one or none)  |
+// | GET  articlerelation          | circle   | CircleArticle[]                |
+// | POST user/login               | user     | UserResponse                   |
+// | POST user/register            | user     | UserRegisterResponse           |
+// | POST user/logout              | user     | [true]                         |
+// | GET  user/:uid                | user     | UserGet                        |
+// | PUT  user/:uid                | user     | { uid }                        |
+// | GET  userprofile              | user     | UserInfo[] (one or none)       |
+// | GET  userisfocus              | user     | UserInfo[] (one or none)       |
+// | GET  userfocus                | user     | UserInfo[]                     |
+// | GET  subuserfocus             | user     | UserInfo[]                     |
+// | GET  subuserpro               | user     | UserInfo[]                     |
+// | GET  subterm                  | taxonomy | Taxonomy[] (one or none)       |
+// | GET  ufocusterm               | taxonomy | Taxonomy[]                     |
+// | GET  user_privacy_agreement   | policy   | PolicyDetail[] (one or none)   |
+// | POST flag/flag                | flag     | [true]                         |
+// | POST file                     | file     | FileUpload                     |
 import type { FastifyInstance } from 'fastify';
 import { registerRequestAuth } from '../security/request_auth.ts';
 import { registerAnswerCache } from './answer_cache.ts';
+import circleRoutes from './circle.ts';
 import type { ServiceOptions } from './context.ts';
 import fileRoutes from './file.ts';
 import flagRoutes from './flag.ts';
-import multipleRoutes from './multiple.ts';
-import shortsRoutes from './shorts.ts';
+import policyRoutes from './policy.ts';
 import taxonomyRoutes from './taxonomy.ts';
 import userRoutes from './user.ts';
-import userInfoRoutes from './user_info.ts';
 
 export default async function serviceRoutes(
   app: FastifyInstance,
@@ -18,15 +48,7 @@ export default async function serviceRoutes(
   registerRequestAuth(app, db);
   if (answerCache !== false) registerAnswerCache(app, db);
   const options: ServiceOptions = { db, filesDir, rateLimits }; // without the prefix of this scope
-  for (const routes of [
-    userRoutes,
-    fileRoutes,
-    flagRoutes,
-    multipleRoutes,
-    shortsRoutes,
-    taxonomyRoutes,
-    userInfoRoutes,
-  ]) {
+  for (const routes of [userRoutes, fileRoutes, flagRoutes, circleRoutes, taxonomyRoutes, policyRoutes]) {
     await app.register(routes, options);
   }
 }

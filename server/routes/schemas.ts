@@ -9,7 +9,3 @@ export const Page = digits(9);
 export const Text = (maxLength = 200) => Type.String({ maxLength });
 
 export const PageQuery = Type.Object({ page: Page });
-
-export function pageOffset(page: string): number {
-  return Number(page) * 10;
-}

@@ -4,7 +4,7 @@
 // expired or forged id) simply makes the request anonymous.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { forbidden } from '../routes/http_error.ts';
+import { forbidden } from '../http_error.ts';
 import { findSession, SESSION_NAME, tokenMatches } from './sessions.ts';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { deleteSessionRow, insertSession, liveSession } from '../db/session_repo.ts';
 
 export const SESSION_NAME = 'SSESSkelvaro';
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -18,10 +19,13 @@ function sha256(text: string): string {
 export function createSession(db: Db, userId: number, now = Date.now()) {
   const sessid = randomBytes(32).toString('base64url');
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare(
-    'INSERT INTO sessions (id_hash, token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256(sessid), sha256(token), userId, now, now + SESSION_LIFETIME_MS);
+  insertSession(db, {
+    idHash: sha256(sessid),
+    tokenHash: sha256(token),
+    userId,
+    now,
+    expiresAt: now + SESSION_LIFETIME_MS,
+  });
   return { sessid, token, expiresAt: now + SESSION_LIFETIME_MS };
 }
 
@@ -29,14 +33,12 @@ export function createSession(db: Db, userId: number, now = Date.now()) {
 export function findSession(db: Db, sessid: string | undefined, now = Date.now()): Viewer | null {
   if (!sessid || sessid.length > 128) return null;
   const idHash = sha256(sessid);
-  const row = db
-    .prepare('SELECT user_id, token_hash FROM sessions WHERE id_hash = ? AND expires_at > ?')
-    .get(idHash, now) as { user_id: number; token_hash: string } | undefined;
+  const row = liveSession(db, idHash, now);
   return row ? { userId: row.user_id, idHash, tokenHash: row.token_hash } : null;
 }
 
 export function deleteSession(db: Db, viewer: Viewer): void {
-  db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(viewer.idHash);
+  deleteSessionRow(db, viewer.idHash);
 }
 
 /** Constant-time comparison of a presented request token with the session's token. */

@@ -1,76 +1,20 @@
-// Turning rows into the JSON records the client decodes. Conventions kept by every answer:
-// - ids and counters are decimal texts; flag texts are "已标示" / "未标示" for the requester;
-// - pictures are HTML image fragments with an absolute address and the stored size;
-// - a field the service has no value for is `null` (the client reads it as absent), except where
-//   the record marks "nothing" with the empty-list marker: `pushAd` "[]", and `userIntro`, `userTag`,
-//   `userProvince` as an empty JSON array. `itemTid` is `null` when a post has no product tag: the
-//   detail screens show a product block for any present value, "[]" included.
-// - creation times are display dates "YYYY-MM-DD" in China Standard Time (UTC+8).
-
+// Posts (articles and photo posts) and short posts: the `Multiple`, `Shorts` and `CircleArticle`
+// records. A page is chosen first as a list of node ids (cheap, from the indexes), so the joins and
+// flag lookups run only for the rows of that page.
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database.ts';
-
-export const FLAG_SET = '已标示';
-export const FLAG_UNSET = '未标示';
-export const PAGE_SIZE = 10;
-export const DEFAULT_AVATAR_PATH = 'default_images/avatar.jpg';
-
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** A prepared statement, prepared once per database. */
-export function stmt(db: Db, sql: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let statement = cache.get(sql);
-  if (!statement) {
-    statement = db.prepare(sql);
-    cache.set(sql, statement);
-  }
-  return statement;
-}
-
-export interface FileRef {
-  readonly path: string;
-  readonly width: number;
-  readonly height: number;
-}
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-export function imageFragment(base: string, file: FileRef | null): string {
-  const ref = file ?? { path: DEFAULT_AVATAR_PATH, width: 160, height: 160 };
-  const src = escapeAttribute(base + encodeURI(ref.path));
-  return `<img src="${src}" width="${ref.width}" height="${ref.height}" alt="">`;
-}
-
-export const flagText = (set: number | boolean) => (set ? FLAG_SET : FLAG_UNSET);
-
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
-export function displayDate(iso: string): string {
-  const ms = Date.parse(iso);
-  return Number.isNaN(ms) ? iso.slice(0, 10) : new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
-/** A plain-text summary of an HTML body (shown nowhere as HTML). */
-export function summary(body: string, length = 80): string {
-  const text = body
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return [...text].slice(0, length).join('');
-}
-
-// ---- nodes (articles, photo posts, short posts) ----
+import type { Db } from './database.ts';
+import {
+  DEFAULT_AVATAR_PATH,
+  displayDate,
+  escapeHtml,
+  type FileRef,
+  flagText,
+  imageFragment,
+  type Requester,
+  summary,
+} from './fields.ts';
+import { listPage, type PageNumber } from './paging.ts';
+import { prepared } from './statements.ts';
 
 export interface NodeRow {
   id: number;
@@ -102,7 +46,7 @@ export interface NodeRow {
 
 /** Selects NodeRows; the caller appends WHERE / ORDER BY / LIMIT. Parameter @viewer is the
  * requester's id (0 when anonymous). Users without an avatar get the default avatar file. */
-export const NODE_SELECT = `
+const NODE_SELECT = `
   SELECT n.id, n.kind, n.title, n.author_id, n.main_category, n.body, n.item_tid, n.push_ad,
          n.like_count, n.collection_count, n.comment_count, n.created_at,
          u.name AS author_name, u.intro AS author_intro, u.tag AS author_tag,
@@ -119,21 +63,59 @@ export const NODE_SELECT = `
   LEFT JOIN files df ON df.path = '${DEFAULT_AVATAR_PATH}'
   LEFT JOIN files cf ON cf.id = n.cover_fid`;
 
-/** The NodeRows of the given ids, in the order of the ids. A page is chosen first as a list of ids
- * (cheap, from the indexes) so the joins and flag lookups run only for the rows of that page. */
-export function loadNodeRows(db: Db, viewer: number, ids: readonly number[]): NodeRow[] {
+const POSTS = `n.kind IN ('article', 'photo')`;
+const NEWEST = 'ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset';
+/** Most recently flagged first; @viewer's rows of the flag table `flag`. */
+const FLAGGED = (table: string) => `JOIN ${table} flag ON flag.node_id = n.id AND flag.user_id = @viewer
+         ORDER BY flag.rowid DESC LIMIT @limit OFFSET @offset`;
+
+const sql = prepared((db) => {
+  const ids = (rest: string) => db.prepare(`SELECT n.id FROM nodes n ${rest}`).pluck();
+  const byId = (kinds: string) => db.prepare(`${NODE_SELECT} WHERE n.id = @id AND n.kind IN (${kinds})`);
+  return {
+    rows: db.prepare(`${NODE_SELECT} WHERE n.id IN (SELECT value FROM json_each(@ids))`),
+    photos: db.prepare(
+      `SELECT p.node_id, f.path, f.width, f.height FROM node_photos p JOIN files f ON f.id = p.file_id
+     WHERE p.node_id IN (SELECT value FROM json_each(?)) ORDER BY p.node_id, p.position`,
+    ),
+    tags: db.prepare(
+      `SELECT nt.node_id, t.name FROM node_tags nt JOIN topics t ON t.id = nt.topic_id
+     WHERE nt.node_id IN (SELECT value FROM json_each(?)) ORDER BY nt.node_id, nt.position`,
+    ),
+    latestPosts: ids(`WHERE ${POSTS} ${NEWEST}`),
+    postsByCategory: ids(`WHERE ${POSTS} AND n.main_category = @category ${NEWEST}`),
+    postsOfFollowed: ids(
+      `WHERE ${POSTS} AND n.author_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer) ${NEWEST}`,
+    ),
+    // Every node with the topic, short posts included (they carry topics too).
+    nodesByTopic: ids(
+      `WHERE n.id IN (SELECT nt.node_id FROM node_tags nt JOIN topics t ON t.id = nt.topic_id
+                        WHERE t.name = @tag) ${NEWEST}`,
+    ),
+    liked: ids(FLAGGED('likes')),
+    collected: ids(FLAGGED('collections')),
+    nodesByAuthor: ids(`WHERE n.author_id = @author ${NEWEST}`),
+    latestShorts: ids(
+      `WHERE n.kind = 'short' ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    // Photo posts open in the short-post screen and in the article screen alike.
+    shortsById: byId(`'short', 'photo'`),
+    articleById: byId(`'article', 'photo'`),
+    related: ids(
+      `WHERE n.kind = 'article' AND n.id <> @id AND n.id IN (
+           SELECT nt.node_id FROM node_tags nt JOIN topics t ON t.id = nt.topic_id
+           WHERE t.name IN (SELECT value FROM json_each(@tags)))
+         ORDER BY n.created_at DESC, n.id DESC LIMIT 6`,
+    ),
+  };
+});
+
+/** The NodeRows of the given ids, in the order of the ids. */
+function loadNodeRows(db: Db, viewer: number, ids: readonly number[]): NodeRow[] {
   if (ids.length === 0) return [];
-  const rows = stmt(db, `${NODE_SELECT} WHERE n.id IN (SELECT value FROM json_each(@ids))`).all({
-    viewer,
-    ids: JSON.stringify(ids),
-  }) as NodeRow[];
+  const rows = sql(db).rows.all({ viewer, ids: JSON.stringify(ids) }) as NodeRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
-/** The ids an id query (first column) answers. */
-export function pluckIds(db: Db, sql: string, params: Record<string, unknown>): number[] {
-  return stmt(db, sql).pluck().all(params) as number[];
 }
 
 export interface NodeMedia {
@@ -142,26 +124,100 @@ export interface NodeMedia {
 }
 
 /** Photos and tag names of the given nodes, in their stored order. */
-export function loadMedia(db: Db, ids: readonly number[]): Map<number, NodeMedia> {
+function loadMedia(db: Db, ids: readonly number[]): Map<number, NodeMedia> {
   const media = new Map<number, NodeMedia>();
   if (ids.length === 0) return media;
   for (const id of ids) media.set(id, { photos: [], tags: [] });
   const list = JSON.stringify(ids);
-  const photos = stmt(
-    db,
-    `SELECT p.node_id, f.path, f.width, f.height FROM node_photos p JOIN files f ON f.id = p.file_id
-     WHERE p.node_id IN (SELECT value FROM json_each(?)) ORDER BY p.node_id, p.position`,
-  ).all(list) as { node_id: number; path: string; width: number; height: number }[];
+  const photos = sql(db).photos.all(list) as {
+    node_id: number;
+    path: string;
+    width: number;
+    height: number;
+  }[];
   for (const p of photos)
     media.get(p.node_id)?.photos.push({ path: p.path, width: p.width, height: p.height });
-  const tags = stmt(
-    db,
-    `SELECT nt.node_id, t.name FROM node_tags nt JOIN topics t ON t.id = nt.topic_id
-     WHERE nt.node_id IN (SELECT value FROM json_each(?)) ORDER BY nt.node_id, nt.position`,
-  ).all(list) as { node_id: number; name: string }[];
+  const tags = sql(db).tags.all(list) as { node_id: number; name: string }[];
   for (const t of tags) media.get(t.node_id)?.tags.push(t.name);
   return media;
 }
+
+export type Builder<T> = (row: NodeRow, media: Map<number, NodeMedia>, base: string) => T;
+
+/** The records of the given node ids, in their order (ids that name no node are left out). */
+export function nodeRecords<T>(db: Db, who: Requester, ids: readonly number[], build: Builder<T>): T[] {
+  const rows = loadNodeRows(db, who.viewer, ids);
+  const media = loadMedia(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => build(row, media, who.base));
+}
+
+/** One page of an id list statement, as records. */
+function page<T>(
+  db: Db,
+  who: Requester,
+  statement: Statement,
+  pageNumber: PageNumber,
+  params: Record<string, unknown>,
+  build: Builder<T>,
+): T[] {
+  return nodeRecords(
+    db,
+    who,
+    listPage<number>(statement, pageNumber, { viewer: who.viewer, ...params }),
+    build,
+  );
+}
+
+// ---- reads ----
+
+export const latestMultiple = (db: Db, who: Requester, p: PageNumber) =>
+  page(db, who, sql(db).latestPosts, p, {}, toMultiple);
+
+export const multipleByCategory = (db: Db, who: Requester, category: string, p: PageNumber) =>
+  page(db, who, sql(db).postsByCategory, p, { category }, toMultiple);
+
+/** Posts of the users the requester follows. */
+export const followedMultiple = (db: Db, who: Requester, p: PageNumber) =>
+  page(db, who, sql(db).postsOfFollowed, p, {}, toMultiple);
+
+export const multipleByTopic = (db: Db, who: Requester, tag: string, p: PageNumber) =>
+  page(db, who, sql(db).nodesByTopic, p, { tag }, toMultiple);
+
+/** The requester's liked or collected nodes, most recently flagged first. */
+export const flaggedMultiple = (db: Db, who: Requester, flag: 'liked' | 'collected', p: PageNumber) =>
+  page(db, who, sql(db)[flag], p, {}, toMultiple);
+
+/** A user's own output: posts and short posts. */
+export const multipleByAuthor = (db: Db, who: Requester, author: number, p: PageNumber) =>
+  page(db, who, sql(db).nodesByAuthor, p, { author }, toMultiple);
+
+export const latestShorts = (db: Db, who: Requester, p: PageNumber) =>
+  page(db, who, sql(db).latestShorts, p, {}, toShorts);
+
+function one<T>(db: Db, who: Requester, statement: Statement, id: number, build: Builder<T>): T[] {
+  const row = statement.get({ viewer: who.viewer, id }) as NodeRow | undefined;
+  if (!row) return [];
+  return [build(row, loadMedia(db, [row.id]), who.base)];
+}
+
+/** A short post or photo post, as a list of one (or none). */
+export const shortsDetail = (db: Db, who: Requester, nid: number) =>
+  one(db, who, sql(db).shortsById, nid, toShorts);
+
+/** An article or photo post with its body, as a list of one (or none). */
+export const articleDetail = (db: Db, who: Requester, nid: number) =>
+  one(db, who, sql(db).articleById, nid, (row, media, base) => toCircleArticle(row, media, base, true));
+
+/** Up to six other articles sharing one of the topics. */
+export function relatedArticles(db: Db, who: Requester, nid: number, tags: readonly string[]) {
+  const ids = sql(db).related.all({ id: nid, tags: JSON.stringify(tags) }) as number[];
+  return nodeRecords(db, who, ids, (row, media, base) => toCircleArticle(row, media, base, false));
+}
+
+// ---- records ----
 
 function avatarOf(row: NodeRow): FileRef | null {
   return row.avatar_path
@@ -273,46 +329,5 @@ export function toCircleArticle(
     userTag: row.author_tag ?? [],
     articleType: row.kind === 'article' ? 'shopcircle' : 'shortcircle',
     commentCounter: String(row.comment_count),
-  };
-}
-
-// ---- users ----
-
-export interface UserRow {
-  id: number;
-  name: string;
-  intro: string | null;
-  tag: string | null;
-  province: string | null;
-  follower_count: number;
-  avatar_path: string | null;
-  avatar_width: number | null;
-  avatar_height: number | null;
-  focused: number;
-}
-
-/** Selects UserRows (alias u); @viewer as in NODE_SELECT. */
-export const USER_SELECT = `
-  SELECT u.id, u.name, u.intro, u.tag, u.province, u.follower_count,
-         COALESCE(af.path, df.path) AS avatar_path, COALESCE(af.width, df.width) AS avatar_width,
-         COALESCE(af.height, df.height) AS avatar_height,
-         EXISTS (SELECT 1 FROM follows WHERE follower_id = @viewer AND followee_id = u.id) AS focused
-  FROM users u
-  LEFT JOIN files af ON af.id = u.avatar_fid
-  LEFT JOIN files df ON df.path = '${DEFAULT_AVATAR_PATH}'`;
-
-export function toUserInfo(row: UserRow, base: string) {
-  const avatar = row.avatar_path
-    ? { path: row.avatar_path, width: row.avatar_width ?? 160, height: row.avatar_height ?? 160 }
-    : null;
-  return {
-    uid: String(row.id),
-    userName: row.name,
-    userAvatar: imageFragment(base, avatar),
-    userIntro: row.intro ?? [],
-    userTag: row.tag ?? [],
-    userFocusNum: String(row.follower_count),
-    isFocus: flagText(row.focused),
-    userProvince: row.province ?? [],
   };
 }

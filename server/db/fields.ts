@@ -1,0 +1,57 @@
+// What the record builders of every repository share. Conventions kept by every answer:
+// - ids and counters are decimal texts; flag texts are "已标示" / "未标示" for the requester;
+// - pictures are HTML image fragments with an absolute address and the stored size;
+// - a field the service has no value for is `null` (the client reads it as absent), except where
+//   the record marks "nothing" with the empty-list marker: `pushAd` "[]", and `userIntro`, `userTag`,
+//   `userProvince` as an empty JSON array. `itemTid` is `null` when a post has no product tag: the
+//   detail screens show a product block for any present value, "[]" included.
+// - creation times are display dates "YYYY-MM-DD" in China Standard Time (UTC+8).
+
+export const FLAG_SET = '已标示';
+export const FLAG_UNSET = '未标示';
+export const DEFAULT_AVATAR_PATH = 'default_images/avatar.jpg';
+
+/** Who a read is for: the requester's user id (0 when anonymous, so no flag row matches) and the
+ * public-file address the picture addresses are built on. */
+export interface Requester {
+  readonly viewer: number;
+  readonly base: string;
+}
+
+export interface FileRef {
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+export function imageFragment(base: string, file: FileRef | null): string {
+  const ref = file ?? { path: DEFAULT_AVATAR_PATH, width: 160, height: 160 };
+  const src = escapeAttribute(base + encodeURI(ref.path));
+  return `<img src="${src}" width="${ref.width}" height="${ref.height}" alt="">`;
+}
+
+export const flagText = (set: number | boolean) => (set ? FLAG_SET : FLAG_UNSET);
+
+const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
+export function displayDate(iso: string): string {
+  const ms = Date.parse(iso);
+  return Number.isNaN(ms) ? iso.slice(0, 10) : new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** A plain-text summary of an HTML body (shown nowhere as HTML). */
+export function summary(body: string, length = 80): string {
+  const text = body
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return [...text].slice(0, length).join('');
+}

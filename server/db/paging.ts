@@ -1,0 +1,27 @@
+// Paging of every list the service answers: THE one place where a page number becomes rows.
+// - A page holds PAGE_SIZE (10) records; pages count from 0, page p starts at offset p * PAGE_SIZE.
+// - A page past the end answers no rows (the route answers []).
+// - A list statement pages with the named parameters @limit and @offset, and `listPage` binds them:
+//     const sql = prepared((db) => ({ latest: db.prepare('SELECT … ORDER BY … LIMIT @limit OFFSET @offset') }));
+//     listPage<Row>(sql(db).latest, page, { viewer });
+// A new list route runs its statement through `listPage`, so a rule about pages (page size, the
+// largest page accepted) changes here and nowhere else.
+import type { Statement } from 'better-sqlite3';
+
+export const PAGE_SIZE = 10;
+
+/** A page number as the routes hand it on: the query's decimal text, or a number. */
+export type PageNumber = string | number;
+
+export function pageOffset(page: PageNumber): number {
+  return Number(page) * PAGE_SIZE;
+}
+
+/** Runs a prepared list statement for one page: `params` plus @limit and @offset. */
+export function listPage<T>(
+  statement: Statement,
+  page: PageNumber,
+  params: Record<string, unknown> = {},
+): T[] {
+  return statement.all({ ...params, limit: PAGE_SIZE, offset: pageOffset(page) }) as T[];
+}

@@ -1,0 +1,80 @@
+// Posts, short posts and articles: pages of `Multiple` and `Shorts` records, `CircleArticle` reads.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import * as circle from '../db/circle_repo.ts';
+import { requester, type ServiceOptions } from './context.ts';
+import { Id, Page, PageQuery, Text } from './schemas.ts';
+
+const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
+  app.get('/multiplearticle', { schema: { querystring: PageQuery } }, async (request) =>
+    circle.latestMultiple(db, requester(request), request.query.page),
+  );
+
+  app.get(
+    '/multiplebycate',
+    { schema: { querystring: Type.Object({ maintag: Text(), page: Page }) } },
+    async (request) =>
+      circle.multipleByCategory(db, requester(request), request.query.maintag, request.query.page),
+  );
+
+  app.get('/newsublist', { schema: { querystring: PageQuery } }, async (request) => {
+    if (!request.viewer) return [];
+    return circle.followedMultiple(db, requester(request), request.query.page);
+  });
+
+  // The topic feed lists every node with the topic, short posts included.
+  app.get(
+    '/multiplebytag',
+    { schema: { querystring: Type.Object({ tag: Text(), page: Page }) } },
+    async (request) => circle.multipleByTopic(db, requester(request), request.query.tag, request.query.page),
+  );
+
+  // The requester's liked / collected nodes, most recently flagged first.
+  for (const [path, flag] of [
+    ['/userlike', 'liked'],
+    ['/userfavorite', 'collected'],
+  ] as const) {
+    app.get(path, { schema: { querystring: PageQuery } }, async (request) => {
+      if (!request.viewer) return [];
+      return circle.flaggedMultiple(db, requester(request), flag, request.query.page);
+    });
+  }
+
+  // A user's own output: posts and short posts.
+  app.get(
+    '/usermultiple',
+    { schema: { querystring: Type.Object({ uid: Id, page: Page }) } },
+    async (request) =>
+      circle.multipleByAuthor(db, requester(request), Number(request.query.uid), request.query.page),
+  );
+
+  app.get('/shortslisttop', { schema: { querystring: PageQuery } }, async (request) =>
+    circle.latestShorts(db, requester(request), request.query.page),
+  );
+
+  // Photo posts open in the short-post screen as well, so both kinds answer here.
+  app.get('/shortsdetail', { schema: { querystring: Type.Object({ nid: Id }) } }, async (request) =>
+    circle.shortsDetail(db, requester(request), Number(request.query.nid)),
+  );
+
+  app.get('/articledetail', { schema: { querystring: Type.Object({ nid: Id }) } }, async (request) =>
+    circle.articleDetail(db, requester(request), Number(request.query.nid)),
+  );
+
+  // Up to six other articles sharing a topic; several topics may come joined with ",".
+  app.get(
+    '/articlerelation',
+    { schema: { querystring: Type.Object({ reTag: Text(1000), nid: Id }) } },
+    async (request) => {
+      const tags = request.query.reTag
+        .split(',')
+        .map((t) => t.trim())
+        .filter((t) => t !== '')
+        .slice(0, 20);
+      if (tags.length === 0) return [];
+      return circle.relatedArticles(db, requester(request), Number(request.query.nid), tags);
+    },
+  );
+};
+
+export default circleRoutes;

@@ -1,0 +1,16 @@
+// Policy documents: `PolicyDetail` records.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { policyByTitle } from '../db/policy_repo.ts';
+import { publicFilesBase, type ServiceOptions } from './context.ts';
+import { Text } from './schemas.ts';
+
+const policyRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
+  app.get(
+    '/user_privacy_agreement',
+    { schema: { querystring: Type.Object({ title: Text() }) } },
+    async (request) => policyByTitle(db, request.query.title, publicFilesBase(request)),
+  );
+};
+
+export default policyRoutes;
