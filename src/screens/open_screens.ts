@@ -6,7 +6,10 @@ import { createElement, useCallback } from 'react';
 import { type Navigator, useNavigator } from '../app/navigator';
 import type { Multiple } from '../models/circle/multiple';
 import type { Shorts } from '../models/circle/shorts';
-import { LoginScreen } from './pages';
+import { normalizeUri } from '../models/saleitem/shop_link';
+import { launcher } from '../platform/launcher';
+import { log } from '../platform/log';
+import { LoginScreen, SaleWebViewScreen } from './pages';
 
 /** The user a profile page opens for. */
 export interface ProfileTarget {
@@ -48,4 +51,20 @@ export function openLogin(navigator: Navigator): void {
 export function useOpenLogin(): () => void {
   const navigator = useNavigator();
   return useCallback(() => openLogin(navigator), [navigator]);
+}
+
+/**
+ * The launch step of every shop link: the resolved link `resolved`, read as a URI in its
+ * normalised form, goes to the platform launcher when it can open it; otherwise (or when it is
+ * no URI at all) the in-app web page opens with `raw`, the link as it was before rewriting.
+ * Nothing is reported back; a second tap starts a second, independent launch step.
+ */
+export async function launchURL(navigator: Navigator, resolved: string, raw: string): Promise<void> {
+  const uri = normalizeUri(resolved);
+  try {
+    if (uri !== undefined && (await launcher().canLaunch(uri)) && (await launcher().launch(uri))) return;
+  } catch (error) {
+    log('completed with error ', error);
+  }
+  void navigator.push(createElement(SaleWebViewScreen, { url: raw }));
 }
