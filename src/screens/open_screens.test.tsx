@@ -27,12 +27,12 @@ const JD = 'https://item.jd.com/100012345678.html';
 
 describe('launchURL', () => {
   it('asks the launcher about the normalised URI and opens it once when it can', async () => {
-    const canLaunch = vi.fn(async () => true);
-    const launch = vi.fn(async () => true);
+    const canLaunch = vi.fn(async (_uri: string) => true);
+    const launch = vi.fn(async (_uri: string) => true);
     installLauncher({ canLaunch, launch });
     tap(jdAppLink(JD), JD);
     await vi.waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
-    const uri = launch.mock.calls[0]![0] as string;
+    const uri = launch.mock.calls[0]![0];
     expect(uri.startsWith('openapp.jdmobile://virtual?params=%7B%22category%22:%22jump%22,')).toBe(true);
     expect(canLaunch).toHaveBeenCalledWith(uri);
     expect(screen.queryByTitle('网页')).toBeNull();
