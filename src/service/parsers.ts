@@ -3,6 +3,7 @@ import { parseUserList } from '../models/auth/user_info';
 import { parseCircleArticleList } from '../models/circle/circle_article';
 import { parseMultiple } from '../models/circle/multiple';
 import { parseShortsList } from '../models/circle/shorts';
+import { parseCommentsList } from '../models/comment/comment';
 import { parsePolicy } from '../models/policy/policy_detail';
 import { parseTaxonomyList } from '../models/taxonomy/taxonomy';
 
@@ -13,6 +14,7 @@ export const parsers = {
   parseTaxonomyList,
   parseUserList,
   parsePolicy,
+  parseCommentsList,
 } satisfies Record<string, (answer: string) => unknown[]>;
 
 export type ParserName = keyof typeof parsers;
