@@ -1,16 +1,23 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { dotLit } from './carousel';
+import { CarouselDots } from './carousel';
 
-describe('dotLit', () => {
-  // A dot is lit when its item's FIRST position is the current index, so a repeated item lights
-  // all its dots while its first copy is current, and none while a later copy is.
+/** Which dots the row draws lit. */
+function litDots(items: string[], current: number): boolean[] {
+  const html = renderToStaticMarkup(createElement(CarouselDots, { items, current }));
+  return [...html.matchAll(/<span([^>]*)>/g)].map((match) => (match[1] ?? '').includes('data-lit'));
+}
+
+describe('CarouselDots', () => {
+  // The dot of the slide on show is lit, and only it: a photo that appears twice lights the dot of
+  // the copy on show, not the one of its first copy.
   it.each([
     { items: ['a', 'b', 'c'], current: 1, lit: [false, true, false] },
-    { items: ['a', 'b', 'a'], current: 0, lit: [true, false, true] },
-    { items: ['a', 'b', 'a'], current: 1, lit: [false, true, false] },
-    { items: ['a', 'b', 'a'], current: 2, lit: [false, false, false] },
-    { items: ['a', 'a'], current: 0, lit: [true, true] },
+    { items: ['a', 'b', 'a'], current: 0, lit: [true, false, false] },
+    { items: ['a', 'b', 'a'], current: 2, lit: [false, false, true] },
+    { items: ['a', 'a'], current: 1, lit: [false, true] },
   ])('$items at $current', ({ items, current, lit }) => {
-    expect(items.map((_, dot) => dotLit(items, dot, current))).toEqual(lit);
+    expect(litDots(items, current)).toEqual(lit);
   });
 });

@@ -75,11 +75,6 @@ export function Carousel({ slides, autoplay = false, className, onIndexChange }:
   );
 }
 
-/** Whether the dot of `items[dot]` is lit: the item's FIRST position equals the current index. */
-export function dotLit(items: readonly string[], dot: number, current: number): boolean {
-  return items.indexOf(items[dot] as string) === current;
-}
-
 export interface CarouselDotsProps {
   readonly items: readonly string[];
   readonly current: number;
@@ -89,12 +84,15 @@ export interface CarouselDotsProps {
   readonly dotClassName?: string;
 }
 
-/** One dot per item; lit dots are red. Items that repeat light up together (see `dotLit`). */
+/**
+ * One dot per item; the dot of the item on show is red. Items that repeat have a dot each, and only
+ * the one of the copy on show is lit.
+ */
 export function CarouselDots({ items, current, className, dotClassName }: CarouselDotsProps) {
   return (
     <div className={classNames(styles.dots, className)} aria-hidden data-carousel-dots>
       {items.map((_, index) => {
-        const lit = dotLit(items, index, current);
+        const lit = index === current;
         return (
           <span
             key={index}

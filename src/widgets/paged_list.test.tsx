@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { installLogSink } from '../platform/log';
 import { scrollToEnd } from '../test_support/scroll_test_support';
-import { usePagedList } from './paged_list';
+import { type PagedList, recordsOf, usePagedList } from './paged_list';
 
 interface Row {
   readonly id: string;
@@ -31,10 +31,16 @@ function pagedOperation() {
 }
 
 const ids = (rows: readonly Row[]) => rows.map((row) => row.id);
+const records = (hook: { result: { current: PagedList<Row> } }) => recordsOf(hook.result.current.state);
 
 function mount(endFlag = false) {
   const operation = pagedOperation();
-  const hook = renderHook(() => usePagedList({ load: operation.load, endFlag }));
+  const hook = renderHook(
+    ({ resetKey }: { resetKey?: unknown }) => usePagedList({ load: operation.load, endFlag, resetKey }),
+    {
+      initialProps: {},
+    },
+  );
   const element = document.createElement('div');
   act(() => hook.result.current.scrollRef(element));
   const scroll = (short = 0) => act(() => scrollToEnd(element, short));
@@ -52,18 +58,18 @@ describe('usePagedList', () => {
   it('requests page 0 at creation without the bottom indicator, then page 1 at the end', async () => {
     const { operation, hook, scroll } = mount();
     expect(operation.pages).toEqual([0]);
-    expect(hook.result.current.loading).toBe(false);
+    expect(hook.result.current.loadingMore).toBe(false);
     await operation.answer('a', 'b');
-    expect(ids(hook.result.current.records)).toEqual(['a', 'b']);
+    expect(ids(records(hook))).toEqual(['a', 'b']);
 
     scroll();
-    expect(hook.result.current.loading).toBe(true);
+    expect(hook.result.current.loadingMore).toBe(true);
     expect(operation.pages).toEqual([0, 1]);
     scroll(); // still loading: no second request
     expect(operation.pages).toEqual([0, 1]);
     await operation.answer('c');
-    expect(ids(hook.result.current.records)).toEqual(['a', 'b', 'c']);
-    expect(hook.result.current.loading).toBe(false);
+    expect(ids(records(hook))).toEqual(['a', 'b', 'c']);
+    expect(hook.result.current.loadingMore).toBe(false);
   });
 
   it('does not load one pixel short of the end', async () => {
@@ -83,8 +89,8 @@ describe('usePagedList', () => {
     await operation.answer('a');
     scroll();
     await operation.answer();
-    expect(hook.result.current.ended).toBe(ended);
-    expect(hook.result.current.loading).toBe(false);
+    expect(hook.result.current.state.kind).toBe(ended ? 'ended' : 'ready');
+    expect(hook.result.current.loadingMore).toBe(false);
     // The counter stayed: the next end-scroll asks for the same page.
     scroll();
     expect(operation.pages).toEqual([0, 1, 1]);
@@ -98,7 +104,7 @@ describe('usePagedList', () => {
     act(() => hook.result.current.refresh());
     expect(operation.pages).toEqual([0, 1, 2]);
     await operation.answer('x', 'y');
-    expect(ids(hook.result.current.records)).toEqual(['x', 'y', 'a', 'b']);
+    expect(ids(records(hook))).toEqual(['x', 'y', 'a', 'b']);
     scroll();
     expect(operation.pages).toEqual([0, 1, 2, 3]);
   });
@@ -106,11 +112,11 @@ describe('usePagedList', () => {
   it('keys stay fixed across a refresh and differ for a page that came twice', async () => {
     const { operation, hook } = mount();
     await operation.answer('a');
-    const first = hook.result.current.records[0]!;
+    const first = records(hook)[0]!;
     const key = hook.result.current.keyOf(first);
     act(() => hook.result.current.refresh());
     await operation.answer('a');
-    const [top, kept] = hook.result.current.records;
+    const [top, kept] = records(hook);
     expect(hook.result.current.keyOf(kept!)).toBe(key);
     expect(hook.result.current.keyOf(top!)).not.toBe(key);
   });
@@ -121,8 +127,8 @@ describe('usePagedList', () => {
     scroll();
     await operation.fail(new Error('offline'));
     expect(lines).toEqual(['completed with error Error: offline']);
-    expect(ids(hook.result.current.records)).toEqual(['a']);
-    expect(hook.result.current.loading).toBe(false);
+    expect(ids(records(hook))).toEqual(['a']);
+    expect(hook.result.current.loadingMore).toBe(false);
     scroll();
     expect(operation.pages).toEqual([0, 1, 1]);
   });
@@ -132,5 +138,60 @@ describe('usePagedList', () => {
     hook.unmount();
     await operation.fail(new Error('late'));
     expect(lines).toEqual([]);
+  });
+
+  it('hands out one state: loadingFirst, then ready, or empty after an empty first answer', async () => {
+    const filled = mount();
+    expect(filled.hook.result.current.state.kind).toBe('loadingFirst');
+    await filled.operation.answer('a');
+    expect(filled.hook.result.current.state).toMatchObject({ kind: 'ready', records: [{ id: 'a' }] });
+
+    const blank = mount();
+    await blank.operation.answer();
+    expect(blank.hook.result.current.state.kind).toBe('empty');
+  });
+
+  it('a failed first page gives failedFirst with the error; retry sends the page once and recovers', async () => {
+    const { operation, hook } = mount();
+    await operation.fail(new Error('offline'));
+    const failed = hook.result.current.state;
+    expect(failed).toMatchObject({ kind: 'failedFirst', error: new Error('offline') });
+    expect(lines).toEqual(['completed with error Error: offline']);
+    act(() => {
+      if (failed.kind !== 'failedFirst') return;
+      failed.retry();
+      failed.retry(); // a second tap in the same moment sends nothing
+    });
+    expect(operation.pages).toEqual([0, 0]);
+    expect(hook.result.current.state.kind).toBe('loadingFirst');
+    await operation.answer('a');
+    expect(hook.result.current.state).toMatchObject({ kind: 'ready', records: [{ id: 'a' }] });
+  });
+
+  it('a failed load-more while records are shown keeps them: no failedFirst', async () => {
+    const { operation, hook, scroll } = mount();
+    await operation.answer('a');
+    scroll();
+    await operation.fail(new Error('offline'));
+    expect(hook.result.current.state.kind).toBe('ready');
+  });
+
+  it('a new resetKey starts again from page 0 and drops the answers of before', async () => {
+    const { operation, hook, scroll } = mount();
+    await operation.answer('a');
+    scroll();
+    expect(operation.pages).toEqual([0, 1]);
+    hook.rerender({ resetKey: 'user 7' });
+    expect(operation.pages).toEqual([0, 1, 0]);
+    expect(hook.result.current.state.kind).toBe('loadingFirst');
+    expect(hook.result.current.loadingMore).toBe(false);
+    await operation.answer('late'); // the load-more of before
+    expect(hook.result.current.state.kind).toBe('loadingFirst');
+    await operation.answer('b');
+    expect(ids(records(hook))).toEqual(['b']);
+    hook.rerender({ resetKey: 'user 7' }); // the same key: nothing is sent
+    expect(operation.pages).toEqual([0, 1, 0]);
+    scroll();
+    expect(operation.pages).toEqual([0, 1, 0, 1]);
   });
 });

@@ -1,8 +1,36 @@
-// The paged-list pattern, once for every endless list: a page counter that is always the number of
-// the next page to request, a first load when the list is created (without the bottom indicator),
-// a load-more when the list is scrolled exactly to its end (no look-ahead), a refresh that requests
-// the current page counter and puts its records on top, an optional end flag, and answers that
-// arrive after the list is gone are dropped. Lists state only their operation and their options.
+// The paged-list pattern, once for every endless list.
+//
+//   const list = usePagedList({ load: (page) => fetchSomething(token, cookie, page), endFlag: true });
+//   return (
+//     <PagedListView list={list} pull="always" topGap={8} placeholderHeight={500} empty={<p>…</p>}>
+//       {(records) => <Cards records={records} keyOf={list.keyOf} />}
+//     </PagedListView>
+//   );
+//
+// Behaviour:
+// - a page counter that is always the number of the next page to request (starts at 0);
+// - the first load is sent when the list is created (before its first paint), without the bottom
+//   indicator: the state is `loadingFirst` and the body shows the loading placeholder;
+// - a load-more when the scrolling element is scrolled exactly to its end (no look-ahead); while it
+//   is under way `loadingMore` is true (the bottom indicator turns) and further end-scrolls do
+//   nothing;
+// - `refresh()` requests the page at the counter (not page 0) and puts its records on top;
+// - an empty answer leaves the counter as it is, so the next end-scroll asks for the same page
+//   again; lists with `endFlag` set their end flag at the first empty load-more answer;
+// - a failed load is written to the log ("completed with error …"); a failed load-more clears the
+//   loading flag, so the next end-scroll tries again; a failure while the list has no records gives
+//   `failedFirst`, whose `retry()` sends the page again (the body shows the error and a button);
+// - answers that arrive after the list is gone, or after a restart, are dropped;
+// - `resetKey`: when it changes the list starts again from page 0 (records, counter and flags
+//   cleared, a new first load sent). Give it what the requests depend on, e.g. the signed-in
+//   user's id from `useSessionKey()`.
+//
+// The one typed state, `list.state`, is what a list draws:
+//   loadingFirst  nothing has arrived yet
+//   failedFirst   the list has no records and its last load failed: `error`, `retry()`
+//   empty         an answer arrived and the list has no records
+//   ready         records are shown (`records`)
+//   ended         records are shown and the end flag is set (lists with `endFlag`)
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { log } from '../platform/log';
 
@@ -11,14 +39,21 @@ export interface PagedListOptions<T extends object> {
   readonly load: (page: number) => Promise<readonly T[]>;
   /** Lists with an end flag set it when a load-more answer is empty. */
   readonly endFlag?: boolean;
+  /** When this changes (compared with Object.is), the list starts again from page 0. */
+  readonly resetKey?: unknown;
 }
 
+export type PagedListState<T extends object> =
+  | { readonly kind: 'loadingFirst' }
+  | { readonly kind: 'failedFirst'; readonly error: unknown; readonly retry: () => void }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'ready'; readonly records: readonly T[] }
+  | { readonly kind: 'ended'; readonly records: readonly T[] };
+
 export interface PagedList<T extends object> {
-  readonly records: readonly T[];
+  readonly state: PagedListState<T>;
   /** True from a scroll-triggered load-more until its answer: the bottom indicator turns. */
-  readonly loading: boolean;
-  /** Set once a load-more answer was empty (only in lists with an end flag). */
-  readonly ended: boolean;
+  readonly loadingMore: boolean;
   /** Give to the list's scrolling element. */
   readonly scrollRef: (element: HTMLElement | null) => void;
   /** The scrolling element, once it is on screen. */
@@ -29,11 +64,28 @@ export interface PagedList<T extends object> {
   readonly keyOf: (record: T) => string;
 }
 
+/** The records a state shows: none unless it is `ready` or `ended`. */
+export function recordsOf<T extends object>(state: PagedListState<T>): readonly T[] {
+  return state.kind === 'ready' || state.kind === 'ended' ? state.records : [];
+}
+
 interface ListState<T> {
   readonly records: readonly T[];
   readonly loading: boolean;
   readonly ended: boolean;
+  /** An answer (even an empty one) arrived since the list (re)started. */
+  readonly answered: boolean;
+  /** The failure of the last load while the list had no records. */
+  readonly failure: { readonly error: unknown } | undefined;
 }
+
+const INITIAL: ListState<never> = {
+  records: [],
+  loading: false,
+  ended: false,
+  answered: false,
+  failure: undefined,
+};
 
 /**
  * True when the element is scrolled to its very end. `Math.ceil` absorbs only the sub-pixel
@@ -47,68 +99,88 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
   const loadRef = useRef(options.load);
   loadRef.current = options.load;
   const endFlag = options.endFlag ?? false;
+  const { resetKey } = options;
 
-  const [state, setState] = useState<ListState<T>>({ records: [], loading: false, ended: false });
+  const [state, setState] = useState<ListState<T>>(INITIAL);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const page = useRef(0);
   const loading = useRef(false);
   // The load-more that set the loading flag; only its own failure may clear the flag.
   const loadingOwner = useRef(0);
   const nextLoad = useRef(1);
+  // Every (re)start of the list; answers of an earlier one are dropped.
+  const generation = useRef(0);
+  const failed = useRef(false);
   const alive = useRef(false);
-  const started = useRef(false);
+  const startedWith = useRef<{ key: unknown } | null>(null);
   const keys = useRef(new WeakMap<T, string>());
   const nextKey = useRef(0);
 
   const request = useCallback(
     async (kind: 'more' | 'refresh', id: number) => {
+      const sentIn = generation.current;
+      const current = () => alive.current && sentIn === generation.current;
       let answer: readonly T[];
       try {
         answer = await loadRef.current(page.current);
       } catch (error) {
-        if (!alive.current) return;
+        if (!current()) return;
         log('completed with error ', error);
-        // Deliberate mend: a failed load-more clears the loading flag, so the bottom indicator does
-        // not turn forever and the next scroll to the end tries again.
-        if (kind === 'more' && loading.current && loadingOwner.current === id) {
-          loading.current = false;
-          setState((current) => ({ ...current, loading: false }));
-        }
+        // A failed load-more clears the loading flag, so the bottom indicator does not turn for
+        // ever and the next scroll to the end tries again.
+        const clearsLoading = kind === 'more' && loading.current && loadingOwner.current === id;
+        if (clearsLoading) loading.current = false;
+        setState((before) => {
+          const failure = before.records.length === 0 ? { error } : before.failure;
+          failed.current = failure !== undefined;
+          return { ...before, loading: clearsLoading ? false : before.loading, failure };
+        });
         return;
       }
-      if (!alive.current) return;
+      if (!current()) return;
       for (const record of answer) keys.current.set(record, String(nextKey.current++));
       loading.current = false;
-      if (answer.length > 0) {
-        page.current += 1;
-        setState((current) => ({
-          records: kind === 'more' ? [...current.records, ...answer] : [...answer, ...current.records],
-          loading: false,
-          ended: current.ended,
-        }));
-      } else {
-        setState((current) => ({
-          records: current.records,
-          loading: false,
-          ended: current.ended || (kind === 'more' && endFlag),
-        }));
-      }
+      failed.current = false;
+      if (answer.length > 0) page.current += 1;
+      setState((before) => ({
+        records:
+          answer.length === 0
+            ? before.records
+            : kind === 'more'
+              ? [...before.records, ...answer]
+              : [...answer, ...before.records],
+        loading: false,
+        ended: before.ended || (answer.length === 0 && kind === 'more' && endFlag),
+        answered: true,
+        failure: undefined,
+      }));
     },
     [endFlag],
   );
 
-  // First load at creation; the loading flag stays false, so the placeholder shows instead. It is
-  // sent from a layout effect so the request leaves before the first paint of the list, not after.
   useLayoutEffect(() => {
     alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      void request('more', 0);
-    }
     return () => {
       alive.current = false;
     };
-  }, [request]);
+  }, []);
+
+  // The first load at creation, and again from page 0 whenever `resetKey` changes. It is sent from
+  // a layout effect so the request leaves before the first paint of the list, not after. The
+  // remembered key keeps a development remount of the effect from sending it twice.
+  useLayoutEffect(() => {
+    const before = startedWith.current;
+    if (before && Object.is(before.key, resetKey)) return;
+    startedWith.current = { key: resetKey };
+    if (before) {
+      generation.current += 1;
+      page.current = 0;
+      loading.current = false;
+      failed.current = false;
+      setState(INITIAL);
+    }
+    void request('more', 0);
+  }, [resetKey, request]);
 
   useEffect(() => {
     if (!scrollElement) return;
@@ -125,15 +197,29 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
   }, [scrollElement, request]);
 
   const refresh = useCallback(() => void request('refresh', 0), [request]);
+  const retry = useCallback(() => {
+    // Once per failure: a second tap in the same moment sends nothing.
+    if (!failed.current) return;
+    failed.current = false;
+    setState((current) => ({ ...current, failure: undefined, answered: false }));
+    void request('more', 0);
+  }, [request]);
   const keyOf = useCallback((record: T) => keys.current.get(record) ?? '', []);
 
   return {
-    records: state.records,
-    loading: state.loading,
-    ended: state.ended,
+    state: stateOf(state, retry),
+    loadingMore: state.loading,
     scrollRef: setScrollElement,
     scrollElement,
     refresh,
     keyOf,
   };
+}
+
+function stateOf<T extends object>(state: ListState<T>, retry: () => void): PagedListState<T> {
+  if (state.records.length > 0) {
+    return { kind: state.ended ? 'ended' : 'ready', records: state.records };
+  }
+  if (state.failure) return { kind: 'failedFirst', error: state.failure.error, retry };
+  return { kind: state.answered ? 'empty' : 'loadingFirst' };
 }

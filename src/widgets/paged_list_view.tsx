@@ -1,10 +1,21 @@
-// The frame of a paged list: one scrolling element holding the gap at the top, the list's content
-// and the bottom area, with the pull-to-refresh indicator over it when the list has one.
+// The one body of every paged list: one scrolling element holding a header, the gap at the top,
+// the content of the list's state and the bottom area, with the pull-to-refresh indicator over it
+// when the list has one. A list states only its texts and its cards:
+// - loadingFirst: the loading placeholder in a box of `placeholderHeight` (no placeholder without);
+// - failedFirst: the failure's line and a "重试" button, in the same box (300 high without one);
+// - empty: `empty` when given (a notice, suggestions; `null` for nothing), else the placeholder stays;
+// - ready, ended: the cards, `children(records)`;
+// - the bottom area: the turning indicator while a load-more is under way.
 import type { ReactNode } from 'react';
 import { BottomIndicator } from './bottom_indicator';
+import { ListFailure } from './list_failure';
+import { LoadingPlaceholder } from './loading_placeholder';
 import type { PagedList } from './paged_list';
 import styles from './paged_list_view.module.css';
 import { PullToRefresh } from './pull_to_refresh';
+
+/** The failure's box of a list without a placeholder. */
+const FAILURE_HEIGHT = 300;
 
 export interface PagedListViewProps<T extends object> {
   readonly list: PagedList<T>;
@@ -14,7 +25,14 @@ export interface PagedListViewProps<T extends object> {
   readonly bottomHeight?: 30 | 50;
   /** Content above the gap that scrolls with the list (a page's header). */
   readonly header?: ReactNode;
-  readonly children: ReactNode;
+  /** Content below the gap, above the list's body, in every state (a strip over the cards). */
+  readonly lead?: ReactNode;
+  /** The height of the loading placeholder; without it nothing is shown until records arrive. */
+  readonly placeholderHeight?: number;
+  /** What an empty list shows; when absent, the placeholder stays. */
+  readonly empty?: ReactNode;
+  /** The cards of the records. */
+  readonly children: (records: readonly T[]) => ReactNode;
 }
 
 export function PagedListView<T extends object>({
@@ -23,8 +41,30 @@ export function PagedListView<T extends object>({
   topGap,
   bottomHeight = 30,
   header,
+  lead,
+  placeholderHeight,
+  empty,
   children,
 }: PagedListViewProps<T>) {
+  const { state } = list;
+  const placeholder =
+    placeholderHeight === undefined ? null : <LoadingPlaceholder height={placeholderHeight} />;
+  let body: ReactNode;
+  switch (state.kind) {
+    case 'loadingFirst':
+      body = placeholder;
+      break;
+    case 'failedFirst':
+      body = (
+        <ListFailure error={state.error} retry={state.retry} height={placeholderHeight ?? FAILURE_HEIGHT} />
+      );
+      break;
+    case 'empty':
+      body = empty === undefined ? placeholder : empty;
+      break;
+    default:
+      body = children(state.records);
+  }
   return (
     <div className={styles.frame}>
       {pull !== 'none' && (
@@ -37,8 +77,9 @@ export function PagedListView<T extends object>({
       <div className={styles.scroll} ref={list.scrollRef} data-paged-list>
         {header}
         <div style={{ height: topGap }} />
-        {children}
-        <BottomIndicator loading={list.loading} height={bottomHeight} />
+        {lead}
+        {body}
+        <BottomIndicator loading={list.loadingMore} height={bottomHeight} />
       </div>
     </div>
   );

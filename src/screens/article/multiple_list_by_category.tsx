@@ -3,7 +3,6 @@ import type { Multiple } from '../../models/circle/multiple';
 import { fetchMultipleListByCategory } from '../../models/circle/multiple_list_model';
 import type { CardGridListProps } from '../../widgets/card_grid';
 import type { SessionListProps } from '../../widgets/list_props';
-import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { MultipleTopList } from './multiple_page';
@@ -15,11 +14,9 @@ export function MultipleListByCategory({
 }: SessionListProps & { readonly category: string }) {
   const list = usePagedList({ load: (page) => fetchMultipleListByCategory(category, token, cookie, page) });
   return (
-    <PagedListView list={list} pull="whenScrollable" topGap={10}>
-      {list.records.length > 0 ? (
-        <MultipleCateList records={list.records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
-      ) : (
-        <LoadingPlaceholder height={500} />
+    <PagedListView list={list} pull="whenScrollable" topGap={10} placeholderHeight={500}>
+      {(records) => (
+        <MultipleCateList records={records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
       )}
     </PagedListView>
   );

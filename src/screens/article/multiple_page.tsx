@@ -4,7 +4,6 @@ import type { Multiple } from '../../models/circle/multiple';
 import { fetchMultipleList } from '../../models/circle/multiple_list_model';
 import { CardGrid, type CardGridListProps } from '../../widgets/card_grid';
 import type { SessionListProps } from '../../widgets/list_props';
-import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { MultipleCard, multipleCardHeight } from './multiple_card';
@@ -12,11 +11,9 @@ import { MultipleCard, multipleCardHeight } from './multiple_card';
 export function MultiplePage({ token, cookie }: SessionListProps) {
   const list = usePagedList({ load: (page) => fetchMultipleList(token, cookie, page) });
   return (
-    <PagedListView list={list} pull="always" topGap={8}>
-      {list.records.length > 0 ? (
-        <MultipleTopList records={list.records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
-      ) : (
-        <LoadingPlaceholder height={500} />
+    <PagedListView list={list} pull="always" topGap={8} placeholderHeight={500}>
+      {(records) => (
+        <MultipleTopList records={records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
       )}
     </PagedListView>
   );

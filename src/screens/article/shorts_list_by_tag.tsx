@@ -48,8 +48,10 @@ export function ShortsListByTag({ tagName }: { readonly tagName: string }) {
 
   return (
     <div className={styles.page}>
-      <PagedListView list={list} pull="none" topGap={12} header={header}>
-        <MultipleTopList records={list.records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
+      <PagedListView list={list} pull="none" topGap={12} header={header} empty={null}>
+        {(records) => (
+          <MultipleTopList records={records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
+        )}
       </PagedListView>
     </div>
   );

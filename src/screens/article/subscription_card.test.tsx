@@ -72,8 +72,8 @@ describe('SubscriptionCard', () => {
 
   it.each([
     { photos: ['one', 'two'], lit: [true, false] },
-    { photos: ['one', 'one'], lit: [true, true] },
-    { photos: ['one', 'two', 'one'], lit: [true, false, true] },
+    { photos: ['one', 'one'], lit: [true, false] },
+    { photos: ['one', 'two', 'one'], lit: [true, false, false] },
   ])('shows photos $photos in a carousel with dots $lit', ({ photos, lit }) => {
     const { container } = inApp(multiple({ multiplePhoto: photos.map(photo) }));
     expect(dots(container)).toEqual(lit);

@@ -1,13 +1,11 @@
 // The followed-users feed ("关注"): signed out, a prompt to sign in; signed in, the strip of followed
 // users over their newest posts, or suggested users when there are none.
-import type { ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchNewSubList } from '../../models/circle/multiple_list_model';
 import type { SessionListProps } from '../../widgets/list_props';
-import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { LoginScreen } from '../pages';
@@ -36,22 +34,21 @@ export function SubscriptionList({ token, cookie }: SessionListProps) {
     );
   }
 
-  let content: ReactNode;
-  if (list.records.length > 0) {
-    content = <MultipleSubList records={list.records} keyOf={list.keyOf} />;
-  } else if (list.ended) {
-    content = (
-      <div className={styles.referral}>
-        <SubUserReferral />
-      </div>
-    );
-  } else {
-    content = <LoadingPlaceholder height={300} />;
-  }
   return (
-    <PagedListView list={list} pull="always" topGap={8} bottomHeight={50}>
-      <SubUerList token={token} cookie={cookie} />
-      {content}
+    <PagedListView
+      list={list}
+      pull="always"
+      topGap={8}
+      bottomHeight={50}
+      lead={<SubUerList token={token} cookie={cookie} />}
+      placeholderHeight={300}
+      empty={
+        <div className={styles.referral}>
+          <SubUserReferral />
+        </div>
+      }
+    >
+      {(records) => <MultipleSubList records={records} keyOf={list.keyOf} />}
     </PagedListView>
   );
 }

@@ -2,7 +2,6 @@
 import { fetchShortsTopList } from '../../models/circle/shorts_list_model';
 import { CardGrid } from '../../widgets/card_grid';
 import type { SessionListProps } from '../../widgets/list_props';
-import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
 import styles from './shorts_top_list.module.css';
@@ -10,14 +9,17 @@ import { ShortsVerticalCard, shortsVerticalCardHeight } from './shorts_vertical_
 
 export function ShortsTopList({ token, cookie }: SessionListProps) {
   const list = usePagedList({ load: (page) => fetchShortsTopList(token, cookie, page), endFlag: true });
-  const showCards = list.records.length > 0 || list.ended;
   return (
-    <PagedListView list={list} pull="whenScrollable" topGap={8}>
-      {!showCards && <LoadingPlaceholder height={500} />}
-      {showCards && list.records.length === 0 && <p className={styles.empty}>抱歉未找到你想要的内容</p>}
-      {showCards && (
+    <PagedListView
+      list={list}
+      pull="whenScrollable"
+      topGap={8}
+      placeholderHeight={500}
+      empty={<p className={styles.empty}>抱歉未找到你想要的内容</p>}
+    >
+      {(records) => (
         <CardGrid
-          records={list.records}
+          records={records}
           keyOf={list.keyOf}
           scrollElement={list.scrollElement}
           ratio={0.61}
