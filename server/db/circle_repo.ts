@@ -45,9 +45,10 @@ export interface NodeRow {
 }
 
 /** Selects NodeRows; the caller appends WHERE / ORDER BY / LIMIT. Parameter @viewer is the
- * requester's id (0 when anonymous). Users without an avatar get the default avatar file. */
-const NODE_SELECT = `
-  SELECT n.id, n.kind, n.title, n.author_id, n.main_category, n.body, n.item_tid, n.push_ad,
+ * requester's id (0 when anonymous). Users without an avatar get the default avatar file. `body` is
+ * the body column, or '' for records that never show it (article bodies are long HTML). */
+const nodeSelect = (body: 'n.body' | "''") => `
+  SELECT n.id, n.kind, n.title, n.author_id, n.main_category, ${body} AS body, n.item_tid, n.push_ad,
          n.like_count, n.collection_count, n.comment_count, n.created_at,
          u.name AS author_name, u.intro AS author_intro, u.tag AS author_tag,
          u.follower_count AS author_followers,
@@ -63,7 +64,9 @@ const NODE_SELECT = `
   LEFT JOIN files df ON df.path = '${DEFAULT_AVATAR_PATH}'
   LEFT JOIN files cf ON cf.id = n.cover_fid`;
 
-const POSTS = `n.kind IN ('article', 'photo')`;
+// The unary + keeps the planner off nodes_kind_created for this term: two kinds from that index
+// come out of order and need a sort of every post, while nodes_feed (schema) yields them newest first.
+const POSTS = `+n.kind IN ('article', 'photo')`;
 const NEWEST = 'ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset';
 /** Most recently flagged first; @viewer's rows of the flag table `flag`. */
 const FLAGGED = (table: string) => `JOIN ${table} flag ON flag.node_id = n.id AND flag.user_id = @viewer
@@ -71,9 +74,13 @@ const FLAGGED = (table: string) => `JOIN ${table} flag ON flag.node_id = n.id AN
 
 const sql = prepared((db) => {
   const ids = (rest: string) => db.prepare(`SELECT n.id FROM nodes n ${rest}`).pluck();
-  const byId = (kinds: string) => db.prepare(`${NODE_SELECT} WHERE n.id = @id AND n.kind IN (${kinds})`);
+  const byId = (kinds: string) =>
+    db.prepare(`${nodeSelect('n.body')} WHERE n.id = @id AND n.kind IN (${kinds})`);
+  const byIds = (body: 'n.body' | "''") =>
+    db.prepare(`${nodeSelect(body)} WHERE n.id IN (SELECT value FROM json_each(@ids))`);
   return {
-    rows: db.prepare(`${NODE_SELECT} WHERE n.id IN (SELECT value FROM json_each(@ids))`),
+    rows: byIds('n.body'),
+    rowsWithoutBody: byIds("''"),
     photos: db.prepare(
       `SELECT p.node_id, f.path, f.width, f.height FROM node_photos p JOIN files f ON f.id = p.file_id
      WHERE p.node_id IN (SELECT value FROM json_each(?)) ORDER BY p.node_id, p.position`,
@@ -111,9 +118,10 @@ const sql = prepared((db) => {
 });
 
 /** The NodeRows of the given ids, in the order of the ids. */
-function loadNodeRows(db: Db, viewer: number, ids: readonly number[]): NodeRow[] {
+function loadNodeRows(db: Db, viewer: number, ids: readonly number[], withBody: boolean): NodeRow[] {
   if (ids.length === 0) return [];
-  const rows = sql(db).rows.all({ viewer, ids: JSON.stringify(ids) }) as NodeRow[];
+  const statement = withBody ? sql(db).rows : sql(db).rowsWithoutBody;
+  const rows = statement.all({ viewer, ids: JSON.stringify(ids) }) as NodeRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -144,14 +152,20 @@ function loadMedia(db: Db, ids: readonly number[]): Map<number, NodeMedia> {
 
 export type Builder<T> = (row: NodeRow, media: Map<number, NodeMedia>, base: string) => T;
 
+/** A kind of node record: its builder, and whether the builder reads the row's body. */
+export interface NodeRecord<T> {
+  readonly build: Builder<T>;
+  readonly body: boolean;
+}
+
 /** The records of the given node ids, in their order (ids that name no node are left out). */
-export function nodeRecords<T>(db: Db, who: Requester, ids: readonly number[], build: Builder<T>): T[] {
-  const rows = loadNodeRows(db, who.viewer, ids);
+export function nodeRecords<T>(db: Db, who: Requester, ids: readonly number[], record: NodeRecord<T>): T[] {
+  const rows = loadNodeRows(db, who.viewer, ids, record.body);
   const media = loadMedia(
     db,
     rows.map((r) => r.id),
   );
-  return rows.map((row) => build(row, media, who.base));
+  return rows.map((row) => record.build(row, media, who.base));
 }
 
 /** One page of an id list statement, as records. */
@@ -161,42 +175,43 @@ function page<T>(
   statement: Statement,
   pageNumber: PageNumber,
   params: Record<string, unknown>,
-  build: Builder<T>,
+  record: NodeRecord<T>,
 ): T[] {
   return nodeRecords(
     db,
     who,
     listPage<number>(statement, pageNumber, { viewer: who.viewer, ...params }),
-    build,
+    record,
   );
 }
 
 // ---- reads ----
 
 export const latestMultiple = (db: Db, who: Requester, p: PageNumber) =>
-  page(db, who, sql(db).latestPosts, p, {}, toMultiple);
+  page(db, who, sql(db).latestPosts, p, {}, MULTIPLE);
 
 export const multipleByCategory = (db: Db, who: Requester, category: string, p: PageNumber) =>
-  page(db, who, sql(db).postsByCategory, p, { category }, toMultiple);
+  page(db, who, sql(db).postsByCategory, p, { category }, MULTIPLE);
 
 /** Posts of the users the requester follows. */
 export const followedMultiple = (db: Db, who: Requester, p: PageNumber) =>
-  page(db, who, sql(db).postsOfFollowed, p, {}, toMultiple);
+  page(db, who, sql(db).postsOfFollowed, p, {}, MULTIPLE);
 
 export const multipleByTopic = (db: Db, who: Requester, tag: string, p: PageNumber) =>
-  page(db, who, sql(db).nodesByTopic, p, { tag }, toMultiple);
+  page(db, who, sql(db).nodesByTopic, p, { tag }, MULTIPLE);
 
 /** The requester's liked or collected nodes, most recently flagged first. */
 export const flaggedMultiple = (db: Db, who: Requester, flag: 'liked' | 'collected', p: PageNumber) =>
-  page(db, who, sql(db)[flag], p, {}, toMultiple);
+  page(db, who, sql(db)[flag], p, {}, MULTIPLE);
 
 /** A user's own output: posts and short posts. */
 export const multipleByAuthor = (db: Db, who: Requester, author: number, p: PageNumber) =>
-  page(db, who, sql(db).nodesByAuthor, p, { author }, toMultiple);
+  page(db, who, sql(db).nodesByAuthor, p, { author }, MULTIPLE);
 
 export const latestShorts = (db: Db, who: Requester, p: PageNumber) =>
-  page(db, who, sql(db).latestShorts, p, {}, toShorts);
+  page(db, who, sql(db).latestShorts, p, {}, SHORTS);
 
+/** Detail reads always load the body. */
 function one<T>(db: Db, who: Requester, statement: Statement, id: number, build: Builder<T>): T[] {
   const row = statement.get({ viewer: who.viewer, id }) as NodeRow | undefined;
   if (!row) return [];
@@ -214,7 +229,7 @@ export const articleDetail = (db: Db, who: Requester, nid: number) =>
 /** Up to six other articles sharing one of the topics. */
 export function relatedArticles(db: Db, who: Requester, nid: number, tags: readonly string[]) {
   const ids = sql(db).related.all({ id: nid, tags: JSON.stringify(tags) }) as number[];
-  return nodeRecords(db, who, ids, (row, media, base) => toCircleArticle(row, media, base, false));
+  return nodeRecords(db, who, ids, ARTICLE_CARD);
 }
 
 // ---- records ----
@@ -331,3 +346,11 @@ export function toCircleArticle(
     commentCounter: String(row.comment_count),
   };
 }
+
+export const MULTIPLE: NodeRecord<ReturnType<typeof toMultiple>> = { build: toMultiple, body: false };
+export const SHORTS: NodeRecord<ReturnType<typeof toShorts>> = { build: toShorts, body: true };
+/** An article without its body; its summary is made from the body. */
+export const ARTICLE_CARD: NodeRecord<ReturnType<typeof toCircleArticle>> = {
+  build: (row, media, base) => toCircleArticle(row, media, base, false),
+  body: true,
+};

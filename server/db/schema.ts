@@ -134,4 +134,14 @@ export const migrations: readonly string[] = [
     author   TEXT NOT NULL
   );
   `,
+  // Feed pages in index order. The newest-first feeds order by (created_at, id); an index whose
+  // entries are in exactly that order and hold the columns the feeds filter on answers a page by
+  // reading its rows from the index, newest first, and stopping after the page (no sort of every
+  // post). These replace the indexes on (created_at) and (main_category, created_at).
+  `
+  CREATE INDEX nodes_feed ON nodes(created_at, id, kind, author_id);
+  DROP INDEX nodes_created;
+  CREATE INDEX nodes_category_feed ON nodes(main_category, created_at, id, kind);
+  DROP INDEX nodes_category_created;
+  `,
 ];
