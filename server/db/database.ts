@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { migrations } from './schema.ts';
+import { registerSearchFunctions } from './search_text.ts';
 
 export type Db = Database.Database;
 
@@ -15,6 +16,7 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerSearchFunctions(db); // before the migrations: the search index is built by one of them
   migrate(db);
   return db;
 }

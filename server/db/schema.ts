@@ -144,4 +144,135 @@ export const migrations: readonly string[] = [
   CREATE INDEX nodes_category_feed ON nodes(main_category, created_at, id, kind);
   DROP INDEX nodes_category_created;
   `,
+  // Search. Posts and short posts are searched through plain-text documents (node_docs: the title
+  // and the body without markup), the users and topics through their own rows. Each has a
+  // full-text index with the trigram tokenizer (any substring of three characters or more, case
+  // folded); shorter keywords are matched with LIKE on the same texts. search_words is the
+  // suggestion vocabulary: words of titles and topic names with the number of posts using them.
+  // Triggers keep all of it in step with every write; search_text() and search_words() are SQL
+  // functions the service registers on each connection (db/search_text.ts).
+  `
+  CREATE TABLE node_docs (
+    id     INTEGER PRIMARY KEY,
+    title  TEXT NOT NULL,
+    body   TEXT NOT NULL
+  );
+  CREATE VIRTUAL TABLE node_fts USING fts5(
+    title, body, content='node_docs', content_rowid='id', tokenize='trigram'
+  );
+  CREATE VIRTUAL TABLE user_fts USING fts5(
+    name, intro, content='users', content_rowid='id', tokenize='trigram'
+  );
+  CREATE VIRTUAL TABLE topic_fts USING fts5(
+    name, content='topics', content_rowid='id', tokenize='trigram'
+  );
+
+  CREATE TABLE search_words (
+    scope  TEXT NOT NULL CHECK (scope IN ('node', 'item')),
+    word   TEXT NOT NULL,
+    uses   INTEGER NOT NULL,
+    PRIMARY KEY (scope, word)
+  ) WITHOUT ROWID;
+  CREATE INDEX search_words_uses ON search_words(scope, uses DESC, word);
+
+  CREATE TABLE hot_search_tags (
+    position  INTEGER PRIMARY KEY,
+    name      TEXT NOT NULL
+  );
+  CREATE TABLE search_ranking (
+    position  INTEGER PRIMARY KEY,
+    name      TEXT NOT NULL,                 -- what a tap searches for
+    subtitle  TEXT NOT NULL                  -- the shown line, may hold <p> paragraphs
+  );
+
+  -- Popularity, the order of an empty keyword and the second key after relevance.
+  CREATE INDEX nodes_popularity ON nodes((like_count + collection_count + comment_count) DESC, id DESC);
+  CREATE INDEX users_popularity ON users(follower_count DESC, id DESC);
+
+  CREATE TRIGGER node_docs_insert AFTER INSERT ON node_docs BEGIN
+    INSERT INTO node_fts (rowid, title, body) VALUES (NEW.id, NEW.title, NEW.body);
+    INSERT INTO search_words (scope, word, uses)
+      SELECT 'node', value, 1 FROM json_each(search_words(NEW.title)) WHERE true
+      ON CONFLICT (scope, word) DO UPDATE SET uses = uses + 1;
+  END;
+  CREATE TRIGGER node_docs_delete AFTER DELETE ON node_docs BEGIN
+    INSERT INTO node_fts (node_fts, rowid, title, body) VALUES ('delete', OLD.id, OLD.title, OLD.body);
+    UPDATE search_words SET uses = uses - 1
+      WHERE scope = 'node' AND word IN (SELECT value FROM json_each(search_words(OLD.title)));
+    DELETE FROM search_words WHERE scope = 'node' AND uses <= 0;
+  END;
+  CREATE TRIGGER node_docs_update AFTER UPDATE ON node_docs BEGIN
+    INSERT INTO node_fts (node_fts, rowid, title, body) VALUES ('delete', OLD.id, OLD.title, OLD.body);
+    INSERT INTO node_fts (rowid, title, body) VALUES (NEW.id, NEW.title, NEW.body);
+    UPDATE search_words SET uses = uses - 1
+      WHERE scope = 'node' AND word IN (SELECT value FROM json_each(search_words(OLD.title)));
+    INSERT INTO search_words (scope, word, uses)
+      SELECT 'node', value, 1 FROM json_each(search_words(NEW.title)) WHERE true
+      ON CONFLICT (scope, word) DO UPDATE SET uses = uses + 1;
+    DELETE FROM search_words WHERE scope = 'node' AND uses <= 0;
+  END;
+
+  CREATE TRIGGER nodes_search_insert AFTER INSERT ON nodes BEGIN
+    INSERT INTO node_docs (id, title, body) VALUES (
+      NEW.id, NEW.title, CASE NEW.kind WHEN 'article' THEN search_text(NEW.body) ELSE NEW.body END);
+  END;
+  CREATE TRIGGER nodes_search_update AFTER UPDATE OF title, body, kind ON nodes BEGIN
+    UPDATE node_docs SET title = NEW.title,
+      body = CASE NEW.kind WHEN 'article' THEN search_text(NEW.body) ELSE NEW.body END
+    WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER nodes_search_delete AFTER DELETE ON nodes BEGIN
+    DELETE FROM node_docs WHERE id = OLD.id;
+  END;
+
+  CREATE TRIGGER users_search_insert AFTER INSERT ON users BEGIN
+    INSERT INTO user_fts (rowid, name, intro) VALUES (NEW.id, NEW.name, NEW.intro);
+  END;
+  CREATE TRIGGER users_search_update AFTER UPDATE OF name, intro ON users BEGIN
+    INSERT INTO user_fts (user_fts, rowid, name, intro) VALUES ('delete', OLD.id, OLD.name, OLD.intro);
+    INSERT INTO user_fts (rowid, name, intro) VALUES (NEW.id, NEW.name, NEW.intro);
+  END;
+  CREATE TRIGGER users_search_delete AFTER DELETE ON users BEGIN
+    INSERT INTO user_fts (user_fts, rowid, name, intro) VALUES ('delete', OLD.id, OLD.name, OLD.intro);
+  END;
+
+  CREATE TRIGGER topics_search_insert AFTER INSERT ON topics BEGIN
+    INSERT INTO topic_fts (rowid, name) VALUES (NEW.id, NEW.name);
+  END;
+  CREATE TRIGGER topics_search_update AFTER UPDATE OF name ON topics BEGIN
+    INSERT INTO topic_fts (topic_fts, rowid, name) VALUES ('delete', OLD.id, OLD.name);
+    INSERT INTO topic_fts (rowid, name) VALUES (NEW.id, NEW.name);
+    UPDATE search_words SET uses = uses - (SELECT COUNT(*) FROM node_tags WHERE topic_id = NEW.id)
+      WHERE scope = 'node' AND word = OLD.name;
+    INSERT INTO search_words (scope, word, uses)
+      SELECT 'node', NEW.name, COUNT(*) FROM node_tags WHERE topic_id = NEW.id HAVING COUNT(*) > 0
+      ON CONFLICT (scope, word) DO UPDATE SET uses = uses + excluded.uses;
+    DELETE FROM search_words WHERE scope = 'node' AND uses <= 0;
+  END;
+  CREATE TRIGGER topics_search_delete AFTER DELETE ON topics BEGIN
+    INSERT INTO topic_fts (topic_fts, rowid, name) VALUES ('delete', OLD.id, OLD.name);
+  END;
+
+  -- A topic name is a suggestion word used once by every post that carries it.
+  CREATE TRIGGER node_tags_search_insert AFTER INSERT ON node_tags BEGIN
+    INSERT INTO search_words (scope, word, uses)
+      SELECT 'node', name, 1 FROM topics WHERE id = NEW.topic_id
+      ON CONFLICT (scope, word) DO UPDATE SET uses = uses + 1;
+  END;
+  CREATE TRIGGER node_tags_search_delete AFTER DELETE ON node_tags BEGIN
+    UPDATE search_words SET uses = uses - 1
+      WHERE scope = 'node' AND word = (SELECT name FROM topics WHERE id = OLD.topic_id);
+    DELETE FROM search_words WHERE scope = 'node' AND uses <= 0;
+  END;
+
+  -- Index what is already there.
+  INSERT INTO node_docs (id, title, body)
+    SELECT id, title, CASE kind WHEN 'article' THEN search_text(body) ELSE body END FROM nodes;
+  INSERT INTO user_fts (user_fts) VALUES ('rebuild');
+  INSERT INTO topic_fts (topic_fts) VALUES ('rebuild');
+  INSERT INTO search_words (scope, word, uses)
+    SELECT 'node', t.name, COUNT(*) FROM node_tags nt JOIN topics t ON t.id = nt.topic_id
+    GROUP BY t.name
+    ON CONFLICT (scope, word) DO UPDATE SET uses = uses + excluded.uses;
+  `,
 ];

@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
@@ -59,7 +58,9 @@ it('a write by another connection to the same database is seen too', async () =>
   const read = async () =>
     (await app.inject({ url: '/service/multiplearticle?page=0' })).json()[0].multipleTitle;
   expect(await read()).toBe('帖子 13');
-  const other = new Database(file);
+  // Another service process: it opens the file as the service does (its search triggers call the
+  // SQL functions the service registers on every connection).
+  const other = openDatabase(file);
   other.prepare("UPDATE nodes SET title = '改过的标题' WHERE id = 13").run();
   other.close();
   expect(await read()).toBe('改过的标题');

@@ -28,6 +28,13 @@
 // | GET  subterm                  | taxonomy | Taxonomy[] (one or none)       |
 // | GET  ufocusterm               | taxonomy | Taxonomy[]                     |
 // | GET  user_privacy_agreement   | policy   | PolicyDetail[] (one or none)   |
+// | GET  hotitemtag               | search   | SearchTag[]                    |
+// | GET  searchtagranking         | search   | SearchTagRank[]                |
+// | GET  nodesearchtishi          | search   | SearchTag[] (at most 10)       |
+// | GET  itemsearchtishi          | search   | SearchTag[] (at most 10)       |
+// | GET  newsearch                | search   | ArticleSearch[]                |
+// | GET  searchtopic              | search   | TopicSearch[]                  |
+// | GET  usersearch               | search   | UserSearch[]                   |
 // | POST flag/flag                | flag     | [true]                         |
 // | POST file                     | file     | FileUpload                     |
 import type { FastifyInstance } from 'fastify';
@@ -38,6 +45,7 @@ import type { ServiceOptions } from './context.ts';
 import fileRoutes from './file.ts';
 import flagRoutes from './flag.ts';
 import policyRoutes from './policy.ts';
+import searchRoutes from './search.ts';
 import taxonomyRoutes from './taxonomy.ts';
 import userRoutes from './user.ts';
 
@@ -48,7 +56,15 @@ export default async function serviceRoutes(
   registerRequestAuth(app, db);
   if (answerCache !== false) registerAnswerCache(app, db);
   const options: ServiceOptions = { db, filesDir, rateLimits }; // without the prefix of this scope
-  for (const routes of [userRoutes, fileRoutes, flagRoutes, circleRoutes, taxonomyRoutes, policyRoutes]) {
+  for (const routes of [
+    userRoutes,
+    fileRoutes,
+    flagRoutes,
+    circleRoutes,
+    taxonomyRoutes,
+    policyRoutes,
+    searchRoutes,
+  ]) {
     await app.register(routes, options);
   }
 }

@@ -4,7 +4,11 @@ import { dirname, join } from 'node:path';
 import type { Db } from '../db/database.ts';
 import { DEFAULT_AVATAR_PATH } from '../db/fields.ts';
 import { hashPassword } from '../security/passwords.ts';
+import { seedSearchTags } from './search_tags.ts';
 import type { SeedData, SeedFile } from './types.ts';
+
+/** Seed modules of their own: each writes its part of the data set in the seed's transaction. */
+const SEED_MODULES: readonly ((db: Db) => void)[] = [seedSearchTags];
 
 const SAFE_PATH = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
@@ -175,6 +179,7 @@ export async function seedDatabase(db: Db, dataDir: string, data: SeedData): Pro
 
     const insertPolicy = db.prepare('INSERT INTO policies (title, content, author) VALUES (?, ?, ?)');
     for (const p of data.policies) insertPolicy.run(p.title, p.content, 'Kelvaro');
+    for (const module of SEED_MODULES) module(db);
 
     db.exec(`
       UPDATE nodes SET

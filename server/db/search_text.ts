@@ -1,0 +1,65 @@
+// The two SQL functions the search triggers call, registered on every connection by openDatabase:
+// - search_text(html): the plain text of an HTML body (tags dropped, entities decoded, spaces
+//   folded), so the full-text index never matches markup such as "img" or a link address;
+// - search_words(text): the suggestion words of a title as a JSON array, each word once.
+// A connection without them cannot write the tables their triggers watch: the write fails
+// ("no such function") rather than leaving the indexes behind.
+import type { Db } from './database.ts';
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+export function htmlToText(html: string): string {
+  return html
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (entity, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : ' ';
+      }
+      return ENTITIES[name.toLowerCase()] ?? entity;
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
+const HAS_LETTER = /\p{L}/u;
+const MAX_WORD = 8;
+/** Single characters that never start or end a compound: particles, pronouns, measure words. */
+const JOINERS = new Set([
+  ...'的了着过我你他她它是在和与及或也都就还又把被给用说来去到上下里这那个份型化开入很太更最才让之为以对从等每一啦吧呢吗哦呀嘛有没不要能会',
+]);
+
+/**
+ * The words a title offers as suggestions: the dictionary words of two characters or more, and
+ * each pair of neighbouring words (Chinese compounds such as "机械键盘" are often split in two by
+ * the word breaker), each at most 8 characters long and holding a letter. Each word once.
+ */
+export function suggestionWords(text: string): string[] {
+  const words: string[] = [];
+  let previous: string | null = null;
+  for (const part of segmenter.segment(text)) {
+    if (!part.isWordLike || !HAS_LETTER.test(part.segment)) {
+      previous = null;
+      continue;
+    }
+    const word = part.segment;
+    if ([...word].length >= 2) words.push(word);
+    if (previous !== null && !JOINERS.has(previous) && !JOINERS.has(word)) {
+      const pair = previous + word;
+      if ([...pair].length <= MAX_WORD) words.push(pair);
+    }
+    previous = word;
+  }
+  return [...new Set(words.filter((w) => [...w].length <= MAX_WORD))];
+}
+
+export function registerSearchFunctions(db: Db): void {
+  db.function('search_text', { deterministic: true }, (html: unknown) =>
+    typeof html === 'string' ? htmlToText(html) : '',
+  );
+  db.function('search_words', { deterministic: true }, (text: unknown) =>
+    JSON.stringify(typeof text === 'string' ? suggestionWords(text) : []),
+  );
+}

@@ -1,0 +1,291 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestService, PASSWORDS, signIn, type TestService } from '../test_support.ts';
+
+let service: TestService;
+
+// Posts written straight into the tables, so the triggers index them as any writer's rows are.
+const POSTS = [
+  {
+    id: 201,
+    kind: 'article',
+    title: '机械键盘开箱',
+    body: '<p>红轴<b>手感</b>很好 &amp; 安静</p><img src="x.svg">',
+  },
+  { id: 202, kind: 'photo', title: '桌面好物', body: '配了一把无线键盘\n还有台灯' },
+  { id: 203, kind: 'short', title: '防晒霜测评', body: '清爽不闷痘' },
+  { id: 204, kind: 'article', title: '100%纯棉_T恤 a\\b', body: '<p>"引号" (括号) * AND NEAR</p>' },
+] as const;
+
+beforeAll(async () => {
+  service = await createTestService();
+  const insert = service.db.prepare(
+    `INSERT INTO nodes (id, kind, title, author_id, main_category, body, created_at)
+     VALUES (@id, @kind, @title, 1, '数码', @body, '2026-04-01T00:00:00.000Z')`,
+  );
+  for (const post of POSTS) insert.run(post);
+  // 203 is the most popular of the new posts, 201 the next.
+  service.db.exec(
+    'UPDATE nodes SET like_count = 9 WHERE id = 203; UPDATE nodes SET like_count = 5 WHERE id = 201',
+  );
+});
+afterAll(() => service.close());
+
+async function get(path: string) {
+  const res = await service.app.inject({ url: `/service/${path}` });
+  return { status: res.statusCode, body: res.json(), type: res.headers['content-type'] };
+}
+const search = (path: string, keyword: string, page = 0) =>
+  get(`${path}?keyword=${encodeURIComponent(keyword)}&page=${page}`);
+const nids = async (keyword: string, page = 0) =>
+  ((await search('newsearch', keyword, page)).body as { searchArticleNid: string }[]).map(
+    (r) => r.searchArticleNid,
+  );
+
+describe('content search', () => {
+  it.each([
+    ['a 2-character keyword, by LIKE', '键盘', ['201', '202']],
+    ['a 4-character keyword, by the trigram index', '机械键盘', ['201']],
+    ['text of an HTML body without its markup', '手感很好', []], // "<b>" splits the words
+    ['decoded entities of a body', '好 & 安', ['201']],
+    ['a short post', '防晒霜', ['203']],
+    ['the text of a photo post', '无线键盘', ['202']],
+    ['all terms of a keyword', '键盘 红轴', ['201']],
+    ['case folded Latin letters', 't恤', ['204']],
+  ])('finds %s', async (_, keyword, expected) => {
+    expect(await nids(keyword)).toEqual(expected);
+  });
+
+  it('never finds markup: tag names and attributes are not text', async () => {
+    expect(await nids('img')).toEqual([]);
+    expect(await nids('svg')).toEqual([]);
+  });
+
+  it('ranks LIKE hits by popularity', async () => {
+    service.db.exec('UPDATE nodes SET like_count = 20 WHERE id = 202');
+    expect(await nids('键盘')).toEqual(['202', '201']);
+    service.db.exec('UPDATE nodes SET like_count = 0 WHERE id = 202');
+  });
+
+  it('ranks indexed hits by relevance (a title weighs more than the body), then by popularity', async () => {
+    service.db.exec(`INSERT INTO nodes (id, kind, title, author_id, body, created_at)
+      VALUES (205, 'short', '台灯', 2, '这把机械键盘很好', '2026-04-02T00:00:00.000Z')`);
+    service.db.exec('UPDATE nodes SET like_count = 50 WHERE id = 205');
+    expect(await nids('机械键盘')).toEqual(['201', '205']);
+    service.db.exec('DELETE FROM nodes WHERE id = 205');
+  });
+
+  it('answers the most popular posts for the empty keyword, paged by 10', async () => {
+    const first = await nids('');
+    expect(first).toHaveLength(10);
+    expect(first.slice(0, 2)).toEqual(['203', '201']);
+    const all = [...first, ...(await nids('', 1)), ...(await nids('', 2))];
+    expect(all).toHaveLength(13 + 3 + POSTS.length);
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('describes an article, a short post and a photo post', async () => {
+    const [article] = (await search('newsearch', '机械键盘')).body;
+    expect(article).toStrictEqual({
+      searchArticleTitle: '机械键盘开箱',
+      searchType: 'shopcircle',
+      searchArticleCover: null,
+      searchShortsCover: null,
+      searchArticleNid: '201',
+      uid: '1',
+      userName: 'alice',
+      userAvatar: expect.stringMatching(
+        /^<img src="http:\/\/localhost:80\/kelvarofolder\/seed\/avatars\/u1.svg"/,
+      ),
+      itemTid: null,
+      articleTag: '',
+      mainCategory: '数码',
+      pushAd: '[]',
+    });
+    const [seeded] = (await search('newsearch', '帖子 1')).body; // 13 seeded posts; "1" matches 1, 10..13
+    expect(seeded).toMatchObject({
+      searchType: 'shopcircle',
+      articleTag: '数码开箱,好物分享',
+      searchArticleCover: expect.stringContaining('seed/post/'),
+    });
+    const photo = (await search('newsearch', '帖子 12')).body[0];
+    expect(photo).toMatchObject({
+      searchArticleNid: '12',
+      searchType: 'shorts',
+      searchArticleCover: null,
+      searchShortsCover: expect.stringContaining('seed/post/12-1.svg'),
+    });
+  });
+
+  it('follows every write: new posts, changed titles, deleted posts', async () => {
+    service.db.exec(`INSERT INTO nodes (id, kind, title, author_id, body, created_at)
+      VALUES (206, 'short', '螺蛳粉测评', 2, '很香', '2026-04-03T00:00:00.000Z')`);
+    expect(await nids('螺蛳粉')).toEqual(['206']);
+    service.db.exec(`UPDATE nodes SET title = '酸辣粉测评' WHERE id = 206`);
+    expect(await nids('螺蛳粉')).toEqual([]);
+    expect(await nids('酸辣粉')).toEqual(['206']);
+    service.db.exec('DELETE FROM nodes WHERE id = 206');
+    expect(await nids('酸辣粉')).toEqual([]);
+  });
+});
+
+describe('topic and user search', () => {
+  it('finds topics by name, most used first', async () => {
+    const { status, body } = await search('searchtopic', '好物');
+    expect(status).toBe(200);
+    expect(body).toEqual([{ topicTitle: '好物分享', topicTid: '3' }]);
+    expect((await search('searchtopic', '')).body.map((t: { topicTid: string }) => t.topicTid)).toEqual([
+      '3', // 10 posts and short posts
+      '1', // 7 posts and a follower
+      '2',
+    ]);
+  });
+
+  it('finds users by name and by introduction; "[]" stands for no introduction', async () => {
+    expect((await search('usersearch', '喜欢数码')).body).toEqual([
+      {
+        uid: '1',
+        userName: 'alice',
+        userAvatar: expect.stringContaining('seed/avatars/u1.svg'),
+        userIntro: '喜欢数码',
+      },
+    ]);
+    expect((await search('usersearch', 'bob')).body).toEqual([
+      expect.objectContaining({ uid: '2', userName: 'bob', userIntro: '[]' }),
+    ]);
+  });
+
+  it('finds a renamed user by the new name only', async () => {
+    const dave = await signIn(service.app, 'dave', PASSWORDS.dave);
+    const res = await service.app.inject({
+      method: 'PUT',
+      url: `/service/user/${dave.uid}`,
+      headers: dave.headers,
+      payload: { data: { name: '大卫的小屋' } },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await search('usersearch', '大卫的小屋')).body).toEqual([
+      expect.objectContaining({ uid: dave.uid }),
+    ]);
+    expect((await search('usersearch', 'dave')).body).toEqual([]);
+  });
+});
+
+describe('suggestions, hot tags and ranking', () => {
+  it('suggests words of titles and topics that contain the text, most used first, at most 10', async () => {
+    const { body } = await get(`nodesearchtishi?tagName=${encodeURIComponent('键盘')}`);
+    expect(body).toEqual([{ searchTagName: '键盘' }, { searchTagName: '机械键盘' }]);
+    const topics = await get(`nodesearchtishi?tagName=${encodeURIComponent('好物')}`);
+    expect(topics.body[0]).toEqual({ searchTagName: '好物分享' }); // carried by 10 posts
+    const all = await get('nodesearchtishi?tagName=');
+    expect(all.body).toHaveLength(10);
+    expect(await get('nodesearchtishi?tagName=zzz')).toMatchObject({ status: 200, body: [] });
+  });
+
+  it('answers at least 12 hot tags and the ranking with its paragraphs', async () => {
+    const hot = await get('hotitemtag');
+    expect(hot.type).toBe('application/json; charset=utf-8');
+    expect(hot.body.length).toBeGreaterThanOrEqual(12);
+    expect(hot.body[0]).toEqual({ searchTagName: expect.any(String) });
+    const ranking = (await get('searchtagranking')).body;
+    expect(ranking[0]).toEqual({
+      searchTagName: '防晒',
+      searchTagSubtitle: expect.stringMatching(/^<p>.*<\/p>$/),
+      searchTagNum: '1',
+    });
+  });
+});
+
+describe('hostile keywords', () => {
+  const PATHS = ['newsearch', 'searchtopic', 'usersearch'];
+  const KEYWORDS = [
+    '"',
+    '""',
+    '"键盘',
+    '*',
+    '键盘*',
+    'AND',
+    '键盘 AND 红轴',
+    'NEAR(机械 键盘)',
+    '(',
+    ')',
+    '%',
+    '%%',
+    '_',
+    '\\',
+    '\\%',
+    "'",
+    "' OR 1=1 --",
+    'title:键盘',
+    '{title body}: 键盘',
+    '^机械',
+    '-键盘',
+    '\u0000',
+    '键\u0000盘',
+    '😀😀😀',
+    'x'.repeat(100),
+    '键'.repeat(100),
+  ];
+  const URLS: [string, (keyword: string) => string][] = [
+    ...PATHS.map((path): [string, (k: string) => string] => [
+      path,
+      (k) => `${path}?keyword=${encodeURIComponent(k)}&page=0`,
+    ]),
+    ...['nodesearchtishi', 'itemsearchtishi'].map((path): [string, (k: string) => string] => [
+      path,
+      (k) => `${path}?tagName=${encodeURIComponent(k)}`,
+    ]),
+  ];
+  it.each(URLS.flatMap(([path, url]) => KEYWORDS.map((keyword) => [path, keyword, url] as const)))(
+    '%s answers 200 for %j',
+    async (_, keyword, url) => {
+      const { status, body } = await get(url(keyword));
+      expect(status).toBe(200);
+      expect(Array.isArray(body)).toBe(true);
+    },
+  );
+
+  // Bytes that are no UTF-8 text, or a broken percent escape, as they arrive on the wire.
+  it.each(['%FF', '%ED%A0%80', '%E9%94', '%', '%%', '%zz'])(
+    'answers 200 or 400 for the raw query %s',
+    async (raw) => {
+      for (const path of [
+        ...PATHS.map((p) => `${p}?keyword=${raw}&page=0`),
+        `nodesearchtishi?tagName=${raw}`,
+      ]) {
+        expect([200, 400]).toContain((await get(path)).status);
+      }
+    },
+  );
+
+  it.each([
+    ['%', ['204']],
+    ['_', ['204']],
+    ['\\', ['204']],
+    ['"引号"', ['204']],
+    ['(括号) *', ['204']],
+    ['AND NEAR', ['204']],
+    ['NEAR(机械 键盘)', []],
+    ['键盘*', []],
+  ])('%j finds itself or nothing', async (keyword, expected) => {
+    expect(await nids(keyword)).toEqual(expected);
+  });
+
+  it.each([
+    ['newsearch', `keyword=${'x'.repeat(101)}&page=0`],
+    ['searchtopic', `keyword=${encodeURIComponent('键'.repeat(101))}&page=0`],
+    ['usersearch', `keyword=${encodeURIComponent('😀'.repeat(101))}&page=0`],
+    ['nodesearchtishi', `tagName=${'x'.repeat(101)}`],
+    ['itemsearchtishi', `tagName=${'x'.repeat(5000)}`],
+  ])('%s refuses a keyword of more than 100 characters with a clear 400', async (path, query) => {
+    const { status, body } = await get(`${path}?${query}`);
+    expect(status).toBe(400);
+    expect(body.message).toMatch(/^搜索内容不能超过100个字$|^请求参数不正确$/);
+  });
+
+  it.each(['newsearch?page=0', 'newsearch?keyword=a', 'newsearch?keyword=a&page=x', 'nodesearchtishi'])(
+    '%s answers 400 for missing or malformed parameters',
+    async (path) => {
+      expect((await get(path)).status).toBe(400);
+    },
+  );
+});

@@ -1,0 +1,49 @@
+// Search: suggestions, hot tags and the ranking; the content, topic and user searches.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { isSearchKeywordValid, SEARCH_KEYWORD_TOO_LONG } from '../../src/models/search/search_keyword.ts';
+import {
+  hotSearchTags,
+  searchNodes,
+  searchRanking,
+  searchTopics,
+  searchUsers,
+  suggestions,
+} from '../db/search_repo.ts';
+import { badRequest } from '../http_error.ts';
+import { requester, type ServiceOptions } from './context.ts';
+import { Page } from './schemas.ts';
+
+// The length limit is the shared rule (in characters) with its own message; the schema's bound
+// only keeps absurd texts away from it.
+export const KeywordQuery = Type.Object({ keyword: Type.String({ maxLength: 1000 }), page: Page });
+const TagQuery = Type.Object({ tagName: Type.String({ maxLength: 1000 }) });
+
+export function checkedKeyword(keyword: string): string {
+  if (!isSearchKeywordValid(keyword)) throw badRequest(SEARCH_KEYWORD_TOO_LONG);
+  return keyword;
+}
+
+const searchRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
+  app.get('/hotitemtag', async () => hotSearchTags(db));
+  app.get('/searchtagranking', async () => searchRanking(db));
+
+  app.get('/nodesearchtishi', { schema: { querystring: TagQuery } }, async (request) =>
+    suggestions(db, 'node', checkedKeyword(request.query.tagName)),
+  );
+  app.get('/itemsearchtishi', { schema: { querystring: TagQuery } }, async (request) =>
+    suggestions(db, 'item', checkedKeyword(request.query.tagName)),
+  );
+
+  app.get('/newsearch', { schema: { querystring: KeywordQuery } }, async (request) =>
+    searchNodes(db, requester(request), checkedKeyword(request.query.keyword), request.query.page),
+  );
+  app.get('/searchtopic', { schema: { querystring: KeywordQuery } }, async (request) =>
+    searchTopics(db, checkedKeyword(request.query.keyword), request.query.page),
+  );
+  app.get('/usersearch', { schema: { querystring: KeywordQuery } }, async (request) =>
+    searchUsers(db, requester(request), checkedKeyword(request.query.keyword), request.query.page),
+  );
+};
+
+export default searchRoutes;
