@@ -7,12 +7,16 @@ import type { FastifyInstance } from 'fastify';
 import { type BuildAppOptions, buildApp } from './app.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { seedDatabase } from './seed/index.ts';
+import { seedPicture } from './seed/seed_picture.ts';
 import type { SeedData, SeedFile, SeedPost } from './seed/types.ts';
+
+const drawing = (width: number, height: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="#8ac"/></svg>`;
 
 const svg = (path: string, width: number, height: number): SeedFile => ({
   path,
   contentType: 'image/svg+xml',
-  content: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="#8ac"/></svg>`,
+  content: drawing(width, height),
   width,
   height,
 });
@@ -71,7 +75,11 @@ export function fixtureSeed(): SeedData {
     });
   }
   const shorts = [101, 102, 103].map((id, i) => {
-    const photo = svg(`seed/short/${id}-0.svg`, 750, 1000);
+    // Short post 102 has a drawn picture, stored as WebP in three sizes like the demo data set's.
+    const photo =
+      id === 102
+        ? seedPicture(`seed/short/${id}-0`, drawing(750, 1000), { width: 750, height: 1000 }, 240)
+        : svg(`seed/short/${id}-0.svg`, 750, 1000);
     files.push(photo);
     return {
       id,

@@ -7,6 +7,8 @@
 //   detail screens show a product block for any present value, "[]" included.
 // - creation times are display dates "YYYY-MM-DD" in China Standard Time (UTC+8).
 
+import { srcsetOf } from './picture_variants.ts';
+
 export const FLAG_SET = '已标示';
 export const FLAG_UNSET = '未标示';
 export const DEFAULT_AVATAR_PATH = 'default_images/avatar.jpg';
@@ -28,10 +30,15 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** `<img src=... [srcset=...] width=... height=... alt="">`; srcset lists the picture's sizes. */
 export function imageFragment(base: string, file: FileRef | null): string {
   const ref = file ?? { path: DEFAULT_AVATAR_PATH, width: 160, height: 160 };
-  const src = escapeAttribute(base + encodeURI(ref.path));
-  return `<img src="${src}" width="${ref.width}" height="${ref.height}" alt="">`;
+  const address = (path: string) => escapeAttribute(base + encodeURI(path));
+  const srcset = srcsetOf(ref.path, ref.width, address);
+  return (
+    `<img src="${address(ref.path)}"${srcset ? ` srcset="${srcset}"` : ''} ` +
+    `width="${ref.width}" height="${ref.height}" alt="">`
+  );
 }
 
 export const flagText = (set: number | boolean) => (set ? FLAG_SET : FLAG_UNSET);

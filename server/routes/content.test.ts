@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, PASSWORDS, type SignedIn, signIn, type TestService } from '../test_support.ts';
 
@@ -174,6 +175,20 @@ describe('feeds', () => {
       userSignature: '喜欢数码',
       userTag: '数码博主',
     });
+    // A drawn picture is offered in its three sizes after its src, which stays the first src=.
+    const drawn = `${FILES}seed/short/102-0`;
+    expect(list.body[1].shortsPhoto).toEqual([
+      `<img src="${drawn}-3x.webp" srcset="${drawn}-1x.webp 240w, ${drawn}-2x.webp 480w, ${drawn}-3x.webp 720w" width="720" height="960" alt="">`,
+    ]);
+    for (const [scale, size] of [
+      [1, '240x320'],
+      [3, '720x960'],
+    ] as const) {
+      const picture = await service.app.inject({ url: `/kelvarofolder/seed/short/102-0-${scale}x.webp` });
+      expect(picture.headers['content-type']).toBe('image/webp');
+      const { width, height } = await sharp(picture.rawPayload).metadata();
+      expect(`${width}x${height}`).toBe(size);
+    }
     expect((await get('/service/shortsdetail?nid=2')).body[0].shortsPhoto).toHaveLength(2);
     expect((await get('/service/shortsdetail?nid=1')).body).toEqual([]);
     expect((await get('/service/shortsdetail?nid=999')).body).toEqual([]);

@@ -1,6 +1,8 @@
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildSeed, DEFAULT_AVATAR_PATH, DEMO_PASSWORD } from './data.ts';
-import type { SeedData, SeedFile } from './types.ts';
+import { renderDrawnFiles } from './seed_picture.ts';
+import type { DrawnSeedFile, SeedData, SeedFile } from './types.ts';
 
 /** A strict little XML well-formedness check: balanced tags, quoted attributes, only known entities. */
 function xmlError(xml: string): string | null {
@@ -49,44 +51,12 @@ function xmlError(xml: string): string | null {
   return rootClosed ? null : 'no root element';
 }
 
-/** Walks the JPEG segments; returns the frame size and an error text when the file is malformed. */
-function jpegInfo(bytes: Uint8Array): { width: number; height: number; components: number } | string {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return 'no SOI';
-  let pos = 2;
-  let frame: { width: number; height: number; components: number } | null = null;
-  const seen = new Set<number>();
-  while (pos + 4 <= bytes.length) {
-    if (bytes[pos] !== 0xff) return `no marker at ${pos}`;
-    const marker = bytes[pos + 1]!;
-    const length = (bytes[pos + 2]! << 8) | bytes[pos + 3]!;
-    seen.add(marker);
-    if (marker === 0xc0) {
-      frame = {
-        height: (bytes[pos + 5]! << 8) | bytes[pos + 6]!,
-        width: (bytes[pos + 7]! << 8) | bytes[pos + 8]!,
-        components: bytes[pos + 9]!,
-      };
-    }
-    pos += 2 + length;
-    if (marker === 0xda) {
-      // Entropy-coded data: every 0xFF must be stuffed (FF 00) until the end marker.
-      while (pos < bytes.length - 2) {
-        if (bytes[pos] === 0xff && bytes[pos + 1] !== 0x00) return `stray marker in scan at ${pos}`;
-        pos += bytes[pos] === 0xff ? 2 : 1;
-      }
-      if (bytes[pos] !== 0xff || bytes[pos + 1] !== 0xd9 || pos + 2 !== bytes.length)
-        return 'no EOI at the end';
-      for (const needed of [0xdb, 0xc4, 0xc0])
-        if (!seen.has(needed)) return `missing segment ${needed.toString(16)}`;
-      return frame ?? 'no SOF0';
-    }
-  }
-  return 'no scan';
-}
-
-const text = (f: SeedFile): string => (typeof f.content === 'string' ? f.content : '');
-const byteSize = (f: SeedFile): number =>
-  typeof f.content === 'string' ? Buffer.byteLength(f.content) : f.content.byteLength;
+const drawing = (f: SeedFile): string => ('drawing' in f ? f.drawing : '');
+/** The width and height an SVG drawing declares. */
+const drawnSize = (svg: string): string => {
+  const m = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg);
+  return m ? `${m[1]}x${m[2]}` : 'none';
+};
 
 describe('the checkers used below', () => {
   it.each([
@@ -103,15 +73,6 @@ describe('the checkers used below', () => {
 
   it('xmlError accepts escaped text and self-closing tags', () => {
     expect(xmlError('<svg a="&quot;"><text>&lt;&amp;&#20013;</text><rect x="1"/></svg>')).toBeNull();
-  });
-
-  it('jpegInfo rejects a truncated file and an unstuffed 0xFF in the scan', () => {
-    const good = buildSeed().files.find((f) => f.path === DEFAULT_AVATAR_PATH)!.content as Uint8Array;
-    expect(jpegInfo(good.slice(0, good.length - 2))).toBeTypeOf('string');
-    const broken = good.slice();
-    broken[broken.length - 10] = 0xff;
-    broken[broken.length - 9] = 0x12;
-    expect(jpegInfo(broken)).toMatch(/stray marker/);
   });
 });
 
@@ -241,13 +202,15 @@ describe('buildSeed', () => {
   it('writes article bodies as HTML with pictures, a quote, a list and shop links', () => {
     const articles = seed.posts.filter((p) => p.kind === 'article');
     for (const a of articles) {
-      expect(a.cover).toBe(`seed/post/${a.id}-0.svg`);
+      expect(a.cover).toBe(`seed/post/${a.id}-0-3x.webp`);
       expect(a.photos).toEqual([]);
       expect(a.body.match(/<p>/g)?.length ?? 0).toBeGreaterThanOrEqual(3);
       expect(a.body).toContain('<blockquote>');
       expect(a.body).toMatch(/<(ul|ol)><li>/);
       const pictures = [
-        ...a.body.matchAll(/<img src="\{\{PUBLIC\}\}(seed\/body\/[^"]+)" width="750" height="500" alt="">/g),
+        ...a.body.matchAll(
+          /<img src="\{\{PUBLIC\}\}(seed\/body\/\d+-\d)-3x\.webp" srcset="\{\{PUBLIC\}\}\1-1x\.webp 360w, \{\{PUBLIC\}\}\1-2x\.webp 720w, \{\{PUBLIC\}\}\1-3x\.webp 1080w" width="1080" height="720" alt="">/g,
+        ),
       ];
       expect(pictures.length).toBeGreaterThanOrEqual(1);
       expect(pictures.length).toBeLessThanOrEqual(2);
@@ -307,32 +270,37 @@ describe('buildSeed', () => {
     for (const s of seed.shorts) for (const photo of s.photos) referenced.add(photo);
     expect([...referenced].filter((p) => !paths.includes(p))).toEqual([]);
     expect(paths.filter((p) => !referenced.has(p))).toEqual([]);
-    expect(seed.users.every((u) => u.avatar === `seed/avatars/u${u.id}.svg`)).toBe(true);
-    expect(seed.shorts.every((s) => s.photos.every((p, k) => p === `seed/short/${s.id}-${k}.svg`))).toBe(
+    expect(seed.users.every((u) => u.avatar === `seed/avatars/u${u.id}-3x.webp`)).toBe(true);
+    expect(seed.shorts.every((s) => s.photos.every((p, k) => p === `seed/short/${s.id}-${k}-3x.webp`))).toBe(
       true,
     );
-    expect(seed.files.reduce((sum, f) => sum + byteSize(f), 0)).toBeLessThan(3 * 1024 * 1024);
+    expect(seed.files.reduce((sum, f) => sum + drawing(f).length, 0)).toBeLessThan(3 * 1024 * 1024);
   });
 
-  it('draws every SVG as well-formed, self-contained XML of its stated size', () => {
-    const svgs = seed.files.filter((f) => f.contentType === 'image/svg+xml');
-    expect(svgs.length).toBe(seed.files.length - 1);
+  it('draws every picture as well-formed, self-contained SVG of the proportions of its files', () => {
+    const drawn = seed.files.filter((f) => 'drawing' in f);
+    expect(drawn.length).toBe(seed.files.length);
+    const svgs = drawn.filter((f) => f.path !== DEFAULT_AVATAR_PATH);
     const errors: string[] = [];
-    for (const f of svgs) {
-      const svg = text(f);
+    for (const f of drawn) {
+      const svg = drawing(f);
       const error = xmlError(svg);
       if (error) errors.push(`${f.path}: ${error}`);
-      const head = new RegExp(
-        `^<svg xmlns="http://www.w3.org/2000/svg" width="${f.width}" height="${f.height}" viewBox="0 0 ${f.width} ${f.height}">`,
-      );
-      if (!head.test(svg)) errors.push(`${f.path}: size or viewBox`);
+      const head =
+        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="(\d+)" height="(\d+)" viewBox="0 0 \1 \2">/.exec(
+          svg,
+        );
+      if (!head) errors.push(`${f.path}: size or viewBox`);
+      else if (Math.abs(Number(head[1]) / Number(head[2]) - f.width / f.height) > 0.01)
+        errors.push(`${f.path}: proportions`);
       if (/<script|href=|url\((?!#)|http(?!:\/\/www\.w3\.org\/2000\/svg")/i.test(svg))
         errors.push(`${f.path}: external`);
-      if (!svg.includes(`font-family="'Noto Sans CJK SC', sans-serif"`)) errors.push(`${f.path}: font`);
+      if (f.path !== DEFAULT_AVATAR_PATH && !svg.includes(`font-family="'Noto Sans CJK SC', sans-serif"`))
+        errors.push(`${f.path}: font`);
     }
     expect(errors).toEqual([]);
     const sizes = (prefix: string) =>
-      new Set(svgs.filter((f) => f.path.startsWith(prefix)).map((f) => `${f.width}x${f.height}`));
+      new Set(svgs.filter((f) => f.path.startsWith(prefix)).map((f) => drawnSize(drawing(f))));
     expect(sizes('seed/avatars/')).toEqual(new Set(['160x160']));
     expect(sizes('seed/body/')).toEqual(new Set(['750x500']));
     expect(sizes('seed/short/')).toEqual(new Set(['750x1000']));
@@ -341,20 +309,34 @@ describe('buildSeed', () => {
 
   it('prints the short title of a post on its cover, escaped', () => {
     const article = seed.posts.find((p) => p.kind === 'article')!;
-    const cover = text(seed.files.find((f) => f.path === article.cover)!);
+    const cover = drawing(seed.files.find((f) => f.path === article.cover)!);
     const captions = [...cover.matchAll(/<text [^>]*font-size="(\d+)"[^>]*>([^<]+)<\/text>/g)];
     expect(captions.some(([, size, caption]) => Number(size) >= 60 && /[\u4e00-\u9fff]/.test(caption!))).toBe(
       true,
     );
   });
 
-  it('ships the default avatar as a small baseline JPEG', () => {
-    const file = seed.files.find((f) => f.path === DEFAULT_AVATAR_PATH)!;
-    expect(file.contentType).toBe('image/jpeg');
-    const bytes = file.content as Uint8Array;
-    expect([bytes[0], bytes[1], bytes.at(-2), bytes.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
-    expect(jpegInfo(bytes)).toEqual({ width: file.width, height: file.height, components: 3 });
-    expect(bytes.length).toBeLessThan(20_000);
+  it('renders the default avatar as one small JPEG and every other picture as three WebP sizes', async () => {
+    const avatar = seed.files.find((f) => f.path === DEFAULT_AVATAR_PATH)!;
+    const short = seed.files.find((f) => f.path === seed.shorts[0]!.photos[0])!;
+    expect(short).toMatchObject({ contentType: 'image/webp', width: 720, height: 960 });
+    const written = new Map<string, Buffer>();
+    await renderDrawnFiles([avatar, short] as DrawnSeedFile[], (path, bytes) => written.set(path, bytes));
+    const described = await Promise.all(
+      [...written].map(async ([path, bytes]) => {
+        const { format, width, height } = await sharp(bytes).metadata();
+        return `${path} ${format} ${width}x${height} ${bytes.length < 60_000}`;
+      }),
+    );
+    const stem = short.path.replace('-3x.webp', '');
+    expect(described.sort()).toEqual(
+      [
+        `${DEFAULT_AVATAR_PATH} jpeg 160x160 true`,
+        `${stem}-1x.webp webp 240x320 true`,
+        `${stem}-2x.webp webp 480x640 true`,
+        `${stem}-3x.webp webp 720x960 true`,
+      ].sort(),
+    );
   });
 
   it('writes the three policy documents as HTML of 1500 to 4000 characters', () => {

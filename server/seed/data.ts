@@ -10,10 +10,10 @@
 // the same file bytes. Related product tag ids (`itemTid`) are "<category><n>": the category's place
 // in CATEGORIES (1 = 护肤 ... 7 = 美食) followed by 1 to 5, e.g. "31" for a 家电 tag.
 
-import { defaultAvatarImage, encodeJpeg } from './jpeg.ts';
-import { avatarSvg, bodyPictureSvg, coverSvg, photoSvg } from './pictures.ts';
+import { avatarSvg, bodyPictureSvg, coverSvg, defaultAvatarSvg, photoSvg } from './pictures.ts';
 import { POLICIES } from './policies.ts';
 import { createRng, type Rng } from './prng.ts';
+import { seedJpeg, seedPicture } from './seed_picture.ts';
 import {
   composeArticleBody,
   composeComment,
@@ -30,7 +30,16 @@ import {
   USERS,
 } from './texts.ts';
 import { CATEGORIES, type CategoryText, type ProductKind } from './texts_products.ts';
-import type { SeedComment, SeedData, SeedFile, SeedPost, SeedShort, SeedTopic, SeedUser } from './types.ts';
+import type {
+  DrawnSeedFile,
+  SeedComment,
+  SeedData,
+  SeedFile,
+  SeedPost,
+  SeedShort,
+  SeedTopic,
+  SeedUser,
+} from './types.ts';
 
 export const DEMO_PASSWORD = 'kelvaro123';
 export const DEFAULT_AVATAR_PATH = 'default_images/avatar.jpg';
@@ -96,12 +105,21 @@ interface Writer {
   readonly createdMs: number;
 }
 
+/** The widths (CSS pixels) the pictures are shown at on a phone: their 1x variants. */
+const SHOWN = { avatar: 80, card: 240, fullWidth: 360 } as const;
+
 class FileSet {
   readonly files: SeedFile[] = [];
 
-  svg(path: string, content: string, width: number, height: number): string {
-    this.files.push({ path, contentType: 'image/svg+xml', content, width, height });
-    return path;
+  /** A drawn picture (`stem` without extension); answers the path the records name. */
+  picture(stem: string, svg: string, width: number, height: number, shownWidth: number): string {
+    return this.pictureFile(stem, svg, width, height, shownWidth).path;
+  }
+
+  pictureFile(stem: string, svg: string, width: number, height: number, shownWidth: number): DrawnSeedFile {
+    const file = seedPicture(stem, svg, { width, height }, shownWidth);
+    this.files.push(file);
+    return file;
   }
 }
 
@@ -114,7 +132,7 @@ function buildUsers(files: FileSet): Writer[] {
     name: 'kelvaro',
     mail: 'demo@kelvaro.app',
     password: DEMO_PASSWORD,
-    avatar: 'seed/avatars/u1.svg',
+    avatar: 'seed/avatars/u1-3x.webp',
     intro: 'Kelvaro演示账号，喜欢数码和居家好物，也爱到处找好吃的。',
     tag: '数码博主',
     province: '上海',
@@ -127,7 +145,7 @@ function buildUsers(files: FileSet): Writer[] {
     name: '小鹿',
     mail: 'xiaolu@kelvaro.app',
     password: DEMO_PASSWORD,
-    avatar: 'seed/avatars/u2.svg',
+    avatar: 'seed/avatars/u2-3x.webp',
     intro: null,
     tag: null,
     province: '浙江',
@@ -148,7 +166,7 @@ function buildUsers(files: FileSet): Writer[] {
         name: named.name,
         mail: `${named.handle}@kelvaro.app`,
         password: randomPassword(rng),
-        avatar: `seed/avatars/u${id}.svg`,
+        avatar: `seed/avatars/u${id}-3x.webp`,
         intro: rng.chance(0.8) ? (intros[i % intros.length] ?? null) : null,
         tag: !reader && rng.chance(0.55) ? CATEGORIES[favorite]!.label : null,
         province: rng.chance(0.85) ? rng.pick(PROVINCES) : null,
@@ -161,8 +179,16 @@ function buildUsers(files: FileSet): Writer[] {
   });
 
   for (const w of writers) {
-    const art = streamFor(w.user.avatar);
-    files.svg(w.user.avatar, avatarSvg(art, w.user.name, CATEGORIES[w.favorite]!.palette), 160, 160);
+    const stem = `seed/avatars/u${w.user.id}`;
+    const art = streamFor(`${stem}.svg`);
+    const path = files.picture(
+      stem,
+      avatarSvg(art, w.user.name, CATEGORIES[w.favorite]!.palette),
+      160,
+      160,
+      SHOWN.avatar,
+    );
+    if (path !== w.user.avatar) throw new Error(`avatar path ${path}`);
   }
   return writers;
 }
@@ -253,18 +279,20 @@ function buildPosts(files: FileSet, writers: readonly Writer[]): SeedPost[] {
     };
     if (isArticle) {
       const coverHeight = rng.chance(0.5) ? 750 : 500;
-      const cover = files.svg(
-        `seed/post/${id}-0.svg`,
+      const cover = files.picture(
+        `seed/post/${id}-0`,
         coverSvg(art, node.short, category.name, category.palette, coverHeight),
         750,
         coverHeight,
+        SHOWN.card,
       );
       const pictures = Array.from({ length: rng.int(1, 2) }, (_, k) =>
-        files.svg(
-          `seed/body/${id}-${k + 1}.svg`,
+        files.pictureFile(
+          `seed/body/${id}-${k + 1}`,
           bodyPictureSvg(art, k === 0 ? `${item}实拍` : `${node.kind.kind}细节`, category.palette),
           750,
           500,
+          SHOWN.fullWidth,
         ),
       );
       const platforms = rng.sample(PLATFORMS, rng.int(1, 2));
@@ -289,8 +317,8 @@ function buildPosts(files: FileSet, writers: readonly Writer[]): SeedPost[] {
     const photoHeight = rng.chance(0.6) ? 1000 : 750;
     const count = rng.int(1, 6);
     const photos = Array.from({ length: count }, (_, k) =>
-      files.svg(
-        `seed/post/${id}-${k}.svg`,
+      files.picture(
+        `seed/post/${id}-${k}`,
         photoSvg(
           art,
           k === 0 ? node.short : `${node.kind.kind}${rng.pick(PHOTO_CAPTIONS)}`,
@@ -301,6 +329,7 @@ function buildPosts(files: FileSet, writers: readonly Writer[]): SeedPost[] {
         ),
         750,
         photoHeight,
+        SHOWN.card,
       ),
     );
     return {
@@ -335,8 +364,8 @@ function buildShorts(
     const art = streamFor(`short-${id}`);
     const count = rng.int(1, 6);
     const photos = Array.from({ length: count }, (_, k) =>
-      files.svg(
-        `seed/short/${id}-${k}.svg`,
+      files.picture(
+        `seed/short/${id}-${k}`,
         photoSvg(
           art,
           k === 0 ? node.short : `${node.kind.kind}${rng.pick(PHOTO_CAPTIONS)}`,
@@ -347,6 +376,7 @@ function buildShorts(
         ),
         750,
         1000,
+        SHOWN.card,
       ),
     );
     const short: SeedShort = {
@@ -379,13 +409,7 @@ function audience(writers: readonly Writer[], node: Node): Writer[] {
 
 export function buildSeed(): SeedData {
   const files = new FileSet();
-  files.files.push({
-    path: DEFAULT_AVATAR_PATH,
-    contentType: 'image/jpeg',
-    content: encodeJpeg(defaultAvatarImage(160), 90),
-    width: 160,
-    height: 160,
-  });
+  files.files.push(seedJpeg(DEFAULT_AVATAR_PATH, defaultAvatarSvg(), 160, 160));
   const writers = buildUsers(files);
   const users = writers.map((w) => w.user);
   const posts = buildPosts(files, writers);

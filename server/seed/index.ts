@@ -4,8 +4,10 @@ import { dirname, join } from 'node:path';
 import type { Db } from '../db/database.ts';
 import { DEFAULT_AVATAR_PATH } from '../db/fields.ts';
 import { hashPassword } from '../security/passwords.ts';
+import { defaultAvatarSvg } from './pictures.ts';
 import { seedSearchTags } from './search_tags.ts';
-import type { SeedData, SeedFile } from './types.ts';
+import { renderDrawnFiles, seedJpeg } from './seed_picture.ts';
+import type { DrawnSeedFile, SeedData, SeedFile } from './types.ts';
 
 /** Seed modules of their own: each writes its part of the data set in the seed's transaction. */
 const SEED_MODULES: readonly ((db: Db) => void)[] = [seedSearchTags];
@@ -16,33 +18,27 @@ export function hasUsers(db: Db): boolean {
   return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
 }
 
-/** A small valid baseline JPEG: 8 by 8 light grey pixels, one block whose only coefficient is DC.
- * Both Huffman tables hold a single one-bit code (DC category 10, AC end-of-block). */
-export function defaultAvatarJpeg(): Uint8Array {
-  const segments = [
-    'ffd8', // start of image
-    'ffe000104a46494600010100000100010000', // JFIF header
-    `ffdb004300${'01'.repeat(64)}`, // quantisation table 0: all ones
-    'ffc0000b080008000801011100', // baseline frame: 8 by 8, one component
-    `ffc4001400${'01'}${'00'.repeat(15)}0a`, // DC table: one 1-bit code, category 10
-    `ffc4001410${'01'}${'00'.repeat(15)}00`, // AC table: one 1-bit code, end of block
-    'ffda0008010100003f00', // start of scan
-    // "0" (category 10), 1001000000 (DC 576 = 8 * (200 - 128)), "0" (end of block), padding ones
-    '480f',
-    'ffd9', // end of image
-  ];
-  return new Uint8Array(Buffer.from(segments.join(''), 'hex'));
+function checkedPath(path: string): string {
+  if (!SAFE_PATH.test(path) || path.split('/').includes('..'))
+    throw new Error(`unsafe seed file path: ${path}`);
+  return path;
 }
 
-function writeFiles(filesDir: string, files: readonly SeedFile[]): void {
-  for (const file of files) {
-    if (!SAFE_PATH.test(file.path) || file.path.split('/').includes('..')) {
-      throw new Error(`unsafe seed file path: ${file.path}`);
-    }
-    const target = join(filesDir, file.path);
+/** Writes the stored files as they are and renders the drawn ones (every variant). */
+async function writeFiles(filesDir: string, files: readonly SeedFile[]): Promise<void> {
+  const write = (path: string, content: string | Uint8Array) => {
+    const target = join(filesDir, checkedPath(path));
     mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, file.content);
+    writeFileSync(target, content);
+  };
+  const drawn: DrawnSeedFile[] = [];
+  for (const file of files) {
+    if ('drawing' in file) {
+      for (const variant of file.variants) checkedPath(variant.path);
+      drawn.push(file);
+    } else write(file.path, file.content);
   }
+  await renderDrawnFiles(drawn, write);
 }
 
 /** Seeds an empty database; does nothing (and answers false) when any user exists. */
@@ -52,15 +48,9 @@ export async function seedDatabase(db: Db, dataDir: string, data: SeedData): Pro
 
   const files: SeedFile[] = [...data.files];
   if (!files.some((f) => f.path === DEFAULT_AVATAR_PATH)) {
-    files.push({
-      path: DEFAULT_AVATAR_PATH,
-      contentType: 'image/jpeg',
-      content: defaultAvatarJpeg(),
-      width: 8,
-      height: 8,
-    });
+    files.push(seedJpeg(DEFAULT_AVATAR_PATH, defaultAvatarSvg(), 160, 160));
   }
-  writeFiles(join(dataDir, 'files'), files);
+  await writeFiles(join(dataDir, 'files'), files);
 
   const now = new Date().toISOString();
   const iso = (time: string) => new Date(time).toISOString();

@@ -189,3 +189,14 @@ function productShape(rng: Rng, cx: number, cy: number, r: number, palette: Pale
       );
   }
 }
+
+/** The default avatar, 160x160: a light grey head and shoulders on a lighter ground. */
+export function defaultAvatarSvg(): string {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">' +
+    '<rect width="160" height="160" fill="#e6e8eb"/>' +
+    '<circle cx="80" cy="64" r="30" fill="#b8bec6"/>' +
+    '<path d="M24 160c4-34 28-52 56-52s52 18 56 52z" fill="#b8bec6"/>' +
+    '</svg>'
+  );
+}

@@ -1,6 +1,7 @@
 // Chinese text corpora of the demo data set and the composers that turn them into titles, bodies and
 // comments. Everything takes the seeded random source, so the same seed gives the same texts.
 
+import { srcsetOf } from '../db/picture_variants.ts';
 import type { Rng } from './prng.ts';
 import type { CategoryText, ProductKind } from './texts_products.ts';
 
@@ -330,8 +331,8 @@ export interface ArticleContext {
   readonly kind: ProductKind;
   readonly item: string;
   readonly persona: string;
-  /** Paths of the body pictures, relative to the public file folder. */
-  readonly pictures: readonly string[];
+  /** The body pictures: paths relative to the public file folder, and their sizes. */
+  readonly pictures: readonly { readonly path: string; readonly width: number; readonly height: number }[];
   readonly links: readonly ShopLink[];
 }
 
@@ -347,8 +348,11 @@ export function composeArticleBody(rng: Rng, ctx: ArticleContext): string {
     `先说结论：${item}在同价位里属于不容易出错的选择，但也不是完美的，下面细说。`,
     `最近好几个朋友问我${kind.kind}怎么选，干脆写一篇，把我用了${period}的${item}从头到尾讲一遍。`,
   ]);
-  const picture = (path: string) =>
-    `<img src="{{PUBLIC}}${escapeHtml(path)}" width="750" height="500" alt="">`;
+  const picture = ({ path, width, height }: ArticleContext['pictures'][number]) => {
+    const address = (p: string) => `{{PUBLIC}}${escapeHtml(p)}`;
+    const srcset = srcsetOf(path, width, address);
+    return `<img src="${address(path)}"${srcset ? ` srcset="${srcset}"` : ''} width="${width}" height="${height}" alt="">`;
+  };
   const listItems = rng.sample(kind.tips, rng.int(3, Math.min(4, kind.tips.length)));
   const ordered = rng.chance(0.5);
   const list = ordered

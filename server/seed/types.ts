@@ -1,13 +1,29 @@
 // The demo data set, as plain values. `buildSeed()` (seed/data.ts) produces it deterministically;
 // seed/index.ts writes it into an empty database and the public file folder.
 
-/** A file placed in the public file folder on first start (path relative to that folder). */
-export interface SeedFile {
-  readonly path: string; // e.g. "seed/post/12-0.svg"
-  readonly contentType: 'image/svg+xml' | 'image/png' | 'image/jpeg';
+/** A file placed in the public file folder on first start (path relative to that folder): either
+ * stored as given, or drawn (an SVG drawing rendered to raster files by `seedPicture`, seed_picture.ts). */
+export type SeedFile = StoredSeedFile | DrawnSeedFile;
+
+export interface StoredSeedFile {
+  readonly path: string; // e.g. "seed/test/u1.svg"
+  readonly contentType: 'image/svg+xml' | 'image/png' | 'image/jpeg' | 'image/webp';
   readonly content: string | Uint8Array;
   readonly width: number;
   readonly height: number;
+}
+
+export interface DrawnSeedFile {
+  /** The file the records name (the largest variant), e.g. "seed/post/12-0-3x.webp". */
+  readonly path: string;
+  readonly contentType: 'image/webp' | 'image/jpeg';
+  /** The drawing: an SVG document with width, height and viewBox. */
+  readonly drawing: string;
+  /** The size of `path`. */
+  readonly width: number;
+  readonly height: number;
+  /** Every file rendered from the drawing, `path` among them. */
+  readonly variants: readonly { readonly path: string; readonly width: number; readonly height: number }[];
 }
 
 export interface SeedUser {

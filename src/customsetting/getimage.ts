@@ -13,3 +13,10 @@ export function imageSize(fragment: string | undefined): { width: number; height
   if (!width || !height) return undefined;
   return { width: Number(width), height: Number(height) };
 }
+
+/** The srcset attribute of an image fragment (the sizes the service offers), when it carries one. */
+export function imageSrcset(fragment: string | undefined): string | undefined {
+  if (fragment === undefined) return undefined;
+  const value = /\ssrcset=(['"])([^'"]*)\1/.exec(fragment)?.[2]?.trim();
+  return value ? value : undefined;
+}

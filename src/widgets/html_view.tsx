@@ -15,6 +15,8 @@ import styles from './html_view.module.css';
 
 export interface HtmlImage {
   readonly src: string;
+  /** The sizes the document offers (its srcset attribute), when present. */
+  readonly srcSet?: string;
   readonly alt: string;
   /** The fragment's width and height attributes, when present. */
   readonly width?: number;
@@ -46,9 +48,11 @@ function dimension(value: string | undefined): number | undefined {
   return Number.isFinite(parsed) && parsed > 0 ? parsed : undefined;
 }
 
-function defaultImage({ src, alt, width, height, className }: HtmlImage): ReactNode {
+function defaultImage({ src, srcSet, alt, width, height, className }: HtmlImage): ReactNode {
   return (
     <img
+      srcSet={srcSet}
+      sizes={srcSet ? 'auto, 100vw' : undefined}
       src={src}
       alt={alt}
       width={width}
@@ -75,6 +79,7 @@ export function HtmlView({ html, onLinkTap, className, tagClassNames, renderImag
         if (node.name === 'img') {
           const image: HtmlImage = {
             src: node.attribs.src ?? '',
+            ...(node.attribs.srcset ? { srcSet: node.attribs.srcset } : {}),
             alt: node.attribs.alt ?? '',
             width: dimension(node.attribs.width),
             height: dimension(node.attribs.height),

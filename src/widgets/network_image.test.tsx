@@ -43,4 +43,33 @@ describe('NetworkImage', () => {
     rerender(<NetworkImage fragment={'<img src="/kelvarofolder/q.jpg">'} fit="width" />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('/kelvarofolder/q.jpg');
   });
+
+  const sized =
+    '<img src="/f/p-3x.webp" srcset="/f/p-1x.webp 240w, /f/p-2x.webp 480w, /f/p-3x.webp 720w" width="720" height="960" alt="">';
+
+  it.each([
+    ['a lazy picture is measured by the browser', {}, 'lazy', null, 'auto, 100vw'],
+    [
+      'a first-screen picture loads at once with its width',
+      { priority: true, sizes: '186px' },
+      'eager',
+      'high',
+      '186px',
+    ],
+  ])('offers the sizes of the fragment: %s', (_, props, loading, fetchPriority, sizes) => {
+    const { container } = render(<NetworkImage fragment={sized} {...props} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('/f/p-3x.webp');
+    expect(img.getAttribute('srcset')).toBe('/f/p-1x.webp 240w, /f/p-2x.webp 480w, /f/p-3x.webp 720w');
+    expect(img.getAttribute('sizes')).toBe(sizes);
+    expect(img.getAttribute('loading')).toBe(loading);
+    expect(img.getAttribute('fetchpriority')).toBe(fetchPriority);
+  });
+
+  it('offers no sizes for a fragment of one size', () => {
+    const { container } = render(<NetworkImage fragment={picture} priority />);
+    const img = container.querySelector('img')!;
+    expect(img.hasAttribute('srcset')).toBe(false);
+    expect(img.hasAttribute('sizes')).toBe(false);
+  });
 });

@@ -1,8 +1,11 @@
 // A picture the service sends as an HTML image fragment. The box is reserved before the picture
 // arrives (from the fragment's width and height, or from the box the caller gives), so nothing
-// moves when it loads; the browser's HTTP cache is the picture cache.
+// moves when it loads; the browser's HTTP cache (and the service worker's picture cache) is the
+// picture cache. When the fragment offers several sizes (`srcset`), the browser loads the one the
+// box needs: lazily loaded pictures are measured (`sizes="auto"`); a picture loaded at once says
+// its width through `sizes`.
 import { type CSSProperties, useState } from 'react';
-import { getImage, imageSize } from '../customsetting/getimage';
+import { getImage, imageSize, imageSrcset } from '../customsetting/getimage';
 import { classNames } from './class_names';
 import styles from './network_image.module.css';
 
@@ -18,12 +21,25 @@ export interface NetworkImageProps {
   readonly ratio?: number;
   readonly className?: string;
   readonly alt?: string;
+  /** A picture of the first screen: loaded at once, ahead of other requests. */
+  readonly priority?: boolean;
+  /** The width the picture is drawn at (a CSS `sizes` value), for a picture loaded at once. */
+  readonly sizes?: string;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-export function NetworkImage({ fragment, fit = 'cover', ratio, className, alt = '' }: NetworkImageProps) {
+export function NetworkImage({
+  fragment,
+  fit = 'cover',
+  ratio,
+  className,
+  alt = '',
+  priority = false,
+  sizes,
+}: NetworkImageProps) {
   const src = getImage(fragment);
+  const srcSet = imageSrcset(fragment);
   // A new address starts loading afresh: remembering the address with the state resets it.
   const [load, setLoad] = useState<{ src: string | undefined; state: LoadState }>({
     src,
@@ -47,9 +63,12 @@ export function NetworkImage({ fragment, fit = 'cover', ratio, className, alt = 
   }
   return (
     <img
+      srcSet={srcSet}
+      sizes={srcSet ? (sizes ?? (priority ? '100vw' : 'auto, 100vw')) : undefined}
       src={src}
       alt={alt}
-      loading="lazy"
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : undefined}
       decoding="async"
       // A mouse drag over a picture moves the carousel or the list it is in, never the picture.
       draggable={false}
