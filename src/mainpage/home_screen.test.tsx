@@ -95,6 +95,19 @@ describe('HomeScreen connection', () => {
     expect(screen.getByRole('tabpanel', { name: '首页' })).toBeTruthy();
   });
 
+  it.each([
+    ['online', false],
+    ['none', true],
+  ] as const)('draws its first frame with a state the platform knows at once (%s)', (known, shown) => {
+    installConnectivity(Object.assign(monitor, { knownState: () => known }));
+    renderHome();
+    expect(noSignal() !== null).toBe(shown);
+    // The tab panel is a region of the main landmark, not the landmark itself.
+    const panel = screen.getByRole('tabpanel', { name: '首页' });
+    expect(panel.tagName).not.toBe('MAIN');
+    expect(panel.closest('main')).not.toBeNull();
+  });
+
   it('keeps the bottom bar usable offline and shows the selected tab when the network returns', async () => {
     renderHome();
     await monitor.answer('online');

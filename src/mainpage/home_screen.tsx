@@ -62,8 +62,11 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const ids = useId();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // Until the monitor's first answer, the frame assumes there is no network.
-  const [connectionState, setConnectionState] = useState<ConnectionState>('none');
+  // Until the monitor's first answer, the frame assumes there is no network, unless the platform
+  // knows the state at once.
+  const [connectionState, setConnectionState] = useState<ConnectionState>(
+    () => connectivity().knownState?.() ?? 'none',
+  );
   const dialogRequested = useRef(false);
 
   const _updateConnectionStatus = useCallback((state: ConnectionState) => setConnectionState(state), []);
@@ -109,15 +112,17 @@ export function HomeScreen() {
 
   return (
     <div className={styles.frame}>
-      <main id={panelId} className={styles.body} role="tabpanel" aria-labelledby={tabId(selectedIndex)}>
-        {connectionState === 'none' ? (
-          <div className={styles.noSignal}>
-            <img className={styles.noSignalPicture} src={noSignalPicture} alt="无网络" />
-          </div>
-        ) : (
-          // Keyed by index: every switch discards the previous body with all its state.
-          <Body key={selectedIndex} />
-        )}
+      <main className={styles.body}>
+        <div id={panelId} className={styles.panel} role="tabpanel" aria-labelledby={tabId(selectedIndex)}>
+          {connectionState === 'none' ? (
+            <div className={styles.noSignal}>
+              <img className={styles.noSignalPicture} src={noSignalPicture} alt="无网络" />
+            </div>
+          ) : (
+            // Keyed by index: every switch discards the previous body with all its state.
+            <Body key={selectedIndex} />
+          )}
+        </div>
       </main>
       <div className={styles.bar} role="tablist">
         {tabItems.map((item, index) => {

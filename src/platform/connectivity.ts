@@ -4,6 +4,12 @@ export type ConnectionState = 'none' | 'online';
 
 export interface ConnectivityMonitor {
   checkConnectivity(): Promise<ConnectionState>;
+  /**
+   * The state, where the platform knows it at once without being asked (the web's
+   * navigator.onLine); undefined where it has to be asked. The first frame draws with it, so an
+   * online start never flashes the no-signal picture.
+   */
+  knownState?(): ConnectionState | undefined;
   onChange(listener: (state: ConnectionState) => void): () => void;
 }
 
@@ -12,6 +18,9 @@ class WebConnectivity implements ConnectivityMonitor {
     return navigator.onLine ? 'online' : 'none';
   }
   async checkConnectivity() {
+    return this.current();
+  }
+  knownState() {
     return this.current();
   }
   onChange(listener: (state: ConnectionState) => void) {
