@@ -1,10 +1,14 @@
 // Every list parser by name, so the background worker can run the one a call asks for.
+import { parseActiveItem } from '../models/active/active_item';
+import { parseAd } from '../models/active/ad';
 import { parseUserList } from '../models/auth/user_info';
 import { parseCircleArticleList } from '../models/circle/circle_article';
 import { parseMultiple } from '../models/circle/multiple';
 import { parseShortsList } from '../models/circle/shorts';
 import { parseCommentsList } from '../models/comment/comment';
+import { parseItemCategoryTag } from '../models/itemtag/item_category_tag';
 import { parsePolicy } from '../models/policy/policy_detail';
+import { parseSaleItem } from '../models/saleitem/sale_item';
 import { parseTaxonomyList } from '../models/taxonomy/taxonomy';
 
 export const parsers = {
@@ -15,6 +19,10 @@ export const parsers = {
   parseUserList,
   parsePolicy,
   parseCommentsList,
+  parseSaleItem,
+  parseItemCategoryTag,
+  parseActiveItem,
+  parseAd,
 } satisfies Record<string, (answer: string) => unknown[]>;
 
 export type ParserName = keyof typeof parsers;

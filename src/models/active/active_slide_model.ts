@@ -1,0 +1,8 @@
+import { noHeaders } from '../../service/headers';
+import { fetchList } from '../../service/request';
+import type { ActiveItem } from './active_item';
+
+/** The promotion slides of the featured page. */
+export function fetchActiveSlide(): Promise<ActiveItem[]> {
+  return fetchList('service/activeslide', [], noHeaders, 'parseActiveItem');
+}

@@ -1,0 +1,56 @@
+// Product listings: every operation is an anonymous GET answering a JSON array of `SaleItem`.
+import { noHeaders } from '../../service/headers';
+import { fetchList, type Query } from '../../service/request';
+import type { SaleItem } from './sale_item';
+
+function items(path: string, query: Query): Promise<SaleItem[]> {
+  return fetchList(path, query, noHeaders, 'parseSaleItem');
+}
+
+/** The featured page's recommended products. */
+export function fetchHomeRecommendList(page: number): Promise<SaleItem[]> {
+  return items('service/homeitemlist', [['page', page]]);
+}
+
+/** The products of a main category (the shopping tab's category sales pages). */
+export function fetchTaobaoItemList(mainCategory: string, page: number): Promise<SaleItem[]> {
+  return items('service/tbitemlist', [
+    ['maincategory', mainCategory],
+    ['page', page],
+  ]);
+}
+
+function categoryPage(path: string) {
+  return (categoryId: string, page: number): Promise<SaleItem[]> =>
+    items(path, [
+      ['categoryid', categoryId],
+      ['page', page],
+    ]);
+}
+
+/** A category's products by relevance ("综合排行"). */
+export const fetchSaleCategoryList = categoryPage('service/itemcatelistbyweight');
+/** A category's products by the price a buyer pays, lowest first ("比价"). */
+export const fetchSaleCategoryListByPrice = categoryPage('service/itemcatelistbyprice');
+/** A category's products by monthly sales, highest first ("销量"). */
+export const fetchSaleCategoryListBySale = categoryPage('service/itemcatelistbysale');
+/** A category's products with a coupon, largest coupon first ("有优惠券"). */
+export const fetchSaleCategoryListByDiscount = categoryPage('service/itemcatelistbydiscount');
+
+/** A channel's ranking, by rank. */
+export function fetchChannelCategoryList(category: string, page: number): Promise<SaleItem[]> {
+  return items('service/channelitemcatelist', [
+    ['category', category],
+    ['page', page],
+  ]);
+}
+
+/** The products linked to a post by its product tag id. */
+export function fetchArticleRelationItem(itemTid: string): Promise<SaleItem[]> {
+  return items('service/articerelationitem', [['itemtid', itemTid]]);
+}
+
+/** The products linked to a short post by its product tag id. */
+export function fetchShortsItem(itemTid: string): Promise<SaleItem[]> {
+  return items('service/shortsitem', [['itemtid', itemTid]]);
+}

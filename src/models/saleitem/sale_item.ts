@@ -1,0 +1,64 @@
+import { type JsonObject, parseObjectArray, stringList, textFormOrNull } from '../../service/fields';
+
+/** The empty-list marker: a `SaleItem` field holding exactly this text has no value. */
+export const ABSENT = '[]';
+
+/** True when a `SaleItem` field has no value (it is the empty-list marker, and only then). */
+export function isAbsent(value: string): boolean {
+  return value === ABSENT;
+}
+
+/** One product listing of a shopping platform. Every field but the covers is text, never empty. */
+export interface SaleItem {
+  /** Cover pictures, each an HTML image fragment; the first one is the card's cover. */
+  readonly itemCover: readonly string[];
+  readonly nid: string;
+  readonly itemTitle: string;
+  /** The platform: "淘宝", "天猫", "京东", "拼多多", or another source. */
+  readonly itemSource: string;
+  readonly itemSalePrice: string;
+  readonly itemCoupon: string;
+  readonly itemCouponPrice: string;
+  readonly itemSalesAmount: string;
+  readonly itemSalesUrl: string;
+  readonly itemCouponUrl: string;
+  readonly itemCategory: string;
+  readonly itemPromotion: string;
+  readonly itemEndTime: string;
+  readonly rankCount: string;
+  readonly itemShop: string;
+}
+
+const TEXT_KEYS = [
+  'nid',
+  'itemTitle',
+  'itemSource',
+  'itemSalePrice',
+  'itemCoupon',
+  'itemCouponPrice',
+  'itemSalesAmount',
+  'itemSalesUrl',
+  'itemCouponUrl',
+  'itemCategory',
+  'itemPromotion',
+  'itemEndTime',
+  'rankCount',
+  'itemShop',
+] as const satisfies readonly (keyof SaleItem)[];
+
+export const SaleItem = {
+  /**
+   * `itemCover` must be a list of texts (anything else fails the answer); every other key is read
+   * in its text form: numbers as decimal text, an empty array as "[]", a missing key or null as
+   * "null".
+   */
+  fromJson(json: JsonObject): SaleItem {
+    const record: Record<string, unknown> = { itemCover: stringList(json, 'itemCover') };
+    for (const key of TEXT_KEYS) record[key] = textFormOrNull(json, key);
+    return record as unknown as SaleItem;
+  },
+};
+
+export function parseSaleItem(answer: string): SaleItem[] {
+  return parseObjectArray(answer, SaleItem.fromJson);
+}
