@@ -200,3 +200,38 @@ export function defaultAvatarSvg(): string {
     '</svg>'
   );
 }
+
+/**
+ * A product picture of `width` by `height`: a product sketch over the caption, with an optional
+ * label in a band (covers, category pictures, slides and banners of the catalogue).
+ */
+export function productPictureSvg(
+  rng: Rng,
+  caption: string,
+  palette: Palette,
+  width: number,
+  height: number,
+  label: string | null,
+): string {
+  const lines = wrapCaption(caption, 8, 2);
+  const wide = width > height * 1.5;
+  const size = captionSize(lines, wide ? width * 0.55 : width, Math.round(Math.min(width, height) * 0.16));
+  const shapeX = wide ? Math.round(width * 0.78) : Math.round(width / 2);
+  const shapeY = wide ? Math.round(height / 2) : Math.round(height * 0.38);
+  const textX = wide ? Math.round(width * 0.36) : Math.round(width / 2);
+  const textY = wide ? Math.round(height * 0.44) : Math.round(height * (label ? 0.72 : 0.8));
+  const labelBand =
+    label === null
+      ? ''
+      : `<rect x="${textX - Math.round(size * 2)}" y="${textY + Math.round(size * 0.9)}" width="${Math.round(size * 4)}" ` +
+        `height="${Math.round(size * 0.9)}" rx="${Math.round(size * 0.45)}" fill="${palette.accent}"/>` +
+        textLines([label], textX, textY + Math.round(size * 1.35), Math.round(size * 0.5), '#ffffff', 500);
+  return (
+    open(width, height, palette, rng.int(0, 1)) +
+    decorations(rng, width, height, palette, rng.int(2, 4)) +
+    productShape(rng, shapeX, shapeY, Math.round(Math.min(width, height) * 0.22), palette) +
+    textLines(lines, textX, textY, size, palette.ink) +
+    labelBand +
+    '</svg>'
+  );
+}
