@@ -136,10 +136,13 @@ export interface TestService {
 
 /** A fresh app on its own in-memory database and temporary data folder, seeded with the fixture.
  * Rate limits are high unless the test lowers them. */
-export async function createTestService(options: Partial<BuildAppOptions> = {}): Promise<TestService> {
+export async function createTestService(
+  options: Partial<BuildAppOptions> = {},
+  seed: SeedData = fixtureSeed(),
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-test-'));
   const db = openDatabase(':memory:');
-  await seedDatabase(db, dataDir, fixtureSeed());
+  await seedDatabase(db, dataDir, seed);
   const app = buildApp({
     db,
     dataDir,

@@ -275,4 +275,80 @@ export const migrations: readonly string[] = [
     GROUP BY t.name
     ON CONFLICT (scope, word) DO UPDATE SET uses = uses + excluded.uses;
   `,
+  // The product catalogue: sub-categories, the fixed category lists the shopping and category tabs
+  // ask for, listings with their covers, promotion slides and ad banners. Prices are in fen (1/100
+  // yuan); NULL is "no value" (no coupon, no coupon price, no shop, no promotion). Every list order
+  // has an index that serves it with its tie-breaker, so no page needs a sort of its own.
+  `
+  CREATE TABLE item_categories (
+    id             INTEGER PRIMARY KEY,            -- categoryTid
+    title          TEXT NOT NULL,
+    main_category  TEXT NOT NULL,
+    image_fid      INTEGER REFERENCES files(id)
+  );
+
+  CREATE TABLE item_category_lists (
+    list         TEXT NOT NULL,                    -- the path it is answered under, e.g. 'cosmetic_facecare'
+    position     INTEGER NOT NULL,
+    category_id  INTEGER NOT NULL REFERENCES item_categories(id),
+    PRIMARY KEY (list, position)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE items (
+    id                  INTEGER PRIMARY KEY,       -- nid
+    title               TEXT NOT NULL,
+    source              TEXT NOT NULL,             -- '淘宝', '天猫', '京东', '拼多多' or another source
+    sale_price          INTEGER NOT NULL CHECK (sale_price >= 0),
+    coupon              INTEGER CHECK (coupon > 0),
+    coupon_price        INTEGER CHECK (coupon_price >= 0),
+    -- What a buyer pays: the coupon price when there is one.
+    pay_price           INTEGER GENERATED ALWAYS AS (COALESCE(coupon_price, sale_price)) VIRTUAL,
+    sales_amount        INTEGER NOT NULL CHECK (sales_amount >= 0),
+    sales_url           TEXT NOT NULL,
+    coupon_url          TEXT,
+    main_category       TEXT NOT NULL,
+    category_id         INTEGER NOT NULL REFERENCES item_categories(id),
+    channel             TEXT,
+    rank_count          INTEGER,
+    promotion           TEXT,
+    shop                TEXT,
+    end_time            TEXT NOT NULL,
+    weight              INTEGER NOT NULL,          -- relevance, higher first
+    item_tid            TEXT                       -- the product tag of the posts that link to it
+  );
+  CREATE INDEX items_by_weight ON items(weight DESC, id);
+  CREATE INDEX items_main_by_weight ON items(main_category, weight DESC, id);
+  CREATE INDEX items_category_by_weight ON items(category_id, weight DESC, id);
+  CREATE INDEX items_category_by_price ON items(category_id, pay_price, id);
+  CREATE INDEX items_category_by_sales ON items(category_id, sales_amount DESC, id);
+  CREATE INDEX items_category_by_coupon ON items(category_id, coupon DESC, id) WHERE coupon IS NOT NULL;
+  CREATE INDEX items_channel_by_rank ON items(channel, rank_count, id) WHERE channel IS NOT NULL;
+  CREATE INDEX items_tid ON items(item_tid, id) WHERE item_tid IS NOT NULL;
+
+  CREATE TABLE item_covers (
+    item_id   INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    position  INTEGER NOT NULL,
+    file_id   INTEGER NOT NULL REFERENCES files(id),
+    PRIMARY KEY (item_id, position)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE active_slides (
+    id        INTEGER PRIMARY KEY,                 -- shown in id order
+    title     TEXT NOT NULL,
+    cover_fid INTEGER NOT NULL REFERENCES files(id),
+    url       TEXT NOT NULL,
+    source    TEXT NOT NULL
+  );
+
+  CREATE TABLE ads (
+    id         INTEGER PRIMARY KEY,
+    category   TEXT NOT NULL,                      -- adcate: the post category it is shown under
+    title      TEXT NOT NULL,
+    sub_title  TEXT NOT NULL,
+    cover_fid  INTEGER NOT NULL REFERENCES files(id),
+    source     TEXT NOT NULL,
+    link       TEXT NOT NULL
+  );
+  CREATE INDEX ads_category ON ads(category, id);
+  `,
 ];

@@ -37,6 +37,15 @@
 // | GET  usersearch               | search   | UserSearch[]                   |
 // | POST flag/flag                | flag     | [true]                         |
 // | POST file                     | file     | FileUpload                     |
+// | GET  homeitemlist             | item     | SaleItem[] (featured order)    |
+// | GET  tbitemlist               | item     | SaleItem[] (by main category)  |
+// | GET  itemcatelistby{weight,price,sale,discount} | item | SaleItem[] (sorted) |
+// | GET  channelitemcatelist      | item     | SaleItem[] (by rank)           |
+// | GET  articerelationitem       | item     | SaleItem[] (linked to a post)  |
+// | GET  shortsitem               | item     | SaleItem[] (linked to a post)  |
+// | GET  activeslide              | item     | ActiveItem[]                   |
+// | GET  articleadbanner          | item     | Ad[]                           |
+// | GET  <38 category lists>      | item     | ItemCategoryTag[]              |
 import type { FastifyInstance } from 'fastify';
 import { registerRequestAuth } from '../security/request_auth.ts';
 import { registerAnswerCache } from './answer_cache.ts';
@@ -44,6 +53,7 @@ import circleRoutes from './circle.ts';
 import type { ServiceOptions } from './context.ts';
 import fileRoutes from './file.ts';
 import flagRoutes from './flag.ts';
+import itemRoutes from './item.ts';
 import policyRoutes from './policy.ts';
 import searchRoutes from './search.ts';
 import taxonomyRoutes from './taxonomy.ts';
@@ -64,6 +74,7 @@ export default async function serviceRoutes(
     taxonomyRoutes,
     policyRoutes,
     searchRoutes,
+    itemRoutes,
   ]) {
     await app.register(routes, options);
   }

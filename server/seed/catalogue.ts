@@ -7,6 +7,7 @@
 // sales run from 0 to 500,000, and every link has the address form of its platform; some coupon
 // links carry the product page as a second, percent-encoded https address.
 
+import type { Db } from '../db/database.ts';
 import {
   BRANDS,
   CHANNELS,
@@ -19,6 +20,7 @@ import {
 } from './catalogue_texts.ts';
 import { type Palette, productPictureSvg } from './pictures.ts';
 import { createRng, type Rng } from './prng.ts';
+import { seedPicture } from './seed_picture.ts';
 import { CATEGORIES } from './texts_products.ts';
 import type { SeedFile } from './types.ts';
 
@@ -144,18 +146,23 @@ function sourceFor(rng: Rng): string {
   return PLATFORM_NAMES[rng.weighted([3, 3, 3, 2])]!;
 }
 
+/** Widths the pictures are shown at on a phone: grid covers, category cells, full-width banners. */
+const SHOWN = { cover: 240, tag: 90, wide: 360 } as const;
+
 interface Pictures {
   readonly files: SeedFile[];
-  svg(path: string, content: string, size: number, height?: number): string;
+  /** A drawn picture (`stem` without size or extension); answers the path the records name. */
+  add(stem: string, svg: string, width: number, height: number, shownWidth: number): string;
 }
 
 function pictureSet(): Pictures {
   const files: SeedFile[] = [];
   return {
     files,
-    svg(path, content, size, height = size) {
-      files.push({ path, contentType: 'image/svg+xml', content, width: size, height });
-      return path;
+    add(stem, svg, width, height, shownWidth) {
+      const file = seedPicture(stem, svg, { width, height }, shownWidth);
+      files.push(file);
+      return file.path;
     },
   };
 }
@@ -176,10 +183,12 @@ export function buildCatalogue(): { catalogue: SeedCatalogue; files: SeedFile[] 
       const ids: number[] = [];
       for (const title of section.tags) {
         const id = categories.length + 1;
-        const image = pictures.svg(
-          `seed/itemtag/${id}.svg`,
+        const image = pictures.add(
+          `seed/itemtag/${id}`,
           productPictureSvg(art, title, main.palette, TAG_IMAGE_SIZE, TAG_IMAGE_SIZE, null),
           TAG_IMAGE_SIZE,
+          TAG_IMAGE_SIZE,
+          SHOWN.tag,
         );
         const category = { id, title, mainCategory: main.name, image };
         categories.push(category);
@@ -204,10 +213,12 @@ export function buildCatalogue(): { catalogue: SeedCatalogue; files: SeedFile[] 
     const main = mainOf.get(category.mainCategory) as MainCategoryText;
     const channel = channelOf.get(category.title) ?? null;
     const covers = [0, 1].map((variant) =>
-      pictures.svg(
-        `seed/item/${category.id}-${variant}.svg`,
+      pictures.add(
+        `seed/item/${category.id}-${variant}`,
         productPictureSvg(art, category.title, main.palette, COVER_SIZE, COVER_SIZE, main.name),
         COVER_SIZE,
+        COVER_SIZE,
+        SHOWN.cover,
       ),
     );
     const count = channel ? rng.int(16, 26) : rng.int(10, 20);
@@ -272,11 +283,12 @@ export function buildCatalogue(): { catalogue: SeedCatalogue; files: SeedFile[] 
     id: i + 1,
     title: slide.title,
     source: slide.source,
-    cover: pictures.svg(
-      `seed/slide/${i + 1}.svg`,
+    cover: pictures.add(
+      `seed/slide/${i + 1}`,
       productPictureSvg(art, slide.caption, MAIN_CATEGORIES[i]!.palette, 750, 300, slide.source),
       750,
       300,
+      SHOWN.wide,
     ),
     url: slideLink(rng, slide.source),
   }));
@@ -294,8 +306,8 @@ export function buildCatalogue(): { catalogue: SeedCatalogue; files: SeedFile[] 
         subTitle: item.shop ?? item.source,
         source: item.source,
         link: item.couponUrl ?? item.salesUrl,
-        cover: pictures.svg(
-          `seed/ad/${id}.svg`,
+        cover: pictures.add(
+          `seed/ad/${id}`,
           productPictureSvg(
             art,
             item.title.split(' ')[0]!,
@@ -306,6 +318,7 @@ export function buildCatalogue(): { catalogue: SeedCatalogue; files: SeedFile[] 
           ),
           750,
           310,
+          SHOWN.wide,
         ),
       });
     }
@@ -325,4 +338,37 @@ function slideLink(rng: Rng, source: string): string {
     default:
       return `https://huodong.taobao.com/wow/z/tbhome/default/${digits(rng, 6)}`;
   }
+}
+
+/** Writes the catalogue into an empty database; `fileId` names the row of a seed picture. */
+export function insertCatalogue(db: Db, catalogue: SeedCatalogue, fileId: (path: string) => number): void {
+  const category = db.prepare(
+    'INSERT INTO item_categories (id, title, main_category, image_fid) VALUES (?, ?, ?, ?)',
+  );
+  for (const c of catalogue.categories) category.run(c.id, c.title, c.mainCategory, fileId(c.image));
+  const listed = db.prepare('INSERT INTO item_category_lists (list, position, category_id) VALUES (?, ?, ?)');
+  for (const l of catalogue.lists) {
+    for (const [position, id] of l.categoryIds.entries()) listed.run(l.list, position, id);
+  }
+  const item = db.prepare(
+    `INSERT INTO items (id, title, source, sale_price, coupon, coupon_price, sales_amount, sales_url,
+       coupon_url, main_category, category_id, channel, rank_count, promotion, shop, end_time, weight, item_tid)
+     VALUES (@id, @title, @source, @salePrice, @coupon, @couponPrice, @salesAmount, @salesUrl,
+       @couponUrl, @mainCategory, @categoryId, @channel, @rankCount, @promotion, @shop, @endTime, @weight, @itemTid)`,
+  );
+  const cover = db.prepare('INSERT INTO item_covers (item_id, position, file_id) VALUES (?, ?, ?)');
+  for (const i of catalogue.items) {
+    const { covers, ...row } = i;
+    item.run(row);
+    for (const [position, path] of covers.entries()) cover.run(i.id, position, fileId(path));
+  }
+  const slide = db.prepare(
+    'INSERT INTO active_slides (id, title, cover_fid, url, source) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const s of catalogue.slides) slide.run(s.id, s.title, fileId(s.cover), s.url, s.source);
+  const ad = db.prepare(
+    'INSERT INTO ads (id, category, title, sub_title, cover_fid, source, link) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const a of catalogue.ads)
+    ad.run(a.id, a.category, a.title, a.subTitle, fileId(a.cover), a.source, a.link);
 }

@@ -268,6 +268,11 @@ describe('buildSeed', () => {
       for (const m of p.body.matchAll(/src="\{\{PUBLIC\}\}([^"]+)"/g)) referenced.add(m[1]!);
     }
     for (const s of seed.shorts) for (const photo of s.photos) referenced.add(photo);
+    const catalogue = seed.catalogue!;
+    for (const c of catalogue.categories) referenced.add(c.image);
+    for (const i of catalogue.items) for (const cover of i.covers) referenced.add(cover);
+    for (const s of catalogue.slides) referenced.add(s.cover);
+    for (const a of catalogue.ads) referenced.add(a.cover);
     expect([...referenced].filter((p) => !paths.includes(p))).toEqual([]);
     expect(paths.filter((p) => !referenced.has(p))).toEqual([]);
     expect(seed.users.every((u) => u.avatar === `seed/avatars/u${u.id}-3x.webp`)).toBe(true);

@@ -10,6 +10,7 @@
 // the same file bytes. Related product tag ids (`itemTid`) are "<category><n>": the category's place
 // in CATEGORIES (1 = 护肤 ... 7 = 美食) followed by 1 to 5, e.g. "31" for a 家电 tag.
 
+import { buildCatalogue } from './catalogue.ts';
 import { avatarSvg, bodyPictureSvg, coverSvg, defaultAvatarSvg, photoSvg } from './pictures.ts';
 import { POLICIES } from './policies.ts';
 import { createRng, type Rng } from './prng.ts';
@@ -506,8 +507,9 @@ export function buildSeed(): SeedData {
     for (const userId of rng.sample(people, rng.int(1, 4))) commentLikes.push({ userId, commentId: c.id });
   }
 
+  const catalogue = buildCatalogue();
   return {
-    files: files.files,
+    files: [...files.files, ...catalogue.files],
     users,
     posts,
     shorts,
@@ -519,5 +521,6 @@ export function buildSeed(): SeedData {
     comments,
     commentLikes,
     policies: POLICIES,
+    catalogue: catalogue.catalogue,
   };
 }

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import type { Db } from '../db/database.ts';
 import { DEFAULT_AVATAR_PATH } from '../db/fields.ts';
 import { hashPassword } from '../security/passwords.ts';
+import { insertCatalogue } from './catalogue.ts';
 import { defaultAvatarSvg } from './pictures.ts';
 import { seedSearchTags } from './search_tags.ts';
 import { renderDrawnFiles, seedJpeg } from './seed_picture.ts';
@@ -170,6 +171,7 @@ export async function seedDatabase(db: Db, dataDir: string, data: SeedData): Pro
     const insertPolicy = db.prepare('INSERT INTO policies (title, content, author) VALUES (?, ?, ?)');
     for (const p of data.policies) insertPolicy.run(p.title, p.content, 'Kelvaro');
     for (const module of SEED_MODULES) module(db);
+    if (data.catalogue) insertCatalogue(db, data.catalogue, fileId);
 
     db.exec(`
       UPDATE nodes SET

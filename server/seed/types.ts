@@ -1,6 +1,8 @@
 // The demo data set, as plain values. `buildSeed()` (seed/data.ts) produces it deterministically;
 // seed/index.ts writes it into an empty database and the public file folder.
 
+import type { SeedCatalogue } from './catalogue.ts';
+
 /** A file placed in the public file folder on first start (path relative to that folder): either
  * stored as given, or drawn (an SVG drawing rendered to raster files by `seedPicture`, seed_picture.ts). */
 export type SeedFile = StoredSeedFile | DrawnSeedFile;
@@ -96,4 +98,6 @@ export interface SeedData {
   readonly comments: readonly SeedComment[];
   readonly commentLikes: readonly { readonly userId: number; readonly commentId: number }[];
   readonly policies: readonly SeedPolicy[];
+  /** The product catalogue (seed/catalogue.ts); its pictures are among `files`. */
+  readonly catalogue?: SeedCatalogue;
 }
