@@ -18,9 +18,14 @@ export type CardHeight = (cardWidth: number) => number;
  * than the card it holds (the cards have fixed-height text blocks), so a narrow screen does not
  * cut a card's foot off.
  */
-export function gridRowHeight(width: number, ratio: number, cardHeight: CardHeight): number {
+export function gridRowHeight(
+  width: number,
+  ratio: number,
+  cardHeight: CardHeight,
+  outerSpace: number = OUTER_SPACE,
+): number {
   const cellWidth = (width - COLUMN_SPACE) / 2;
-  return Math.max(cellWidth / ratio, cardHeight(cellWidth - OUTER_SPACE));
+  return Math.max(cellWidth / ratio, cardHeight(cellWidth - outerSpace));
 }
 
 export interface CardGridProps<T extends object> {
@@ -33,6 +38,8 @@ export interface CardGridProps<T extends object> {
   /** The card's own height for a column width: the grid's rows are laid out before anything loads. */
   readonly cardHeight: CardHeight;
   readonly renderCard: (record: T) => ReactNode;
+  /** The space outside each column (left of the first, right of the second); 6 unless given. */
+  readonly outerSpace?: number;
 }
 
 export function CardGrid<T extends object>({
@@ -42,6 +49,7 @@ export function CardGrid<T extends object>({
   ratio,
   cardHeight,
   renderCard,
+  outerSpace = OUTER_SPACE,
 }: CardGridProps<T>) {
   const grid = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 0, top: 0 });
@@ -70,7 +78,7 @@ export function CardGrid<T extends object>({
   }, [scrollElement]);
 
   const shown = useTabShown();
-  const rowHeight = box.width > 0 ? gridRowHeight(box.width, ratio, cardHeight) : 0;
+  const rowHeight = box.width > 0 ? gridRowHeight(box.width, ratio, cardHeight, outerSpace) : 0;
   const rows = Math.ceil(records.length / 2);
   const virtualizer = useVirtualizer({
     // Rows are drawn once the grid's tab page has come near the view.
@@ -98,7 +106,11 @@ export function CardGrid<T extends object>({
           style={{ height: rowHeight, transform: `translateY(${row.start - box.top}px)` }}
         >
           {records.slice(row.index * 2, row.index * 2 + 2).map((record, column) => (
-            <div key={keyOf(record)} className={column === 0 ? styles.even : styles.odd}>
+            <div
+              key={keyOf(record)}
+              className={styles.cell}
+              style={column === 0 ? { paddingLeft: outerSpace } : { paddingRight: outerSpace }}
+            >
               {renderCard(record)}
             </div>
           ))}

@@ -35,7 +35,7 @@ describe('SaleItem', () => {
     ['a cover that is text', { itemCover: '<img src="a">' }],
     ['a cover list holding a number', { itemCover: [1] }],
   ])('fails the whole page on %s', (_name, extra) => {
-    const page = [{ itemCover: [] }, { itemCover: [], ...extra }];
+    const page = [{ itemCover: [] }, Object.assign({ itemCover: [] }, extra)];
     expect(() => parseSaleItem(JSON.stringify(page))).toThrow();
   });
 
