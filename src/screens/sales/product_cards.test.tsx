@@ -170,8 +170,10 @@ describe('a tap on a product card', () => {
     expect(decodeURIComponent(asked[0]!)).toBe(
       jdAppLink('https://item.jd.com/9.html').replace('openApp.jdMobile', 'openapp.jdmobile'),
     );
-    await waitFor(() =>
-      expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://item.jd.com/9.html'),
+    await waitFor(
+      () => expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://item.jd.com/9.html'),
+      // The web page is a chunk of its own; a loaded machine may take a while to bring it.
+      { timeout: 5000 },
     );
   });
 });
