@@ -2,6 +2,7 @@
 // (a profile, the follow state, followed users and suggested users).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { isEmail, isPassword } from '../../src/models/auth/account_rules.ts';
 import { isOwnFile } from '../db/file_repo.ts';
 import * as users from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
@@ -49,8 +50,6 @@ const UpdateBody = Type.Union([
 ]);
 
 const WRONG_CREDENTIALS = '账号或密码不正确';
-const MAIL_PATTERN = /^[^\s@<>()[\]"',;:\\]+@[^\s@<>()[\]"',;:\\]+\.[^\s@<>()[\]"',;:\\]+$/;
-const MIN_PASSWORD = 6;
 const MAX_NAME = 60;
 const NAME_FORBIDDEN = /[\p{Cc}\p{Zl}\p{Zp}]/u;
 const DECIMAL = /^[0-9]{1,15}$/;
@@ -97,10 +96,11 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
     { schema: { body: RegisterBody }, config: sessionFree(rateLimits.register) },
     async (request) => {
       const { mail: rawMail, pass } = request.body;
-      const mail = rawMail.trim().toLowerCase();
-      if (!MAIL_PATTERN.test(mail)) throw badRequest('邮箱格式不正确');
+      // The client's own rule (one module for both sides), on the address as sent.
+      if (!isEmail(rawMail)) throw badRequest('邮箱格式不正确');
       if (pass.pass1 !== pass.pass2) throw badRequest('两次输入的密码不一致');
-      if ([...pass.pass1].length < MIN_PASSWORD) throw badRequest('密码至少需要6个字符');
+      if (!isPassword(pass.pass1)) throw badRequest('密码长度应为6到1024个字符');
+      const mail = rawMail.toLowerCase();
       const taken = () => new HttpError(406, '该邮箱已注册');
       if (users.isMailTaken(db, mail)) throw taken();
       const passwordHash = await hashPassword(pass.pass1);

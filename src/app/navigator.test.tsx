@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorRoot, useNavigator, usePageCovered } from './navigator';
+import {
+  type Navigator,
+  NavigatorRoot,
+  type PageHandle,
+  useNavigator,
+  usePage,
+  usePageCovered,
+} from './navigator';
 
 const popped = () => new Promise((resolve) => setTimeout(resolve, 30)); // history.back() is asynchronous
 
@@ -39,6 +46,23 @@ function Top() {
         close
       </button>
     </div>
+  );
+}
+
+// The page under test hands out its navigator and page handle.
+let lower: Navigator | undefined;
+let lowerPage: PageHandle | undefined;
+function Lower() {
+  lower = useNavigator();
+  lowerPage = usePage();
+  return <Top />;
+}
+function LowerOpener() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(<Lower />)}>
+      push
+    </button>
   );
 }
 
@@ -80,5 +104,57 @@ describe('the page stack', () => {
     expect(screen.getByText('home 0').closest('[inert]')).not.toBeNull();
     fireEvent.click(screen.getByText('close'));
     await act(popped);
+  });
+
+  it('two pops in one moment close one page: the page below stays, and so does the history entry', async () => {
+    const results = setUp();
+    fireEvent.click(screen.getByText('push'));
+    const [firstClose] = screen.getAllByText('close');
+    // Both taps reach the button before the page is gone, as a quick double tap does.
+    act(() => {
+      firstClose!.click();
+      firstClose!.click();
+    });
+    await act(popped);
+    expect(results).toEqual([true]);
+    expect(screen.getByText('home 0')).toBeTruthy();
+    expect(history.state.kelvaroDepth).toBe(0);
+  });
+
+  it('a pop of a page that is covered or gone closes nothing; its own page only from the top', async () => {
+    render(<NavigatorRoot home={<LowerOpener />} />);
+    fireEvent.click(screen.getByText('push'));
+    const pushedFromLower = lower!.push(<Counter name="upper" />);
+    await act(popped);
+    expect(lowerPage!.covered).toBe(true);
+    act(() => lower!.pop('late')); // a timer of the covered page
+    expect(screen.getByText('upper 0')).toBeTruthy();
+    await act(async () => {
+      history.back();
+      await popped();
+    });
+    expect(await pushedFromLower).toBeUndefined();
+    expect(lowerPage!.top).toBe(true);
+    act(() => lowerPage!.close('done'));
+    await act(popped);
+    expect(screen.queryByText(/^top/)).toBeNull();
+    act(() => lower!.pop('again')); // the page is gone: nothing more closes
+    await act(popped);
+    expect(screen.getByText('push')).toBeTruthy();
+    expect(history.state.kelvaroDepth).toBe(0);
+  });
+
+  it('a push right after a pop lands on top, with one history entry per open page', async () => {
+    const results = setUp();
+    fireEvent.click(screen.getByText('push'));
+    // The close and the next push in one moment, before the browser has stepped back.
+    act(() => {
+      screen.getByText('close').click();
+      screen.getByText('push').click();
+    });
+    await act(popped);
+    expect(results).toEqual([true]);
+    expect(screen.getByText('top 0')).toBeTruthy();
+    expect(history.state.kelvaroDepth).toBe(1);
   });
 });

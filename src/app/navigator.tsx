@@ -2,6 +2,13 @@
 // result that page hands to `pop(result)`. Every push adds a browser history entry, so the system
 // back (browser back, phone back button or gesture) pops the top page. Pages below the top stay
 // mounted with their state and scroll position; a page knows whether another page covers it.
+//
+// Every page gets its own navigator (`useNavigator()` inside it) whose `pop` closes THAT page, and
+// only while it is on top: a second tap on a back arrow, a second answer of a form, or a timer of a
+// page that has meanwhile been covered or closed closes nothing. `usePage().close(result)` says the
+// same in so many words. The stack changes at once; the browser history follows it (a pending
+// `history.go` is awaited before the next step), so pops in one moment close exactly the pages
+// they name and never step out of the app's first history entry.
 import {
   createContext,
   type ReactNode,
@@ -21,8 +28,22 @@ export interface PushOptions {
 
 export interface Navigator {
   push<T = unknown>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
-  /** Closes the top page and hands `result` to the one who pushed it. */
+  /**
+   * Closes the page this navigator belongs to, if it is the top page, and hands `result` to the one
+   * who pushed it. Called from the first page (below every pushed one) it does nothing.
+   */
   pop(result?: unknown): void;
+}
+
+export interface PageHandle {
+  /** The page's place in the stack: 0 is the first page, below every pushed one. */
+  readonly depth: number;
+  /** True while another (non-modal) page lies over this one. */
+  readonly covered: boolean;
+  /** True while this page is the top one. */
+  readonly top: boolean;
+  /** Closes this page if it is on top (see `Navigator.pop`); otherwise nothing happens. */
+  readonly close: (result?: unknown) => void;
 }
 
 interface Entry {
@@ -32,18 +53,24 @@ interface Entry {
   readonly resolve: (result: unknown) => void;
 }
 
-interface PageInfo {
-  readonly covered: boolean;
-  readonly depth: number;
+interface Stack {
+  push<T>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
+  /** Closes the entry `id` if it is the top one. */
+  close(id: number, result: unknown): void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const PageContext = createContext<PageInfo>({ covered: false, depth: 0 });
+const PageContext = createContext<PageHandle>({ depth: 0, covered: false, top: true, close: () => {} });
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('NavigatorRoot is missing above this screen');
   return navigator;
+}
+
+/** The page this component is on. */
+export function usePage(): PageHandle {
+  return useContext(PageContext);
 }
 
 /** True while another (non-modal) page lies over the page this component is on. */
@@ -53,7 +80,7 @@ export function usePageCovered(): boolean {
 
 const DEPTH_KEY = 'kelvaroDepth';
 
-function historyDepth(state: unknown): number {
+function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
   return typeof depth === 'number' ? depth : 0;
 }
@@ -61,38 +88,57 @@ function historyDepth(state: unknown): number {
 export function NavigatorRoot({ home }: { home: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const entriesRef = useRef<readonly Entry[]>([]);
-  const pendingResult = useRef<unknown>(undefined);
   const nextId = useRef(1);
+  // The depth of the history entry the browser is on, and whether a `history.go` is on its way.
+  const historyDepth = useRef(0);
+  const traversing = useRef(false);
 
   const apply = useCallback((next: readonly Entry[]) => {
     entriesRef.current = next;
     setEntries(next);
   }, []);
 
+  // Brings the history to the stack's depth: back in one step, or one entry per page pushed. While
+  // a step back is on its way nothing else is done; its popstate calls this again.
+  const syncHistory = useCallback(() => {
+    if (traversing.current) return;
+    const want = entriesRef.current.length;
+    if (historyDepth.current > want) {
+      traversing.current = true;
+      history.go(want - historyDepth.current);
+      return;
+    }
+    while (historyDepth.current < want) {
+      historyDepth.current += 1;
+      history.pushState({ [DEPTH_KEY]: historyDepth.current }, '');
+    }
+  }, []);
+
   useEffect(() => {
     // A reload starts a new stack: whatever page the history entry named is gone.
     history.replaceState({ ...(history.state ?? {}), [DEPTH_KEY]: 0 }, '');
+    historyDepth.current = 0;
     const onPopState = (event: PopStateEvent) => {
-      const depth = historyDepth(event.state);
-      const current = entriesRef.current;
-      if (depth >= current.length) {
-        // Forward into an entry whose page no longer exists: step back to where we are.
-        if (depth > current.length) history.go(current.length - depth);
-        return;
+      const depth = depthOf(event.state);
+      historyDepth.current = depth;
+      if (traversing.current) {
+        // The step back this stack asked for: the pages were closed already.
+        traversing.current = false;
+      } else if (depth < entriesRef.current.length) {
+        // The system back: close every page above the entry the browser is on now.
+        const current = entriesRef.current;
+        const closed = current.slice(depth);
+        apply(current.slice(0, depth));
+        for (const entry of closed.reverse()) entry.resolve(undefined);
       }
-      const closed = current.slice(depth);
-      const result = pendingResult.current;
-      pendingResult.current = undefined;
-      apply(current.slice(0, depth));
-      closed.reverse().forEach((entry, index) => {
-        entry.resolve(index === closed.length - 1 ? result : undefined);
-      });
+      // Forward into an entry whose page no longer exists, or pushes made meanwhile: catch up.
+      syncHistory();
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [apply]);
+  }, [apply, syncHistory]);
 
-  const navigator = useMemo<Navigator>(
+  const stack = useMemo<Stack>(
     () => ({
       push<T>(page: ReactNode, options?: PushOptions) {
         return new Promise<T | undefined>((resolve) => {
@@ -102,18 +148,20 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
             modal: options?.modal ?? false,
             resolve: resolve as (result: unknown) => void,
           };
-          const next = [...entriesRef.current, entry];
-          history.pushState({ [DEPTH_KEY]: next.length }, '');
-          apply(next);
+          apply([...entriesRef.current, entry]);
+          syncHistory();
         });
       },
-      pop(result?: unknown) {
-        if (entriesRef.current.length === 0) return;
-        pendingResult.current = result;
-        history.back();
+      close(id: number, result: unknown) {
+        const current = entriesRef.current;
+        const top = current[current.length - 1];
+        if (!top || top.id !== id) return;
+        apply(current.slice(0, -1));
+        top.resolve(result);
+        syncHistory();
       },
     }),
-    [apply],
+    [apply, syncHistory],
   );
 
   const layers: { key: number; page: ReactNode; modal: boolean }[] = [
@@ -122,30 +170,64 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
   ];
 
   return (
+    <div className={styles.stack}>
+      {layers.map((layer, index) => {
+        // Layer i lies under entries i, i+1, ...; it is covered when one of them is a full page.
+        const covered = entries.slice(index).some((entry) => !entry.modal);
+        const top = index === layers.length - 1;
+        return (
+          <Layer key={layer.key} id={layer.key} stack={stack} depth={index} covered={covered} top={top}>
+            <div
+              className={[
+                styles.page,
+                layer.modal ? styles.modal : '',
+                index > 0 && !layer.modal ? styles.pushed : '',
+                covered ? styles.covered : '',
+              ].join(' ')}
+              inert={!top}
+              aria-hidden={!top || undefined}
+            >
+              {layer.page}
+            </div>
+          </Layer>
+        );
+      })}
+    </div>
+  );
+}
+
+/** One page of the stack with its own navigator: `pop` closes this page, and only from the top. */
+function Layer({
+  id,
+  stack,
+  depth,
+  covered,
+  top,
+  children,
+}: {
+  id: number;
+  stack: Stack;
+  depth: number;
+  covered: boolean;
+  top: boolean;
+  children: ReactNode;
+}) {
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: (page, options) => stack.push(page, options),
+      pop: (result?: unknown) => {
+        if (id !== 0) stack.close(id, result);
+      },
+    }),
+    [id, stack],
+  );
+  const page = useMemo<PageHandle>(
+    () => ({ depth, covered, top, close: navigator.pop }),
+    [depth, covered, top, navigator],
+  );
+  return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={styles.stack}>
-        {layers.map((layer, index) => {
-          // Layer i lies under entries i, i+1, ...; it is covered when one of them is a full page.
-          const covered = entries.slice(index).some((entry) => !entry.modal);
-          const top = index === layers.length - 1;
-          return (
-            <PageContext.Provider key={layer.key} value={{ covered, depth: index }}>
-              <div
-                className={[
-                  styles.page,
-                  layer.modal ? styles.modal : '',
-                  index > 0 && !layer.modal ? styles.pushed : '',
-                  covered ? styles.covered : '',
-                ].join(' ')}
-                inert={!top}
-                aria-hidden={!top || undefined}
-              >
-                {layer.page}
-              </div>
-            </PageContext.Provider>
-          );
-        })}
-      </div>
+      <PageContext.Provider value={page}>{children}</PageContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
+import { installLogSink } from '../../platform/log';
 import { configureSettings } from '../../service/settings';
 import { type HttpFixture, ownHeaders, startHttpFixture } from '../../test_support/http_fixture';
 import { getNoteCurrentUser } from './stored_session';
@@ -54,7 +55,75 @@ describe('queryUser', () => {
   });
 });
 
+/** A credential store whose reads or writes are refused. */
+class FailingStore extends MemoryCredentialStore {
+  constructor(private readonly failing: 'read' | 'write') {
+    super();
+  }
+  override async read(key: string) {
+    if (this.failing === 'read') throw new Error('the store is locked');
+    return super.read(key);
+  }
+  override async write(key: string, value: string) {
+    if (this.failing === 'write') throw new Error('the store is full');
+    return super.write(key, value);
+  }
+}
+
+/** The log lines of each test of the calling block. */
+function logged(): string[] {
+  const lines: string[] = [];
+  let previous: ReturnType<typeof installLogSink> | undefined;
+  beforeEach(() => {
+    lines.length = 0;
+    previous = installLogSink((line) => lines.push(line));
+  });
+  afterEach(() => {
+    if (previous) installLogSink(previous);
+  });
+  return lines;
+}
+
+describe('a credential store that fails', () => {
+  const lines = logged();
+
+  it('when read at start: Unauthenticated with one notification, and the log says why', async () => {
+    installCredentialStore(new FailingStore('read'));
+    const provider = new UserProvider();
+    const seen = counting(provider);
+    await provider.queryUser(); // does not reject
+    expect(seen).toEqual([Status.Unauthenticated]);
+    expect(lines.some((line) => line.includes('the store is locked'))).toBe(true);
+  });
+
+  it('when the session is stored after sign-in: Unauthenticated, and the log says why', async () => {
+    installCredentialStore(new FailingStore('write'));
+    fixture.handle(() => ({ body: signInAnswer }));
+    const provider = new UserProvider();
+    const seen = counting(provider);
+    await provider.fetchLogin('小鹿', 'secret1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([Status.Authenticated, Status.Unauthenticated]);
+    expect(provider.credentials()).toEqual({ token: 'g', cookie: 'g' });
+    expect(lines.some((line) => line.includes('the store is full'))).toBe(true);
+  });
+});
+
 describe('fetchLogin', () => {
+  it.each([
+    ['no uid', { uid: undefined }],
+    ['an empty uid', { uid: '' }],
+  ])('a 200 answer with %s fails, signs nobody in and stores nothing', async (_case, change) => {
+    const answer = JSON.parse(signInAnswer);
+    fixture.handle(() => ({ body: JSON.stringify({ ...answer, user: { ...answer.user, ...change } }) }));
+    const provider = new UserProvider();
+    const seen = counting(provider);
+    await expect(provider.fetchLogin('小鹿', 'secret1')).rejects.toThrow('登陆失败');
+    expect(seen).toEqual([]);
+    expect(provider.status).toBe(Status.Uninitialized);
+    expect(store.values.size).toBe(0);
+  });
+
   it('signs in, stores the seven entries and notifies', async () => {
     const provider = await signedIn();
     expect(provider.status).toBe(Status.Authenticated);

@@ -3,7 +3,7 @@
 import { log } from '../../platform/log';
 import { secureRandomInt } from '../../platform/random';
 import { ServiceError } from '../../service/errors';
-import type { JsonValue } from '../../service/fields';
+import { DecodeError, type JsonValue } from '../../service/fields';
 import {
   ANONYMOUS,
   accountHeaders,
@@ -31,6 +31,11 @@ export interface Credentials {
 
 type Listener = () => void;
 
+/** A store write that is not waited for: its failure is written to the log. */
+function logStoreFailure(error: unknown): void {
+  log('Could not store the session: ', error);
+}
+
 /** Renaming and cancellation (a rename to an anonymous name) fail with the same message. */
 const RENAME_FAILED = '修改用户名未成功';
 
@@ -44,6 +49,8 @@ export class UserProvider {
   avatarUri: string | undefined;
 
   private readonly listeners = new Set<Listener>();
+  /** Grows on every sign-in and sign-out; a late failure of an earlier one's store writes is ignored. */
+  private signIns = 0;
   /** Grows on every notification; lets subscribers tell one state from the next. */
   version = 0;
 
@@ -65,22 +72,39 @@ export class UserProvider {
     return { token: ANONYMOUS, cookie: ANONYMOUS };
   }
 
+  /**
+   * Reads the stored session. It never fails: a credential store that cannot be read counts as no
+   * stored session (Unauthenticated), and the log says so.
+   */
   async queryUser(): Promise<void> {
-    const uid = (await readStored('uid')) ?? '';
-    if (uid !== '') {
-      const [token, sessionName, sessionId, userName, avatarUri] = await Promise.all([
-        readStored('token'),
-        readStored('session_name'),
-        readStored('sessid'),
-        readStored('username'),
-        readStored('picUrl'),
-      ]);
-      Object.assign(this, { token, sessionName, sessionId, uid, userName, avatarUri });
-      this.status = Status.Authenticated;
-    } else {
-      this.status = Status.Unauthenticated;
+    try {
+      const uid = (await readStored('uid')) ?? '';
+      if (uid !== '') {
+        const [token, sessionName, sessionId, userName, avatarUri] = await Promise.all([
+          readStored('token'),
+          readStored('session_name'),
+          readStored('sessid'),
+          readStored('username'),
+          readStored('picUrl'),
+        ]);
+        Object.assign(this, { token, sessionName, sessionId, uid, userName, avatarUri });
+        this.status = Status.Authenticated;
+      } else {
+        this.status = Status.Unauthenticated;
+      }
+    } catch (error) {
+      log('Could not read the stored session, signed out: ', error);
+      this.clearSession();
     }
     this.notifyListeners();
+  }
+
+  private clearSession(): void {
+    this.status = Status.Unauthenticated;
+    this.token = undefined;
+    this.sessionName = undefined;
+    this.sessionId = undefined;
+    this.uid = undefined;
   }
 
   async storeUser(response: UserResponse): Promise<void> {
@@ -94,13 +118,14 @@ export class UserProvider {
   }
 
   async deleteUser(): Promise<void> {
-    this.status = Status.Unauthenticated;
-    this.token = undefined;
-    this.sessionName = undefined;
-    this.sessionId = undefined;
-    this.uid = undefined;
+    this.signIns += 1;
+    this.clearSession();
     this.notifyListeners();
-    await Promise.all(STORED_KEYS.map((key) => writeStored(key, undefined)));
+    try {
+      await Promise.all(STORED_KEYS.map((key) => writeStored(key, undefined)));
+    } catch (error) {
+      log('Could not remove the stored session: ', error);
+    }
   }
 
   async fetchLogin(name: string, password: string): Promise<UserResponse> {
@@ -122,6 +147,13 @@ export class UserProvider {
       }
       throw error;
     }
+    // Only a complete answer signs in: without the user's id and the session's credentials the
+    // session could not be used, so it is neither taken nor stored.
+    if (!response.uid || !response.token || !response.sessid || !response.sessionName) {
+      throw new DecodeError('登陆失败', { cause: 'the sign-in answer lacks the uid or the session' });
+    }
+    this.signIns += 1;
+    const signIn = this.signIns;
     this.token = response.token;
     this.sessionName = response.sessionName;
     this.sessionId = response.sessid;
@@ -129,7 +161,14 @@ export class UserProvider {
     this.userName = response.name;
     this.avatarUri = response.avatarUri;
     this.status = Status.Authenticated;
-    void this.storeUser(response);
+    // Not waited for. A credential store that refuses the session leaves nobody signed in: the
+    // controls that read the stored session could not act for this one.
+    this.storeUser(response).catch((error: unknown) => {
+      log('Could not store the session, signed out: ', error);
+      if (signIn !== this.signIns) return;
+      this.clearSession();
+      this.notifyListeners();
+    });
     this.notifyListeners();
     return response;
   }
@@ -176,7 +215,7 @@ export class UserProvider {
       '查询用户未成功',
     );
     this.avatarUri = user.avatarUri;
-    void this.updateUserAvatar(user.avatarUri);
+    this.updateUserAvatar(user.avatarUri).catch(logStoreFailure);
     this.notifyListeners();
     return user;
   }
@@ -189,7 +228,7 @@ export class UserProvider {
   ): Promise<UserRegisterResponse> {
     const result = await this.putUser(uid, token, cookie, { data: { name } }, RENAME_FAILED);
     this.userName = name;
-    void this.updateUserName(name);
+    this.updateUserName(name).catch(logStoreFailure);
     this.notifyListeners();
     return result;
   }

@@ -1,17 +1,13 @@
 // The text fields of the sign-in and registration pages and what the two share: the password
-// field with its eye button, the password rule and the line shown when the service gave no answer.
+// field with its eye button and the password rule.
 import { Eye, EyeOff } from 'lucide-react';
 import { type HTMLInputAutoCompleteAttribute, type ReactNode, useId, useState } from 'react';
+import { isPassword } from '../../models/auth/account_rules';
 import styles from './account_fields.module.css';
 
-/** Shown instead of the page's failure line when a request got no answer at all. */
-export const NETWORK_FAILURE_LINE = '网络连接失败，请检查网络后重试';
-
-const MIN_PASSWORD_LENGTH = 6;
-
-/** The password rule: at least 6 characters (6 are accepted). */
+/** The password rule shared with the service: 6 characters at least (6 are accepted), in code points. */
 export function passwordError(password: string): string | undefined {
-  return password.length < MIN_PASSWORD_LENGTH ? '请输入长度大于6位数密码' : undefined;
+  return isPassword(password) ? undefined : '请输入长度大于6位数密码';
 }
 
 interface FieldProps {

@@ -56,6 +56,7 @@ describe('LoginScreen validation (only when "登录" is pressed)', () => {
     ['an empty account', '', 'secret1', ['请输入邮箱或者用户名']],
     ['a password of 5 characters', 'kelvaro', '12345', ['请输入长度大于6位数密码']],
     ['both wrong', '', '', ['请输入邮箱或者用户名', '请输入长度大于6位数密码']],
+    ['a password of 3 emoji (6 UTF-16 units)', 'kelvaro', '😀😀😀', ['请输入长度大于6位数密码']],
   ])('%s is refused without a request', async (_case, account, password, messages) => {
     openLogin();
     fill(account, password);
@@ -122,5 +123,43 @@ describe('LoginScreen sign-in', () => {
     await waitFor(() => expect(session().status).toBe(Status.Authenticated));
     expect(screen.queryByText('登录获取更多')).toBeNull();
     expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+  });
+
+  it.each([
+    [401, '邮箱或用户名与密码不正确'],
+    [403, '邮箱或用户名与密码不正确'],
+    [429, '尝试次数过多，请稍后再试'],
+    [400, '邮箱或密码格式不正确'],
+    [503, '服务暂时不可用，请稍后重试'],
+  ])('a refusal with status %i says %s', async (status, line) => {
+    fixture.handle(() => ({ status, body: '{"message":"no"}' }));
+    openLogin();
+    fill('kelvaro', 'secret1');
+    press();
+    await waitFor(() => expect(resultLine()).toBe(line));
+    expect(screen.getByText('登录获取更多')).toBeTruthy();
+  });
+
+  it('an answer of 200 without uid is a failure: not signed in, nothing stored', async () => {
+    fixture.handle(() => ({
+      body: JSON.stringify({ ...JSON.parse(signInAnswer), user: { field_userpic: [] } }),
+    }));
+    const { session } = openLogin();
+    fill('kelvaro', 'secret1');
+    press();
+    await waitFor(() => expect(resultLine()).toBe('邮箱或用户名与密码不正确'));
+    expect(session().status).not.toBe(Status.Authenticated);
+    expect(store.values.size).toBe(0);
+    expect(screen.getByText('登录获取更多')).toBeTruthy();
+  });
+
+  it('a second press while the first sign-in is under way sends nothing, and the button shows it is busy', async () => {
+    openLogin();
+    fill('kelvaro', 'secret1');
+    press();
+    expect(screen.getByRole('button', { name: '登录' }).getAttribute('aria-busy')).toBe('true');
+    press();
+    await waitFor(() => expect(screen.getByLabelText('result').textContent).toBe('true'));
+    expect(fixture.requests).toHaveLength(1);
   });
 });

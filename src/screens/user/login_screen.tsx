@@ -1,20 +1,24 @@
 // The sign-in page. It subscribes to the session: once signed in it shows the me tab instead of
-// the form. Validation runs only when "登录" is pressed. Nothing is disabled while a request is
-// under way: another press sends another request, and whichever answer arrives last decides.
-import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { useNavigator, usePageCovered } from '../../app/navigator';
+// the form. Validation runs only when "登录" is pressed. One sign-in at a time: while a request is
+// under way the button shows it is busy and another press sends nothing.
+import { type FormEvent, useState } from 'react';
+import { useNavigator } from '../../app/navigator';
 import { UserScreen } from '../../mainpage/user_screen';
 import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import { log } from '../../platform/log';
-import { isNetworkError } from '../../service/errors';
 import { AppBar } from '../../widgets/app_bar';
-import { AccountField, NETWORK_FAILURE_LINE, PasswordField, passwordError } from './account_fields';
+import { failureLine } from '../../widgets/failure_lines';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { useSubmit } from '../../widgets/use_submit';
+import { AccountField, PasswordField, passwordError } from './account_fields';
 import styles from './login_screen.module.css';
 import { RegisterScreen } from './register_screen';
 
-/** Absent until the first answer; "network" when a request got no answer at all. */
-type LoginResult = 'signedIn' | 'refused' | 'network' | undefined;
+const WRONG_CREDENTIALS = '邮箱或用户名与密码不正确';
+
+/** Absent until the first answer; then signed in, or the line of the failure. */
+type LoginResult = { readonly signedIn: true } | { readonly failure: string } | undefined;
 
 interface LoginErrors {
   readonly account?: string;
@@ -24,47 +28,42 @@ interface LoginErrors {
 export function LoginScreen() {
   const provider = useUserProvider();
   const navigator = useNavigator();
-  const covered = usePageCovered();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
   const [result, setResult] = useState<LoginResult>();
 
-  // Answers that arrive after the page is gone are dropped; the page closes itself only from the top.
-  const live = useRef({ mounted: false, covered });
-  useEffect(() => {
-    live.current.covered = covered;
-  }, [covered]);
-  useEffect(() => {
-    const state = live.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, []);
+  // Answers that arrive after the page is gone are dropped; the page closes itself only from the
+  // top (a pop of a covered page closes nothing).
+  const mounted = useMountedRef();
 
-  if (provider.status === Status.Authenticated) return <UserScreen />;
-
-  const login = async (event: FormEvent) => {
-    event.preventDefault();
+  const { busy, submit } = useSubmit(() => {
     const next: LoginErrors = {
       account: account === '' ? '请输入邮箱或者用户名' : undefined,
       password: passwordError(password),
     };
     setErrors(next);
     if (next.account || next.password) return;
-    try {
-      const response = await provider.fetchLogin(account, password);
-      if (response.uid === undefined) throw new Error('The sign-in answer carries no uid');
-      if (!live.current.mounted || response.uid === '') return;
-      setResult('signedIn');
-      if (!live.current.covered) navigator.pop(true);
-    } catch (error) {
-      log(error);
-      if (!live.current.mounted) return;
-      // A request without any answer must not claim that the password is wrong.
-      setResult(isNetworkError(error) ? 'network' : 'refused');
-    }
+    return (async () => {
+      try {
+        await provider.fetchLogin(account, password);
+        if (!mounted.current) return;
+        setResult({ signedIn: true });
+        navigator.pop(true);
+      } catch (error) {
+        log(error);
+        if (!mounted.current) return;
+        // Only a refusal of the credentials says that they are wrong.
+        setResult({ failure: failureLine(error, { 401: WRONG_CREDENTIALS }, WRONG_CREDENTIALS) });
+      }
+    })();
+  });
+
+  if (provider.status === Status.Authenticated) return <UserScreen />;
+
+  const login = (event: FormEvent) => {
+    event.preventDefault();
+    submit();
   };
 
   return (
@@ -90,7 +89,7 @@ export function LoginScreen() {
             autoComplete="current-password"
           />
         </div>
-        <button type="submit" className={styles.login}>
+        <button type="submit" className={styles.login} aria-busy={busy || undefined}>
           登录
         </button>
         <button
@@ -101,9 +100,7 @@ export function LoginScreen() {
           注册
         </button>
         <p className={styles.result} role="status">
-          {result === 'signedIn' && '登录成功'}
-          {result === 'refused' && '邮箱或用户名与密码不正确'}
-          {result === 'network' && NETWORK_FAILURE_LINE}
+          {result !== undefined && ('signedIn' in result ? '登录成功' : result.failure)}
         </p>
       </form>
     </div>

@@ -96,4 +96,28 @@ describe('RegisterScreen', () => {
     expect(screen.getByLabelText('邮箱').getAttribute('type')).toBe('email');
     expect(screen.getByLabelText('密码').getAttribute('autocomplete')).toBe('new-password');
   });
+
+  it.each([
+    [406, '该邮箱已经被注册'],
+    [400, '邮箱或密码格式不正确'],
+    [429, '尝试次数过多，请稍后再试'],
+    [500, '服务暂时不可用，请稍后重试'],
+  ])('a refusal with status %i says %s', async (status, line) => {
+    fixture.handle(() => ({ status, body: '{"message":"no"}' }));
+    openRegister('new@k.app', 'abcdef');
+    tick();
+    press();
+    await waitFor(() => expect(resultLine()).toBe(line));
+  });
+
+  it('pressing "注册" twice sends one request, and the button shows it is busy meanwhile', async () => {
+    openRegister('new@k.app', 'abcdef');
+    tick();
+    press();
+    expect(screen.getByRole('button', { name: '注册' }).getAttribute('aria-busy')).toBe('true');
+    press();
+    await waitFor(() => expect(resultLine()).toBe('注册成功,首次登录用邮箱地址登录'));
+    expect(fixture.requests).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '注册' }).getAttribute('aria-busy')).toBeNull();
+  });
 });

@@ -1,19 +1,26 @@
 // The registration page: an e-mail address and a password, accepted only after the user has ticked
 // the agreement to the privacy policy and the user agreement. Registration does not sign in; the
-// page closes 1 second after success and the user signs in with the e-mail address.
+// page closes 1 second after success (if it is still the top page) and the user signs in with the
+// e-mail address. One registration at a time: while it is under way the button shows it is busy and
+// another press sends nothing.
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
+import { isEmail } from '../../models/auth/account_rules';
 import { useUserProviderOnce } from '../../models/auth/session_context';
-import { isNetworkError } from '../../service/errors';
 import { AppBar } from '../../widgets/app_bar';
-import { AccountField, NETWORK_FAILURE_LINE, PasswordField, passwordError } from './account_fields';
-import { isEmail } from './email_pattern';
+import { failureLine } from '../../widgets/failure_lines';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { useSubmit } from '../../widgets/use_submit';
+import { AccountField, PasswordField, passwordError } from './account_fields';
 import { PolicyLinks } from './policy_links';
 import styles from './register_screen.module.css';
 
 const CLOSE_AFTER_MS = 1000;
 
-type RegisterResult = 'registered' | 'refused' | 'network' | undefined;
+const MAIL_TAKEN = '该邮箱已经被注册';
+
+/** Absent until the first answer; then registered, or the line of the failure. */
+type RegisterResult = { readonly registered: true } | { readonly failure: string } | undefined;
 
 interface RegisterErrors {
   readonly mail?: string;
@@ -31,18 +38,11 @@ export function RegisterScreen() {
   const [errors, setErrors] = useState<RegisterErrors>({});
   const [result, setResult] = useState<RegisterResult>();
 
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(closeTimer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
 
-  const register = async (event: FormEvent) => {
-    event.preventDefault();
+  const { busy, submit } = useSubmit(() => {
     const next: RegisterErrors = {
       mail: isEmail(mail) ? undefined : '请输入邮箱',
       password: passwordError(password),
@@ -54,17 +54,25 @@ export function RegisterScreen() {
       return;
     }
     setNoticeShown(false);
-    try {
-      const response = await provider.fetchRegister(mail, password);
-      if (!mounted.current || response.uid === undefined) return;
-      setResult('registered');
-      clearTimeout(closeTimer.current);
-      closeTimer.current = setTimeout(() => navigator.pop(), CLOSE_AFTER_MS);
-    } catch (error) {
-      if (!mounted.current) return;
-      // A request without any answer must not claim that the address is taken.
-      setResult(isNetworkError(error) ? 'network' : 'refused');
-    }
+    return (async () => {
+      try {
+        const response = await provider.fetchRegister(mail, password);
+        if (!mounted.current || response.uid === undefined) return;
+        setResult({ registered: true });
+        clearTimeout(closeTimer.current);
+        // Closes this page, and only while it is on top: a page opened meanwhile stays.
+        closeTimer.current = setTimeout(() => navigator.pop(), CLOSE_AFTER_MS);
+      } catch (error) {
+        if (!mounted.current) return;
+        // Only a refusal of a taken address says that it is taken.
+        setResult({ failure: failureLine(error, { 406: MAIL_TAKEN }, MAIL_TAKEN) });
+      }
+    })();
+  });
+
+  const register = (event: FormEvent) => {
+    event.preventDefault();
+    submit();
   };
 
   return (
@@ -88,13 +96,12 @@ export function RegisterScreen() {
             autoComplete="new-password"
           />
         </div>
-        <button type="submit" className={styles.register}>
+        <button type="submit" className={styles.register} aria-busy={busy || undefined}>
           注册
         </button>
         <p className={styles.result} role="status">
-          {result === 'registered' && '注册成功,首次登录用邮箱地址登录'}
-          {result === 'refused' && '该邮箱已经被注册'}
-          {result === 'network' && NETWORK_FAILURE_LINE}
+          {result !== undefined &&
+            ('registered' in result ? '注册成功,首次登录用邮箱地址登录' : result.failure)}
         </p>
         <div className={styles.agreement}>
           <input
