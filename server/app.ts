@@ -1,13 +1,21 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.ts';
 import { HttpError } from './http_error.ts';
 import { registerClientFiles } from './plugins/client_files.ts';
 import { registerCompression } from './plugins/compression.ts';
+import {
+  type ConnectionLimits,
+  capConnectionsPerAddress,
+  DEFAULT_CONNECTION_LIMITS,
+  timeoutOptions,
+} from './plugins/connection_limits.ts';
+import { clientErrorHandler, frameworkErrors, registerErrorAnswers } from './plugins/error_answers.ts';
+import { type LimitStore, openLimitStore, registerRateLimits } from './plugins/rate_limits.ts';
+import { registerSecurityHeaders } from './plugins/security_headers.ts';
 import { type RateLimits, requestOrigin } from './routes/context.ts';
 import serviceRoutes from './routes/index.ts';
 
@@ -22,6 +30,14 @@ export interface BuildAppOptions {
   readonly rateLimits?: Partial<RateLimits>;
   /** Serve unchanged GET answers again from memory (default on; off to measure the routes bare). */
   readonly answerCache?: boolean;
+  /** Where the rate limits count; share one file between the workers of a service. Default: a
+   * private in-memory store, closed with the app. */
+  readonly limitStore?: LimitStore;
+  /** Time limits and the per-address connection cap (defaults: DEFAULT_CONNECTION_LIMITS). */
+  readonly connectionLimits?: Partial<ConnectionLimits>;
+  /** The proxies whose X-Forwarded-* headers are believed: true (any), or a comma-separated list
+   * of addresses and networks. Default: none (the socket decides). */
+  readonly trustProxy?: boolean | string;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -30,7 +46,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 };
 
 const BODY_LIMIT = 64 * 1024;
-const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
 
 function clientPolicy(origin: string): string {
   return [
@@ -42,18 +58,9 @@ function clientPolicy(origin: string): string {
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
+    "frame-ancestors 'none'",
   ].join('; ');
 }
-
-// Messages of the framework's own 4xx errors; anything else answers the status's generic text.
-const CLIENT_ERROR_MESSAGES: Record<number, string> = {
-  400: '请求格式不正确',
-  404: '接口不存在',
-  405: '请求方法不支持',
-  413: '请求内容过大',
-  415: '不支持的内容类型',
-  429: '请求过于频繁，请稍后再试',
-};
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options;
@@ -61,10 +68,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const filesDir = join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
 
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
+    ...timeoutOptions(limits),
+    frameworkErrors,
+    clientErrorHandler,
     // Reject unknown body members instead of silently dropping them; no type coercion.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
@@ -77,27 +88,15 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     else jsonParser(request, body as string, done);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      request.log.info({ url: request.url, validation: error.message }, 'invalid request');
-      return reply.code(400).send({ message: '请求参数不正确' });
-    }
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ message: CLIENT_ERROR_MESSAGES[status] ?? '请求无法处理' });
-    }
-    request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
-    return reply.code(500).send({ message: '服务器错误' });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在' }));
+  registerErrorAnswers(app);
+  registerSecurityHeaders(app);
+  capConnectionsPerAddress(app, limits.perAddress);
+  const limitStore = options.limitStore ?? openLimitStore();
+  if (!options.limitStore) app.addHook('onClose', async () => limitStore.close());
+  registerRateLimits(app, limitStore);
 
   registerCompression(app);
   app.register(fastifyCookie);
-  app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: () => new HttpError(429, CLIENT_ERROR_MESSAGES[429]!),
-  });
   app.register(serviceRoutes, {
     prefix: '/service',
     db,
@@ -116,7 +115,6 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       index: false,
       dotfiles: 'deny',
       setHeaders(reply, path) {
-        reply.header('X-Content-Type-Options', 'nosniff');
         reply.header('Cache-Control', 'public, max-age=3600');
         if (path.endsWith('.svg')) reply.header('Content-Security-Policy', SVG_POLICY);
       },

@@ -1,5 +1,6 @@
 // Helpers for the service tests: a tiny data set, a fresh app per test file, a signed-in client.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
@@ -209,4 +210,49 @@ export function pngBytes(width = 2, height = 2): Buffer {
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A test service listening on a free loopback port, for tests that need real connections. */
+export async function listenTestService(
+  options: Partial<BuildAppOptions> = {},
+): Promise<TestService & { readonly port: number }> {
+  const service = await createTestService(options);
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = service.app.server.address() as AddressInfo;
+  return { ...service, port };
+}
+
+/** Sends raw bytes on a fresh connection and collects everything the service writes until it
+ * closes the connection (or `waitMs` passes); with `hangUp`, drops the connection right after
+ * writing. */
+export function rawExchange(
+  port: number,
+  chunks: readonly string[],
+  {
+    waitMs = 3000,
+    localAddress,
+    hangUp = false,
+  }: { waitMs?: number; localAddress?: string; hangUp?: boolean } = {},
+): Promise<{ text: string; closed: boolean; ms: number }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = connect({ port, host: '127.0.0.1', ...(localAddress ? { localAddress } : {}) });
+    let text = '';
+    const finish = (closed: boolean) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve({ text, closed, ms: Date.now() - started });
+    };
+    const timer = setTimeout(() => finish(false), waitMs);
+    socket.setEncoding('utf8');
+    socket.on('data', (data: string) => {
+      text += data;
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => finish(true));
+    socket.on('connect', () => {
+      for (const chunk of chunks) socket.write(chunk);
+      if (hangUp) finish(false);
+    });
+  });
 }

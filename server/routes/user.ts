@@ -7,7 +7,7 @@ import { isOwnFile } from '../db/file_repo.ts';
 import * as users from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
-import { createSession, deleteSession, SESSION_LIFETIME_MS, SESSION_NAME } from '../security/sessions.ts';
+import { createSession, deleteSession, SESSION_LIFETIME_MS, sessionCookieName } from '../security/sessions.ts';
 import { type RateLimit, requester, requestOrigin, type ServiceOptions } from './context.ts';
 import { Id, PageQuery } from './schemas.ts';
 
@@ -75,16 +75,18 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
         return reply.code(401).send({ message: WRONG_CREDENTIALS });
       }
       const session = createSession(db, account.id);
-      reply.setCookie(SESSION_NAME, session.sessid, {
+      const secure = request.protocol === 'https';
+      const sessionName = sessionCookieName(secure);
+      reply.setCookie(sessionName, session.sessid, {
         httpOnly: true,
         sameSite: 'lax',
         path: '/',
-        secure: request.protocol === 'https',
+        secure,
         maxAge: SESSION_LIFETIME_MS / 1000,
       });
       return {
         sessid: session.sessid,
-        session_name: SESSION_NAME,
+        session_name: sessionName,
         token: session.token,
         user: users.toAccountUser(account),
       };
@@ -117,7 +119,8 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
 
   app.post('/user/logout', async (request, reply) => {
     deleteSession(db, request.viewer!);
-    reply.clearCookie(SESSION_NAME, { path: '/' });
+    const secure = request.protocol === 'https';
+    reply.clearCookie(sessionCookieName(secure), { path: '/', secure });
     return [true];
   });
 

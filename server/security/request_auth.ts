@@ -5,14 +5,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { forbidden } from '../http_error.ts';
-import { findSession, SESSION_NAME, tokenMatches } from './sessions.ts';
+import { findSession, sessionCookieName, tokenMatches } from './sessions.ts';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export function registerRequestAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('viewer', null);
   app.addHook('onRequest', async (request) => {
-    request.viewer = findSession(db, request.cookies[SESSION_NAME]);
+    request.viewer = findSession(db, request.cookies[sessionCookieName(request.protocol === 'https')]);
     if (SAFE_METHODS.has(request.method) || request.is404) return;
     if (request.routeOptions.config.sessionFree) return;
     if (!request.viewer) throw forbidden('请先登录');

@@ -3,6 +3,15 @@ import type { Db } from '../db/database.ts';
 import { deleteSessionRow, insertSession, liveSession } from '../db/session_repo.ts';
 
 export const SESSION_NAME = 'SSESSkelvaro';
+/** Over TLS the cookie carries the `__Host-` prefix: the browser then keeps it only when it is
+ * Secure, for path "/", without a Domain, so no sibling host and no plain-HTTP page can set it. */
+export const SECURE_SESSION_NAME = `__Host-${SESSION_NAME}`;
+
+/** The session cookie's name for a request, by whether it reached the service over TLS (directly,
+ * or through a trusted proxy that said so). */
+export function sessionCookieName(secure: boolean): string {
+  return secure ? SECURE_SESSION_NAME : SESSION_NAME;
+}
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface Viewer {

@@ -1,0 +1,21 @@
+// Headers every answer carries: no content sniffing, no framing by another site, no full address
+// leaked to other origins. The app's pages add their own Content-Security-Policy (with
+// `frame-ancestors 'none'`); every other answer gets a policy that loads and runs nothing.
+import type { FastifyInstance } from 'fastify';
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
+
+/** The policy of answers that are data, not pages (JSON, pictures, error bodies). */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', DATA_POLICY);
+    return payload;
+  });
+}
