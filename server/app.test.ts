@@ -88,7 +88,9 @@ describe('static serving', () => {
     const res = await service.app.inject({ url: '/kelvarofolder/seed/avatars/u1.svg' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(res.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    );
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
@@ -121,7 +123,7 @@ describe('static serving', () => {
     expect(res.body).toContain('<title>Kelvaro</title>');
     expect(res.headers['content-security-policy']).toBe(
       "default-src 'self'; img-src 'self' data: blob: http://localhost:8080; style-src 'self' 'unsafe-inline'; " +
-        "frame-src https: http:; connect-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'",
+        "frame-src https: http:; connect-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
     );
     // The API keeps answering JSON beside the client.
     expect((await withClient.app.inject({ url: '/service/subuserpro' })).statusCode).toBe(200);

@@ -224,7 +224,7 @@ export async function listenTestService(
 
 /** Sends raw bytes on a fresh connection and collects everything the service writes until it
  * closes the connection (or `waitMs` passes); with `hangUp`, drops the connection right after
- * writing. */
+ * writing (with 'reset', by a TCP reset, so the service finds the peer gone at once). */
 export function rawExchange(
   port: number,
   chunks: readonly string[],
@@ -232,7 +232,7 @@ export function rawExchange(
     waitMs = 3000,
     localAddress,
     hangUp = false,
-  }: { waitMs?: number; localAddress?: string; hangUp?: boolean } = {},
+  }: { waitMs?: number; localAddress?: string; hangUp?: boolean | 'reset' } = {},
 ): Promise<{ text: string; closed: boolean; ms: number }> {
   return new Promise((resolve) => {
     const started = Date.now();
@@ -252,6 +252,7 @@ export function rawExchange(
     socket.on('close', () => finish(true));
     socket.on('connect', () => {
       for (const chunk of chunks) socket.write(chunk);
+      if (hangUp === 'reset') socket.resetAndDestroy();
       if (hangUp) finish(false);
     });
   });

@@ -1,6 +1,12 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestService, listenTestService, PASSWORDS, rawExchange, type TestService } from '../test_support.ts';
+import {
+  createTestService,
+  listenTestService,
+  PASSWORDS,
+  rawExchange,
+  type TestService,
+} from '../test_support.ts';
 
 let service: TestService;
 beforeAll(async () => {
@@ -57,9 +63,13 @@ describe('a client that hangs up', () => {
       `POST /service/user/login HTTP/1.1\r\nHost: localhost\r\n${body({ username: 'alice', password: PASSWORDS.alice })}`,
       `POST /service/user/register HTTP/1.1\r\nHost: localhost\r\n${body({ mail: 'gone@example.com', pass: { pass1: 'abcdef12', pass2: 'abcdef12' } })}`,
     ];
-    // Each request is written in full and the connection dropped at once, before any answer.
+    // Each request is written in full (or only its head) and the connection reset at once.
     await Promise.all(
-      Array.from({ length: 40 }, (_, i) => rawExchange(listening.port, [requests[i % 2]!], { hangUp: true })),
+      Array.from({ length: 40 }, (_, i) => {
+        const request = requests[i % 2]!;
+        const sent = i % 4 < 2 ? request : request.slice(0, request.indexOf('\r\n\r\n') + 4);
+        return rawExchange(listening.port, [sent], { hangUp: 'reset' });
+      }),
     );
     await new Promise((resolve) => setTimeout(resolve, 500));
     await listening.close();

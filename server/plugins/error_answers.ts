@@ -5,7 +5,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http_error.ts';
-import { SECURITY_HEADERS } from './security_headers.ts';
+import { DATA_HEADERS } from './security_headers.ts';
 
 /** Messages of the framework's own 4xx errors; any other 4xx answers the generic one. */
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
@@ -50,11 +50,15 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
 
 /** Errors the router raises before any route is chosen (an address it cannot decode). */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  reply.headers(SECURITY_HEADERS);
+  reply.headers(DATA_HEADERS);
   return answerError(error, request, reply);
 }
 
-const REASONS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
 
 /** A raw HTTP answer written straight to a socket, for failures that come before a request. */
 export function rawAnswer(status: number, message: string): string {
@@ -64,7 +68,7 @@ export function rawAnswer(status: number, message: string): string {
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Connection: close',
-    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`),
+    ...Object.entries(DATA_HEADERS).map(([name, value]) => `${name}: ${value}`),
   ];
   return `${headers.join('\r\n')}\r\n\r\n${body}`;
 }

@@ -112,7 +112,7 @@ export function registerRateLimits(app: FastifyInstance, store: LimitStore): voi
   // Per user once the session is known.
   app.addHook('preHandler', async (request) => {
     const limit = request.routeOptions.config.rateLimit;
-    if (!limit || limit.per !== 'user' || !request.viewer) return;
+    if (limit?.per !== 'user' || !request.viewer) return;
     check(request, limit, `user ${request.viewer.userId}`);
   });
 }

@@ -12,6 +12,12 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 /** The policy of answers that are data, not pages (JSON, pictures, error bodies). */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** Everything an answer that is not a page carries, for answers written outside the hooks. */
+export const DATA_HEADERS: Readonly<Record<string, string>> = {
+  ...SECURITY_HEADERS,
+  'Content-Security-Policy': DATA_POLICY,
+};
+
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);

@@ -7,7 +7,12 @@ import { isOwnFile } from '../db/file_repo.ts';
 import * as users from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
-import { createSession, deleteSession, SESSION_LIFETIME_MS, sessionCookieName } from '../security/sessions.ts';
+import {
+  createSession,
+  deleteSession,
+  SESSION_LIFETIME_MS,
+  sessionCookieName,
+} from '../security/sessions.ts';
 import { type RateLimit, requester, requestOrigin, type ServiceOptions } from './context.ts';
 import { Id, PageQuery } from './schemas.ts';
 

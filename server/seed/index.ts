@@ -19,6 +19,33 @@ export function hasUsers(db: Db): boolean {
   return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
 }
 
+/** Whether a first start has seeded the database: with the demo community, or with only what
+ * every service needs (a real deployment starts with an empty community). */
+export function isSeeded(db: Db): boolean {
+  return hasUsers(db) || db.prepare('SELECT 1 FROM policies LIMIT 1').get() !== undefined;
+}
+
+/** What a first start writes: the whole demo data set, or (without the demo) the same set less
+ * its community: no accounts, posts, topics, flags or comments, but the policy documents and
+ * the default avatar. */
+export function firstStartSeed(data: SeedData, demo: boolean): SeedData {
+  if (demo) return data;
+  return {
+    ...data,
+    files: [],
+    users: [],
+    posts: [],
+    shorts: [],
+    topics: [],
+    follows: [],
+    likes: [],
+    collections: [],
+    topicFollows: [],
+    comments: [],
+    commentLikes: [],
+  };
+}
+
 function checkedPath(path: string): string {
   if (!SAFE_PATH.test(path) || path.split('/').includes('..'))
     throw new Error(`unsafe seed file path: ${path}`);
@@ -42,9 +69,9 @@ async function writeFiles(filesDir: string, files: readonly SeedFile[]): Promise
   await renderDrawnFiles(drawn, write);
 }
 
-/** Seeds an empty database; does nothing (and answers false) when any user exists. */
+/** Seeds an empty database; does nothing (and answers false) when it was seeded before. */
 export async function seedDatabase(db: Db, dataDir: string, data: SeedData): Promise<boolean> {
-  if (hasUsers(db)) return false;
+  if (isSeeded(db)) return false;
   const hashes = await Promise.all(data.users.map((user) => hashPassword(user.password)));
 
   const files: SeedFile[] = [...data.files];
@@ -56,7 +83,7 @@ export async function seedDatabase(db: Db, dataDir: string, data: SeedData): Pro
   const now = new Date().toISOString();
   const iso = (time: string) => new Date(time).toISOString();
   const seed = db.transaction(() => {
-    if (hasUsers(db)) return false;
+    if (isSeeded(db)) return false;
     const fileIds = new Map<string, number>();
     const insertFile = db.prepare(
       'INSERT INTO files (path, content_type, width, height, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -1,0 +1,102 @@
+// The service as it runs: several worker processes on one database, demo data behind a setting,
+// and a stop that lets the requests under way finish.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+interface Running {
+  readonly child: ChildProcess;
+  readonly port: number;
+  readonly origin: string;
+  readonly exited: Promise<number | null>;
+}
+
+async function start(env: Record<string, string>): Promise<Running> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-main-'));
+  dirs.push(dataDir);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVARO_DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (data: Buffer) => {
+      out += String(data);
+      const found = /listening on http:\/\/[^:]+:(\d+)/.exec(out);
+      if (found) resolve(Number(found[1]));
+    });
+    void exited.then(() => reject(new Error(`the service ended before listening: ${out}`)));
+  });
+  return { child, port, origin: `http://127.0.0.1:${port}`, exited };
+}
+
+const register = (origin: string, mail: string) =>
+  fetch(`${origin}/service/user/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', connection: 'close' },
+    body: JSON.stringify({ mail, pass: { pass1: 'Qx7!mWp2z', pass2: 'Qx7!mWp2z' } }),
+  }).then((res) => res.status);
+
+describe('the running service', () => {
+  it('serves from several workers that share the rate limits, and stops cleanly', async () => {
+    const service = await start({ KELVARO_WORKERS: '3', KELVARO_REGISTER_LIMIT: '4', KELVARO_DEMO: '1' });
+    const children = execFileSync('ps', ['--ppid', String(service.child.pid), '-o', 'args='], {
+      encoding: 'utf8',
+    });
+    const workers = children.split('\n').filter((line) => line.includes('server/main.ts'));
+    expect(workers).toHaveLength(3);
+    // Fresh connections spread over the workers; the limit counts them all together.
+    const statuses = [];
+    for (let i = 0; i < 7; i++) statuses.push(await register(service.origin, `w${i}@example.com`));
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429, 429]);
+    const feed = await fetch(`${service.origin}/service/multiplearticle?page=0`).then((res) => res.json());
+    expect((feed as unknown[]).length).toBe(10);
+
+    // A request under way when the stop comes is still answered: its body ends after the stop.
+    const body = JSON.stringify({ username: 'kelvaro', password: 'kelvaro123' });
+    const socket = connect({ port: service.port, host: '127.0.0.1' });
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (data: string) => {
+      answer += data;
+    });
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    await new Promise((resolve) => socket.on('connect', resolve));
+    socket.write(
+      `POST /service/user/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    service.child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    socket.write(body.slice(5));
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(await service.exited).toBe(0);
+  }, 30_000);
+
+  it('starts with an empty community when the demo is off', async () => {
+    const service = await start({ KELVARO_WORKERS: '1', KELVARO_DEMO: '0' });
+    const get = (path: string) => fetch(`${service.origin}/service/${path}`).then((res) => res.json());
+    expect(await get('multiplearticle?page=0')).toEqual([]);
+    expect(await get('subuserpro')).toEqual([]);
+    const policy = (await get(`user_privacy_agreement?title=${encodeURIComponent('隐私政策')}`)) as unknown[];
+    expect(policy).toHaveLength(1);
+    const signIn = await fetch(`${service.origin}/service/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'kelvaro', password: 'kelvaro123' }),
+    });
+    expect(signIn.status).toBe(401);
+    service.child.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
+  }, 30_000);
+});
