@@ -59,6 +59,12 @@ for (const password of ranked) {
 }
 for (const password of PATTERNS) add(password);
 
-const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'security', 'common_passwords.txt');
+const target = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'server',
+  'security',
+  'common_passwords.txt',
+);
 writeFileSync(target, `${list.join('\n')}\n`);
 console.log(`${list.length} passwords written`);
