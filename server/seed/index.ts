@@ -25,25 +25,15 @@ export function isSeeded(db: Db): boolean {
   return hasUsers(db) || db.prepare('SELECT 1 FROM policies LIMIT 1').get() !== undefined;
 }
 
-/** What a first start writes: the whole demo data set, or (without the demo) the same set less
- * its community: no accounts, posts, topics, flags or comments, but the policy documents and
- * the default avatar. */
+/** What a first start writes: the whole demo data set, or (without the demo) only the policy
+ * documents (and the default avatar every service has): no accounts, posts, topics, flags,
+ * comments or catalogue. Every other part of the data set is left out, parts added later too. */
 export function firstStartSeed(data: SeedData, demo: boolean): SeedData {
   if (demo) return data;
-  return {
-    ...data,
-    files: [],
-    users: [],
-    posts: [],
-    shorts: [],
-    topics: [],
-    follows: [],
-    likes: [],
-    collections: [],
-    topicFollows: [],
-    comments: [],
-    commentLikes: [],
-  };
+  const empty = Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [key, Array.isArray(value) ? [] : undefined]),
+  ) as unknown as SeedData;
+  return { ...empty, policies: data.policies };
 }
 
 function checkedPath(path: string): string {
