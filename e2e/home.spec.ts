@@ -83,7 +83,7 @@ test('signed in, "关注" shows the followed users and their posts, and a like i
   await feed(page, '关注').panel.getByRole('button', { name: '登录', exact: true }).click();
   await signInAsDemo(page);
 
-  // The feeds take the session when the home tab is created again.
+  // The feeds keep the session when the home tab is created again.
   const bottomTab = (name: string) => page.getByRole('tab', { name, exact: true });
   await bottomTab('购物').click();
   await bottomTab('首页').click();

@@ -110,3 +110,25 @@ test('a double tap on "同意" closes the dialog and stays in the app', async ({
   await page.getByRole('tab', { name: '关注' }).click();
   await expect(page.getByText('登录查看关注用户动态')).toBeVisible();
 });
+
+test('signing in from the "关注" prompt and coming back shows the followed users\' posts, without suggestions', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
+  await page.goto('/');
+  await page.getByRole('tab', { name: '关注' }).click();
+  const panel = page.getByRole('region', { name: '关注', exact: true });
+  // Signed out: the prompt, and the anonymous page 0 has already been answered (nobody followed).
+  await expect(panel.getByText('登录查看关注用户动态')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await panel.getByRole('button', { name: '登录', exact: true }).click();
+  await field(page, '邮箱/用户名').fill('kelvaro');
+  await field(page, '密码').fill('kelvaro123');
+  await button(page, '登录').click();
+  await expect(page.getByRole('heading', { name: '登录获取更多' })).toHaveCount(0);
+
+  // Back on the home tab, without creating it anew.
+  await expect(panel.getByRole('list', { name: '关注的用户' }).getByRole('listitem').first()).toBeVisible();
+  await expect(panel.getByRole('article').first()).toBeVisible();
+  await expect(panel.getByText('更多值得关注的人')).toHaveCount(0);
+});

@@ -18,8 +18,9 @@ function categoryTab(label: string, token: string, cookie: string): Tab {
 
 export function DiscoveryScreen() {
   const navigator = useNavigator();
-  // Read once, without subscribing: the feeds keep the token and cookie of the home tab's creation
-  // (the first home tab is built before the stored session has been read, so it is anonymous).
+  // Read once, without subscribing: the feeds start with the token and cookie of the home tab's
+  // creation (the first home tab is built before the stored session has been read, so it is
+  // anonymous) and start again from page 0 with the new ones when the signed-in user changes.
   const provider = useUserProviderOnce();
   const [tabs] = useState<readonly Tab[]>(() => {
     const { token, cookie } = provider.credentials();

@@ -5,12 +5,17 @@ import { NavigatorRoot } from '../app/navigator';
 import { SessionRoot } from '../models/auth/session_context';
 import { Status, UserProvider } from '../models/auth/user_provider';
 
-/** A session object with `status`; signed in, it holds the token "t" and the cookie "S=1". */
+/**
+ * A session object with `status`, as after the stored session was read (unless Uninitialized);
+ * signed in, it holds the uid "1", the token "t" and the cookie "S=1".
+ */
 export function sessionWith(status: Status): UserProvider {
   const session = new UserProvider();
   session.status = status;
-  if (status === Status.Authenticated)
-    Object.assign(session, { token: 't', sessionName: 'S', sessionId: '1' });
+  if (status === Status.Authenticated) {
+    Object.assign(session, { uid: '1', token: 't', sessionName: 'S', sessionId: '1' });
+  }
+  if (status !== Status.Uninitialized) session.notifyListeners();
   return session;
 }
 

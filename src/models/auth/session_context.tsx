@@ -1,7 +1,7 @@
 // Makes the one session object reachable from every screen. It is created lazily, the first time
 // a screen asks for it, and at once starts reading the stored session.
-import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
-import { UserProvider } from './user_provider';
+import { createContext, type ReactNode, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type Credentials, UserProvider } from './user_provider';
 
 type Lookup = () => UserProvider;
 
@@ -44,4 +44,36 @@ export function useUserProviderOnce(): UserProvider {
   const ref = useRef<UserProvider | null>(null);
   ref.current ??= lookup();
   return ref.current;
+}
+
+/**
+ * The provider's `sessionKey`: it changes when the signed-in user changes (signed in, signed out,
+ * another user), not when the stored session is first read at start. The component rebuilds only
+ * when it changes. Give it to `usePagedList({ resetKey })` or `useLoadOnce(load, key)`.
+ */
+export function useSessionKey(): number {
+  const provider = useLookup()();
+  return useSyncExternalStore(
+    (listener) => provider.subscribe(listener),
+    () => provider.sessionKey,
+  );
+}
+
+/**
+ * The credentials of a list or strip whose requests carry the session: those it was created with,
+ * until the signed-in user changes; then the session's new ones, with a new `sessionKey` to start
+ * the list again from page 0.
+ */
+export function useSessionCredentials(initial: Credentials): Credentials & { readonly sessionKey: number } {
+  const provider = useLookup()();
+  const sessionKey = useSessionKey();
+  const atCreation = useRef(sessionKey);
+  const { token, cookie } = initial;
+  return useMemo(
+    () => ({
+      ...(sessionKey === atCreation.current ? { token, cookie } : provider.credentials()),
+      sessionKey,
+    }),
+    [sessionKey, token, cookie, provider],
+  );
 }

@@ -84,6 +84,26 @@ function logged(): string[] {
   return lines;
 }
 
+describe('sessionKey', () => {
+  it('changes when the signed-in user changes, not when the stored session is first read', async () => {
+    store.values.set('uid', '12');
+    const provider = new UserProvider();
+    await provider.queryUser();
+    expect(provider.status).toBe(Status.Authenticated);
+    expect(provider.sessionKey).toBe(0);
+    fixture.handle(() => ({ body: signInAnswer }));
+    await provider.fetchLogin('小鹿', 'secret1'); // the same user again
+    expect(provider.sessionKey).toBe(0);
+    await provider.deleteUser();
+    expect(provider.sessionKey).toBe(1);
+    await provider.fetchLogin('小鹿', 'secret1');
+    expect(provider.sessionKey).toBe(2);
+    fixture.handle(() => ({ body: signInAnswer.replace('"uid":"12"', '"uid":"13"') }));
+    await provider.fetchLogin('阿青', 'secret1');
+    expect(provider.sessionKey).toBe(3);
+  });
+});
+
 describe('a credential store that fails', () => {
   const lines = logged();
 

@@ -53,6 +53,13 @@ export class UserProvider {
   private signIns = 0;
   /** Grows on every notification; lets subscribers tell one state from the next. */
   version = 0;
+  /**
+   * Grows whenever the signed-in user changes (a sign-in, a sign-out, another user), but not when
+   * the stored session is first read at start: what lists that carry the session restart on.
+   */
+  sessionKey = 0;
+  /** The signed-in uid ("" for nobody) as of the last notification, once the session is known. */
+  private sessionUser: string | undefined;
 
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -61,6 +68,11 @@ export class UserProvider {
 
   notifyListeners(): void {
     this.version += 1;
+    if (this.status !== Status.Uninitialized) {
+      const user = this.status === Status.Authenticated ? (this.uid ?? '') : '';
+      if (this.sessionUser !== undefined && user !== this.sessionUser) this.sessionKey += 1;
+      this.sessionUser = user;
+    }
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,4 +1,5 @@
 // A category feed of the home tab: the posts whose main category is the tab's label.
+import { useSessionCredentials } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchMultipleListByCategory } from '../../models/circle/multiple_list_model';
 import type { CardGridListProps } from '../../widgets/card_grid';
@@ -9,10 +10,13 @@ import { MultipleTopList } from './multiple_page';
 
 export function MultipleListByCategory({
   category,
-  token,
-  cookie,
+  ...session
 }: SessionListProps & { readonly category: string }) {
-  const list = usePagedList({ load: (page) => fetchMultipleListByCategory(category, token, cookie, page) });
+  const { token, cookie, sessionKey } = useSessionCredentials(session);
+  const list = usePagedList({
+    load: (page) => fetchMultipleListByCategory(category, token, cookie, page),
+    resetKey: sessionKey,
+  });
   return (
     <PagedListView list={list} pull="whenScrollable" topGap={10} placeholderHeight={500}>
       {(records) => (

@@ -1,5 +1,6 @@
 // The recommended feed ("推荐"): the newest posts in a two-column grid.
 
+import { useSessionCredentials } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchMultipleList } from '../../models/circle/multiple_list_model';
 import { CardGrid, type CardGridListProps } from '../../widgets/card_grid';
@@ -8,8 +9,9 @@ import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { MultipleCard, multipleCardHeight } from './multiple_card';
 
-export function MultiplePage({ token, cookie }: SessionListProps) {
-  const list = usePagedList({ load: (page) => fetchMultipleList(token, cookie, page) });
+export function MultiplePage(props: SessionListProps) {
+  const { token, cookie, sessionKey } = useSessionCredentials(props);
+  const list = usePagedList({ load: (page) => fetchMultipleList(token, cookie, page), resetKey: sessionKey });
   return (
     <PagedListView list={list} pull="always" topGap={8} placeholderHeight={500}>
       {(records) => (

@@ -1,7 +1,7 @@
 // The followed-users feed ("关注"): signed out, a prompt to sign in; signed in, the strip of followed
 // users over their newest posts, or suggested users when there are none.
 import { useNavigator } from '../../app/navigator';
-import { useUserProvider } from '../../models/auth/session_context';
+import { useSessionCredentials, useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchNewSubList } from '../../models/circle/multiple_list_model';
@@ -15,13 +15,19 @@ import { SubscriptionCard } from './subscription_card';
 import styles from './subscription_list.module.css';
 
 /**
- * The token and cookie are those of the list's creation: a later sign-in shows the signed-in
- * layout with them until the home tab is created anew. The loads run whatever the status.
+ * The loads run whatever the status, with the token and cookie of the list's creation; when the
+ * signed-in user changes (a sign-in from the prompt, a sign-out, another user) the list and its
+ * strip start again from page 0 with the session's new ones.
  */
-export function SubscriptionList({ token, cookie }: SessionListProps) {
+export function SubscriptionList(props: SessionListProps) {
   const provider = useUserProvider();
   const navigator = useNavigator();
-  const list = usePagedList({ load: (page) => fetchNewSubList(token, cookie, page), endFlag: true });
+  const { token, cookie, sessionKey } = useSessionCredentials(props);
+  const list = usePagedList({
+    load: (page) => fetchNewSubList(token, cookie, page),
+    endFlag: true,
+    resetKey: sessionKey,
+  });
 
   if (provider.status !== Status.Authenticated) {
     return (
@@ -40,7 +46,7 @@ export function SubscriptionList({ token, cookie }: SessionListProps) {
       pull="always"
       topGap={8}
       bottomHeight={50}
-      lead={<SubUerList token={token} cookie={cookie} />}
+      lead={<SubUerList token={token} cookie={cookie} sessionKey={sessionKey} />}
       placeholderHeight={300}
       empty={
         <div className={styles.referral}>

@@ -1,4 +1,5 @@
 // The good-things feed ("好物"): short posts in a two-column grid.
+import { useSessionCredentials } from '../../models/auth/session_context';
 import { fetchShortsTopList } from '../../models/circle/shorts_list_model';
 import { CardGrid } from '../../widgets/card_grid';
 import type { SessionListProps } from '../../widgets/list_props';
@@ -7,8 +8,13 @@ import { PagedListView } from '../../widgets/paged_list_view';
 import styles from './shorts_top_list.module.css';
 import { ShortsVerticalCard, shortsVerticalCardHeight } from './shorts_vertical_card';
 
-export function ShortsTopList({ token, cookie }: SessionListProps) {
-  const list = usePagedList({ load: (page) => fetchShortsTopList(token, cookie, page), endFlag: true });
+export function ShortsTopList(props: SessionListProps) {
+  const { token, cookie, sessionKey } = useSessionCredentials(props);
+  const list = usePagedList({
+    load: (page) => fetchShortsTopList(token, cookie, page),
+    endFlag: true,
+    resetKey: sessionKey,
+  });
   return (
     <PagedListView
       list={list}
