@@ -74,8 +74,6 @@ const FLAGGED = (table: string) => `JOIN ${table} flag ON flag.node_id = n.id AN
 
 const sql = prepared((db) => {
   const ids = (rest: string) => db.prepare(`SELECT n.id FROM nodes n ${rest}`).pluck();
-  const byId = (kinds: string) =>
-    db.prepare(`${nodeSelect('n.body')} WHERE n.id = @id AND n.kind IN (${kinds})`);
   const byIds = (body: 'n.body' | "''") =>
     db.prepare(`${nodeSelect(body)} WHERE n.id IN (SELECT value FROM json_each(@ids))`);
   return {
@@ -104,15 +102,6 @@ const sql = prepared((db) => {
     nodesByAuthor: ids(`WHERE n.author_id = @author ${NEWEST}`),
     latestShorts: ids(
       `WHERE n.kind = 'short' ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    // Photo posts open in the short-post screen and in the article screen alike.
-    shortsById: byId(`'short', 'photo'`),
-    articleById: byId(`'article', 'photo'`),
-    related: ids(
-      `WHERE n.kind = 'article' AND n.id <> @id AND n.id IN (
-           SELECT nt.node_id FROM node_tags nt JOIN topics t ON t.id = nt.topic_id
-           WHERE t.name IN (SELECT value FROM json_each(@tags)))
-         ORDER BY n.created_at DESC, n.id DESC LIMIT 6`,
     ),
   };
 });
@@ -210,27 +199,6 @@ export const multipleByAuthor = (db: Db, who: Requester, author: number, p: Page
 
 export const latestShorts = (db: Db, who: Requester, p: PageNumber) =>
   page(db, who, sql(db).latestShorts, p, {}, SHORTS);
-
-/** Detail reads always load the body. */
-function one<T>(db: Db, who: Requester, statement: Statement, id: number, build: Builder<T>): T[] {
-  const row = statement.get({ viewer: who.viewer, id }) as NodeRow | undefined;
-  if (!row) return [];
-  return [build(row, loadMedia(db, [row.id]), who.base)];
-}
-
-/** A short post or photo post, as a list of one (or none). */
-export const shortsDetail = (db: Db, who: Requester, nid: number) =>
-  one(db, who, sql(db).shortsById, nid, toShorts);
-
-/** An article or photo post with its body, as a list of one (or none). */
-export const articleDetail = (db: Db, who: Requester, nid: number) =>
-  one(db, who, sql(db).articleById, nid, (row, media, base) => toCircleArticle(row, media, base, true));
-
-/** Up to six other articles sharing one of the topics. */
-export function relatedArticles(db: Db, who: Requester, nid: number, tags: readonly string[]) {
-  const ids = sql(db).related.all({ id: nid, tags: JSON.stringify(tags) }) as number[];
-  return nodeRecords(db, who, ids, ARTICLE_CARD);
-}
 
 // ---- records ----
 

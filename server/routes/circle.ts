@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import * as circle from '../db/circle_repo.ts';
+import * as detail from '../db/detail_repo.ts';
 import { requester, type ServiceOptions } from './context.ts';
 import { Id, Page, PageQuery, Text } from './schemas.ts';
 
@@ -54,14 +55,14 @@ const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db
 
   // Photo posts open in the short-post screen as well, so both kinds answer here.
   app.get('/shortsdetail', { schema: { querystring: Type.Object({ nid: Id }) } }, async (request) =>
-    circle.shortsDetail(db, requester(request), Number(request.query.nid)),
+    detail.shortsDetail(db, requester(request), Number(request.query.nid)),
   );
 
   app.get('/articledetail', { schema: { querystring: Type.Object({ nid: Id }) } }, async (request) =>
-    circle.articleDetail(db, requester(request), Number(request.query.nid)),
+    detail.articleDetail(db, requester(request), Number(request.query.nid)),
   );
 
-  // Up to six other articles sharing a topic; several topics may come joined with ",".
+  // Up to ten other articles sharing a topic, most shared topics first; several topics come joined with ",".
   app.get(
     '/articlerelation',
     { schema: { querystring: Type.Object({ reTag: Text(1000), nid: Id }) } },
@@ -71,8 +72,7 @@ const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db
         .map((t) => t.trim())
         .filter((t) => t !== '')
         .slice(0, 20);
-      if (tags.length === 0) return [];
-      return circle.relatedArticles(db, requester(request), Number(request.query.nid), tags);
+      return detail.relatedArticles(db, requester(request), Number(request.query.nid), tags);
     },
   );
 };

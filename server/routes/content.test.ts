@@ -218,7 +218,7 @@ describe('feeds', () => {
     expect((await get('/service/articledetail?nid=101')).body).toEqual([]);
   });
 
-  it('relates up to six other articles sharing one of the given topics', async () => {
+  it('relates other articles sharing one of the given topics', async () => {
     const { body } = await get(`/service/articlerelation?reTag=${q('护肤心得,数码开箱')}&nid=13`);
     expect(ids(body, 'articleNid')).toEqual(['11', '9', '7', '5', '3', '1']);
     expect((await get(`/service/articlerelation?reTag=${q('护肤心得')}&nid=2`)).body).toEqual([]);

@@ -35,6 +35,8 @@
 // | GET  newsearch                | search   | ArticleSearch[]                |
 // | GET  searchtopic              | search   | TopicSearch[]                  |
 // | GET  usersearch               | search   | UserSearch[]                   |
+// | GET  commetnode              | comment  | Comment[]                      |
+// | POST comment                  | comment  | Comment                        |
 // | POST flag/flag                | flag     | [true]                         |
 // | POST file                     | file     | FileUpload                     |
 // | GET  homeitemlist             | item     | SaleItem[] (featured order)    |
@@ -50,6 +52,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerRequestAuth } from '../security/request_auth.ts';
 import { registerAnswerCache } from './answer_cache.ts';
 import circleRoutes from './circle.ts';
+import commentRoutes from './comment.ts';
 import type { ServiceOptions } from './context.ts';
 import fileRoutes from './file.ts';
 import flagRoutes from './flag.ts';
@@ -71,6 +74,7 @@ export default async function serviceRoutes(
     fileRoutes,
     flagRoutes,
     circleRoutes,
+    commentRoutes,
     taxonomyRoutes,
     policyRoutes,
     searchRoutes,

@@ -1,0 +1,49 @@
+// Comments: the comment pages of a post, and writing a comment as the signed-in requester (the
+// session hook has already checked the session and its request token). A comment is plain text
+// under the same rule the comment panel applies: not empty, no symbols, at most 1,000 code units.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { commentProblem } from '../../src/models/comment/comment_text.ts';
+import { addComment, commentPage } from '../db/comment_repo.ts';
+import { badRequest, notFound } from '../http_error.ts';
+import { requester, type ServiceOptions } from './context.ts';
+import { Id, Page } from './schemas.ts';
+
+const CommentBody = Type.Object(
+  {
+    comment_body: Type.Object(
+      {
+        und: Type.Tuple([
+          Type.Object({ value: Type.String({ maxLength: 4000 }) }, { additionalProperties: false }),
+        ]),
+      },
+      { additionalProperties: false },
+    ),
+    nid: Id,
+  },
+  { additionalProperties: false },
+);
+
+const PROBLEMS = {
+  empty: '评论内容不能为空',
+  symbols: '评论内容不能包含表情或特殊符号',
+  tooLong: '评论内容不能超过1000字',
+} as const;
+
+const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
+  app.get('/commetnode', { schema: { querystring: Type.Object({ nid: Id, page: Page }) } }, async (request) =>
+    commentPage(db, requester(request), Number(request.query.nid), request.query.page),
+  );
+
+  app.post('/comment', { schema: { body: CommentBody } }, async (request) => {
+    const text = request.body.comment_body.und[0].value;
+    const problem = commentProblem(text);
+    if (problem) throw badRequest(PROBLEMS[problem]);
+    const viewer = request.viewer!;
+    const comment = addComment(db, requester(request), viewer.userId, Number(request.body.nid), text);
+    if (!comment) throw notFound('内容不存在');
+    return comment;
+  });
+};
+
+export default commentRoutes;
