@@ -5,13 +5,14 @@ import type { Db } from '../db/database.ts';
 import { DEFAULT_AVATAR_PATH } from '../db/fields.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { insertCatalogue } from './catalogue.ts';
+import { seedCouponLinks } from './coupon_links.ts';
 import { defaultAvatarSvg } from './pictures.ts';
 import { seedSearchTags } from './search_tags.ts';
 import { renderDrawnFiles, seedJpeg } from './seed_picture.ts';
 import type { DrawnSeedFile, SeedData, SeedFile } from './types.ts';
 
 /** Seed modules of their own: each writes its part of the data set in the seed's transaction. */
-const SEED_MODULES: readonly ((db: Db) => void)[] = [seedSearchTags];
+const SEED_MODULES: readonly ((db: Db) => void)[] = [seedSearchTags, seedCouponLinks];
 
 const SAFE_PATH = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
