@@ -24,6 +24,8 @@ import styles from './navigator.module.css';
 export interface PushOptions {
   /** A modal page (a dialog) leaves the page below it visible, though not usable. */
   readonly modal?: boolean;
+  /** A modal page that rises from the bottom over a transparent backdrop (a bottom panel). */
+  readonly sheet?: boolean;
 }
 
 export interface Navigator {
@@ -50,6 +52,7 @@ interface Entry {
   readonly id: number;
   readonly page: ReactNode;
   readonly modal: boolean;
+  readonly sheet: boolean;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -145,7 +148,8 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
           const entry: Entry = {
             id: nextId.current++,
             page,
-            modal: options?.modal ?? false,
+            modal: (options?.modal ?? false) || (options?.sheet ?? false),
+            sheet: options?.sheet ?? false,
             resolve: resolve as (result: unknown) => void,
           };
           apply([...entriesRef.current, entry]);
@@ -164,9 +168,9 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
     [apply, syncHistory],
   );
 
-  const layers: { key: number; page: ReactNode; modal: boolean }[] = [
-    { key: 0, page: home, modal: false },
-    ...entries.map((entry) => ({ key: entry.id, page: entry.page, modal: entry.modal })),
+  const layers: { key: number; page: ReactNode; modal: boolean; sheet: boolean }[] = [
+    { key: 0, page: home, modal: false, sheet: false },
+    ...entries.map((entry) => ({ key: entry.id, page: entry.page, modal: entry.modal, sheet: entry.sheet })),
   ];
 
   return (
@@ -180,7 +184,7 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
             <div
               className={[
                 styles.page,
-                layer.modal ? styles.modal : '',
+                layer.sheet ? styles.sheet : layer.modal ? styles.modal : '',
                 index > 0 && !layer.modal ? styles.pushed : '',
                 covered ? styles.covered : '',
               ].join(' ')}

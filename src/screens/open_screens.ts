@@ -1,15 +1,28 @@
 // The one place where feed cards, lists and the home tab open the screens they lead to. Each
-// target has one function, so the screens are wired here and nowhere else. The detail screens,
-// the profile page and the content search are not part of the app yet: until they are, opening
-// them does nothing.
+// target has one function, so the screens are wired here and nowhere else. The profile page and
+// the content search are not part of the app yet: until they are, opening them does nothing.
 import { createElement, useCallback } from 'react';
 import { type Navigator, useNavigator } from '../app/navigator';
+import type { CircleArticle } from '../models/circle/circle_article';
 import type { Multiple } from '../models/circle/multiple';
 import type { Shorts } from '../models/circle/shorts';
-import { normalizeUri } from '../models/saleitem/shop_link';
+import { normalizeUri, rewriteBodyLink } from '../models/saleitem/shop_link';
 import { launcher } from '../platform/launcher';
 import { log } from '../platform/log';
-import { LoginScreen, SaleWebViewScreen } from './pages';
+import type { ArticleSearchArgs } from './article/article_detail_screen';
+import {
+  ArticleDetailScreen,
+  ArticleSingleScreen,
+  CommentPanel,
+  LoginScreen,
+  MultipleArticleDetailScreen,
+  SaleWebViewScreen,
+  ShortsDetailScreen,
+  ShortsListByTag,
+  ShortsMultipleScreen,
+  ShortsSingleScreen,
+} from './pages';
+import type { ShortsSearchArgs } from './short/shorts_detail_screen';
 
 /** The user a profile page opens for. */
 export interface ProfileTarget {
@@ -25,16 +38,60 @@ export const HOME_SEARCH_HINT = '感兴趣的内容或商品比价';
  * `MultipleArticleDetailScreen` for an article, with its `multipleNid`, `itemTid`, `pushAd`,
  * `mainCategory` and `multipleTag`.
  */
-export function openArticleDetail(_navigator: Navigator, _multiple: Multiple): void {}
+export function openArticleDetail(navigator: Navigator, multiple: Multiple): void {
+  const { multipleNid, itemTid, pushAd, mainCategory, multipleTag } = multiple;
+  void navigator.push(
+    createElement(MultipleArticleDetailScreen, { multipleNid, itemTid, pushAd, mainCategory, multipleTag }),
+  );
+}
 
 /**
  * `ShortsMultipleScreen` for a photo post of a post feed, with its `multipleNid`, `itemTid`,
  * `userUid`, `userAvatar`, `userName` and `isFocus`.
  */
-export function openShortsMultiple(_navigator: Navigator, _multiple: Multiple): void {}
+export function openShortsMultiple(navigator: Navigator, multiple: Multiple): void {
+  const { multipleNid, itemTid, userUid, userAvatar, userName, isFocus } = multiple;
+  void navigator.push(
+    createElement(ShortsMultipleScreen, { multipleNid, itemTid, userUid, userAvatar, userName, isFocus }),
+  );
+}
 
 /** `ShortsDetailScreen` with the whole short post. */
-export function openShortsDetail(_navigator: Navigator, _shorts: Shorts): void {}
+export function openShortsDetail(navigator: Navigator, shorts: Shorts): void {
+  void navigator.push(createElement(ShortsDetailScreen, { shorts }));
+}
+
+/** `ArticleDetailScreen` for a related post. */
+export function openArticleDetailScreen(navigator: Navigator, article: CircleArticle): void {
+  void navigator.push(createElement(ArticleDetailScreen, { article }));
+}
+
+/** `ArticleSingleScreen` for an article found by the content search. */
+export function openArticleSingle(navigator: Navigator, search: ArticleSearchArgs): void {
+  void navigator.push(createElement(ArticleSingleScreen, { search }));
+}
+
+/** `ShortsSingleScreen` for a short post found by the content search. */
+export function openShortsSingle(navigator: Navigator, search: ShortsSearchArgs): void {
+  void navigator.push(createElement(ShortsSingleScreen, { search }));
+}
+
+/** The topic page `ShortsListByTag` of a tag (its text without the "#"). */
+export function openShortsListByTag(navigator: Navigator, tagName: string): void {
+  void navigator.push(createElement(ShortsListByTag, { tagName }));
+}
+
+/**
+ * The comment panel over a detail screen. It edits the screen's text buffer through
+ * `onDraftChange`; the promise gives the accepted text, or undefined when the panel was closed.
+ */
+export function openCommentPanel(
+  navigator: Navigator,
+  draft: string,
+  onDraftChange: (text: string) => void,
+): Promise<string | undefined> {
+  return navigator.push<string>(createElement(CommentPanel, { draft, onDraftChange }), { sheet: true });
+}
 
 /** `UserProfile` with the user's `uid`, `userName` and `userAvatar`. */
 export function openUserProfile(_navigator: Navigator, _user: ProfileTarget): void {}
@@ -67,4 +124,9 @@ export async function launchURL(navigator: Navigator, resolved: string, raw: str
     log('completed with error ', error);
   }
   void navigator.push(createElement(SaleWebViewScreen, { url: raw }));
+}
+
+/** A link tapped in a post body: rewritten by its address text, then the launch step. */
+export function openBodyLink(navigator: Navigator, href: string): void {
+  void launchURL(navigator, rewriteBodyLink(href), href);
 }

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { HtmlView } from './html_view';
+import { HtmlView, sanitizeHtml } from './html_view';
 
 const html =
   '<h2>标题</h2><p class="lead">第一段<script>window.hacked = 1</script></p>' +
@@ -41,5 +41,29 @@ describe('HtmlView', () => {
     expect(image.getAttribute('width')).toBe('640');
     expect(image.getAttribute('height')).toBe('480');
     expect(image.getAttribute('src')).toBe('https://pic.example/a.jpg');
+  });
+});
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['a script', '<p>a</p><script>x()</script>', '<p>a</p>'],
+    ['an event handler', '<p onclick="x()">a</p>', '<p>a</p>'],
+    ['a javascript: link', '<a href="javascript:x()">a</a>', '<a>a</a>'],
+    ['a data: link', '<a href="data:text/html,<b>x</b>">a</a>', '<a>a</a>'],
+    ['a frame', '<p>a</p><iframe src="https://x.example/"></iframe>', '<p>a</p>'],
+    ['a form', '<form action="/x"><input name="q"></form><p>a</p>', '<p>a</p>'],
+    ['a style sheet', '<style>body{display:none}</style><p>a</p>', '<p>a</p>'],
+    ['an inline style', '<p style="position:fixed;inset:0">a</p>', '<p>a</p>'],
+    ['a base address', '<base href="https://x.example/"><p>a</p>', '<p>a</p>'],
+  ])('removes %s', (_name, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected);
+  });
+
+  it('keeps links, pictures, quotes, lists and anchors', () => {
+    const html =
+      '<p id="top">a</p><a href="https://item.taobao.com/x?u=https%3A%2F%2Fa">t</a><a href="#top">up</a>' +
+      '<img src="https://p.example/a.jpg" width="750" height="500" alt="图"><blockquote>q</blockquote>' +
+      '<ul><li>x</li></ul>';
+    expect(sanitizeHtml(html)).toBe(html);
   });
 });

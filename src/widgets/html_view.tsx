@@ -35,11 +35,31 @@ export interface HtmlViewProps {
   readonly renderImage?: (image: HtmlImage) => ReactNode;
 }
 
-/** Interactive and embedding tags have no place in a document shown inside the app. */
-const FORBID_TAGS = ['form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed'];
+/** Interactive, embedding and page-level tags have no place in a document shown inside the app:
+ * no forms, no frames, no style sheets, links, bases or metas that would reach the whole page. */
+const FORBID_TAGS = [
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'style',
+  'link',
+  'meta',
+  'base',
+];
+/** Inline styles could place an element over the app (position: fixed); the view styles by tag. */
+const FORBID_ATTR = ['style'];
 
+/** Scripts, event handlers and `javascript:` / `data:` links never survive (DOMPurify's defaults). */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS });
+  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR });
 }
 
 function dimension(value: string | undefined): number | undefined {

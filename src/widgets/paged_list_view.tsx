@@ -17,16 +17,9 @@ import { PullToRefresh } from './pull_to_refresh';
 /** The failure's box of a list without a placeholder. */
 const FAILURE_HEIGHT = 300;
 
-export interface PagedListViewProps<T extends object> {
+export interface PagedListBodyProps<T extends object> {
   readonly list: PagedList<T>;
-  /** Whether the list can be pulled to refresh: always, only when longer than its box, or not. */
-  readonly pull: 'always' | 'whenScrollable' | 'none';
-  readonly topGap: number;
   readonly bottomHeight?: 30 | 50;
-  /** Content above the gap that scrolls with the list (a page's header). */
-  readonly header?: ReactNode;
-  /** Content below the gap, above the list's body, in every state (a strip over the cards). */
-  readonly lead?: ReactNode;
   /** The height of the loading placeholder; without it nothing is shown until records arrive. */
   readonly placeholderHeight?: number;
   /** What an empty list shows; when absent, the placeholder stays. */
@@ -35,17 +28,27 @@ export interface PagedListViewProps<T extends object> {
   readonly children: (records: readonly T[]) => ReactNode;
 }
 
-export function PagedListView<T extends object>({
+export interface PagedListViewProps<T extends object> extends PagedListBodyProps<T> {
+  /** Whether the list can be pulled to refresh: always, only when longer than its box, or not. */
+  readonly pull: 'always' | 'whenScrollable' | 'none';
+  readonly topGap: number;
+  /** Content above the gap that scrolls with the list (a page's header). */
+  readonly header?: ReactNode;
+  /** Content below the gap, above the list's body, in every state (a strip over the cards). */
+  readonly lead?: ReactNode;
+}
+
+/**
+ * The content of a list's state and its bottom area, without a scrolling element of its own: for
+ * a list that lies inside another scrolling list (give that one to `list.scrollRef`).
+ */
+export function PagedListBody<T extends object>({
   list,
-  pull,
-  topGap,
   bottomHeight = 30,
-  header,
-  lead,
   placeholderHeight,
   empty,
   children,
-}: PagedListViewProps<T>) {
+}: PagedListBodyProps<T>) {
   const { state } = list;
   const placeholder =
     placeholderHeight === undefined ? null : <LoadingPlaceholder height={placeholderHeight} />;
@@ -66,6 +69,22 @@ export function PagedListView<T extends object>({
       body = children(state.records);
   }
   return (
+    <>
+      {body}
+      <BottomIndicator loading={list.loadingMore} height={bottomHeight} />
+    </>
+  );
+}
+
+export function PagedListView<T extends object>({
+  list,
+  pull,
+  topGap,
+  header,
+  lead,
+  ...body
+}: PagedListViewProps<T>) {
+  return (
     <div className={styles.frame}>
       {pull !== 'none' && (
         <PullToRefresh
@@ -78,8 +97,7 @@ export function PagedListView<T extends object>({
         {header}
         <div style={{ height: topGap }} />
         {lead}
-        {body}
-        <BottomIndicator loading={list.loadingMore} height={bottomHeight} />
+        <PagedListBody list={list} {...body} />
       </div>
     </div>
   );

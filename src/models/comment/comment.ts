@@ -35,6 +35,8 @@ export function parseCommentsList(answer: string): Comment[] {
 
 /** A comment written during this visit of a detail screen: never sent back, never stored. */
 export interface NewCommentEntry {
+  /** Tells the entries of one screen apart. */
+  readonly id: number;
   readonly commentUser: string;
   /** A loadable image address (the public-file rule already applied). */
   readonly commentAvatar: string;

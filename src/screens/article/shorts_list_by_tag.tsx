@@ -12,7 +12,11 @@ import { openHomeSearch } from '../open_screens';
 import { MultipleTopList } from './multiple_page';
 import styles from './shorts_list_by_tag.module.css';
 
-export function ShortsListByTag({ tagName }: { readonly tagName: string }) {
+export interface ShortsListByTagProps {
+  readonly tagName: string;
+}
+
+export function ShortsListByTag({ tagName }: ShortsListByTagProps) {
   const navigator = useNavigator();
   // Read on every build: a sign-in on a page above shows the signed-in follow control here.
   const provider = useUserProvider();

@@ -1,0 +1,257 @@
+// The post detail screens: one illustrated post in full. Three screens, one family: they differ in
+// the record that opens them and in where a few values come from, stated once as data below
+// (`ArticleFamilyMember`). Each loads the post with `fetchArticleDetail` when it is built, again
+// after a comment of this visit was stored and whenever the session changes (after signing in from
+// here the signed-in controls show at once); the last answer stays while a new one is on its way.
+import { type ReactNode, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigator';
+import { useUserProvider } from '../../models/auth/session_context';
+import { Status } from '../../models/auth/user_provider';
+import type { CircleArticle } from '../../models/circle/circle_article';
+import { fetchArticleDetail } from '../../models/circle/circle_list_model';
+import { useNewComments } from '../../models/comment/new_comments';
+import { ArticleDetailShimmer } from '../../widgets/article_detail_shimmer';
+import { CommentEntry } from '../../widgets/comment_entry';
+import { DetailTopBar } from '../../widgets/detail_top_bar';
+import { NetworkImage } from '../../widgets/network_image';
+import { PostBody } from '../../widgets/post_body';
+import { useToast } from '../../widgets/toast';
+import { useRequest } from '../../widgets/use_request';
+import { FlagArticle, FlagUnAuthArticle } from '../flag/flag_article';
+import { UserFocus, UserUnAuthFocus } from '../flag/user_focus';
+import { openBodyLink, openCommentPanel, openHomeSearch, openLogin, openUserProfile } from '../open_screens';
+import { NewArticleComment, NodeCommentList } from '../pages';
+import styles from './article_detail_screen.module.css';
+import { RelationArticleList } from './relation_article_list';
+
+/** The author line of the header: from the screen's argument or from the loaded post. */
+interface ArticleHeader {
+  readonly articleTitle?: string | undefined;
+  readonly userAvatar?: string | undefined;
+  readonly userName?: string | undefined;
+  readonly userUid?: string | undefined;
+  readonly articleCreate?: string | undefined;
+}
+
+/** What tells the members of the family apart. */
+interface ArticleFamilyMember {
+  readonly nid: string | undefined;
+  /** The linked product and the ad banner of the post (drawn by the shopping blocks). */
+  readonly itemTid: string | undefined;
+  readonly pushAd: string | undefined;
+  readonly adCategory: string | undefined;
+  /** The topic text of the related posts; undefined: no related posts. */
+  readonly reTag: string | undefined;
+  /** The header from the argument; undefined: from the loaded post. */
+  readonly header: ArticleHeader | undefined;
+  /** The like and collect controls follow the comment entry without a gap, and the row has no
+   * space above or below it. */
+  readonly tightActions: boolean;
+  /** The gap after the action row. */
+  readonly endGap: 0 | 30;
+}
+
+function joinedTags(tags: readonly string[] | undefined): string | undefined {
+  return tags && tags.length > 0 ? tags.join(',') : undefined;
+}
+
+export interface MultipleArticleDetailScreenProps {
+  readonly multipleNid?: string | undefined;
+  readonly itemTid?: string | undefined;
+  readonly pushAd?: string | undefined;
+  readonly mainCategory?: string | undefined;
+  readonly multipleTag: readonly string[];
+}
+
+/** Opened from the post cards of the feeds for an article. */
+export function MultipleArticleDetailScreen(props: MultipleArticleDetailScreenProps) {
+  return (
+    <ArticleDetailFamily
+      member={{
+        nid: props.multipleNid,
+        itemTid: props.itemTid,
+        pushAd: props.pushAd,
+        adCategory: props.mainCategory,
+        reTag: joinedTags(props.multipleTag),
+        header: undefined,
+        tightActions: true,
+        endGap: 30,
+      }}
+    />
+  );
+}
+
+export interface ArticleDetailScreenProps {
+  readonly article: CircleArticle;
+}
+
+/** Opened from a related post. */
+export function ArticleDetailScreen({ article }: ArticleDetailScreenProps) {
+  return (
+    <ArticleDetailFamily
+      member={{
+        nid: article.articleNid,
+        itemTid: article.itemTid,
+        pushAd: article.pushAd,
+        adCategory: article.articleMainCategory,
+        reTag: joinedTags(article.articleTag),
+        header: article,
+        tightActions: false,
+        endGap: 0,
+      }}
+    />
+  );
+}
+
+/** The values of a content search result that `ArticleSingleScreen` uses. */
+export interface ArticleSearchArgs {
+  readonly searchArticleNid?: string | undefined;
+  readonly itemTid?: string | undefined;
+  readonly pushAd?: string | undefined;
+  readonly mainCategory?: string | undefined;
+  /** The topics as one text. */
+  readonly articleTag?: string | undefined;
+}
+
+export interface ArticleSingleScreenProps {
+  readonly search: ArticleSearchArgs;
+}
+
+/** Opened from a content search result. */
+export function ArticleSingleScreen({ search }: ArticleSingleScreenProps) {
+  return (
+    <ArticleDetailFamily
+      member={{
+        nid: search.searchArticleNid,
+        itemTid: search.itemTid,
+        pushAd: search.pushAd,
+        adCategory: search.mainCategory,
+        reTag: search.articleTag ? search.articleTag : undefined,
+        header: undefined,
+        tightActions: false,
+        endGap: 30,
+      }}
+    />
+  );
+}
+
+function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember }) {
+  const navigator = useNavigator();
+  const session = useUserProvider();
+  const toast = useToast();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [stored, setStored] = useState(0);
+  const signedIn = session.status === Status.Authenticated && Boolean(session.token);
+  const nid = member.nid ?? '';
+
+  const detail = useRequest(
+    () => {
+      const { token, cookie } = session.credentials();
+      return fetchArticleDetail(token, cookie, nid);
+    },
+    `${nid}|${session.status}|${session.uid ?? ''}|${stored}`,
+  );
+  const comments = useNewComments(member.nid, {
+    session,
+    onFailed: toast,
+    onStored: () => setStored((n) => n + 1),
+  });
+
+  useEffect(() => void NewArticleComment.preload().catch(() => {}), []);
+
+  const onCommentEntry = () => {
+    if (!signedIn) {
+      openLogin(navigator);
+      return;
+    }
+    void openCommentPanel(navigator, comments.draft, comments.setDraft).then((text) => {
+      if (text !== undefined) comments.post(text);
+    });
+  };
+
+  let content: ReactNode;
+  if (detail.kind === 'pending') content = <ArticleDetailShimmer />;
+  else if (detail.kind === 'failed') content = <p className={styles.failure}>{detail.message}</p>;
+  else {
+    const post = detail.value[0];
+    content = post ? (
+      <ArticleContent
+        key={detail.generation}
+        post={post}
+        header={member.header ?? post}
+        signedIn={signedIn}
+        tightActions={member.tightActions}
+        onCommentEntry={onCommentEntry}
+        onLinkTap={(href) => openBodyLink(navigator, href)}
+      />
+    ) : (
+      <p className={styles.failure}>这篇内容已不存在</p>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <DetailTopBar onBack={() => navigator.pop(true)} onSearch={() => openHomeSearch(navigator)} />
+      <div className={styles.list} ref={setScroller}>
+        <article className={styles.content}>
+          {content}
+          {member.endGap > 0 && <div style={{ height: member.endGap }} />}
+        </article>
+        {member.reTag !== undefined && member.nid !== undefined && (
+          <RelationArticleList reTag={member.reTag} nid={member.nid} />
+        )}
+        {comments.posted && <NewArticleComment entries={comments.entries} />}
+        {member.nid !== undefined && <NodeCommentList nid={member.nid} scrollElement={scroller} />}
+        <div className={styles.endGap} />
+      </div>
+    </div>
+  );
+}
+
+function ArticleContent({
+  post,
+  header,
+  signedIn,
+  tightActions,
+  onCommentEntry,
+  onLinkTap,
+}: {
+  readonly post: CircleArticle;
+  readonly header: ArticleHeader;
+  readonly signedIn: boolean;
+  readonly tightActions: boolean;
+  readonly onCommentEntry: () => void;
+  readonly onLinkTap: (href: string) => void;
+}) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <h1 className={styles.title}>{header.articleTitle}</h1>
+      <div className={styles.author}>
+        <button
+          type="button"
+          className={styles.authorTap}
+          onClick={() =>
+            openUserProfile(navigator, {
+              uid: header.userUid,
+              userName: header.userName,
+              userAvatar: header.userAvatar,
+            })
+          }
+        >
+          <NetworkImage fragment={header.userAvatar} className={styles.avatar} />
+          <span className={styles.authorText}>
+            <span className={styles.authorName}>{header.userName}</span>
+            <span className={styles.date}>{header.articleCreate}</span>
+          </span>
+        </button>
+        {signedIn ? <UserFocus uid={post.userUid} isFocus={post.isFocus} /> : <UserUnAuthFocus />}
+      </div>
+      <PostBody html={post.articleBody ?? ''} kind="article" onLinkTap={onLinkTap} className={styles.body} />
+      <div className={tightActions ? `${styles.actions} ${styles.tight}` : styles.actions}>
+        <CommentEntry onTap={onCommentEntry} widthLess={188} />
+        {signedIn ? <FlagArticle article={post} /> : <FlagUnAuthArticle article={post} />}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,100 @@
+// The comment panel: a bottom panel over a transparent backdrop, opened from the comment entry of
+// a detail screen. One row that rises with the on-screen keyboard: the text field (focused at once)
+// and "发布". Pressing "发布" checks the text: an empty one shows "说点什么吧" under the field, one
+// with a symbol shows the text without its symbols; an accepted text closes the panel with the text
+// as the page's result. The field edits the screen's text buffer, which outlives the panel.
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../app/navigator';
+import { COMMENT_MAX_LENGTH, commentProblem, withoutSymbols } from '../../models/comment/comment_text';
+import styles from './comment_panel.module.css';
+
+export interface CommentPanelProps {
+  readonly draft: string;
+  readonly onDraftChange: (text: string) => void;
+}
+
+/** The error line of a refused text; null when it is accepted. An empty line still marks the field. */
+export function commentErrorLine(text: string): string | null {
+  switch (commentProblem(text)) {
+    case undefined:
+      return null;
+    case 'empty':
+      return '说点什么吧';
+    case 'symbols':
+      return withoutSymbols(text);
+    case 'tooLong':
+      return `最多${COMMENT_MAX_LENGTH}字`;
+  }
+}
+
+/** How far the on-screen keyboard covers the bottom of the layout. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+export function CommentPanel({ draft, onDraftChange }: CommentPanelProps) {
+  const navigator = useNavigator();
+  const [text, setText] = useState(draft);
+  const [error, setError] = useState<string | null>(null);
+  const closing = useRef(false);
+  const inset = useKeyboardInset();
+
+  const close = (result?: string) => {
+    if (closing.current) return;
+    closing.current = true;
+    navigator.pop(result);
+  };
+
+  const publish = () => {
+    const line = commentErrorLine(text);
+    setError(line);
+    if (line === null) close(text);
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.backdrop} onClick={() => close()} aria-hidden />
+      <div className={styles.row} style={{ paddingBottom: inset }}>
+        <div className={styles.fieldColumn}>
+          <textarea
+            className={error === null ? styles.field : `${styles.field} ${styles.invalid}`}
+            placeholder="说点什么吧"
+            aria-label="评论内容"
+            aria-invalid={error !== null}
+            rows={1}
+            maxLength={COMMENT_MAX_LENGTH}
+            // biome-ignore lint/a11y/noAutofocus: the panel exists to type a comment; the keyboard opens at once
+            autoFocus
+            value={text}
+            onChange={(event) => {
+              setText(event.target.value);
+              onDraftChange(event.target.value);
+            }}
+          />
+          {error !== null && error !== '' && (
+            <span className={styles.error} role="alert">
+              {error}
+            </span>
+          )}
+        </div>
+        <button type="button" className={styles.publish} onClick={publish}>
+          发布
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,304 @@
+// The short-post detail screens: one short post in full, the author in the top bar, a fixed bottom
+// bar for commenting, liking and collecting, the comments under the content. Three screens, one
+// family; what tells them apart is stated once as data (`ShortsFamilyMember`). `ShortsDetailScreen`
+// shows the record it was opened with; the two others load the post with `fetchShortsDetail` when
+// built, after a stored comment and whenever the session changes.
+import { type ReactNode, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigator';
+import { useUserProvider } from '../../models/auth/session_context';
+import { Status } from '../../models/auth/user_provider';
+import type { Shorts } from '../../models/circle/shorts';
+import { fetchShortsDetail } from '../../models/circle/shorts_list_model';
+import { useNewComments } from '../../models/comment/new_comments';
+import { ArticleDetailShimmer } from '../../widgets/article_detail_shimmer';
+import { CommentEntry } from '../../widgets/comment_entry';
+import { DetailTopBar } from '../../widgets/detail_top_bar';
+import { NetworkImage } from '../../widgets/network_image';
+import { PostBody } from '../../widgets/post_body';
+import { useToast } from '../../widgets/toast';
+import { type RequestState, useRequest } from '../../widgets/use_request';
+import { FlagShorts, FlagUnAuthShorts } from '../flag/flag_shorts';
+import { UserFocus, UserIsFocus, UserUnAuthFocus } from '../flag/user_focus';
+import {
+  openBodyLink,
+  openCommentPanel,
+  openHomeSearch,
+  openLogin,
+  openShortsListByTag,
+  openUserProfile,
+} from '../open_screens';
+import { NewComment, NodeCommentList } from '../pages';
+import { ShortsCoverSlide } from './shorts_cover_slide';
+import styles from './shorts_detail_screen.module.css';
+
+interface ShortsAuthor {
+  readonly userAvatar?: string | undefined;
+  readonly userName?: string | undefined;
+  readonly userUid?: string | undefined;
+}
+
+/** What tells the members of the family apart. */
+interface ShortsFamilyMember {
+  /** The record shown as it is (`ShortsDetailScreen`), or the node id to load it by. */
+  readonly source: { readonly record: Shorts } | { readonly load: string | undefined };
+  readonly author: ShortsAuthor;
+  /** The follow control when signed in: from a flag text, or looked up by user id. */
+  readonly follow: { readonly isFocus: string | undefined } | 'lookup';
+  /** A fixed 5-wide gap between the name and the follow control instead of a flexible one. */
+  readonly fixedFollowGap: boolean;
+  readonly nameWidth: 100 | 110;
+  /** The linked product (drawn by the shopping block). */
+  readonly productId: string | undefined;
+  /** The title; undefined: the shown post's own. */
+  readonly title: string | undefined;
+  /** The node id of comments; undefined: the shown post's own. */
+  readonly commentNid: string | undefined;
+  readonly backResult: true | undefined;
+  /** New comments are inset 14 on the left instead of 12. */
+  readonly wideNewCommentInset: boolean;
+}
+
+export interface ShortsDetailScreenProps {
+  readonly shorts: Shorts;
+}
+
+/** Opened from a short-post card with the whole record. */
+export function ShortsDetailScreen({ shorts }: ShortsDetailScreenProps) {
+  return (
+    <ShortsDetailFamily
+      member={{
+        source: { record: shorts },
+        author: shorts,
+        follow: { isFocus: shorts.isFocus },
+        fixedFollowGap: false,
+        nameWidth: 110,
+        productId: shorts.shortsItemTid,
+        title: shorts.shortsTitle,
+        commentNid: shorts.shortsNid,
+        backResult: undefined,
+        wideNewCommentInset: true,
+      }}
+    />
+  );
+}
+
+export interface ShortsMultipleScreenProps {
+  readonly multipleNid?: string | undefined;
+  readonly itemTid?: string | undefined;
+  readonly userUid?: string | undefined;
+  readonly userAvatar?: string | undefined;
+  readonly userName?: string | undefined;
+  readonly isFocus?: string | undefined;
+}
+
+/** Opened from a post card for a photo post. */
+export function ShortsMultipleScreen(props: ShortsMultipleScreenProps) {
+  return (
+    <ShortsDetailFamily
+      member={{
+        source: { load: props.multipleNid },
+        author: props,
+        follow: { isFocus: props.isFocus },
+        fixedFollowGap: false,
+        nameWidth: 100,
+        productId: props.itemTid,
+        title: undefined,
+        commentNid: props.multipleNid,
+        backResult: true,
+        wideNewCommentInset: false,
+      }}
+    />
+  );
+}
+
+/** The values of a content search result that `ShortsSingleScreen` uses. */
+export interface ShortsSearchArgs {
+  readonly searchArticleNid?: string | undefined;
+  readonly searchArticleTitle?: string | undefined;
+  readonly userAvatar?: string | undefined;
+  readonly userName?: string | undefined;
+  readonly uid?: string | undefined;
+  readonly itemTid?: string | undefined;
+}
+
+export interface ShortsSingleScreenProps {
+  readonly search: ShortsSearchArgs;
+}
+
+/** Opened from a content search result. */
+export function ShortsSingleScreen({ search }: ShortsSingleScreenProps) {
+  return (
+    <ShortsDetailFamily
+      member={{
+        source: { load: search.searchArticleNid },
+        author: { userAvatar: search.userAvatar, userName: search.userName, userUid: search.uid },
+        follow: 'lookup',
+        fixedFollowGap: true,
+        nameWidth: 110,
+        productId: search.itemTid,
+        title: search.searchArticleTitle,
+        commentNid: undefined,
+        backResult: undefined,
+        wideNewCommentInset: false,
+      }}
+    />
+  );
+}
+
+/** The shown short post: the record itself, or the answer of its request. */
+function useShownShorts(source: ShortsFamilyMember['source'], key: string): RequestState<Shorts | undefined> {
+  const session = useUserProvider();
+  const nid = 'load' in source ? source.load : undefined;
+  const loaded = useRequest(
+    async () => {
+      if (nid === undefined) return undefined;
+      const { token, cookie } = session.credentials();
+      return (await fetchShortsDetail(token, cookie, nid))[0];
+    },
+    `${nid ?? ''}|${key}`,
+  );
+  if ('record' in source) return { kind: 'loaded', value: source.record, generation: 0 };
+  return loaded;
+}
+
+function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember }) {
+  const navigator = useNavigator();
+  const session = useUserProvider();
+  const toast = useToast();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [stored, setStored] = useState(0);
+  const signedIn = session.status === Status.Authenticated && Boolean(session.token);
+  const shown = useShownShorts(member.source, `${session.status}|${session.uid ?? ''}|${stored}`);
+  const post = shown.kind === 'loaded' ? shown.value : undefined;
+  const commentNid = member.commentNid ?? post?.shortsNid;
+  const comments = useNewComments(commentNid, {
+    session,
+    onFailed: toast,
+    onStored: () => setStored((n) => n + 1),
+  });
+
+  useEffect(() => void NewComment.preload().catch(() => {}), []);
+
+  const onCommentEntry = () => {
+    if (!signedIn) {
+      openLogin(navigator);
+      return;
+    }
+    void openCommentPanel(navigator, comments.draft, comments.setDraft).then((text) => {
+      if (text !== undefined) comments.post(text);
+    });
+  };
+
+  const { author } = member;
+  let follow: ReactNode;
+  if (!signedIn) follow = <UserUnAuthFocus />;
+  else if (member.follow === 'lookup') {
+    const { token, cookie } = session.credentials();
+    follow = <UserIsFocus token={token} cookie={cookie} uid={author.userUid} />;
+  } else follow = <UserFocus uid={author.userUid} isFocus={member.follow.isFocus} />;
+
+  let body: ReactNode;
+  if (shown.kind === 'pending') body = <ArticleDetailShimmer flat />;
+  else if (shown.kind === 'failed') body = <p className={styles.failure}>{shown.message}</p>;
+  else if (!post) body = <p className={styles.failure}>这条内容已不存在</p>;
+  else
+    body = (
+      <>
+        <div className={styles.list} ref={setScroller}>
+          <ShortsContent
+            key={shown.generation}
+            post={post}
+            title={member.title ?? post.shortsTitle}
+            onLinkTap={(href) => openBodyLink(navigator, href)}
+            onTag={(tag) => openShortsListByTag(navigator, tag)}
+          />
+          {comments.posted && (
+            <NewComment entries={comments.entries} wideInset={member.wideNewCommentInset} />
+          )}
+          {commentNid !== undefined && <NodeCommentList nid={commentNid} scrollElement={scroller} />}
+          <div className={styles.endGap} />
+        </div>
+        <div className={styles.bottomBar}>
+          <CommentEntry onTap={onCommentEntry} widthLess={207} />
+          {signedIn ? (
+            <FlagShorts key={shown.generation} shorts={post} />
+          ) : (
+            <FlagUnAuthShorts shorts={post} />
+          )}
+        </div>
+      </>
+    );
+
+  return (
+    <div className={styles.page}>
+      <DetailTopBar
+        shadow
+        onBack={() => navigator.pop(member.backResult)}
+        onSearch={() => openHomeSearch(navigator)}
+        title={
+          <>
+            <button
+              type="button"
+              className={styles.authorTap}
+              onClick={() =>
+                openUserProfile(navigator, {
+                  uid: author.userUid,
+                  userName: author.userName,
+                  userAvatar: author.userAvatar,
+                })
+              }
+            >
+              <NetworkImage fragment={author.userAvatar} className={styles.avatar} />
+              <span className={styles.authorName} style={{ maxWidth: member.nameWidth }}>
+                {author.userName}
+              </span>
+            </button>
+            <span className={member.fixedFollowGap ? styles.fixedGap : styles.flexibleGap} />
+            {follow}
+          </>
+        }
+      />
+      {body}
+    </div>
+  );
+}
+
+function ShortsContent({
+  post,
+  title,
+  onLinkTap,
+  onTag,
+}: {
+  readonly post: Shorts;
+  readonly title: string | undefined;
+  readonly onLinkTap: (href: string) => void;
+  readonly onTag: (tag: string) => void;
+}) {
+  const photos = post.shortsPhoto;
+  return (
+    <article>
+      {photos.length >= 2 ? (
+        <ShortsCoverSlide photos={photos} />
+      ) : (
+        photos[0] !== undefined && <NetworkImage fragment={photos[0]} ratio={0.8} className={styles.photo} />
+      )}
+      <h1 className={styles.title}>{title}</h1>
+      <PostBody html={post.shortsBody ?? ''} kind="short" onLinkTap={onLinkTap} className={styles.body} />
+      {post.shortsTag.length > 0 && (
+        <div className={styles.tags}>
+          {post.shortsTag.map((tag, index) => (
+            <button key={`${tag}-${index}`} type="button" className={styles.tag} onClick={() => onTag(tag)}>
+              #{tag}
+            </button>
+          ))}
+        </div>
+      )}
+      <p className={styles.date}>发布于 {post.shortsCreate}</p>
+      {post.commentCounter !== '0' && (
+        <h2 className={styles.commentHeading}>
+          评论<span className={styles.commentCount}>{post.commentCounter}</span>
+        </h2>
+      )}
+    </article>
+  );
+}
