@@ -180,7 +180,10 @@ test('a shop link in a body ends in the in-app web page with the unrewritten lin
   if (!found) throw new Error('no article of page 0 links a Taobao item');
   // The shop's page itself is not part of this test: answer it from here.
   await page.route('https://item.taobao.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>店铺</title><p>商品页</p>' }),
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><title>店铺</title><p>商品页</p>',
+    }),
   );
   await openHome(page);
   await openCard(page, found.title);
