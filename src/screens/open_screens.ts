@@ -10,6 +10,7 @@ import { normalizeUri, rewriteBodyLink } from '../models/saleitem/shop_link';
 import { launcher } from '../platform/launcher';
 import { log } from '../platform/log';
 import type { ArticleSearchArgs } from './article/article_detail_screen';
+import type { CommentPanelProps } from './comment/comment_panel';
 import {
   ArticleDetailScreen,
   ArticleSingleScreen,
@@ -83,14 +84,10 @@ export function openShortsListByTag(navigator: Navigator, tagName: string): void
 
 /**
  * The comment panel over a detail screen. It edits the screen's text buffer through
- * `onDraftChange`; the promise gives the accepted text, or undefined when the panel was closed.
+ * `onDraftChange` and hands an accepted text to `onAccept`.
  */
-export function openCommentPanel(
-  navigator: Navigator,
-  draft: string,
-  onDraftChange: (text: string) => void,
-): Promise<string | undefined> {
-  return navigator.push<string>(createElement(CommentPanel, { draft, onDraftChange }), { sheet: true });
+export function openCommentPanel(navigator: Navigator, panel: CommentPanelProps): void {
+  void navigator.push(createElement(CommentPanel, panel), { sheet: true });
 }
 
 /** `UserProfile` with the user's `uid`, `userName` and `userAvatar`. */

@@ -164,8 +164,10 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
       openLogin(navigator);
       return;
     }
-    void openCommentPanel(navigator, comments.draft, comments.setDraft).then((text) => {
-      if (text !== undefined) comments.post(text);
+    openCommentPanel(navigator, {
+      draft: comments.draft,
+      onDraftChange: comments.setDraft,
+      onAccept: comments.post,
     });
   };
 

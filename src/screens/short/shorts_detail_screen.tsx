@@ -184,8 +184,10 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
       openLogin(navigator);
       return;
     }
-    void openCommentPanel(navigator, comments.draft, comments.setDraft).then((text) => {
-      if (text !== undefined) comments.post(text);
+    openCommentPanel(navigator, {
+      draft: comments.draft,
+      onDraftChange: comments.setDraft,
+      onAccept: comments.post,
     });
   };
 
