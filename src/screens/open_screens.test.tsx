@@ -1,9 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorRoot, useNavigator } from '../app/navigator';
 import { jdAppLink } from '../models/saleitem/shop_link';
 import { installLauncher, webLauncher } from '../platform/launcher';
 import { launchURL } from './open_screens';
+import { SaleWebViewScreen } from './pages';
+
+// The web page is a chunk of its own: load it before the taps, so no test waits on a transform.
+beforeAll(() => SaleWebViewScreen.preload());
 
 function Tapper({ resolved, raw }: { resolved: string; raw: string }) {
   const navigator = useNavigator();
