@@ -1,4 +1,30 @@
-// The shopping tab. Its content is not built yet: the body is empty.
+// The shopping tab: the product search entry over eight swipeable pages, the featured page and the
+// seven category sales pages. A page is created the first time it is shown and kept while the tab
+// lives.
+import { useState } from 'react';
+import { CATEGORY_SALES_PAGES, CategorySalesPage } from '../screens/sales/category_sales_page';
+import { FirstHomeScreen } from '../screens/sales/first_home_screen';
+import { SaleSearchEntry } from '../screens/sales/sale_search_entry';
+import { type Tab, TabView } from '../widgets/tab_view';
+import styles from './leader_screen.module.css';
+
 export function LeaderScreen() {
-  return <div />;
+  const [tabs] = useState<readonly Tab[]>(() => [
+    { label: '精选', body: <FirstHomeScreen /> },
+    ...CATEGORY_SALES_PAGES.map((row) => ({ label: row.tab, body: <CategorySalesPage row={row} /> })),
+  ]);
+  return (
+    <div className={styles.screen}>
+      <div className={styles.topBar}>
+        <SaleSearchEntry />
+      </div>
+      <TabView
+        tabs={tabs}
+        createOnShow
+        barClassName={styles.strip}
+        tabClassName={styles.tab}
+        selectedClassName={styles.selected}
+      />
+    </div>
+  );
 }

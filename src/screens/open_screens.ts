@@ -17,6 +17,7 @@ import {
   CommentPanel,
   LoginScreen,
   MultipleArticleDetailScreen,
+  SaleCategoryListScreen,
   SaleWebViewScreen,
   ShortsDetailScreen,
   ShortsListByTag,
@@ -95,6 +96,17 @@ export function openUserProfile(_navigator: Navigator, _user: ProfileTarget): vo
 
 /** `HomeSearch`, the content search, with its hint text. */
 export function openHomeSearch(_navigator: Navigator, _hintText: string = HOME_SEARCH_HINT): void {}
+
+/** The field label of the product search, and the hint of the search entries that open it. */
+export const SALE_SEARCH_LABEL = '搜索你感兴趣的商品比价';
+
+/** `SaleItemSearch`, the product search, with its field label. */
+export function openSaleItemSearch(_navigator: Navigator, _label: string = SALE_SEARCH_LABEL): void {}
+
+/** `SaleCategoryListScreen`: a category's products in its four sorts, titled with its name. */
+export function openSaleCategoryList(navigator: Navigator, categoryId: string, title: string): void {
+  void navigator.push(createElement(SaleCategoryListScreen, { categoryId, title }));
+}
 
 /** `LoginScreen` over the current page. */
 export function openLogin(navigator: Navigator): void {

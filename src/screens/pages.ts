@@ -1,6 +1,7 @@
 // Pages that many screens push, and blocks that several screen areas embed, each in a chunk of its
 // own so the first start loads none of them.
 import { lazyNamed } from '../app/lazy';
+import type { AdBannerCardProps } from './ad/ad_banner_card';
 import type {
   ArticleDetailScreenProps,
   ArticleSingleScreenProps,
@@ -10,6 +11,10 @@ import type { ShortsListByTagProps } from './article/shorts_list_by_tag';
 import type { CommentPanelProps } from './comment/comment_panel';
 import type { NewCommentProps } from './comment/new_comment';
 import type { NodeCommentListProps } from './comment/node_comment_list';
+import type { ItemTidProps } from './sales/ad_article_item';
+import type { ItemRowsProps } from './sales/item_lists';
+import type { SearchCardProps } from './sales/product_cards';
+import type { SaleCategoryListScreenProps } from './sales/sale_category_list_screen';
 import type { SaleWebViewScreenProps } from './sales/sale_web_view_screen';
 import type {
   ShortsDetailScreenProps,
@@ -73,4 +78,51 @@ export const NewComment = lazyNamed<'NewComment', NewCommentProps>(newComment, '
 export const CommentPanel = lazyNamed<'CommentPanel', CommentPanelProps>(
   () => import('./comment/comment_panel'),
   'CommentPanel',
+);
+
+// The shopping side. Cards and blocks that other screen areas show are reached through here too:
+// the product blocks under posts, the product-search cards and the ranking rows.
+export const SaleCategoryListScreen = lazyNamed<'SaleCategoryListScreen', SaleCategoryListScreenProps>(
+  () => import('./sales/sale_category_list_screen'),
+  'SaleCategoryListScreen',
+);
+type RankingPage = 'MakeupScreen' | 'ElectronicScreen' | 'DigitalScreen' | 'ClotheScreen' | 'LiquorScreen';
+const rankingPage = (name: RankingPage) =>
+  lazyNamed<RankingPage, object>(() => import('./channelpage/channel_rank_screen'), name);
+export const MakeupScreen = rankingPage('MakeupScreen');
+export const ElectronicScreen = rankingPage('ElectronicScreen');
+export const DigitalScreen = rankingPage('DigitalScreen');
+export const ClotheScreen = rankingPage('ClotheScreen');
+export const LiquorScreen = rankingPage('LiquorScreen');
+export const ItemRankList = lazyNamed<'ItemRankList', ItemRowsProps>(
+  () => import('./sales/item_lists'),
+  'ItemRankList',
+);
+export const ItemShimmerList = lazyNamed<'ItemShimmerList', object>(
+  () => import('./sales/item_lists'),
+  'ItemShimmerList',
+);
+/** The linked product under a post (`itemTid`). */
+export const AdArticleItem = lazyNamed<'AdArticleItem', ItemTidProps>(
+  () => import('./sales/ad_article_item'),
+  'AdArticleItem',
+);
+/** The linked products of a short post (`itemTid`). */
+export const ShortsItem = lazyNamed<'ShortsItem', ItemTidProps>(
+  () => import('./sales/shorts_item'),
+  'ShortsItem',
+);
+/** The ad banners of a post's main category. */
+export const AdBannerCard = lazyNamed<'AdBannerCard', AdBannerCardProps>(
+  () => import('./ad/ad_banner_card'),
+  'AdBannerCard',
+);
+/** The product-search cards, for the product search results. */
+export const SearchItemCard = lazyNamed<'SearchItemCard', SearchCardProps>(
+  () => import('./sales/product_cards'),
+  'SearchItemCard',
+);
+export const SearchRankItemCard = lazyNamed<'SearchRankItemCard', SearchCardProps>(
+  () => import('./sales/product_cards'),
+  'SearchRankItemCard',
 );

@@ -82,13 +82,15 @@ export interface CarouselDotsProps {
   readonly className?: string;
   /** The colour of a dot that is not lit. */
   readonly dotClassName?: string;
+  /** The colour of the lit dot, instead of red. */
+  readonly litClassName?: string;
 }
 
 /**
  * One dot per item; the dot of the item on show is red. Items that repeat have a dot each, and only
  * the one of the copy on show is lit.
  */
-export function CarouselDots({ items, current, className, dotClassName }: CarouselDotsProps) {
+export function CarouselDots({ items, current, className, dotClassName, litClassName }: CarouselDotsProps) {
   return (
     <div className={classNames(styles.dots, className)} aria-hidden data-carousel-dots>
       {items.map((_, index) => {
@@ -96,7 +98,7 @@ export function CarouselDots({ items, current, className, dotClassName }: Carous
         return (
           <span
             key={index}
-            className={classNames(styles.dot, lit ? styles.lit : dotClassName)}
+            className={classNames(styles.dot, lit ? (litClassName ?? styles.lit) : dotClassName)}
             data-lit={lit || undefined}
           />
         );

@@ -22,6 +22,8 @@ export interface PagedListBodyProps<T extends object> {
   readonly bottomHeight?: 30 | 50;
   /** The height of the loading placeholder; without it nothing is shown until records arrive. */
   readonly placeholderHeight?: number;
+  /** A placeholder of the list's own (placeholder rows) in place of the loading placeholder. */
+  readonly placeholder?: ReactNode;
   /** What an empty list shows; when absent, the placeholder stays. */
   readonly empty?: ReactNode;
   /** The cards of the records. */
@@ -46,12 +48,14 @@ export function PagedListBody<T extends object>({
   list,
   bottomHeight = 30,
   placeholderHeight,
+  placeholder: ownPlaceholder,
   empty,
   children,
 }: PagedListBodyProps<T>) {
   const { state } = list;
   const placeholder =
-    placeholderHeight === undefined ? null : <LoadingPlaceholder height={placeholderHeight} />;
+    ownPlaceholder ??
+    (placeholderHeight === undefined ? null : <LoadingPlaceholder height={placeholderHeight} />);
   let body: ReactNode;
   switch (state.kind) {
     case 'loadingFirst':

@@ -1,6 +1,7 @@
 // A horizontally scrollable tab bar over a tab view of CSS scroll-snap pages (native swipe physics),
 // kept in step both ways: a tap on a label scrolls the view to its page, a swipe selects the label.
-// Every body is created with the tab view and kept while it lives. A body learns through
+// Every body is created with the tab view (or, with `createOnShow`, the first time its page is
+// selected) and kept while it lives. A body learns through
 // `useTabShown()` whether its page has been near the view yet: lists load from creation but may
 // leave their cards undrawn until then, so a first start draws the cards of one page, not ten.
 import {
@@ -13,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { classNames } from './class_names';
 import styles from './tab_view.module.css';
 
 export interface Tab {
@@ -25,6 +27,15 @@ export interface TabViewProps {
   readonly initialIndex?: number;
   /** The strip around the tab bar (background, shadow). */
   readonly barClassName?: string;
+  /** The row of labels itself (its alignment). */
+  readonly labelsClassName?: string;
+  /** The look of a label and of the selected label, instead of the default ones. */
+  readonly tabClassName?: string;
+  readonly selectedClassName?: string;
+  /** The bar is a column beside the pages instead of a row above them. */
+  readonly vertical?: boolean;
+  /** Bodies are created the first time their page is selected, not with the tab view. */
+  readonly createOnShow?: boolean;
 }
 
 const TabShownContext = createContext(true);
@@ -40,8 +51,18 @@ function near(shown: ReadonlySet<number>, index: number): ReadonlySet<number> {
   return new Set([...shown, index - 1, index, index + 1]);
 }
 
-export function TabView({ tabs, initialIndex = 0, barClassName }: TabViewProps) {
+export function TabView({
+  tabs,
+  initialIndex = 0,
+  barClassName,
+  labelsClassName,
+  tabClassName,
+  selectedClassName,
+  vertical = false,
+  createOnShow = false,
+}: TabViewProps) {
   const [index, setIndex] = useState(initialIndex);
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
   const [shown, setShown] = useState(() => near(new Set(), initialIndex));
   const indexRef = useRef(initialIndex);
   const bar = useRef<HTMLDivElement>(null);
@@ -49,17 +70,27 @@ export function TabView({ tabs, initialIndex = 0, barClassName }: TabViewProps) 
   // The page a tapped label scrolls to; the pages passed on the way do not select their labels.
   const target = useRef<number | null>(null);
 
-  const select = useCallback((next: number) => {
-    indexRef.current = next;
-    setIndex(next);
-    setShown((current) => near(current, next));
-    const strip = bar.current;
-    const label = strip?.children[next] as HTMLElement | undefined;
-    if (!strip || !label) return;
-    const left = label.offsetLeft - (strip.clientWidth - label.offsetWidth) / 2;
-    if (typeof strip.scrollTo === 'function') strip.scrollTo({ left, behavior: 'smooth' });
-    else strip.scrollLeft = left;
-  }, []);
+  const select = useCallback(
+    (next: number) => {
+      indexRef.current = next;
+      setIndex(next);
+      setShown((current) => near(current, next));
+      setCreated((current) => (current.has(next) ? current : new Set([...current, next])));
+      const strip = bar.current;
+      const label = strip?.children[next] as HTMLElement | undefined;
+      if (!strip || !label) return;
+      if (vertical) {
+        const top = label.offsetTop - (strip.clientHeight - label.offsetHeight) / 2;
+        if (typeof strip.scrollTo === 'function') strip.scrollTo({ top, behavior: 'smooth' });
+        else strip.scrollTop = top;
+        return;
+      }
+      const left = label.offsetLeft - (strip.clientWidth - label.offsetWidth) / 2;
+      if (typeof strip.scrollTo === 'function') strip.scrollTo({ left, behavior: 'smooth' });
+      else strip.scrollLeft = left;
+    },
+    [vertical],
+  );
 
   // The view opens on the initial page and stays on the selected page when its width changes.
   useLayoutEffect(() => {
@@ -119,16 +150,23 @@ export function TabView({ tabs, initialIndex = 0, barClassName }: TabViewProps) 
   };
 
   return (
-    <div className={styles.tabView}>
+    <div className={vertical ? `${styles.tabView} ${styles.vertical}` : styles.tabView}>
       <div className={barClassName}>
-        <div className={styles.bar} ref={bar} role="tablist">
+        <div
+          className={classNames(styles.bar, labelsClassName)}
+          ref={bar}
+          role="tablist"
+          aria-orientation={vertical ? 'vertical' : 'horizontal'}
+        >
           {tabs.map((tab, position) => (
             <button
               key={tab.label}
               type="button"
               role="tab"
               aria-selected={position === index}
-              className={position === index ? styles.selected : styles.tab}
+              className={
+                position === index ? (selectedClassName ?? styles.selected) : (tabClassName ?? styles.tab)
+              }
               onClick={() => tap(position)}
             >
               <span className={styles.label}>{tab.label}</span>
@@ -144,7 +182,9 @@ export function TabView({ tabs, initialIndex = 0, barClassName }: TabViewProps) 
             aria-label={tab.label}
             data-current={position === index}
           >
-            <TabShownContext.Provider value={shown.has(position)}>{tab.body}</TabShownContext.Provider>
+            <TabShownContext.Provider value={shown.has(position)}>
+              {createOnShow && !created.has(position) ? null : tab.body}
+            </TabShownContext.Provider>
           </section>
         ))}
       </div>

@@ -1,13 +1,19 @@
 // One request whose answer a block shows: pending until it arrives, then the value or the failure.
 // Sent when the component is created and again whenever `key` changes; an answer of an earlier key,
 // or one that arrives after the component is gone, is dropped. While a repeated request is under
-// way the last answer stays (`reloading` is true), so nothing on screen flickers.
-import { useLayoutEffect, useRef, useState } from 'react';
+// way the last answer stays (`reloading` is true), so nothing on screen flickers. A failure offers
+// `retry()`, which sends the request again (once per failure, however often it is called).
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { log } from '../platform/log';
 
 export type RequestState<T> =
   | { readonly kind: 'pending' }
-  | { readonly kind: 'failed'; readonly message: string }
+  | {
+      readonly kind: 'failed';
+      readonly message: string;
+      readonly error: unknown;
+      readonly retry: () => void;
+    }
   | { readonly kind: 'loaded'; readonly value: T; readonly generation: number };
 
 export function useRequest<T>(load: () => Promise<T>, key: unknown): RequestState<T> {
@@ -15,10 +21,20 @@ export function useRequest<T>(load: () => Promise<T>, key: unknown): RequestStat
   const loadRef = useRef(load);
   loadRef.current = load;
   const generation = useRef(0);
+  // Every retry sends the request once more, for the same key.
+  const [attempt, setAttempt] = useState(0);
+  const failed = useRef(false);
+  const retry = useCallback(() => {
+    if (!failed.current) return;
+    failed.current = false;
+    setState({ kind: 'pending' });
+    setAttempt((current) => current + 1);
+  }, []);
   // Sent from a layout effect, so the request leaves before the first paint.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `key` names what the request depends on
   useLayoutEffect(() => {
     const sent = ++generation.current;
+    failed.current = false;
     loadRef.current().then(
       (value) => {
         if (sent === generation.current) setState({ kind: 'loaded', value, generation: sent });
@@ -26,13 +42,19 @@ export function useRequest<T>(load: () => Promise<T>, key: unknown): RequestStat
       (error: unknown) => {
         if (sent !== generation.current) return;
         log('completed with error ', error);
-        setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        failed.current = true;
+        setState({
+          kind: 'failed',
+          message: error instanceof Error ? error.message : String(error),
+          error,
+          retry,
+        });
       },
     );
     return () => {
       // Unmounted or a new key: this request's answer no longer counts.
       if (sent === generation.current) generation.current += 1;
     };
-  }, [key]);
+  }, [key, attempt, retry]);
   return state;
 }

@@ -103,7 +103,11 @@ export function ItemCardHorizontal({ item }: { readonly item: SaleItem }) {
   return <HorizontalCard view={viewOfSaleItem(item)} word={COUPON} search={false} />;
 }
 
-export function SearchItemCard({ item }: { readonly item: SearchSaleItemFields }) {
+export interface SearchCardProps {
+  readonly item: SearchSaleItemFields;
+}
+
+export function SearchItemCard({ item }: SearchCardProps) {
   return <HorizontalCard view={viewOfSearchItem(item)} word={SEARCH_COUPON} search />;
 }
 
@@ -156,7 +160,7 @@ export function RankItemCard({ item }: { readonly item: SaleItem }) {
 }
 
 /** The ranking card of the product search. */
-export function SearchRankItemCard({ item }: { readonly item: SearchSaleItemFields }) {
+export function SearchRankItemCard({ item }: SearchCardProps) {
   return <RankCard view={viewOfSearchItem(item)} word={SEARCH_COUPON} chip suffix={AFTER_COUPON} />;
 }
 
