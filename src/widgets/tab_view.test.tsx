@@ -36,6 +36,17 @@ describe('TabView', () => {
     for (const label of ['关注 0', '推荐 0', '护肤 0']) expect(screen.getByText(label)).toBeTruthy();
   });
 
+  it('with createOnShow, creates a body the first time its page is selected, then keeps it', () => {
+    render(<TabView tabs={tabs} createOnShow />);
+    expect(screen.getByText('关注 0')).toBeTruthy();
+    expect(screen.queryByText('护肤 0')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '护肤' }));
+    fireEvent.click(screen.getByText('护肤 0'));
+    fireEvent.click(screen.getByRole('tab', { name: '关注' }));
+    expect(screen.getByText('护肤 1')).toBeTruthy();
+    expect(screen.queryByText('推荐 0')).toBeNull();
+  });
+
   it('a swipe selects its label, a tap selects and bodies keep their state', () => {
     render(<TabView tabs={tabs} initialIndex={1} />);
     fireEvent.click(screen.getByText('推荐 0'));
