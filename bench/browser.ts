@@ -103,8 +103,20 @@ export async function measureStartToCards(executablePath: string, origin: string
   });
 }
 
-/** Scrolls the 推荐 feed through `pages` pages and reports DOM nodes and JS heap before and after. */
-export async function measureLongScroll(executablePath: string, origin: string, pages: number) {
+/** A feed to scroll: the bottom tab it is on (none: the home tab) and the address of its pages. */
+export interface ScrolledFeed {
+  readonly tab?: string;
+  readonly path: string;
+}
+
+/** Scrolls a feed (the 推荐 feed unless told) through `pages` pages and reports DOM nodes and JS
+ * heap before and after. */
+export async function measureLongScroll(
+  executablePath: string,
+  origin: string,
+  pages: number,
+  feed: ScrolledFeed = { path: '/service/multiplearticle?' },
+) {
   return withBrowser(executablePath, async (browser) => {
     const context = await consentGiven(browser);
     const page = await context.newPage();
@@ -112,10 +124,16 @@ export async function measureLongScroll(executablePath: string, origin: string, 
     await cdp.send('Performance.enable');
     let loadedPages = 0;
     page.on('response', (response) => {
-      if (response.url().includes('/service/multiplearticle?')) loadedPages += 1;
+      if (response.url().includes(feed.path)) loadedPages += 1;
     });
     await page.goto(origin);
     await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    if (feed.tab) {
+      loadedPages = 0;
+      await page.getByText(feed.tab, { exact: true }).click();
+      await page.waitForResponse((response) => response.url().includes(feed.path));
+      await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    }
     const sample = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measureFirstStart, measureLongScroll, measureStartToCards } from './browser';
 import { startBenchService } from './service';
+import { measureDeepPages, measureShoppingToCards } from './shopping';
 import { measureThroughput } from './throughput';
 
 function findChromium(): string {
@@ -54,6 +55,25 @@ try {
     `${scroll.heapFirstMb.toFixed(1)} MB / ${scroll.heapLastMb.toFixed(1)} MB`,
   );
 
+  const shop = await measureShoppingToCards(chromium, service.origin, 7);
+  report('购物 tap to first product cards (median)', `${shop.cardsMs.toFixed(0)} ms`);
+  report('  tab start until both first requests left (median)', `${shop.startMs.toFixed(0)} ms`);
+  report('  the two requests and their decoding alone (median)', `${shop.requestsMs.toFixed(0)} ms`);
+  report(
+    '  cards ≤ 1.5 × requests + tab start?',
+    `${shop.cardsMs <= 1.5 * shop.requestsMs + shop.startMs ? 'yes' : 'no'} (${shop.cardsMs.toFixed(0)} ≤ ${(1.5 * shop.requestsMs + shop.startMs).toFixed(0)})`,
+  );
+  const featured = await measureLongScroll(chromium, service.origin, 50, {
+    tab: '购物',
+    path: '/service/homeitemlist?',
+  });
+  report('long scroll of 精选', `${featured.pages} pages (${featured.cards} cards loaded)`);
+  report('  DOM nodes after 1 page / after the scroll', `${featured.nodesFirst} / ${featured.nodesLast}`);
+  report(
+    '  JS heap after 1 page / after the scroll',
+    `${featured.heapFirstMb.toFixed(1)} MB / ${featured.heapLastMb.toFixed(1)} MB`,
+  );
+
   const throughput = await measureThroughput(service.origin, 'service/multiplearticle?page=0');
   report('service/multiplearticle?page=0', `${throughput.routeRps.toFixed(0)} req/s`);
   report('  bare route, same bytes', `${throughput.bareRps.toFixed(0)} req/s`);
@@ -73,6 +93,13 @@ try {
 } finally {
   await uncached.close();
   rmSync(bareDir, { recursive: true, force: true });
+}
+
+for (const deep of await measureDeepPages()) {
+  report(
+    `listings by ${deep.order}, 20,000 listings: page 100 / page 0`,
+    `${deep.deepUs.toFixed(0)} µs / ${deep.firstUs.toFixed(0)} µs = ${deep.ratio.toFixed(2)} (budget ≤ 3)`,
+  );
 }
 
 console.log('\nFigures');

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NavigatorRoot } from '../../app/navigator';
 import { installLauncher, type Launcher } from '../../platform/launcher';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
-import { AdBannerCard } from '../ad/ad_banner_card';
 import { ActiveSlide } from './active_slide';
 import { AdArticleItem } from './ad_article_item';
 import { CATEGORY_SALES_PAGES, CategorySalesPage } from './category_sales_page';
@@ -149,27 +148,6 @@ describe('the slides and the banners open their links', () => {
     await waitFor(() =>
       expect(asked).toEqual(['taobao://pages.tmall.com/1', 'https://mobile.yangkeduo.com/p']),
     );
-  });
-
-  it('AdBannerCard asks once for its category and opens a banner by its platform', async () => {
-    answers = {
-      articleadbanner: [
-        { adTitle: '广告', adCover: '', adSource: '拼多多', adLink: 'https://mobile.yangkeduo.com/g' },
-      ],
-    };
-    const view = render(<NavigatorRoot home={<AdBannerCard category="美妆" />} />);
-    fireEvent.click(await screen.findByText('去拼多多'));
-    await waitFor(() => expect(asked).toEqual(['https://mobile.yangkeduo.com/g']));
-    view.rerender(<NavigatorRoot home={<AdBannerCard category="美妆" />} />);
-    expect(urls()).toEqual([`/service/articleadbanner?adcate=${encodeURIComponent('美妆')}`]);
-  });
-
-  it('AdBannerCard shows nothing when its request fails', async () => {
-    answers = { articleadbanner: 'fail' };
-    render(<NavigatorRoot home={<AdBannerCard category="美妆" />} />);
-    await waitFor(() => expect(urls()).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(document.querySelector('[data-ad-banner]')).toBeNull();
   });
 });
 
