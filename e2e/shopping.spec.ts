@@ -153,3 +153,44 @@ test('a product tap ends on the in-app web page with the link as the service gav
   await expect(frame).toHaveCount(0);
   await expect(card).toBeVisible();
 });
+
+test('a post with a linked product shows its card under the body, and the ad banner when it runs one', async ({
+  page,
+}) => {
+  const feed = (await (await page.request.get('/service/multiplearticle?page=0')).json()) as {
+    multipleTitle: string;
+    multipleType: string;
+    itemTid: string | null;
+    pushAd: string;
+    mainCategory: string;
+  }[];
+  const linked = feed.filter((entry) => entry.multipleType === 'shopcircle' && entry.itemTid !== null);
+  const post = linked.find((entry) => entry.pushAd === '投放广告') ?? linked[0];
+  if (!post) throw new Error('the first feed page holds no article with a linked product');
+  const products = (await (
+    await page.request.get(`/service/articerelationitem?itemtid=${encodeURIComponent(post.itemTid!)}`)
+  ).json()) as { itemTitle: string }[];
+
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  const product = page.waitForRequest(
+    asks('articerelationitem', (url) => url.searchParams.get('itemtid') === post.itemTid),
+  );
+  await page
+    .getByRole('region', { name: '推荐', exact: true })
+    .getByRole('button')
+    .filter({ hasText: post.multipleTitle })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: post.multipleTitle, exact: true })).toBeVisible();
+  await product;
+  const card = page.locator('article').first().locator('xpath=..').locator('[data-card]');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText(products[0]!.itemTitle);
+  if (post.pushAd === '投放广告') {
+    const banners = (await (
+      await page.request.get(`/service/articleadbanner?adcate=${encodeURIComponent(post.mainCategory)}`)
+    ).json()) as { adSource: string }[];
+    await expect(page.locator('[data-ad-banner]').first()).toContainText(`去${banners[0]!.adSource}`);
+  }
+});

@@ -20,7 +20,7 @@ import { useRequest } from '../../widgets/use_request';
 import { FlagArticle, FlagUnAuthArticle } from '../flag/flag_article';
 import { UserFocus, UserUnAuthFocus } from '../flag/user_focus';
 import { openBodyLink, openCommentPanel, openHomeSearch, openLogin, openUserProfile } from '../open_screens';
-import { NewArticleComment, NodeCommentList } from '../pages';
+import { AdArticleItem, AdBannerCard, NewArticleComment, NodeCommentList } from '../pages';
 import styles from './article_detail_screen.module.css';
 import { RelationArticleList } from './relation_article_list';
 
@@ -50,6 +50,9 @@ interface ArticleFamilyMember {
   /** The gap after the action row. */
   readonly endGap: 0 | 30;
 }
+
+/** The `pushAd` of a post that shows the ad banner of its main category. */
+const PUSH_AD = '投放广告';
 
 function joinedTags(tags: readonly string[] | undefined): string | undefined {
   return tags && tags.length > 0 ? tags.join(',') : undefined;
@@ -199,6 +202,12 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
           {content}
           {member.endGap > 0 && <div style={{ height: member.endGap }} />}
         </article>
+        {member.itemTid !== undefined && <AdArticleItem itemTid={member.itemTid} />}
+        {member.pushAd === PUSH_AD && (
+          <div className={styles.adBanner}>
+            <AdBannerCard category={member.adCategory ?? ''} />
+          </div>
+        )}
         {member.reTag !== undefined && member.nid !== undefined && (
           <RelationArticleList reTag={member.reTag} nid={member.nid} />
         )}

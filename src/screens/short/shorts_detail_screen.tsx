@@ -27,7 +27,7 @@ import {
   openShortsListByTag,
   openUserProfile,
 } from '../open_screens';
-import { NewComment, NodeCommentList } from '../pages';
+import { NewComment, NodeCommentList, ShortsItem } from '../pages';
 import { ShortsCoverSlide } from './shorts_cover_slide';
 import styles from './shorts_detail_screen.module.css';
 
@@ -211,6 +211,7 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
             key={shown.generation}
             post={post}
             title={member.title ?? post.shortsTitle}
+            product={member.productId === undefined ? null : <ShortsItem itemTid={member.productId} />}
             onLinkTap={(href) => openBodyLink(navigator, href)}
             onTag={(tag) => openShortsListByTag(navigator, tag)}
           />
@@ -268,11 +269,14 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
 function ShortsContent({
   post,
   title,
+  product,
   onLinkTap,
   onTag,
 }: {
   readonly post: Shorts;
   readonly title: string | undefined;
+  /** The linked products, under the photos. */
+  readonly product: ReactNode;
   readonly onLinkTap: (href: string) => void;
   readonly onTag: (tag: string) => void;
 }) {
@@ -284,6 +288,7 @@ function ShortsContent({
       ) : (
         photos[0] !== undefined && <NetworkImage fragment={photos[0]} ratio={0.8} className={styles.photo} />
       )}
+      {product}
       <h1 className={styles.title}>{title}</h1>
       <PostBody html={post.shortsBody ?? ''} kind="short" onLinkTap={onLinkTap} className={styles.body} />
       {post.shortsTag.length > 0 && (
