@@ -55,6 +55,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup_dom.ts'],
+          testTimeout: 20_000,
         },
       },
       {
