@@ -64,6 +64,9 @@ export default defineConfig({
           name: 'service',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // Service tests hash passwords (scrypt) and start real services: on a busy machine a
+          // few take several seconds.
+          testTimeout: 20_000,
         },
       },
     ],

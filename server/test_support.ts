@@ -4,7 +4,7 @@ import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { type BuildAppOptions, buildApp } from './app.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { seedDatabase } from './seed/index.ts';
@@ -140,9 +140,15 @@ export interface TestService {
 export async function createTestService(
   options: Partial<BuildAppOptions> = {},
   seed: SeedData = fixtureSeed(),
+  watch: {
+    /** Stands between the app and its database (tests that watch the statements run). */
+    readonly wrapDb?: (db: Db) => Db;
+    /** Sees every route as it is registered. */
+    readonly onRoute?: (route: RouteOptions) => void;
+  } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-test-'));
-  const db = openDatabase(':memory:');
+  const db = (watch.wrapDb ?? ((plain: Db) => plain))(openDatabase(':memory:'));
   await seedDatabase(db, dataDir, seed);
   const app = buildApp({
     db,
@@ -154,6 +160,7 @@ export async function createTestService(
     },
     ...options,
   });
+  if (watch.onRoute) app.addHook('onRoute', watch.onRoute);
   await app.ready();
   return {
     app,

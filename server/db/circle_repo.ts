@@ -89,13 +89,16 @@ const sql = prepared((db) => {
     ),
     latestPosts: ids(`WHERE ${POSTS} ${NEWEST}`),
     postsByCategory: ids(`WHERE ${POSTS} AND n.main_category = @category ${NEWEST}`),
+    // The followed authors' posts and a topic's nodes are read newest first from nodes_feed, each
+    // row tested against the follows / node_tags index: no sort of the authors' or the topic's
+    // every node, at the price of passing over the nodes in between.
     postsOfFollowed: ids(
-      `WHERE ${POSTS} AND n.author_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer) ${NEWEST}`,
+      `WHERE ${POSTS} AND EXISTS (SELECT 1 FROM follows WHERE follower_id = @viewer AND followee_id = n.author_id) ${NEWEST}`,
     ),
     // Every node with the topic, short posts included (they carry topics too).
     nodesByTopic: ids(
-      `WHERE n.id IN (SELECT nt.node_id FROM node_tags nt JOIN topics t ON t.id = nt.topic_id
-                        WHERE t.name = @tag) ${NEWEST}`,
+      `WHERE EXISTS (SELECT 1 FROM node_tags nt WHERE nt.node_id = n.id
+                       AND nt.topic_id = (SELECT t.id FROM topics t WHERE t.name = @tag)) ${NEWEST}`,
     ),
     liked: ids(FLAGGED('likes')),
     collected: ids(FLAGGED('collections')),

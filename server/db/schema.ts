@@ -351,4 +351,14 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX ads_category ON ads(category, id);
   `,
+  // The "most recently flagged first" lists (liked, collected, followed users, followed topics)
+  // order one user's flag rows by rowid. An index on the user column alone holds them in
+  // exactly that order (an index entry ends with the rowid), so a page is read from the index;
+  // the UNIQUE indexes order them by the flagged entity instead.
+  `
+  CREATE INDEX likes_by_user ON likes(user_id);
+  CREATE INDEX collections_by_user ON collections(user_id);
+  CREATE INDEX follows_by_follower ON follows(follower_id);
+  CREATE INDEX topic_follows_by_user ON topic_follows(user_id);
+  `,
 ];

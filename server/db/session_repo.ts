@@ -9,6 +9,7 @@ const sql = prepared((db) => ({
   ),
   live: db.prepare('SELECT user_id, token_hash FROM sessions WHERE id_hash = ? AND expires_at > ?'),
   delete: db.prepare('DELETE FROM sessions WHERE id_hash = ?'),
+  deleteOfUser: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
 }));
 
 export interface SessionRow {
@@ -31,4 +32,9 @@ export function liveSession(db: Db, idHash: string, now: number): SessionRow | u
 
 export function deleteSessionRow(db: Db, idHash: string): void {
   sql(db).delete.run(idHash);
+}
+
+/** Ends every session of a user (every browser and device signed in as them); answers how many. */
+export function deleteUserSessions(db: Db, userId: number): number {
+  return sql(db).deleteOfUser.run(userId).changes;
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endAllSessions } from '../security/sessions.ts';
 import { createTestService, PASSWORDS, signIn, type TestService } from '../test_support.ts';
 
 let service: TestService;
@@ -172,6 +173,36 @@ describe('session and request token', () => {
       headers: carol.headers,
     });
     expect(again.statusCode).toBe(403);
+  });
+
+  const liveFor = async (signed: { uid: string; headers: Record<string, string> }) =>
+    (await service.app.inject({ url: `/service/user/${signed.uid}`, headers: signed.headers })).json()
+      .mail !== undefined;
+
+  it.each([
+    ['the same user', 'dave', 'dave'],
+    ['another user', 'dave', 'bob'],
+  ])('a sign-in ends the session the browser already carried (%s)', async (_, first, second) => {
+    const before = await signIn(service.app, first, PASSWORDS[first as 'dave']);
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/service/user/login',
+      headers: { cookie: before.cookie },
+      payload: { username: second, password: PASSWORDS[second as 'bob'] },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(await liveFor(before)).toBe(false);
+    const body = res.json() as { sessid: string; session_name: string; token: string; user: { uid: string } };
+    const cookie = `${body.session_name}=${body.sessid}`;
+    expect(await liveFor({ uid: body.user.uid, headers: { cookie } })).toBe(true);
+  });
+
+  it('ends every session of a user at once', async () => {
+    const phone = await signIn(service.app, 'carol', PASSWORDS.carol);
+    const laptop = await signIn(service.app, 'carol', PASSWORDS.carol);
+    const other = await signIn(service.app, 'bob', PASSWORDS.bob);
+    expect(endAllSessions(service.db, Number(phone.uid))).toBeGreaterThanOrEqual(2);
+    expect([await liveFor(phone), await liveFor(laptop), await liveFor(other)]).toEqual([false, false, true]);
   });
 });
 

@@ -79,6 +79,9 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       if (!account || !valid) {
         return reply.code(401).send({ message: WRONG_CREDENTIALS });
       }
+      // The session this browser already had (of this user or another) ends: one browser, one
+      // session, and a session id someone else may have seen before sign-in never becomes live.
+      if (request.viewer) deleteSession(db, request.viewer);
       const session = createSession(db, account.id);
       const secure = request.protocol === 'https';
       const sessionName = sessionCookieName(secure);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { deleteSessionRow, insertSession, liveSession } from '../db/session_repo.ts';
+import { deleteSessionRow, deleteUserSessions, insertSession, liveSession } from '../db/session_repo.ts';
 
 export const SESSION_NAME = 'SSESSkelvaro';
 /** Over TLS the cookie carries the `__Host-` prefix: the browser then keeps it only when it is
@@ -48,6 +48,12 @@ export function findSession(db: Db, sessid: string | undefined, now = Date.now()
 
 export function deleteSession(db: Db, viewer: Viewer): void {
   deleteSessionRow(db, viewer.idHash);
+}
+
+/** Signs a user out everywhere: no session of theirs names a requester afterwards (account
+ * cancellation, a password change). */
+export function endAllSessions(db: Db, userId: number): number {
+  return deleteUserSessions(db, userId);
 }
 
 /** Constant-time comparison of a presented request token with the session's token. */
