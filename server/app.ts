@@ -43,6 +43,7 @@ export interface BuildAppOptions {
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   login: { max: 10, timeWindowMs: 60_000 },
   register: { max: 5, timeWindowMs: 60_000 },
+  upload: { max: 10, timeWindowMs: 60_000 },
 };
 
 const BODY_LIMIT = 64 * 1024;

@@ -157,6 +157,7 @@ export async function createTestService(
     rateLimits: {
       login: { max: 1000, timeWindowMs: 60_000 },
       register: { max: 1000, timeWindowMs: 60_000 },
+      upload: { max: 1000, timeWindowMs: 60_000 },
     },
     ...options,
   });

@@ -1,12 +1,25 @@
 // Stored files: pictures of the data set and uploaded avatars (`FileUpload` answers).
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Db } from './database.ts';
 import { DEFAULT_AVATAR_PATH } from './fields.ts';
 import { prepared } from './statements.ts';
 
 const sql = prepared((db) => ({
   insert: db.prepare(
-    `INSERT INTO files (path, content_type, width, height, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO files (path, content_type, width, height, owner_id, created_at, bytes)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
+  storedBytes: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM files WHERE owner_id = ?').pluck(),
+  // A user's uploads that nothing shows: not their avatar, no post's cover or photo.
+  unused: db.prepare(
+    `SELECT f.id, f.path FROM files f
+     WHERE f.owner_id = @owner AND f.id < @below AND f.created_at < @before
+       AND NOT EXISTS (SELECT 1 FROM users u WHERE u.avatar_fid = f.id)
+       AND NOT EXISTS (SELECT 1 FROM nodes n WHERE n.cover_fid = f.id)
+       AND NOT EXISTS (SELECT 1 FROM node_photos p WHERE p.file_id = f.id)`,
+  ),
+  delete: db.prepare('DELETE FROM files WHERE id = ?'),
   owned: db.prepare('SELECT id FROM files WHERE id = ? AND owner_id = ?'),
   byPath: db.prepare('SELECT id FROM files WHERE path = ?'),
 }));
@@ -17,6 +30,7 @@ export interface NewFile {
   readonly width: number;
   readonly height: number;
   readonly ownerId: number;
+  readonly bytes: number;
 }
 
 /** Records an uploaded file; answers its id. */
@@ -28,7 +42,26 @@ export function insertFile(db: Db, file: NewFile): number | bigint {
     file.height,
     file.ownerId,
     new Date().toISOString(),
+    file.bytes,
   ).lastInsertRowid;
+}
+
+/** Bytes of all files a user has stored. */
+export function storedBytes(db: Db, ownerId: number): number {
+  return sql(db).storedBytes.get(ownerId) as number;
+}
+
+/** Forgets a user's uploads that nothing shows any more: those stored before the file `below`
+ * (all, when absent) and before the time `before` (any time, when absent). Answers their paths,
+ * for the caller to remove from the folder once this is committed. */
+export function forgetUnusedUploads(
+  db: Db,
+  ownerId: number,
+  { below = Number.MAX_SAFE_INTEGER, before = '9999' }: { below?: number; before?: string },
+): string[] {
+  const rows = sql(db).unused.all({ owner: ownerId, below, before }) as { id: number; path: string }[];
+  for (const row of rows) sql(db).delete.run(row.id);
+  return rows.map((row) => row.path);
 }
 
 export function isOwnFile(db: Db, fid: number, ownerId: number): boolean {
@@ -45,3 +78,8 @@ export const toFileUpload = (fid: number | bigint, path: string) => ({
   fid: String(fid),
   uri: `public://${path}`,
 });
+
+/** Removes forgotten files from the public folder (a file already gone is no matter). */
+export function removeStoredFiles(filesDir: string, paths: readonly string[]): void {
+  for (const path of paths) rmSync(join(filesDir, path), { force: true });
+}

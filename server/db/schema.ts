@@ -361,4 +361,10 @@ export const migrations: readonly string[] = [
   CREATE INDEX follows_by_follower ON follows(follower_id);
   CREATE INDEX topic_follows_by_user ON topic_follows(user_id);
   `,
+  // The size of every stored file, for the upload quota of each user (files stored before this
+  // count as 0 bytes).
+  `
+  ALTER TABLE files ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX files_owner ON files(owner_id) WHERE owner_id IS NOT NULL;
+  `,
 ];

@@ -11,6 +11,8 @@ export interface RateLimit {
 export interface RateLimits {
   readonly login: RateLimit;
   readonly register: RateLimit;
+  /** Uploads per signed-in user. */
+  readonly upload: RateLimit;
 }
 
 /** What every route module of the service is registered with. */

@@ -91,3 +91,94 @@ describe('avatar upload', () => {
     expect(res.json()).toEqual({ message: expect.any(String) });
   });
 });
+
+/** A small PNG whose header declares width × height pixels. */
+function declaring(width: number, height: number): Buffer {
+  const png = Buffer.from(pngBytes(2, 2));
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  return png;
+}
+
+const setAvatar = (fid: string, who: SignedIn) =>
+  service.app.inject({
+    method: 'PUT',
+    url: `/service/user/${who.uid}`,
+    headers: who.headers,
+    payload: { field_userpic: { und: [{ fid }] } },
+  });
+
+describe('upload limits', () => {
+  it.each([
+    [20000, 20000, 400],
+    [4097, 10, 400],
+    [10, 4097, 400],
+    [4096, 4096, 200],
+  ])('takes the picture size from the header: %i × %i answers %i', async (width, height, status) => {
+    const res = await upload(declaring(width, height));
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.json().message).toContain('4096');
+  });
+
+  it('limits the uploads of each user per minute (429), not those of others', async () => {
+    const limited = await createTestService({
+      rateLimits: {
+        login: { max: 100, timeWindowMs: 60_000 },
+        register: { max: 100, timeWindowMs: 60_000 },
+        upload: { max: 3, timeWindowMs: 60_000 },
+      },
+    });
+    const bob = await signIn(limited.app, 'bob', PASSWORDS.bob);
+    const dave = await signIn(limited.app, 'dave', PASSWORDS.dave);
+    const send = (who: SignedIn) =>
+      limited.app
+        .inject({
+          method: 'POST',
+          url: '/service/file',
+          headers: who.headers,
+          payload: {
+            filename: 'a.png',
+            filepath: 'public://useravatar/a.png',
+            file: pngBytes().toString('base64'),
+          },
+        })
+        .then((res) => res.statusCode);
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push(await send(bob));
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect(await send(dave)).toBe(200);
+    await limited.close();
+  });
+
+  it('keeps each user within a storage quota (413)', async () => {
+    const bob = await signIn(service.app, 'bob', PASSWORDS.bob);
+    const big = Buffer.concat([pngBytes(), Buffer.alloc(2 * 1024 * 1024 - pngBytes().length, 7)]);
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push((await upload(big, 'big.png', bob)).statusCode);
+    expect(statuses).toEqual([...new Array(10).fill(200), 413]);
+    expect((await upload(pngBytes(), 'small.png', carol)).statusCode).toBe(200);
+  });
+
+  it('removes the replaced avatar and the unused uploads before the new one', async () => {
+    const dave = await signIn(service.app, 'dave', PASSWORDS.dave);
+    const served = (uri: string) =>
+      service.app.inject({ url: uri.replace('public://', '/kelvarofolder/') }).then((res) => res.statusCode);
+    const first = (await upload(pngBytes(3, 3), 'a.png', dave)).json();
+    expect((await setAvatar(first.fid, dave)).statusCode).toBe(200);
+    const unused = (await upload(pngBytes(4, 4), 'b.png', dave)).json();
+    const second = (await upload(pngBytes(5, 5), 'c.png', dave)).json();
+    const later = (await upload(pngBytes(6, 6), 'd.png', dave)).json();
+    expect((await setAvatar(second.fid, dave)).statusCode).toBe(200);
+    expect([
+      await served(first.uri),
+      await served(unused.uri),
+      await served(second.uri),
+      await served(later.uri),
+    ]).toEqual([404, 404, 200, 200]);
+    const rows = service.db
+      .prepare('SELECT id FROM files WHERE owner_id = ? ORDER BY id')
+      .pluck()
+      .all(Number(dave.uid));
+    expect(rows).toEqual([Number(second.fid), Number(later.fid)]);
+  });
+});

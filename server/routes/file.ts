@@ -5,12 +5,23 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { insertFile, toFileUpload } from '../db/file_repo.ts';
+import type { Db } from '../db/database.ts';
+import {
+  forgetUnusedUploads,
+  insertFile,
+  removeStoredFiles,
+  storedBytes,
+  toFileUpload,
+} from '../db/file_repo.ts';
 import { badRequest, HttpError } from '../http_error.ts';
-import { inspectPicture } from '../security/image_check.ts';
+import { inspectPicture, MAX_SIDE, withinMaxSide } from '../security/image_check.ts';
 import type { ServiceOptions } from './context.ts';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
+/** All files of one user together. Uploads that nothing shows are forgotten after an hour, and a
+ * replaced avatar at once, so only someone who uploads and never uses pictures reaches it. */
+export const UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024;
+const UNUSED_KEPT_MS = 60 * 60 * 1000;
 /** Base64 of the largest upload plus the JSON around it. */
 export const UPLOAD_BODY_LIMIT = 3 * 1024 * 1024;
 
@@ -25,35 +36,69 @@ const FileBody = Type.Object(
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, filesDir }) => {
+/** Records an upload within the owner's quota, first forgetting their unused uploads of over an
+ * hour ago. One immediate transaction, so two uploads at once cannot both pass the quota. */
+function recordWithinQuota(db: Db, filesDir: string, file: Parameters<typeof insertFile>[1]) {
+  let forgotten: string[] = [];
+  const fid = db
+    .transaction(() => {
+      const before = new Date(Date.now() - UNUSED_KEPT_MS).toISOString();
+      forgotten = forgetUnusedUploads(db, file.ownerId, { before });
+      if (storedBytes(db, file.ownerId) + file.bytes > UPLOAD_QUOTA_BYTES) return null;
+      return insertFile(db, file);
+    })
+    .immediate();
+  removeStoredFiles(filesDir, forgotten);
+  return fid;
+}
+
+const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, filesDir, rateLimits }) => {
   const folder = 'useravatar';
+  const limit = {
+    rateLimit: {
+      max: rateLimits.upload.max,
+      timeWindow: rateLimits.upload.timeWindowMs,
+      per: 'user' as const,
+    },
+  };
 
-  app.post('/file', { schema: { body: FileBody }, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-    const text = request.body.file.replace(/[\r\n]/g, '');
-    if (text.length % 4 === 1 || !BASE64.test(text)) throw badRequest('文件不是有效的 Base64 内容');
-    const bytes = Buffer.from(text, 'base64');
-    if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, '文件过大');
-    const picture = inspectPicture(bytes);
-    if (!picture) throw badRequest('只接受 PNG、JPEG、GIF 或 WebP 图片');
+  app.post(
+    '/file',
+    { schema: { body: FileBody }, bodyLimit: UPLOAD_BODY_LIMIT, config: limit },
+    async (request) => {
+      const text = request.body.file.replace(/[\r\n]/g, '');
+      if (text.length % 4 === 1 || !BASE64.test(text)) throw badRequest('文件不是有效的 Base64 内容');
+      const bytes = Buffer.from(text, 'base64');
+      if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, '文件过大');
+      const picture = inspectPicture(bytes);
+      if (!picture) throw badRequest('只接受 PNG、JPEG、GIF 或 WebP 图片');
+      if (!withinMaxSide(picture)) throw badRequest(`图片的宽和高不能超过 ${MAX_SIDE} 像素`);
 
-    const path = `${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`;
-    const target = join(filesDir, path);
-    mkdirSync(join(filesDir, folder), { recursive: true });
-    writeFileSync(target, bytes, { flag: 'wx' });
-    try {
-      const fid = insertFile(db, {
-        path,
-        contentType: picture.contentType,
-        width: picture.width,
-        height: picture.height,
-        ownerId: request.viewer!.userId,
-      });
+      const path = `${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`;
+      const target = join(filesDir, path);
+      mkdirSync(join(filesDir, folder), { recursive: true });
+      writeFileSync(target, bytes, { flag: 'wx' });
+      let fid: number | bigint | null;
+      try {
+        fid = recordWithinQuota(db, filesDir, {
+          path,
+          contentType: picture.contentType,
+          width: picture.width,
+          height: picture.height,
+          ownerId: request.viewer!.userId,
+          bytes: bytes.length,
+        });
+      } catch (error) {
+        unlinkSync(target);
+        throw error;
+      }
+      if (fid === null) {
+        unlinkSync(target);
+        throw new HttpError(413, '图片存储空间已满');
+      }
       return toFileUpload(fid, path);
-    } catch (error) {
-      unlinkSync(target);
-      throw error;
-    }
-  });
+    },
+  );
 };
 
 export default fileRoutes;

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { isEmail, isPassword } from '../../src/models/auth/account_rules.ts';
-import { isOwnFile } from '../db/file_repo.ts';
+import { forgetUnusedUploads, isOwnFile, removeStoredFiles } from '../db/file_repo.ts';
 import * as users from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
@@ -62,7 +62,7 @@ const DECIMAL = /^[0-9]{1,15}$/;
 const UidParams = Type.Object({ uid: Id });
 const UidQuery = Type.Object({ uid: Id });
 
-const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, rateLimits }) => {
+const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, filesDir, rateLimits }) => {
   void dummyPasswordHash(); // computed once, in the background, before the first unknown sign-in
   const sessionFree = (limit: RateLimit) => ({
     sessionFree: true,
@@ -152,7 +152,12 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
     } else {
       const fid = body.field_userpic.und[0]!.fid;
       if (!DECIMAL.test(fid) || !isOwnFile(db, Number(fid), uid)) throw badRequest('头像文件不存在');
-      users.setAvatar(db, uid, Number(fid));
+      // The avatar replaced, and any picture uploaded before the new one and never used, go.
+      const forgotten = db.transaction(() => {
+        users.setAvatar(db, uid, Number(fid));
+        return forgetUnusedUploads(db, uid, { below: Number(fid) });
+      })();
+      removeStoredFiles(filesDir, forgotten);
     }
     return { uid: String(uid) };
   });

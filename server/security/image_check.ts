@@ -1,6 +1,14 @@
 // Recognises an uploaded picture by its leading bytes and reads its pixel size. Only PNG, JPEG, GIF
 // and WebP are accepted; anything else (a text file named .png, an SVG, HTML) is refused.
 
+/** The largest side, in pixels, of a picture the service accepts. The size is read from the
+ * header, before anything decodes the picture: a small file may declare a huge picture, whose
+ * decoding would take memory in proportion to its pixels. */
+export const MAX_SIDE = 4096;
+
+export const withinMaxSide = (picture: PictureInfo) =>
+  picture.width <= MAX_SIDE && picture.height <= MAX_SIDE;
+
 export interface PictureInfo {
   readonly ext: 'png' | 'jpg' | 'gif' | 'webp';
   readonly contentType: string;
@@ -74,7 +82,6 @@ export function inspectPicture(bytes: Buffer): PictureInfo | null {
     const size = webpSize(bytes);
     if (size) found = { ext: 'webp', contentType: 'image/webp', ...size };
   }
-  if (!found || found.width <= 0 || found.height <= 0 || found.width > 20000 || found.height > 20000)
-    return null;
+  if (!found || found.width <= 0 || found.height <= 0) return null;
   return found;
 }
