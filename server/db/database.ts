@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { userNameKey } from '../../src/models/auth/account_rules.ts';
 import { migrations } from './schema.ts';
 import { registerSearchFunctions } from './search_text.ts';
 
@@ -21,8 +22,17 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** The key under which user names are unique (the shared account rule), kept by triggers; every
+ * connection that writes users needs it, the migrations first. */
+export function registerNameKey(db: Db): void {
+  db.function('name_key', { deterministic: true }, (name: unknown) =>
+    typeof name === 'string' ? userNameKey(name) : null,
+  );
+}
+
 /** Applies every migration above the recorded `user_version`, each in its own transaction. */
 export function migrate(db: Db): number {
+  registerNameKey(db);
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`database schema version ${current} is newer than this service (${migrations.length})`);

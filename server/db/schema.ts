@@ -367,4 +367,20 @@ export const migrations: readonly string[] = [
   ALTER TABLE files ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX files_owner ON files(owner_id) WHERE owner_id IS NOT NULL;
   `,
+  // User names are unique by their key: the NFKC form, case-folded (name_key(), the shared
+  // account rule), so "Alice" and "ａｌｉｃｅ" cannot both exist. Triggers keep the key. Names
+  // stored before that collide keep their name; their key gets "#" and the id.
+  `
+  ALTER TABLE users ADD COLUMN name_key TEXT;
+  UPDATE users SET name_key = name_key(name) || CASE
+    WHEN EXISTS (SELECT 1 FROM users o WHERE o.id < users.id AND name_key(o.name) = name_key(users.name))
+    THEN '#' || id ELSE '' END;
+  CREATE UNIQUE INDEX users_name_key ON users(name_key);
+  CREATE TRIGGER users_name_key_insert AFTER INSERT ON users BEGIN
+    UPDATE users SET name_key = name_key(NEW.name) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER users_name_key_update AFTER UPDATE OF name ON users BEGIN
+    UPDATE users SET name_key = name_key(NEW.name) WHERE id = NEW.id;
+  END;
+  `,
 ];

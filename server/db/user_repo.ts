@@ -51,12 +51,13 @@ const sql = prepared((db) => {
   const statements = {
     // An e-mail matches case-insensitively and before a user name.
     accountByLogin: db.prepare(
-      `${ACCOUNT_SELECT} WHERE u.mail = @mail OR u.name = @name ORDER BY u.mail = @mail DESC LIMIT 1`,
+      `${ACCOUNT_SELECT} WHERE u.mail = @mail OR u.name_key = name_key(@name) ORDER BY u.mail = @mail DESC LIMIT 1`,
     ),
     accountById: db.prepare(`${ACCOUNT_SELECT} WHERE u.id = ?`),
     mailTaken: db.prepare('SELECT 1 FROM users WHERE mail = ?'),
-    nameTaken: db.prepare('SELECT 1 FROM users WHERE name = ?'),
-    nameTakenByOther: db.prepare('SELECT 1 FROM users WHERE name = ? AND id <> ?'),
+    // Names are taken by their key (case-folded NFKC, the shared account rule).
+    nameTaken: db.prepare('SELECT 1 FROM users WHERE name_key = name_key(?)'),
+    nameTakenByOther: db.prepare('SELECT 1 FROM users WHERE name_key = name_key(?) AND id <> ?'),
     insert: db.prepare('INSERT INTO users (name, mail, password_hash, created_at) VALUES (?, ?, ?, ?)'),
     rename: db.prepare('UPDATE users SET name = ? WHERE id = ?'),
     setAvatar: db.prepare('UPDATE users SET avatar_fid = ? WHERE id = ?'),
@@ -80,7 +81,7 @@ const sql = prepared((db) => {
   return { ...statements, create };
 });
 
-/** The account a sign-in names by e-mail (any case) or user name. */
+/** The account a sign-in names by e-mail or user name (any case). */
 export function accountByLogin(db: Db, login: string): AccountRow | undefined {
   return sql(db).accountByLogin.get({ mail: login.toLowerCase(), name: login }) as AccountRow | undefined;
 }

@@ -33,7 +33,11 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
   if (error instanceof HttpError) {
     const retryAfter = (error as HttpError & { retryAfter?: number }).retryAfter;
     if (retryAfter !== undefined) reply.header('Retry-After', String(retryAfter));
-    return reply.code(error.statusCode).send({ message: error.message });
+    const body =
+      error.reason === undefined
+        ? { message: error.message }
+        : { message: error.message, reason: error.reason };
+    return reply.code(error.statusCode).send(body);
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
@@ -11,6 +12,7 @@ import {
   signIn,
   type TestService,
 } from '../test_support.ts';
+import { registerAnswerCache } from './answer_cache.ts';
 
 let service: TestService;
 let alice: SignedIn;
@@ -64,6 +66,25 @@ it('a write by another connection to the same database is seen too', async () =>
   other.prepare("UPDATE nodes SET title = '改过的标题' WHERE id = 13").run();
   other.close();
   expect(await read()).toBe('改过的标题');
+  await app.close();
+  db.close();
+});
+
+it('counts the keys, whose addresses the client chooses, toward the size cap', async () => {
+  const db = openDatabase(':memory:');
+  const app = Fastify();
+  app.decorateRequest('viewer', null);
+  const cache = registerAnswerCache(app, db, { maxEntries: 1000, maxBody: 1000, maxTotal: 20_000 });
+  app.get('/list', async () => '[]');
+  const padding = 'x'.repeat(4000);
+  for (let i = 0; i < 20; i++) {
+    const res = await app.inject({ url: `/list?i=${i}&pad=${padding}` });
+    expect(res.body).toBe('[]');
+  }
+  const { entries, total } = cache.usage();
+  expect(total).toBeLessThanOrEqual(20_000);
+  expect(total).toBeGreaterThanOrEqual(entries * padding.length);
+  expect(entries).toBeLessThan(5);
   await app.close();
   db.close();
 });

@@ -12,12 +12,33 @@ interface Entry {
   readonly body: string;
 }
 
-const MAX_ENTRIES = 2000;
-const MAX_BODY = 256 * 1024;
-/** All kept answers together, in UTF-16 code units (about twice as many bytes). */
-const MAX_TOTAL = 16 * 1024 * 1024;
+export interface AnswerCacheLimits {
+  readonly maxEntries: number;
+  /** The longest answer kept. */
+  readonly maxBody: number;
+  /** All kept answers and their keys together, in UTF-16 code units (about twice as many bytes).
+   * A key holds the request's address, which the client chooses (up to the header size limit). */
+  readonly maxTotal: number;
+}
 
-export function registerAnswerCache(app: FastifyInstance, db: Db): void {
+export const ANSWER_CACHE_LIMITS: AnswerCacheLimits = {
+  maxEntries: 2000,
+  maxBody: 256 * 1024,
+  maxTotal: 16 * 1024 * 1024,
+};
+
+export interface AnswerCacheUsage {
+  readonly entries: number;
+  /** Code units of the kept answers and keys. */
+  readonly total: number;
+}
+
+export function registerAnswerCache(
+  app: FastifyInstance,
+  db: Db,
+  limits: AnswerCacheLimits = ANSWER_CACHE_LIMITS,
+): { usage(): AnswerCacheUsage } {
+  const { maxEntries, maxBody, maxTotal } = limits;
   const changes = db.prepare('SELECT total_changes()').pluck();
   const state = () => `${changes.get()}:${db.pragma('data_version', { simple: true })}`;
   const entries = new Map<string, Entry>();
@@ -25,7 +46,7 @@ export function registerAnswerCache(app: FastifyInstance, db: Db): void {
   const drop = (key: string) => {
     const entry = entries.get(key);
     if (!entry) return;
-    total -= entry.body.length;
+    total -= key.length + entry.body.length;
     entries.delete(key);
   };
   const keys = new WeakMap<FastifyRequest, { key: string; state: string }>();
@@ -48,15 +69,16 @@ export function registerAnswerCache(app: FastifyInstance, db: Db): void {
 
   app.addHook('onSend', async (request, reply, payload) => {
     const pending = keys.get(request);
-    if (!pending || reply.statusCode !== 200 || typeof payload !== 'string' || payload.length > MAX_BODY) {
+    if (!pending || reply.statusCode !== 200 || typeof payload !== 'string' || payload.length > maxBody) {
       return payload;
     }
     // The answer was built from the state seen before the handler; GET handlers write nothing.
     drop(pending.key);
     entries.set(pending.key, { state: pending.state, body: payload });
-    total += payload.length;
+    total += pending.key.length + payload.length;
     // Forget the least recently used answers beyond the count and size limits.
-    while (entries.size > MAX_ENTRIES || total > MAX_TOTAL) drop(entries.keys().next().value as string);
+    while (entries.size > maxEntries || total > maxTotal) drop(entries.keys().next().value as string);
     return payload;
   });
+  return { usage: () => ({ entries: entries.size, total }) };
 }

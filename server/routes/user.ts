@@ -2,10 +2,19 @@
 // (a profile, the follow state, followed users and suggested users).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { isEmail, isPassword } from '../../src/models/auth/account_rules.ts';
+import {
+  COMMON_PASSWORD_REASON,
+  codePointLength,
+  isEmail,
+  isPassword,
+  normalizeUserName,
+  userNameProblem,
+  withoutRefusedCharacters,
+} from '../../src/models/auth/account_rules.ts';
 import { forgetUnusedUploads, isOwnFile, removeStoredFiles } from '../db/file_repo.ts';
 import * as users from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
+import { isCommonPassword } from '../security/common_passwords.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
 import {
   createSession,
@@ -55,9 +64,12 @@ const UpdateBody = Type.Union([
 ]);
 
 const WRONG_CREDENTIALS = '账号或密码不正确';
-const MAX_NAME = 60;
-const NAME_FORBIDDEN = /[\p{Cc}\p{Zl}\p{Zp}]/u;
 const DECIMAL = /^[0-9]{1,15}$/;
+const NAME_PROBLEMS = {
+  empty: '用户名不能为空',
+  too_long: '用户名最多60个字符',
+  refused_character: '用户名不能包含“@”、不可见字符或控制字符',
+} as const;
 
 const UidParams = Type.Object({ uid: Id });
 const UidQuery = Type.Object({ uid: Id });
@@ -110,15 +122,17 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       if (!isEmail(rawMail)) throw badRequest('邮箱格式不正确');
       if (pass.pass1 !== pass.pass2) throw badRequest('两次输入的密码不一致');
       if (!isPassword(pass.pass1)) throw badRequest('密码长度应为6到1024个字符');
+      if (isCommonPassword(pass.pass1)) {
+        throw badRequest('这个密码太常见，很容易被猜中，请换一个', COMMON_PASSWORD_REASON);
+      }
       const mail = rawMail.toLowerCase();
       const taken = () => new HttpError(406, '该邮箱已注册');
       if (users.isMailTaken(db, mail)) throw taken();
       const passwordHash = await hashPassword(pass.pass1);
 
-      const base =
-        [...mail.slice(0, mail.lastIndexOf('@')).replace(/[\p{Cc}\p{Zl}\p{Zp}]/gu, '')]
-          .slice(0, 50)
-          .join('') || 'user';
+      // Named after the mail's local part, as far as it makes a valid user name.
+      const local = withoutRefusedCharacters(mail.slice(0, mail.lastIndexOf('@')));
+      const base = codePointLength(local) > 0 ? [...local].slice(0, 50).join('').trim() : 'user';
       const uid = users.createAccount(db, mail, base, passwordHash);
       if (uid === null) throw taken();
       return { uid: String(uid), uri: `${requestOrigin(request)}/service/user/${uid}` };
@@ -145,9 +159,9 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
     const body = request.body;
 
     if ('data' in body) {
-      const name = body.data.name.trim();
-      const length = [...name].length;
-      if (length < 1 || length > MAX_NAME || NAME_FORBIDDEN.test(name)) throw badRequest('用户名不合规');
+      const problem = userNameProblem(body.data.name);
+      if (problem) throw badRequest(NAME_PROBLEMS[problem], `name_${problem}`);
+      const name = normalizeUserName(body.data.name);
       if (!users.renameUser(db, uid, name)) throw new HttpError(406, '该用户名已被使用');
     } else {
       const fid = body.field_userpic.und[0]!.fid;

@@ -4,6 +4,8 @@ export class ServiceError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    /** The rule that refused the request, when the answer names one (its `reason`). */
+    readonly reason?: string,
   ) {
     super(message);
   }

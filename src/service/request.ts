@@ -73,8 +73,19 @@ export async function fetchObject<T>(
   failure: string,
 ): Promise<T> {
   const answer = await send(method, url, headers, body);
-  if (answer.status !== 200) throw new ServiceError(failure, answer.status);
+  if (answer.status !== 200) throw new ServiceError(failure, answer.status, refusalReason(answer.text));
   return decode(parseObject(answer.text()));
+}
+
+/** The `reason` a refusal's JSON object names, if it is one and names one. */
+function refusalReason(text: () => string): string | undefined {
+  try {
+    const json: unknown = JSON.parse(text());
+    const reason = (json as { reason?: unknown } | null)?.reason;
+    return typeof reason === 'string' ? reason : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Calls that answer true on 200 and nothing otherwise; the answer text is handed back for the log. */

@@ -41,3 +41,25 @@ export const PASSWORD_CASES: readonly (readonly [string, string, boolean])[] = [
   ['1025 characters', 'a'.repeat(1025), false],
   ['an empty text', '', false],
 ];
+
+/** [what the case is, the name, accepted]. */
+export const NAME_CASES: readonly (readonly [string, string, boolean])[] = [
+  ['Chinese characters', '小鹿的好物', true],
+  ['letters, digits and a space', 'Lu Xiao 2', true],
+  ['60 characters', '鹿'.repeat(60), true],
+  ['61 characters', '鹿'.repeat(61), false],
+  ['only spaces', '   ', false],
+  ['a zero-width space', 'alice\u200b', false],
+  ['a zero-width joiner', 'al\u200dice', false],
+  ['a right-to-left override', '\u202eecila', false],
+  ['a byte-order mark', 'ali\ufeffce', false],
+  ['a Hangul filler', 'alice\u3164', false],
+  ['a braille blank', '\u2800alice', false],
+  ['a variation selector', 'alice\ufe0f', false],
+  ['a control character', 'ali\u0007ce', false],
+  ['a tab', 'ali\tce', false],
+  ['a line separator', 'ali\u2028ce', false],
+  ['an "@"', 'alice@example.com', false],
+  ['a full-width "@"', 'alice＠example', false],
+  ['a private-use character', 'alice\ue000', false],
+];

@@ -13,6 +13,11 @@ export const MALFORMED_INPUT_LINE = '邮箱或密码格式不正确';
 /** Refused with a 5xx status. */
 export const SERVICE_FAULT_LINE = '服务暂时不可用，请稍后重试';
 
+/** The rule the service named for its refusal, if any. */
+export function refusalReason(error: unknown): string | undefined {
+  return error instanceof ServiceError ? error.reason : undefined;
+}
+
 /** The status of a refusal, or undefined when the failure was no refusal (no answer, bad answer). */
 export function refusalStatus(error: unknown): number | undefined {
   return error instanceof ServiceError ? error.status : undefined;

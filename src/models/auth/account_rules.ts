@@ -11,7 +11,15 @@
 // most 254 characters in all.
 //
 // Password: 6 to 1024 characters, counted in code points (an emoji is one character, as the user
-// sees it, not two UTF-16 units).
+// sees it, not two UTF-16 units). The service also refuses the most common passwords; it says so
+// with the reason COMMON_PASSWORD_REASON.
+//
+// User name: compared and stored in Unicode normalisation form NFKC, trimmed (full-width letters
+// and digits become the plain ones, compatibility forms their base letters). 1 to 60 characters;
+// no control or format characters (zero-width spaces and joiners, direction overrides), no line or
+// paragraph separators, no invisible fillers or variation selectors, no private-use characters,
+// no white space but the plain space, and no "@" (a name never reads as an e-mail address). Two
+// names that differ only in letter case are the same name: the second is refused.
 
 const LOCAL_RUN = '[^<>()\\[\\]\\\\.,;:\\s@"]+';
 const QUOTED = '"[^"\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029]+"';
@@ -39,4 +47,41 @@ export function isEmail(text: string): boolean {
 export function isPassword(text: string): boolean {
   const length = codePointLength(text);
   return length >= MIN_PASSWORD_LENGTH && length <= MAX_PASSWORD_LENGTH;
+}
+
+/** The `reason` of the service's refusal of a password that is among the most common ones. */
+export const COMMON_PASSWORD_REASON = 'common_password';
+
+export const MAX_USER_NAME_LENGTH = 60;
+
+/** Characters no user name may hold (see the rule above), checked on the NFKC form. */
+const NAME_REFUSED =
+  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cs}@\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u2800\u3164\ufe00-\ufe0f\uffa0\u{e0100}-\u{e01ef}]|(?! )\s/u;
+
+/** The form a name is compared and stored in. */
+export function normalizeUserName(text: string): string {
+  return text.normalize('NFKC').trim();
+}
+
+/** Why a name (as typed) cannot be a user name, or undefined when it can. */
+export function userNameProblem(text: string): 'empty' | 'too_long' | 'refused_character' | undefined {
+  const name = normalizeUserName(text);
+  const length = codePointLength(name);
+  if (length === 0) return 'empty';
+  if (length > MAX_USER_NAME_LENGTH) return 'too_long';
+  if (NAME_REFUSED.test(name)) return 'refused_character';
+  return undefined;
+}
+
+/** Two names with the same key are the same name: the NFKC form, case-folded. */
+export function userNameKey(text: string): string {
+  return normalizeUserName(text).toUpperCase().toLowerCase().replace(/ς/g, 'σ').normalize('NFKC');
+}
+
+/** Drops from a text every character a user name may not hold (for names made from a text). */
+export function withoutRefusedCharacters(text: string): string {
+  return [...text.normalize('NFKC')]
+    .filter((character) => !NAME_REFUSED.test(character))
+    .join('')
+    .trim();
 }

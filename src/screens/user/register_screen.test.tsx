@@ -110,6 +110,23 @@ describe('RegisterScreen', () => {
     await waitFor(() => expect(resultLine()).toBe(line));
   });
 
+  it('a password the service finds too common has its own line', async () => {
+    const body = '{"message":"这个密码太常见","reason":"common_password"}';
+    fixture.handle(() => ({ status: 400, body }));
+    openRegister('new@k.app', 'abcdef');
+    tick();
+    press();
+    await waitFor(() => expect(resultLine()).toBe('这个密码太常见，请换一个更难猜的密码'));
+  });
+
+  it('a 400 for another reason keeps the line of malformed input', async () => {
+    fixture.handle(() => ({ status: 400, body: '{"message":"no","reason":"something_else"}' }));
+    openRegister('new@k.app', 'abcdef');
+    tick();
+    press();
+    await waitFor(() => expect(resultLine()).toBe('邮箱或密码格式不正确'));
+  });
+
   it('pressing "注册" twice sends one request, and the button shows it is busy meanwhile', async () => {
     openRegister('new@k.app', 'abcdef');
     tick();

@@ -5,10 +5,10 @@
 // another press sends nothing.
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
-import { isEmail } from '../../models/auth/account_rules';
+import { COMMON_PASSWORD_REASON, isEmail } from '../../models/auth/account_rules';
 import { useUserProviderOnce } from '../../models/auth/session_context';
 import { AppBar } from '../../widgets/app_bar';
-import { failureLine } from '../../widgets/failure_lines';
+import { failureLine, refusalReason } from '../../widgets/failure_lines';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useSubmit } from '../../widgets/use_submit';
 import { AccountField, PasswordField, passwordError } from './account_fields';
@@ -18,6 +18,7 @@ import styles from './register_screen.module.css';
 const CLOSE_AFTER_MS = 1000;
 
 const MAIL_TAKEN = '该邮箱已经被注册';
+const COMMON_PASSWORD = '这个密码太常见，请换一个更难猜的密码';
 
 /** Absent until the first answer; then registered, or the line of the failure. */
 type RegisterResult = { readonly registered: true } | { readonly failure: string } | undefined;
@@ -64,8 +65,14 @@ export function RegisterScreen() {
         closeTimer.current = setTimeout(() => navigator.pop(), CLOSE_AFTER_MS);
       } catch (error) {
         if (!mounted.current) return;
-        // Only a refusal of a taken address says that it is taken.
-        setResult({ failure: failureLine(error, { 406: MAIL_TAKEN }, MAIL_TAKEN) });
+        // Only a refusal of a taken address says that it is taken; a password the service finds
+        // too common has its own line.
+        setResult({
+          failure:
+            refusalReason(error) === COMMON_PASSWORD_REASON
+              ? COMMON_PASSWORD
+              : failureLine(error, { 406: MAIL_TAKEN }, MAIL_TAKEN),
+        });
       }
     })();
   });
