@@ -55,8 +55,17 @@ export const COMMON_PASSWORD_REASON = 'common_password';
 export const MAX_USER_NAME_LENGTH = 60;
 
 /** Characters no user name may hold (see the rule above), checked on the NFKC form. */
-const NAME_REFUSED =
-  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cs}@\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u2800\u3164\ufe00-\ufe0f\uffa0\u{e0100}-\u{e01ef}]|(?! )\s/u;
+// (Built from a text: several of these are combining marks, which a literal class would hide.)
+const NAME_REFUSED = new RegExp(
+  [
+    '[\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}\\p{Co}\\p{Cs}@]', // control, format, separators, private use, "@"
+    '[\\u115f\\u1160\\u3164\\uffa0\\u2800]', // Hangul fillers, braille blank
+    '[\\u034f\\u17b4\\u17b5\\u180b-\\u180f]', // grapheme joiner, invisible vowels, Mongolian selectors
+    '[\\ufe00-\\ufe0f\\u{e0100}-\\u{e01ef}]', // variation selectors
+    '(?! )\\s', // white space other than the plain space
+  ].join('|'),
+  'u',
+);
 
 /** The form a name is compared and stored in. */
 export function normalizeUserName(text: string): string {
