@@ -21,6 +21,7 @@ const SAMPLES: Record<string, string> = {
   category: '数码',
   categoryid: '1',
   keyword: '帖子',
+  nid: '1',
 };
 
 /** Routes whose order is computed per match (no index can hold it), with why. Their statements
