@@ -36,7 +36,7 @@ test('a new user registers, returns to the sign-in page and signs in with the e-
   await expect(page.getByRole('heading', { name: '欢迎注册' })).toBeVisible();
 
   await field(page, '邮箱').fill(mail);
-  await field(page, '密码').fill('secret1');
+  await field(page, '密码').fill('Moss-4417');
   await page.getByRole('button', { name: '注册', exact: true }).click();
   await expect(page.getByText('请先勾选同意相关协议')).toBeVisible();
 
@@ -53,23 +53,30 @@ test('a new user registers, returns to the sign-in page and signs in with the e-
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('邮箱或用户名与密码不正确')).toBeVisible();
 
-  await field(page, '密码').fill('secret1');
+  await field(page, '密码').fill('Moss-4417');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('heading', { name: '登录获取更多' })).toHaveCount(0);
   await expect(page.getByText('登录查看关注用户动态')).toHaveCount(0);
 });
 
-test('registering a taken address says so; registering offline says the network failed', async ({
+test('registering a taken address or a common password says so; registering offline says the network failed', async ({
   page,
   context,
 }) => {
   await openSignIn(page);
   await page.getByRole('button', { name: '注册', exact: true }).click();
   await field(page, '邮箱').fill('demo@kelvaro.app'); // the demo account's address
-  await field(page, '密码').fill('secret1');
+  await field(page, '密码').fill('Moss-4417');
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '注册', exact: true }).click();
   await expect(page.getByText('该邮箱已经被注册')).toBeVisible();
+
+  // A password everybody uses is refused by the service, with a line of its own.
+  await field(page, '邮箱').fill(uniqueMail());
+  await field(page, '密码').fill('123456');
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByText('这个密码太常见，请换一个更难猜的密码')).toBeVisible();
+  await field(page, '密码').fill('Moss-4417');
 
   await context.setOffline(true);
   await field(page, '邮箱').fill(uniqueMail());

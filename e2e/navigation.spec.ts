@@ -79,7 +79,7 @@ test.describe('signed out, after the consent', () => {
     await openSignIn(page);
     await button(page, '注册').click();
     await field(page, '邮箱').fill(`twice${Date.now()}${Math.floor(Math.random() * 1e6)}@kelvaro.app`);
-    await field(page, '密码').fill('secret1');
+    await field(page, '密码').fill('Moss-4417');
     await page.getByRole('checkbox').check();
     await tapTwice(button(page, '注册'));
     await expect(page.getByText('注册成功,首次登录用邮箱地址登录')).toBeVisible();
