@@ -26,7 +26,7 @@ export interface BuildAppOptions {
   /** Built client, served at "/" when the folder exists. Default: `dist/` in the working folder. */
   readonly clientDir?: string;
   readonly logger?: FastifyServerOptions['logger'];
-  /** Per-IP limits of sign-in and registration. */
+  /** Per-IP limits of sign-in, registration and feedback. */
   readonly rateLimits?: Partial<RateLimits>;
   /** Serve unchanged GET answers again from memory (default on; off to measure the routes bare). */
   readonly answerCache?: boolean;
@@ -44,6 +44,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   login: { max: 10, timeWindowMs: 60_000 },
   register: { max: 5, timeWindowMs: 60_000 },
   upload: { max: 10, timeWindowMs: 60_000 },
+  feedback: { max: 5, timeWindowMs: 60_000 },
 };
 
 const BODY_LIMIT = 64 * 1024;

@@ -158,6 +158,7 @@ export async function createTestService(
       login: { max: 1000, timeWindowMs: 60_000 },
       register: { max: 1000, timeWindowMs: 60_000 },
       upload: { max: 1000, timeWindowMs: 60_000 },
+      feedback: { max: 1000, timeWindowMs: 60_000 },
     },
     ...options,
   });

@@ -383,4 +383,16 @@ export const migrations: readonly string[] = [
     UPDATE users SET name_key = name_key(NEW.name) WHERE id = NEW.id;
   END;
   `,
+  // Feedback texts of the settings' feedback form (the sender is kept while the account exists),
+  // and the time an account was cancelled: a cancelled account has no address, no password, no
+  // picture and no introduction, and can never sign in again; its posts stay under its new name.
+  `
+  ALTER TABLE users ADD COLUMN cancelled_at TEXT;
+  CREATE TABLE feedback (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    content     TEXT NOT NULL,
+    created_at  TEXT NOT NULL
+  );
+  `,
 ];

@@ -13,6 +13,7 @@ export interface RateLimits {
   readonly register: RateLimit;
   /** Uploads per signed-in user. */
   readonly upload: RateLimit;
+  readonly feedback: RateLimit;
 }
 
 /** What every route module of the service is registered with. */

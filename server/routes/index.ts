@@ -48,12 +48,14 @@
 // | GET  activeslide              | item     | ActiveItem[]                   |
 // | GET  articleadbanner          | item     | Ad[]                           |
 // | GET  <38 category lists>      | item     | ItemCategoryTag[]              |
+// | POST feedback                 | feedback | { id }                         |
 import type { FastifyInstance } from 'fastify';
 import { registerRequestAuth } from '../security/request_auth.ts';
 import { registerAnswerCache } from './answer_cache.ts';
 import circleRoutes from './circle.ts';
 import commentRoutes from './comment.ts';
 import type { ServiceOptions } from './context.ts';
+import feedbackRoutes from './feedback.ts';
 import fileRoutes from './file.ts';
 import flagRoutes from './flag.ts';
 import itemRoutes from './item.ts';
@@ -79,6 +81,7 @@ export default async function serviceRoutes(
     policyRoutes,
     searchRoutes,
     itemRoutes,
+    feedbackRoutes,
   ]) {
     await app.register(routes, options);
   }

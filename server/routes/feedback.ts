@@ -1,0 +1,40 @@
+// POST service/feedback: anyone may send one (rate limited per client address). A signed-in sender
+// whose request token matches is recorded with the feedback; otherwise it is stored anonymously.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { feedbackProblem } from '../../src/models/feedback/feedback_rules.ts';
+import { insertFeedback } from '../db/feedback_repo.ts';
+import { badRequest } from '../http_error.ts';
+import { tokenMatches } from '../security/sessions.ts';
+import type { ServiceOptions } from './context.ts';
+
+// The schema bounds the raw size; the shared rule decides in characters.
+const FeedbackBody = Type.Object(
+  { content: Type.String({ maxLength: 2000 }) },
+  { additionalProperties: false },
+);
+
+const feedbackRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, rateLimits }) => {
+  app.post(
+    '/feedback',
+    {
+      schema: { body: FeedbackBody },
+      config: {
+        sessionFree: true,
+        rateLimit: { max: rateLimits.feedback.max, timeWindow: rateLimits.feedback.timeWindowMs },
+      },
+    },
+    async (request) => {
+      const { content } = request.body;
+      const problem = feedbackProblem(content);
+      if (problem === 'empty') throw badRequest('反馈内容不能为空');
+      if (problem === 'tooLong') throw badRequest('反馈内容不能超过300个字符');
+      const viewer = request.viewer;
+      const sender = viewer && tokenMatches(viewer, request.headers['x-csrf-token']) ? viewer.userId : null;
+      const id = insertFeedback(db, { userId: sender, content, createdAt: new Date().toISOString() });
+      return { id: String(id) };
+    },
+  );
+};
+
+export default feedbackRoutes;
