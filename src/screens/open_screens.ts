@@ -1,6 +1,6 @@
 // The one place where feed cards, lists and the home tab open the screens they lead to. Each
-// target has one function, so the screens are wired here and nowhere else. The profile page and
-// the content search are not part of the app yet: until they are, opening them does nothing.
+// target has one function, so the screens are wired here and nowhere else. The content search is
+// not part of the app yet: until it is, opening it does nothing.
 import { createElement, useCallback } from 'react';
 import { type Navigator, useNavigator } from '../app/navigator';
 import type { CircleArticle } from '../models/circle/circle_article';
@@ -23,6 +23,7 @@ import {
   ShortsListByTag,
   ShortsMultipleScreen,
   ShortsSingleScreen,
+  UserProfile,
 } from './pages';
 import type { ShortsSearchArgs } from './short/shorts_detail_screen';
 
@@ -92,7 +93,13 @@ export function openCommentPanel(navigator: Navigator, panel: CommentPanelProps)
 }
 
 /** `UserProfile` with the user's `uid`, `userName` and `userAvatar`. */
-export function openUserProfile(_navigator: Navigator, _user: ProfileTarget): void {}
+export function openUserProfile(navigator: Navigator, user: ProfileTarget): void {
+  // A record without a user id names nobody: there is no profile to open.
+  if (user.uid === undefined || user.uid === '') return;
+  void navigator.push(
+    createElement(UserProfile, { uid: user.uid, userName: user.userName, userAvatar: user.userAvatar }),
+  );
+}
 
 /** `HomeSearch`, the content search, with its hint text. */
 export function openHomeSearch(_navigator: Navigator, _hintText: string = HOME_SEARCH_HINT): void {}

@@ -21,6 +21,7 @@ import type {
   ShortsMultipleScreenProps,
   ShortsSingleScreenProps,
 } from './short/shorts_detail_screen';
+import type { UserProfileProps } from './user/user_profile';
 
 export const LoginScreen = lazyNamed(() => import('./user/login_screen'), 'LoginScreen');
 export const UserPrivacyScreen = lazyNamed(() => import('./policy/user_privacy_screen'), 'UserPrivacyScreen');
@@ -125,4 +126,8 @@ export const SearchItemCard = lazyNamed<'SearchItemCard', SearchCardProps>(
 export const SearchRankItemCard = lazyNamed<'SearchRankItemCard', SearchCardProps>(
   () => import('./sales/product_cards'),
   'SearchRankItemCard',
+);
+export const UserProfile = lazyNamed<'UserProfile', UserProfileProps>(
+  () => import('./user/user_profile'),
+  'UserProfile',
 );

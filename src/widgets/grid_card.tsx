@@ -29,6 +29,17 @@ export interface GridCardProps {
   readonly onOpen: () => void;
 }
 
+/** The height a post card takes in a grid column of `columnWidth`: the square picture, the text
+ * block and the space below. Grids lay their rows out with it before anything loads. */
+export function postCardHeight(columnWidth: number): number {
+  return columnWidth + GRID_CARD_TEXT_HEIGHT + GRID_CARD_SPACE_BELOW;
+}
+
+/** A post's card: a square picture, the card's corners rounded. */
+export function PostGridCard(props: Omit<GridCardProps, 'cardClassName' | 'pictureClassName'>) {
+  return <GridCard {...props} cardClassName={styles.postCard} pictureClassName={styles.postPicture} />;
+}
+
 export function GridCard(props: GridCardProps) {
   const { picture, article, title, userAvatar, userName, likeCounter, onOpen } = props;
   const className = classNames(styles.card, props.cardClassName, props.elevated ? styles.elevated : '');

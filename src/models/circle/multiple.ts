@@ -23,6 +23,11 @@ export interface Multiple {
   readonly commentCounter?: string;
 }
 
+/** An illustrated article ("shopcircle"); any other type is a photo post. */
+export function isArticle(multiple: Multiple): boolean {
+  return multiple.multipleType === 'shopcircle';
+}
+
 export const Multiple = {
   fromJson(json: JsonObject): Multiple {
     return {

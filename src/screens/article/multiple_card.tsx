@@ -1,28 +1,12 @@
 // A post in a two-column grid (`MultipleCard`) and its shadowed twin for the user's liked and
-// collected lists (`LikedArticleCard`), both drawn by the shared grid-card layout.
-import { type Navigator, useNavigator } from '../../app/navigator';
-import type { Multiple } from '../../models/circle/multiple';
-import { GRID_CARD_SPACE_BELOW, GRID_CARD_TEXT_HEIGHT, GridCard } from '../../widgets/grid_card';
-import { openArticleDetail, openShortsMultiple } from '../open_screens';
-import styles from './multiple_card.module.css';
+// collected lists (`LikedArticleCard`), both drawn by the shared post-card layout.
+import { useNavigator } from '../../app/navigator';
+import { isArticle, type Multiple } from '../../models/circle/multiple';
+import { PostGridCard, postCardHeight } from '../../widgets/grid_card';
+import { openMultipleDetail } from '../open_screens';
 
-/**
- * The height a `MultipleCard` takes in a grid column of `columnWidth` (the square picture, the
- * text block and the space below): grids lay their rows out with it before anything loads.
- */
-export function multipleCardHeight(columnWidth: number): number {
-  return columnWidth + GRID_CARD_TEXT_HEIGHT + GRID_CARD_SPACE_BELOW;
-}
-
-export function isArticle(multiple: Multiple): boolean {
-  return multiple.multipleType === 'shopcircle';
-}
-
-/** The detail screen of a post-feed entry: the article screen for an article, else the short-post screen. */
-export function openMultipleDetail(navigator: Navigator, multiple: Multiple): void {
-  if (isArticle(multiple)) openArticleDetail(navigator, multiple);
-  else openShortsMultiple(navigator, multiple);
-}
+/** The height a `MultipleCard` takes in a grid column of `columnWidth`. */
+export const multipleCardHeight = postCardHeight;
 
 export interface MultipleCardProps {
   readonly multiple: Multiple;
@@ -34,15 +18,13 @@ export function MultipleCard({ multiple, elevated = false }: MultipleCardProps) 
   const navigator = useNavigator();
   const article = isArticle(multiple);
   return (
-    <GridCard
+    <PostGridCard
       picture={article ? multiple.multipleCover : multiple.multiplePhoto[0]}
       article={article}
       title={multiple.multipleTitle}
       userAvatar={multiple.userAvatar}
       userName={multiple.userName}
       likeCounter={multiple.likeCounter}
-      cardClassName={styles.postCard}
-      pictureClassName={styles.postPicture}
       elevated={elevated}
       onOpen={() => openMultipleDetail(navigator, multiple)}
     />

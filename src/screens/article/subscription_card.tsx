@@ -1,11 +1,10 @@
 // A post in the followed-users feed, full width: author header, media, action row, title.
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
-import type { Multiple } from '../../models/circle/multiple';
+import { isArticle, type Multiple } from '../../models/circle/multiple';
 import { NetworkImage } from '../../widgets/network_image';
 import { FlagMultiple } from '../flag/flag_multiple';
-import { openUserProfile } from '../open_screens';
-import { isArticle, openMultipleDetail } from './multiple_card';
+import { openMultipleDetail, openUserProfile } from '../open_screens';
 import { SubShortsCoverSlide } from './sub_shorts_cover_slide';
 import styles from './subscription_card.module.css';
 
