@@ -1,12 +1,18 @@
 // A post in a two-column grid (`MultipleCard`) and its shadowed twin for the user's liked and
 // collected lists (`LikedArticleCard`), both drawn by the shared post-card layout.
-import { useNavigator } from '../../app/navigator';
+import { type Navigator, useNavigator } from '../../app/navigator';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
 import { PostGridCard, postCardHeight } from '../../widgets/grid_card';
-import { openMultipleDetail } from '../open_screens';
+import { openArticleDetail, openShortsMultiple } from '../open_screens';
 
 /** The height a `MultipleCard` takes in a grid column of `columnWidth`. */
 export const multipleCardHeight = postCardHeight;
+
+/** The detail screen of a post-feed entry: the article screen for an article, else the short-post screen. */
+export function openMultipleDetail(navigator: Navigator, multiple: Multiple): void {
+  if (isArticle(multiple)) openArticleDetail(navigator, multiple);
+  else openShortsMultiple(navigator, multiple);
+}
 
 export interface MultipleCardProps {
   readonly multiple: Multiple;

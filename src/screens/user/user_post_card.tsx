@@ -3,7 +3,7 @@
 import { useNavigator } from '../../app/navigator';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
 import { PostGridCard } from '../../widgets/grid_card';
-import { openMultipleDetail } from '../open_screens';
+import { openArticleDetail, openShortsMultiple } from '../open_screens';
 
 export function UserPostCard({
   multiple,
@@ -23,7 +23,7 @@ export function UserPostCard({
       userName={multiple.userName}
       likeCounter={multiple.likeCounter}
       elevated={elevated}
-      onOpen={() => openMultipleDetail(navigator, multiple)}
+      onOpen={() => (article ? openArticleDetail : openShortsMultiple)(navigator, multiple)}
     />
   );
 }
