@@ -7,12 +7,12 @@ import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchUserProfileMultiple } from '../../models/circle/multiple_list_model';
-import { BottomIndicator } from '../../widgets/bottom_indicator';
 import { CardGrid } from '../../widgets/card_grid';
 import { postCardHeight } from '../../widgets/grid_card';
 import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
 import { NetworkImage } from '../../widgets/network_image';
 import { usePagedList } from '../../widgets/paged_list';
+import { PagedListBody } from '../../widgets/paged_list_view';
 import { TabView } from '../../widgets/tab_view';
 import { openHomeSearch } from '../open_screens';
 import { UserDetailInfo } from './user_detail_info';
@@ -55,20 +55,23 @@ export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
   const posts = (
     <div className={styles.posts}>
       <div className={styles.topGap} />
-      {list.records.length === 0 && list.ended && <p className={styles.empty}>空空如也</p>}
-      {list.records.length > 0 || list.ended ? (
-        <CardGrid
-          records={list.records}
-          keyOf={list.keyOf}
-          scrollElement={scroller}
-          ratio={0.66}
-          cardHeight={postCardHeight}
-          renderCard={(multiple) => <UserPostCard multiple={multiple} elevated={false} />}
-        />
-      ) : (
-        <LoadingPlaceholder height={400} />
-      )}
-      <BottomIndicator loading={list.loading} height={30} />
+      <PagedListBody
+        list={list}
+        placeholderHeight={400}
+        placeholder={<LoadingPlaceholder height={400} nameSize={20} />}
+        empty={<p className={styles.empty}>空空如也</p>}
+      >
+        {(records) => (
+          <CardGrid
+            records={records}
+            keyOf={list.keyOf}
+            scrollElement={scroller}
+            ratio={0.66}
+            cardHeight={postCardHeight}
+            renderCard={(multiple) => <UserPostCard multiple={multiple} elevated={false} />}
+          />
+        )}
+      </PagedListBody>
     </div>
   );
 
