@@ -113,7 +113,8 @@ test('a ranking shortcut opens its page; a tab change asks for its channel', asy
   const first = page.waitForRequest(
     asks('channelitemcatelist', (url) => url.searchParams.get('category') === '笔记本'),
   );
-  await page.getByRole('button', { name: '数码榜单' }).click();
+  // A double tap opens one page.
+  await page.getByRole('button', { name: '数码榜单' }).dblclick();
   const request = await first;
   expect(request.url()).toContain(`category=${encodeURIComponent('笔记本')}&page=0`);
   await expect(page.getByRole('heading', { name: '手机数码排行榜' })).toBeVisible();
@@ -146,9 +147,11 @@ test('a product tap ends on the in-app web page with the link as the service gav
     typeof firstItem!.itemCouponUrl === 'string' ? firstItem!.itemCouponUrl : firstItem!.itemSalesUrl;
   // The shops refuse to be framed; the frame's own request is enough to know what it asked for.
   await page.route(/^https:\/\/(?!localhost)/, (route) => route.fulfill({ status: 204, body: '' }));
-  await card.click();
+  // A double tap opens one web page: one back arrow returns to the grid.
+  await card.dblclick();
   const frame = page.locator('iframe');
   await expect(frame).toHaveAttribute('src', raw);
+  await expect(frame).toHaveCount(1);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(frame).toHaveCount(0);
   await expect(card).toBeVisible();

@@ -1,7 +1,7 @@
 // The one place where feed cards, lists and the home tab open the screens they lead to. Each
 // target has one function, so the screens are wired here and nowhere else. The content search is
 // not part of the app yet: until it is, opening it does nothing.
-import { createElement, useCallback } from 'react';
+import { createElement, useCallback, useRef } from 'react';
 import { type Navigator, useNavigator } from '../app/navigator';
 import type { CircleArticle } from '../models/circle/circle_article';
 import type { Multiple } from '../models/circle/multiple';
@@ -145,4 +145,23 @@ export async function launchURL(navigator: Navigator, resolved: string, raw: str
 /** A link tapped in a post body: rewritten by its address text, then the launch step. */
 export function openBodyLink(navigator: Navigator, href: string): void {
   void launchURL(navigator, rewriteBodyLink(href), href);
+}
+
+/**
+ * The launch step for a control that opens shop links (a product card, a slide, a banner): a tap
+ * while its launch step is still under way is ignored, so a double tap opens one page.
+ */
+export function useLaunchURL(): (resolved: string, raw: string) => void {
+  const navigator = useNavigator();
+  const launching = useRef(false);
+  return useCallback(
+    (resolved: string, raw: string) => {
+      if (launching.current) return;
+      launching.current = true;
+      void launchURL(navigator, resolved, raw).finally(() => {
+        launching.current = false;
+      });
+    },
+    [navigator],
+  );
 }

@@ -2,13 +2,12 @@
 // category; nothing is shown until they arrive, nor when the request fails. A tap opens a banner's
 // link, resolved by its platform (a Pinduoduo link stays as it is).
 import { SquareArrowOutUpRight } from 'lucide-react';
-import { useNavigator } from '../../app/navigator';
 import type { Ad } from '../../models/active/ad';
 import { fetchAdBanner } from '../../models/active/ad_model';
 import { promotionLaunchLink } from '../../models/saleitem/item_link';
 import { NetworkImage } from '../../widgets/network_image';
 import { useLoadOnce } from '../../widgets/use_load_once';
-import { launchURL } from '../open_screens';
+import { useLaunchURL } from '../open_screens';
 import styles from './ad_banner_card.module.css';
 
 export interface AdBannerCardProps {
@@ -29,10 +28,10 @@ export function AdBannerCard({ category }: AdBannerCardProps) {
 }
 
 function AdBanner({ ad }: { readonly ad: Ad }) {
-  const navigator = useNavigator();
+  const launch = useLaunchURL();
   const open = () => {
     const link = promotionLaunchLink(ad.adSource, ad.adLink);
-    void launchURL(navigator, link.resolved, link.raw);
+    launch(link.resolved, link.raw);
   };
   return (
     <button type="button" className={styles.banner} onClick={open} data-ad-banner="">

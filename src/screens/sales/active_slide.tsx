@@ -1,20 +1,19 @@
 // The promotion carousel of the featured page: one slide per view, turning every 5 s with a 1.5 s
 // slide, endlessly, pausing under a finger; a dot per slide; a tap opens the slide on show.
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigator';
 import type { ActiveItem } from '../../models/active/active_item';
 import { promotionLaunchLink } from '../../models/saleitem/item_link';
 import { Carousel, CarouselDots } from '../../widgets/carousel';
 import { NetworkImage } from '../../widgets/network_image';
-import { launchURL } from '../open_screens';
+import { useLaunchURL } from '../open_screens';
 import styles from './active_slide.module.css';
 
 export function ActiveSlide({ slides }: { readonly slides: readonly ActiveItem[] }) {
-  const navigator = useNavigator();
+  const launch = useLaunchURL();
   const [current, setCurrent] = useState(0);
   const open = (slide: ActiveItem) => {
     const link = promotionLaunchLink(slide.activeSource, slide.activeUrl);
-    void launchURL(navigator, link.resolved, link.raw);
+    launch(link.resolved, link.raw);
   };
   return (
     <div className={styles.box} data-active-slide="">

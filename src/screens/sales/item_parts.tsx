@@ -1,11 +1,10 @@
 // The pieces every product card is built from: the cover, the price line, the coupon chip, the
 // monthly-sales line, the promotion line and the platform badge with the shop name. A card places
 // and sizes them (its CSS Module); what they show and in which colours is said here once.
-import { useNavigator } from '../../app/navigator';
 import { productLaunchLink } from '../../models/saleitem/item_link';
 import { classNames } from '../../widgets/class_names';
 import { NetworkImage } from '../../widgets/network_image';
-import { launchURL } from '../open_screens';
+import { useLaunchURL } from '../open_screens';
 import { monthlySalesText, type ProductView, type SalesForm } from './item_formats';
 import styles from './item_parts.module.css';
 
@@ -15,10 +14,10 @@ export const AFTER_COUPON_PRICE = '券后价';
 
 /** The tap of a product card: the coupon link when there is one, else the product page link. */
 export function useProductTap(view: ProductView): () => void {
-  const navigator = useNavigator();
+  const launch = useLaunchURL();
   return () => {
     const link = productLaunchLink(view.source, view.salesUrl, view.couponUrl);
-    void launchURL(navigator, link.resolved, link.raw);
+    launch(link.resolved, link.raw);
   };
 }
 

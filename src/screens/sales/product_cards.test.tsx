@@ -160,6 +160,28 @@ describe('a tap on a product card', () => {
     await waitFor(() => expect(asked).toEqual([uri]));
   });
 
+  it('a second tap while the first is still launching starts nothing', async () => {
+    draw(<MainItemCard item={item()} />);
+    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(screen.getByRole('button'));
+    await waitFor(() => expect(asked).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button'));
+    await waitFor(() => expect(asked).toHaveLength(2));
+  });
+
+  it.each([
+    ['a link that is no URI', 'not a link'],
+    ['the text "null"', 'null'],
+  ])('%s ends on the web page, which says it cannot open it', async (_name, link) => {
+    draw(<MainItemCard item={item({ itemSource: '苏宁', itemSalesUrl: link })} />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(await screen.findByText('该地址无法打开', {}, { timeout: 5000 })).toBeTruthy();
+    expect(asked).toEqual([]);
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
   it('a JD product the launcher cannot open ends on the web page with the product link itself', async () => {
     draw(
       <ItemCardHorizontal item={item({ itemSource: '京东', itemSalesUrl: 'https://item.jd.com/9.html' })} />,

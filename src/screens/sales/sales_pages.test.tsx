@@ -144,6 +144,7 @@ describe('the slides and the banners open their links', () => {
   it('a tap on the carousel opens the slide on show; a Pinduoduo slide keeps its link', async () => {
     render(<NavigatorRoot home={<ActiveSlide slides={slides} />} />);
     fireEvent.click(screen.getByRole('button', { name: '一' }));
+    await waitFor(() => expect(asked).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: '二' }));
     await waitFor(() =>
       expect(asked).toEqual(['taobao://pages.tmall.com/1', 'https://mobile.yangkeduo.com/p']),
