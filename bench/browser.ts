@@ -46,6 +46,18 @@ export async function measureFirstStart(executablePath: string, origin: string) 
   });
 }
 
+/**
+ * A blank page of the service's origin, for requests measured alone: served by the browser itself,
+ * so it carries none of the service's headers (its answers forbid every fetch from their pages).
+ */
+export async function openProbe(context: BrowserContext, origin: string) {
+  const probe = await context.newPage();
+  const address = `${origin}/bench-probe`;
+  await probe.route(address, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await probe.goto(address);
+  return probe;
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Cold start (fresh context, empty caches) to the first feed cards, beside the page-0 request alone. */
@@ -82,8 +94,7 @@ export async function measureStartToCards(executablePath: string, origin: string
         ),
       );
       // The same page-0 request and its decoding, alone, in a fresh page of the same context.
-      const probe = await context.newPage();
-      await probe.goto(`${origin}/kelvarofolder/`, { waitUntil: 'commit' }).catch(() => undefined);
+      const probe = await openProbe(context, origin);
       requests.push(
         await probe.evaluate(async (url) => {
           const started = performance.now();

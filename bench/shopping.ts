@@ -13,6 +13,7 @@ import { openDatabase } from '../server/db/database.ts';
 import { ITEM_ORDERS, type ItemOrder, itemPage } from '../server/db/item_repo.ts';
 import { buildSeed } from '../server/seed/data.ts';
 import { seedDatabase } from '../server/seed/index.ts';
+import { openProbe } from './browser.ts';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
 const FEATURED_CARD = 'section[aria-label="精选"] [data-card]';
@@ -58,8 +59,7 @@ export async function measureShoppingToCards(executablePath: string, origin: str
       cards.push(figures.cards);
       starts.push(figures.start);
       // The same two requests and their decoding alone, at once, in a fresh page of the context.
-      const probe = await context.newPage();
-      await probe.goto(`${origin}/kelvarofolder/`, { waitUntil: 'commit' }).catch(() => undefined);
+      const probe = await openProbe(context, origin);
       requests.push(
         await probe.evaluate(
           async (urls) => {
