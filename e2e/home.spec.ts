@@ -106,6 +106,19 @@ test('signed in, "关注" shows the followed users and their posts, and a like i
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(like).toHaveText(String(before + 1));
 
+  // Only the posts near the view are in the page: scrolled far down, the liked post leaves it; back
+  // at the top it shows the like again, without asking the service.
+  const likedTitle = await posts.nth(index).getByRole('button').last().innerText();
+  const scroller = panel.locator('[data-paged-list]');
+  for (let i = 0; i < 6; i++) {
+    await scroller.evaluate((element) => element.scrollBy(0, 2500));
+    await page.waitForTimeout(100);
+  }
+  await expect(panel.getByText(likedTitle, { exact: true })).toHaveCount(0);
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(like).toHaveText(String(before + 1));
+
   await page.reload();
   await bottomTab('购物').click();
   await bottomTab('首页').click();

@@ -11,9 +11,11 @@ export interface LazyComponent<P extends object> {
   preload(): Promise<void>;
 }
 
+/** `fallback` draws in the component's place until its chunk is there (nothing without one). */
 export function lazyNamed<K extends string, P extends object = object>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
+  fallback?: (props: P) => ReactNode,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
@@ -43,7 +45,8 @@ export function lazyNamed<K extends string, P extends object = object>(
   // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk, at module level
   function Lazy(props: P) {
     const Component = useSyncExternalStore(subscribe, snapshot, snapshot);
-    return Component ? <Component {...props} /> : null;
+    if (Component) return <Component {...props} />;
+    return fallback ? fallback(props) : null;
   }
   Lazy.displayName = name;
   Lazy.preload = preload;

@@ -1,7 +1,7 @@
 // The background worker: runs a named answer parser on a text and gives back its records.
 // On the web a module Web Worker does the work; where no Worker exists (node tests) the same
-// parsers run in-thread.
-import { type ParserName, runParser } from '../service/parsers';
+// parsers run in-thread, loaded as a chunk of their own (the web never needs them on this thread).
+import type { ParserName } from '../service/parsers';
 
 interface Pending {
   resolve(records: unknown[]): void;
@@ -41,7 +41,7 @@ export function prepareBackground(): void {
 export function parseInBackground(parser: ParserName, text: string): Promise<unknown[]> {
   worker ??= startWorker();
   if (!worker) {
-    return new Promise((resolve) => resolve(runParser(parser, text)));
+    return import('../service/parsers').then(({ runParser }) => runParser(parser, text));
   }
   const id = nextId++;
   const target = worker;

@@ -2,10 +2,10 @@
 // element. Rows of two cells have a height known from the width alone, so only the rows near the
 // view are in the page (a feed of 500 cards keeps a few dozen cards in the DOM) and nothing moves
 // when rows come and go. Cells: 6 between the columns, 6 outside each, no gap between rows.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import styles from './card_grid.module.css';
-import { useTabShown } from './tab_view';
+import { useFixedRowWindow } from './row_window';
+import { useTabSelected, useTabShown } from './tab_view';
 
 const COLUMN_SPACE = 6;
 const OUTER_SPACE = 6;
@@ -26,6 +26,20 @@ export function gridRowHeight(
 ): number {
   const cellWidth = (width - COLUMN_SPACE) / 2;
   return Math.max(cellWidth / ratio, cardHeight(cellWidth - outerSpace));
+}
+
+export interface GridCell {
+  /** The card is on the first screen of the page on view: its picture loads at once. */
+  readonly priority: boolean;
+  /** The width the card's picture is drawn at (a CSS `sizes` value). */
+  readonly pictureSizes: string | undefined;
+}
+
+const GridCellContext = createContext<GridCell>({ priority: false, pictureSizes: undefined });
+
+/** Where a card sits in its grid: what its picture needs to load the right size at the right time. */
+export function useGridCell(): GridCell {
+  return useContext(GridCellContext);
 }
 
 export interface CardGridProps<T extends object> {
@@ -55,7 +69,7 @@ export function CardGrid<T extends object>({
   const [box, setBox] = useState({ width: 0, top: 0 });
 
   // The grid's width gives the row height; its offset inside the scrolling element (the content
-  // above it has fixed heights) tells the virtualiser where the rows begin.
+  // above it has fixed heights) tells the window where the rows begin.
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element || !scrollElement) return;
@@ -78,34 +92,39 @@ export function CardGrid<T extends object>({
   }, [scrollElement]);
 
   const shown = useTabShown();
+  const selected = useTabSelected();
   const rowHeight = box.width > 0 ? gridRowHeight(box.width, ratio, cardHeight, outerSpace) : 0;
   const rows = Math.ceil(records.length / 2);
-  const virtualizer = useVirtualizer({
-    // Rows are drawn once the grid's tab page has come near the view.
+  // Rows are drawn once the grid's tab page has come near the view.
+  const range = useFixedRowWindow({
+    scrollElement,
     count: box.width > 0 && shown ? rows : 0,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => rowHeight,
-    scrollMargin: box.top,
+    rowHeight,
+    offset: box.top,
     overscan: 3,
-    getItemKey: (row) => {
-      const first = records[row * 2];
-      return first ? keyOf(first) : row;
-    },
   });
+  const cardWidth = box.width > 0 ? (box.width - COLUMN_SPACE) / 2 - outerSpace : 0;
+  const firstScreen = selected && scrollElement ? scrollElement.clientHeight : 0;
+  const cells = useMemo(() => {
+    const pictureSizes = cardWidth > 0 ? `${Math.round(cardWidth)}px` : undefined;
+    return {
+      onFirstScreen: { priority: true, pictureSizes },
+      later: { priority: false, pictureSizes },
+    };
+  }, [cardWidth]);
 
-  useLayoutEffect(() => {
-    if (rowHeight > 0) virtualizer.measure();
-  }, [rowHeight, virtualizer]);
-
-  return (
-    <div className={styles.grid} ref={grid} style={{ height: rows * rowHeight }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          className={styles.row}
-          style={{ height: rowHeight, transform: `translateY(${row.start - box.top}px)` }}
-        >
-          {records.slice(row.index * 2, row.index * 2 + 2).map((record, column) => (
+  const drawn: ReactNode[] = [];
+  for (let row = range.start; row < range.end; row++) {
+    const first = records[row * 2];
+    if (!first) break;
+    const top = row * rowHeight;
+    drawn.push(
+      <GridCellContext.Provider
+        key={keyOf(first)}
+        value={top + box.top < firstScreen ? cells.onFirstScreen : cells.later}
+      >
+        <div className={styles.row} style={{ height: rowHeight, transform: `translateY(${top}px)` }}>
+          {records.slice(row * 2, row * 2 + 2).map((record, column) => (
             <div
               key={keyOf(record)}
               className={styles.cell}
@@ -115,7 +134,13 @@ export function CardGrid<T extends object>({
             </div>
           ))}
         </div>
-      ))}
+      </GridCellContext.Provider>,
+    );
+  }
+
+  return (
+    <div className={styles.grid} ref={grid} style={{ height: rows * rowHeight }}>
+      {drawn}
     </div>
   );
 }

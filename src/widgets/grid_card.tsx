@@ -2,6 +2,7 @@
 // author row with the like counter. The text block has a fixed height, so a grid knows every row's
 // height before anything loads.
 import { Heart } from 'lucide-react';
+import { useGridCell } from './card_grid';
 import { classNames } from './class_names';
 import styles from './grid_card.module.css';
 import { NetworkImage } from './network_image';
@@ -43,10 +44,16 @@ export function PostGridCard(props: Omit<GridCardProps, 'cardClassName' | 'pictu
 export function GridCard(props: GridCardProps) {
   const { picture, article, title, userAvatar, userName, likeCounter, onOpen } = props;
   const className = classNames(styles.card, props.cardClassName, props.elevated ? styles.elevated : '');
+  const cell = useGridCell();
   return (
     <button type="button" className={className} onClick={onOpen} data-card="">
       <span className={[styles.pictureBox, props.pictureClassName].join(' ')}>
-        <NetworkImage fragment={picture} className={styles.picture} />
+        <NetworkImage
+          fragment={picture}
+          className={styles.picture}
+          priority={cell.priority}
+          sizes={cell.pictureSizes}
+        />
         {article && <span className={styles.badge}>文章</span>}
       </span>
       <span className={styles.text}>

@@ -39,10 +39,16 @@ export interface TabViewProps {
 }
 
 const TabShownContext = createContext(true);
+const TabSelectedContext = createContext(true);
 
 /** False while this tab body's page has not yet been the selected page or next to it. */
 export function useTabShown(): boolean {
   return useContext(TabShownContext);
+}
+
+/** True while this tab body's page is the selected one. */
+export function useTabSelected(): boolean {
+  return useContext(TabSelectedContext);
 }
 
 /** The pages next to `index` (and itself): these are on screen during a swipe from it. */
@@ -183,7 +189,9 @@ export function TabView({
             data-current={position === index}
           >
             <TabShownContext.Provider value={shown.has(position)}>
-              {createOnShow && !created.has(position) ? null : tab.body}
+              <TabSelectedContext.Provider value={position === index}>
+                {createOnShow && !created.has(position) ? null : tab.body}
+              </TabSelectedContext.Provider>
             </TabShownContext.Provider>
           </section>
         ))}

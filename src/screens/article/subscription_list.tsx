@@ -1,18 +1,22 @@
 // The followed-users feed ("关注"): signed out, a prompt to sign in; signed in, the strip of followed
-// users over their newest posts, or suggested users when there are none.
+// users over their newest posts, or suggested users when there are none (subscription_feed.tsx, a
+// chunk of its own, fetched as soon as the session is signed in).
+import { useEffect } from 'react';
+import { lazyNamed } from '../../app/lazy';
 import { useNavigator } from '../../app/navigator';
 import { useSessionCredentials, useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
-import type { Multiple } from '../../models/circle/multiple';
 import { fetchNewSubList } from '../../models/circle/multiple_list_model';
 import type { SessionListProps } from '../../widgets/list_props';
 import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
 import { LoginScreen } from '../pages';
-import { SubUerList } from './sub_user_list';
-import { SubUserReferral } from './sub_user_referral';
-import { SubscriptionCard } from './subscription_card';
+import type { SubscriptionFeedProps } from './subscription_feed';
 import styles from './subscription_list.module.css';
+
+const SubscriptionFeed = lazyNamed<'SubscriptionFeed', SubscriptionFeedProps>(
+  () => import('./subscription_feed'),
+  'SubscriptionFeed',
+);
 
 /**
  * The loads run whatever the status, with the token and cookie of the list's creation; when the
@@ -28,8 +32,13 @@ export function SubscriptionList(props: SessionListProps) {
     endFlag: true,
     resetKey: sessionKey,
   });
+  const signedIn = provider.status === Status.Authenticated;
 
-  if (provider.status !== Status.Authenticated) {
+  useEffect(() => {
+    if (signedIn) SubscriptionFeed.preload().catch(() => {});
+  }, [signedIn]);
+
+  if (!signedIn) {
     return (
       <div className={styles.signedOut}>
         <p className={styles.prompt}>登录查看关注用户动态</p>
@@ -39,45 +48,5 @@ export function SubscriptionList(props: SessionListProps) {
       </div>
     );
   }
-
-  return (
-    <PagedListView
-      list={list}
-      pull="always"
-      topGap={8}
-      bottomHeight={50}
-      lead={<SubUerList token={token} cookie={cookie} sessionKey={sessionKey} />}
-      placeholderHeight={300}
-      empty={
-        <div className={styles.referral}>
-          <SubUserReferral />
-        </div>
-      }
-    >
-      {(records) => <MultipleSubList records={records} keyOf={list.keyOf} />}
-    </PagedListView>
-  );
-}
-
-/**
- * The followed users' posts, one under the other. Their action rows hold toggle state, so the
- * cards are never unmounted while the list lives; `content-visibility` spares the work of laying
- * out and painting the ones far from view.
- */
-export function MultipleSubList({
-  records,
-  keyOf,
-}: {
-  readonly records: readonly Multiple[];
-  readonly keyOf: (record: Multiple) => string;
-}) {
-  return (
-    <div>
-      {records.map((multiple) => (
-        <article key={keyOf(multiple)} className={styles.entry}>
-          <SubscriptionCard multiple={multiple} />
-        </article>
-      ))}
-    </div>
-  );
+  return <SubscriptionFeed list={list} token={token} cookie={cookie} sessionKey={sessionKey} />;
 }

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { type FlagOperation, FlagService } from '../../models/flag/flag_service';
 import { useToast } from '../../widgets/toast';
 import { useMountedRef } from '../../widgets/use_mounted';
+import { useFlagMemory } from './flag_memory';
 
 /** The flag texts of the records. */
 export const FLAG_SET = '已标示';
@@ -87,7 +88,11 @@ function startState(options: FlagToggleOptions): ToggleState {
  * taps send one call.
  */
 export function useFlagToggle(options: FlagToggleOptions): FlagToggle {
-  const [state, setState] = useState<ToggleState>(() => startState(options));
+  // Inside a windowed list the state lives in the list's memory, so it outlasts the card.
+  const memory = useFlagMemory();
+  const [state, setState] = useState<ToggleState>(
+    () => memory?.get(options.set, options.entityId) ?? startState(options),
+  );
   const [busy, setBusy] = useState(false);
   const showToast = useToast();
 
@@ -126,7 +131,12 @@ export function useFlagToggle(options: FlagToggleOptions): FlagToggle {
           session.sessionName,
           session.sessionId,
         );
-        // Answers that arrive after the control is gone are dropped.
+        if (accepted === true && memory) {
+          // Kept even when the card has left the window meanwhile: it shows it when it comes back.
+          const after = setting ? afterSet(current) : afterClear(current);
+          memory.set(set, entityId, counted ? after : { ...current, flag: after.flag });
+        }
+        // Otherwise answers that arrive after the control is gone are dropped.
         if (!mounted.current) return;
         if (accepted !== true) {
           // Refused by the service: the control does not flip, the user learns it did not work.
@@ -144,7 +154,7 @@ export function useFlagToggle(options: FlagToggleOptions): FlagToggle {
         finish();
       }
     })();
-  }, [showToast]);
+  }, [showToast, memory]);
 
   return { ...state, busy, tap };
 }

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { CarouselDots } from './carousel';
+import { CarouselDots } from './carousel_dots';
 
 /** Which dots the row draws lit. */
 function litDots(items: string[], current: number): boolean[] {

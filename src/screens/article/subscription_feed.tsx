@@ -1,0 +1,132 @@
+// The signed-in body of the followed-users feed ("关注"): the strip of followed users over their
+// newest posts, or suggested users when there are none. A chunk of its own: a first start, signed
+// out, never draws it.
+//
+// The posts are windowed: only those near the view are in the page. Their heights differ (the
+// title's lines, the media's proportions), so each is estimated from the width until it has been
+// drawn and measured; the state of their flag controls lives in the list's `FlagMemoryRoot`, so a
+// card that leaves the window and comes back shows what it showed.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { Multiple } from '../../models/circle/multiple';
+import type { PagedList } from '../../widgets/paged_list';
+import { PagedListView } from '../../widgets/paged_list_view';
+import { useMeasuredRowWindow } from '../../widgets/row_window';
+import { FlagMemoryRoot } from '../flag/flag_memory';
+import { isArticle } from './multiple_card';
+import { SubUerList } from './sub_user_list';
+import { SubUserReferral } from './sub_user_referral';
+import { SubscriptionCard } from './subscription_card';
+import styles from './subscription_list.module.css';
+
+export interface SubscriptionFeedProps {
+  readonly list: PagedList<Multiple>;
+  readonly token: string;
+  readonly cookie: string;
+  /** Changes when the signed-in user changes: the strip starts again too. */
+  readonly sessionKey: number;
+}
+
+export function SubscriptionFeed({ list, token, cookie, sessionKey }: SubscriptionFeedProps) {
+  return (
+    <FlagMemoryRoot>
+      <PagedListView
+        list={list}
+        pull="always"
+        topGap={8}
+        bottomHeight={50}
+        lead={<SubUerList token={token} cookie={cookie} sessionKey={sessionKey} />}
+        placeholderHeight={300}
+        empty={
+          <div className={styles.referral}>
+            <SubUserReferral />
+          </div>
+        }
+      >
+        {(records) => (
+          <MultipleSubList records={records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
+        )}
+      </PagedListView>
+    </FlagMemoryRoot>
+  );
+}
+
+/** Header, the action row, a two-line title and the entry's padding, around the media. */
+const ESTIMATED_TEXT_HEIGHT = 48 + 12 + 44 + 58 + 25;
+
+function estimatedHeight(multiple: Multiple | undefined, width: number): number {
+  if (!multiple) return width;
+  let media = width * 1.25;
+  if (isArticle(multiple)) {
+    const size = /\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(multiple.multipleCover ?? '');
+    if (size) media = (width * Number(size[2])) / Number(size[1]);
+  } else if (multiple.multiplePhoto.length >= 2) {
+    media += 26; // the dots
+  }
+  return media + ESTIMATED_TEXT_HEIGHT;
+}
+
+export interface MultipleSubListProps {
+  readonly records: readonly Multiple[];
+  readonly keyOf: (record: Multiple) => string;
+  readonly scrollElement: HTMLElement | null;
+}
+
+/** The followed users' posts, one under the other, only those near the view in the page. */
+export function MultipleSubList({ records, keyOf, scrollElement }: MultipleSubListProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState({ width: 0, top: 0 });
+
+  // The list's width (for the estimates) and where it begins inside the scrolling element; the
+  // strip above it may change its height when its users arrive.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || !scrollElement) return;
+    const measure = () => {
+      const top =
+        element.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop;
+      setPlace((current) =>
+        current.width === element.clientWidth && current.top === top
+          ? current
+          : { width: element.clientWidth, top },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    if (element.parentElement) observer.observe(element.parentElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  const keys = records.map(keyOf);
+  const window = useMeasuredRowWindow({
+    scrollElement,
+    keys: place.width > 0 ? keys : [],
+    estimate: (index) => estimatedHeight(records[index], place.width),
+    offset: place.top,
+    overscanPx: 1200,
+  });
+
+  const rows = [];
+  for (let index = window.start; index < window.end; index++) {
+    const multiple = records[index]!;
+    const key = keys[index]!;
+    rows.push(
+      <div
+        key={key}
+        ref={window.measure(key)}
+        className={styles.entry}
+        style={{ transform: `translateY(${window.tops[index]}px)` }}
+      >
+        <SubscriptionCard multiple={multiple} />
+      </div>,
+    );
+  }
+  return (
+    <div ref={box} className={styles.posts} style={{ height: window.tops.at(-1) ?? 0 }}>
+      {rows}
+    </div>
+  );
+}
