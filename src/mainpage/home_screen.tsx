@@ -3,9 +3,11 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { type LazyComponent, lazyNamed } from '../app/lazy';
 import { useNavigator } from '../app/navigator';
+import { fetchMultipleListEarly } from '../models/circle/multiple_list_model';
 import { type ConnectionState, connectivity } from '../platform/connectivity';
 import { keyValueStore } from '../platform/kv_store';
 import { log } from '../platform/log';
+import { ANONYMOUS } from '../service/headers';
 import { ConsentDialog, FIRST_LOADED_KEY } from './consent_dialog';
 import styles from './home_screen.module.css';
 
@@ -18,8 +20,13 @@ const tabBodies: readonly LazyComponent<object>[] = [
 ];
 
 // The home tab's chunk is fetched as soon as this module runs, alongside the first connectivity
-// question; drawing a tab whose chunk failed to arrive tries again.
+// question; drawing a tab whose chunk failed to arrive tries again. The first page of its "推荐"
+// feed leaves now too, before anything else of the start: the first home tab is built before the
+// stored session is read, so the feed asks with the anonymous placeholder, and takes this answer.
 tabBodies[0]!.preload().catch(() => {});
+if (connectivity().knownState?.() === 'online') {
+  fetchMultipleListEarly(ANONYMOUS, ANONYMOUS, 0);
+}
 
 const images = `${import.meta.env.BASE_URL}images/`;
 

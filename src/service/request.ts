@@ -1,6 +1,6 @@
 // How every service call is addressed, sent and decoded.
 import { parseInBackground, prepareBackground } from '../platform/background';
-import { type HttpRequest, httpClient } from '../platform/http';
+import { type HttpRequest, type HttpResponse, httpClient } from '../platform/http';
 import { decodeAnswer } from './charset';
 import { NetworkError, ServiceError } from './errors';
 import { type JsonObject, type JsonValue, parseObject } from './fields';
@@ -31,6 +31,31 @@ function withCharset(headers: HeaderList): HeaderList {
   );
 }
 
+/**
+ * Requests sent ahead of their caller (the first feed page, from the app's first moments): the
+ * caller's identical request takes the one under way instead of sending another. Each is handed
+ * out once, and only while fresh, so this never becomes a cache of answers.
+ */
+const early = new Map<string, { readonly sent: number; readonly response: Promise<HttpResponse> }>();
+const EARLY_FRESH_MS = 10_000;
+
+const earlyKey = (method: string, url: string, headers: HeaderList) => JSON.stringify([method, url, headers]);
+
+/** Sends a body-less request now, for the identical `send` that is about to follow. */
+export function sendEarly(method: HttpRequest['method'], url: string, headers: HeaderList): void {
+  const response = httpClient().send({ method, url, headers });
+  response.catch(() => {}); // a failure is the caller's to see
+  early.set(earlyKey(method, url, headers), { sent: Date.now(), response });
+}
+
+function takeEarly(method: string, url: string, headers: HeaderList): Promise<HttpResponse> | undefined {
+  if (early.size === 0) return undefined;
+  const key = earlyKey(method, url, headers);
+  const entry = early.get(key);
+  early.delete(key);
+  return entry && Date.now() - entry.sent <= EARLY_FRESH_MS ? entry.response : undefined;
+}
+
 /** Sends one request. A body is written as JSON in UTF-8. Transport failures become NetworkError. */
 export async function send(
   method: HttpRequest['method'],
@@ -42,9 +67,9 @@ export async function send(
     body === undefined
       ? { method, url, headers }
       : { method, url, headers: withCharset(headers), body: JSON.stringify(body) };
-  let response: Awaited<ReturnType<ReturnType<typeof httpClient>['send']>>;
+  let response: HttpResponse;
   try {
-    response = await httpClient().send(request);
+    response = await ((body === undefined && takeEarly(method, url, headers)) || httpClient().send(request));
   } catch (error) {
     throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
   }

@@ -33,6 +33,7 @@
 //   ended         records are shown and the end flag is set (lists with `endFlag`)
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { log } from '../platform/log';
+import { useLoadGate } from './load_gate';
 
 export interface PagedListOptions<T extends object> {
   /** The list's operation: one page of records, pages counted from 0. */
@@ -100,6 +101,8 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
   loadRef.current = options.load;
   const endFlag = options.endFlag ?? false;
   const { resetKey } = options;
+  // A list of a page not on view waits until the page on view has drawn its first cards.
+  const gate = useLoadGate();
 
   const [state, setState] = useState<ListState<T>>(INITIAL);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -179,8 +182,15 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
       failed.current = false;
       setState(INITIAL);
     }
-    void request('more', 0);
-  }, [resetKey, request]);
+    if (!gate) {
+      void request('more', 0);
+      return;
+    }
+    const sentIn = generation.current;
+    void gate.then(() => {
+      if (alive.current && sentIn === generation.current) void request('more', 0);
+    });
+  }, [resetKey, request, gate]);
 
   useEffect(() => {
     if (!scrollElement) return;

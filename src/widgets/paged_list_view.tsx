@@ -9,6 +9,7 @@
 import type { ReactNode } from 'react';
 import { BottomIndicator } from './bottom_indicator';
 import { ListFailure } from './list_failure';
+import { useReportFirstDrawn } from './load_gate';
 import { LoadingPlaceholder } from './loading_placeholder';
 import type { PagedList } from './paged_list';
 import styles from './paged_list_view.module.css';
@@ -53,6 +54,7 @@ export function PagedListBody<T extends object>({
   children,
 }: PagedListBodyProps<T>) {
   const { state } = list;
+  useReportFirstDrawn(state.kind !== 'loadingFirst');
   const placeholder =
     ownPlaceholder ??
     (placeholderHeight === undefined ? null : <LoadingPlaceholder height={placeholderHeight} />);

@@ -15,6 +15,7 @@ import {
   useState,
 } from 'react';
 import { classNames } from './class_names';
+import { useLoadOrder } from './load_gate';
 import styles from './tab_view.module.css';
 
 export interface Tab {
@@ -70,6 +71,8 @@ export function TabView({
   const [index, setIndex] = useState(initialIndex);
   const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
   const [shown, setShown] = useState(() => near(new Set(), initialIndex));
+  // The initial page's list loads first; the others follow once its first cards are drawn.
+  const loadOrder = useLoadOrder();
   const indexRef = useRef(initialIndex);
   const bar = useRef<HTMLDivElement>(null);
   const view = useRef<HTMLDivElement>(null);
@@ -78,6 +81,7 @@ export function TabView({
 
   const select = useCallback(
     (next: number) => {
+      if (next !== indexRef.current) loadOrder.release();
       indexRef.current = next;
       setIndex(next);
       setShown((current) => near(current, next));
@@ -95,7 +99,7 @@ export function TabView({
       if (typeof strip.scrollTo === 'function') strip.scrollTo({ left, behavior: 'smooth' });
       else strip.scrollLeft = left;
     },
-    [vertical],
+    [vertical, loadOrder],
   );
 
   // The view opens on the initial page and stays on the selected page when its width changes.
@@ -190,7 +194,11 @@ export function TabView({
           >
             <TabShownContext.Provider value={shown.has(position)}>
               <TabSelectedContext.Provider value={position === index}>
-                {createOnShow && !created.has(position) ? null : tab.body}
+                {createOnShow && !created.has(position)
+                  ? null
+                  : position === initialIndex
+                    ? loadOrder.lead(tab.body)
+                    : loadOrder.follow(tab.body)}
               </TabSelectedContext.Provider>
             </TabShownContext.Provider>
           </section>

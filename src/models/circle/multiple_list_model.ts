@@ -1,5 +1,5 @@
 import { noHeaders, sessionHeaders } from '../../service/headers';
-import { fetchList } from '../../service/request';
+import { fetchList, sendEarly, serviceUrl } from '../../service/request';
 import type { Multiple } from './multiple';
 
 export function fetchMultipleList(token: string, cookie: string, page: number): Promise<Multiple[]> {
@@ -9,6 +9,11 @@ export function fetchMultipleList(token: string, cookie: string, page: number): 
     sessionHeaders(token, cookie),
     'parseMultiple',
   );
+}
+
+/** Sends the request of `fetchMultipleList` now; the call that follows takes its answer. */
+export function fetchMultipleListEarly(token: string, cookie: string, page: number): void {
+  sendEarly('GET', serviceUrl('service/multiplearticle', [['page', page]]), sessionHeaders(token, cookie));
 }
 
 export function fetchMultipleListByCategory(
