@@ -11,7 +11,7 @@ async function openHome(page: Page): Promise<void> {
 
 /** A feed of the home tab: its page and the one element that scrolls it. */
 function feed(page: Page, label: string): { panel: Locator; scroller: Locator } {
-  const panel = page.getByRole('region', { name: label, exact: true });
+  const panel = page.getByRole('tabpanel', { name: label, exact: true });
   return { panel, scroller: panel.locator('[data-paged-list]') };
 }
 
@@ -67,7 +67,7 @@ test('signed out, "关注" asks to sign in and "好物" shows short posts', asyn
   // A swipe to the right of "推荐" is "关注": the tab view scrolls there and the label follows.
   await page.getByRole('tab', { name: '推荐' }).click();
   await expect(feed(page, '推荐').panel).toBeInViewport({ ratio: 0.9 });
-  await page.getByRole('region', { name: '推荐' }).evaluate((panel) => {
+  await page.getByRole('tabpanel', { name: '推荐' }).evaluate((panel) => {
     panel.parentElement!.scrollTo({ left: 0 });
   });
   await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');

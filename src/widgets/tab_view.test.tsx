@@ -21,7 +21,7 @@ const selected = () => screen.getByRole('tab', { selected: true }).textContent;
 
 /** The view scrolled to `left`, as a swipe leaves it, in a 390-wide column. */
 function swipeTo(left: number) {
-  const view = screen.getByRole('region', { name: '关注' }).parentElement!;
+  const view = screen.getByRole('tabpanel', { name: '关注' }).parentElement!;
   Object.defineProperty(view, 'clientWidth', { configurable: true, value: 390 });
   Object.defineProperty(view, 'scrollLeft', { configurable: true, writable: true, value: left });
   act(() => {

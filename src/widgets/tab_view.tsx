@@ -10,6 +10,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -70,6 +71,9 @@ export function TabView({
 }: TabViewProps) {
   const [index, setIndex] = useState(initialIndex);
   const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
+  const ids = useId();
+  const tabId = (position: number) => `${ids}-tab-${position}`;
+  const panelId = (position: number) => `${ids}-panel-${position}`;
   const [shown, setShown] = useState(() => near(new Set(), initialIndex));
   // The initial page's list loads first; the others follow once its first cards are drawn.
   const loadOrder = useLoadOrder();
@@ -171,9 +175,11 @@ export function TabView({
           {tabs.map((tab, position) => (
             <button
               key={tab.label}
+              id={tabId(position)}
               type="button"
               role="tab"
               aria-selected={position === index}
+              aria-controls={panelId(position)}
               className={
                 position === index ? (selectedClassName ?? styles.selected) : (tabClassName ?? styles.tab)
               }
@@ -188,8 +194,10 @@ export function TabView({
         {tabs.map((tab, position) => (
           <section
             key={tab.label}
+            id={panelId(position)}
             className={styles.page}
-            aria-label={tab.label}
+            role="tabpanel"
+            aria-labelledby={tabId(position)}
             data-current={position === index}
           >
             <TabShownContext.Provider value={shown.has(position)}>
