@@ -103,7 +103,7 @@ export function MultipleSubList({ records, keyOf, scrollElement }: MultipleSubLi
   const keys = records.map(keyOf);
   const window = useMeasuredRowWindow({
     scrollElement,
-    keys: place.width > 0 ? keys : [],
+    keys,
     estimate: (index) => estimatedHeight(records[index], place.width),
     offset: place.top,
     overscanPx: 1200,
