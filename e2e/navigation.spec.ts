@@ -117,7 +117,7 @@ test('signing in from the "关注" prompt and coming back shows the followed use
   await page.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
   await page.goto('/');
   await page.getByRole('tab', { name: '关注' }).click();
-  const panel = page.getByRole('region', { name: '关注', exact: true });
+  const panel = page.getByRole('tabpanel', { name: '关注', exact: true });
   // Signed out: the prompt, and the anonymous page 0 has already been answered (nobody followed).
   await expect(panel.getByText('登录查看关注用户动态')).toBeVisible();
   await page.waitForLoadState('networkidle');
