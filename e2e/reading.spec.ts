@@ -15,7 +15,7 @@ async function openHome(page: Page): Promise<void> {
 }
 
 function feedPanel(page: Page, label: string): Locator {
-  return page.getByRole('region', { name: label, exact: true });
+  return page.getByRole('tabpanel', { name: label, exact: true });
 }
 
 /** The first entry of the recommended feed's page 0 that `pick` accepts. */

@@ -22,7 +22,7 @@ test('the featured page shows slides, shortcuts and cards, and pages on at its e
   const first = page.waitForRequest(asks('homeitemlist', (url) => url.searchParams.get('page') === '0'));
   await openTab(page, '购物');
   await Promise.all([slides, first]);
-  const featured = page.getByRole('region', { name: '精选', exact: true });
+  const featured = page.getByRole('tabpanel', { name: '精选', exact: true });
   await expect(featured.locator('[data-active-slide] [data-carousel-dots] span')).toHaveCount(4);
   for (const label of ['美妆榜单', '家电榜单', '数码榜单', '潮鞋榜单', '包包榜单']) {
     await expect(featured.getByRole('button', { name: label })).toBeVisible();
@@ -45,7 +45,7 @@ test('the featured page shows slides, shortcuts and cards, and pages on at its e
 test('a category tab asks for its main category, "护肤" for "美妆"', async ({ page }) => {
   await openTab(page, '购物');
   await expect(
-    page.getByRole('region', { name: '精选', exact: true }).locator('[data-card]').first(),
+    page.getByRole('tabpanel', { name: '精选', exact: true }).locator('[data-card]').first(),
   ).toBeVisible();
   const products = page.waitForRequest(asks('tbitemlist'));
   const grid = page.waitForRequest(asks('cosmetic_maincategory'));
@@ -53,7 +53,7 @@ test('a category tab asks for its main category, "护肤" for "美妆"', async (
   const request = await products;
   await grid;
   expect(request.url()).toContain(`maincategory=${encodeURIComponent('美妆')}&page=0`);
-  const cosmetic = page.getByRole('region', { name: '护肤', exact: true });
+  const cosmetic = page.getByRole('tabpanel', { name: '护肤', exact: true });
   await expect(cosmetic.locator('[data-category-card]').first()).toBeVisible();
   await expect(cosmetic.locator('[data-card]').first()).toBeVisible();
 });
@@ -64,7 +64,7 @@ test('the category tab shows the sections of "家居"; a sub-category opens its 
   await openTab(page, '分类');
   await expect(page.getByRole('region', { name: '精选分类' })).toBeVisible();
   await page.getByRole('tab', { name: '家居', exact: true }).click();
-  const house = page.getByRole('region', { name: '家居', exact: true });
+  const house = page.getByRole('tabpanel', { name: '家居', exact: true });
   for (const heading of ['生活日用', '家纺', '厨房用品']) {
     await expect(house.getByRole('heading', { name: heading })).toBeVisible();
   }
@@ -118,7 +118,7 @@ test('a ranking shortcut opens its page; a tab change asks for its channel', asy
   const request = await first;
   expect(request.url()).toContain(`category=${encodeURIComponent('笔记本')}&page=0`);
   await expect(page.getByRole('heading', { name: '手机数码排行榜' })).toBeVisible();
-  const laptops = page.getByRole('region', { name: '笔记本' });
+  const laptops = page.getByRole('tabpanel', { name: '笔记本' });
   await expect(laptops.locator('[data-card]').first()).toContainText('TOP1');
 
   const oppo = page.waitForRequest(
@@ -126,7 +126,7 @@ test('a ranking shortcut opens its page; a tab change asks for its channel', asy
   );
   await page.getByRole('tab', { name: 'OPPO' }).click();
   await oppo;
-  await expect(page.getByRole('region', { name: 'OPPO' }).locator('[data-card]').first()).toContainText(
+  await expect(page.getByRole('tabpanel', { name: 'OPPO' }).locator('[data-card]').first()).toContainText(
     'TOP1',
   );
 
@@ -139,7 +139,7 @@ test('a ranking shortcut opens its page; a tab change asks for its channel', asy
 
 test('a product tap ends on the in-app web page with the link as the service gave it', async ({ page }) => {
   await openTab(page, '购物');
-  const card = page.getByRole('region', { name: '精选', exact: true }).locator('[data-card]').first();
+  const card = page.getByRole('tabpanel', { name: '精选', exact: true }).locator('[data-card]').first();
   await expect(card).toBeVisible();
   const answer = await page.request.get('/service/homeitemlist?page=0');
   const [firstItem] = (await answer.json()) as { itemCouponUrl: unknown; itemSalesUrl: string }[];
@@ -180,7 +180,7 @@ test('a post with a linked product shows its card under the body, and the ad ban
     asks('articerelationitem', (url) => url.searchParams.get('itemtid') === post.itemTid),
   );
   await page
-    .getByRole('region', { name: '推荐', exact: true })
+    .getByRole('tabpanel', { name: '推荐', exact: true })
     .getByRole('button')
     .filter({ hasText: post.multipleTitle })
     .first()

@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import type { ActiveItem } from '../../models/active/active_item';
 import { promotionLaunchLink } from '../../models/saleitem/item_link';
-import { Carousel, CarouselDots } from '../../widgets/carousel';
+import { Carousel } from '../../widgets/carousel';
+import { CarouselDots } from '../../widgets/carousel_dots';
 import { NetworkImage } from '../../widgets/network_image';
 import { useLaunchURL } from '../open_screens';
 import styles from './active_slide.module.css';
