@@ -29,6 +29,11 @@ const FIXED: Record<string, readonly Output[]> = {
     { file: 'app-icon-192.png', width: 192, height: 192, scale: 1 },
     { file: 'app-icon-512.png', width: 512, height: 512, scale: 1 },
   ],
+  // Full bleed, the mark inside the central safe zone: launchers cut it to their own shape.
+  'app-icon-maskable.svg': [
+    { file: 'app-icon-maskable-192.png', width: 192, height: 192, scale: 1 },
+    { file: 'app-icon-maskable-512.png', width: 512, height: 512, scale: 1 },
+  ],
 };
 
 function chromiumPath(): string {
