@@ -7,12 +7,11 @@
 // drawn and measured; the state of their flag controls lives in the list's `FlagMemoryRoot`, so a
 // card that leaves the window and comes back shows what it showed.
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { Multiple } from '../../models/circle/multiple';
+import { isArticle, type Multiple } from '../../models/circle/multiple';
 import type { PagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { useMeasuredRowWindow } from '../../widgets/row_window';
 import { FlagMemoryRoot } from '../flag/flag_memory';
-import { isArticle } from './multiple_card';
 import { SubUerList } from './sub_user_list';
 import { SubUserReferral } from './sub_user_referral';
 import { SubscriptionCard } from './subscription_card';
