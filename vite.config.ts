@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress.ts';
 import { preloadChunk } from './scripts/preload_chunk.ts';
+import { serviceWorker } from './scripts/service_worker_build.ts';
 
 // Vitest's reporter uses Map.groupBy, which Node 20 lacks; the config loads in the reporting process.
 if (!('groupBy' in Map)) {
@@ -27,7 +28,7 @@ const publicFiles = process.env.KELVARO_PUBLIC_FILES ?? '';
 const devTarget = `http://localhost:${process.env.KELVARO_DEV_SERVICE_PORT ?? '8080'}`;
 
 export default defineConfig({
-  plugins: [react(), preloadChunk('src/mainpage/discovery_screen.tsx'), precompress()],
+  plugins: [react(), preloadChunk('src/mainpage/discovery_screen.tsx'), serviceWorker(), precompress()],
   base: './',
   define: {
     __KELVARO_SERVICE_BASE__: JSON.stringify(serviceBase),

@@ -5,6 +5,7 @@ import './app/global.css';
 import { MyApp } from './app/my_app';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
 import { prepareBackground } from './platform/background';
+import { registerServiceWorker } from './platform/service_worker';
 
 /** Portrait only. Browsers grant the lock only to installed or full-screen apps; elsewhere it fails. */
 function lockPortrait(): void {
@@ -33,3 +34,5 @@ createRoot(container).render(
     </SessionRoot>
   </StrictMode>,
 );
+// The installed app's service worker, once the first screen has loaded (production builds only).
+registerServiceWorker();
