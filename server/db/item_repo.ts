@@ -41,7 +41,7 @@ export const ITEM_ORDERS = {
   home: `SELECT id FROM items ORDER BY weight DESC, id ${PAGE}`,
   main: `SELECT id FROM items WHERE main_category = @key ORDER BY weight DESC, id ${PAGE}`,
   weight: `SELECT id FROM items WHERE category_id = @key ORDER BY weight DESC, id ${PAGE}`,
-  price: `SELECT id FROM items WHERE category_id = @key ORDER BY pay_price, id ${PAGE}`,
+  price: `SELECT id FROM items WHERE category_id = @key ORDER BY COALESCE(coupon_price, sale_price), id ${PAGE}`,
   sales: `SELECT id FROM items WHERE category_id = @key ORDER BY sales_amount DESC, id ${PAGE}`,
   discount: `SELECT id FROM items WHERE category_id = @key AND coupon IS NOT NULL ORDER BY coupon DESC, id ${PAGE}`,
   channel: `SELECT id FROM items WHERE channel = @key ORDER BY rank_count, id ${PAGE}`,

@@ -395,4 +395,11 @@ export const migrations: readonly string[] = [
     created_at  TEXT NOT NULL
   );
   `,
+  // The price order of a category reads the price a buyer pays from an index on its expression,
+  // which holds everything the order needs (the index on the generated column made every skipped
+  // row a table read, so deep pages cost more than the first).
+  `
+  DROP INDEX items_category_by_price;
+  CREATE INDEX items_category_by_pay ON items(category_id, COALESCE(coupon_price, sale_price), id);
+  `,
 ];

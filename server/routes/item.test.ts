@@ -170,7 +170,7 @@ describe('listing orders', () => {
         detail: string;
       }[];
       const details = plan.map((row) => row.detail).join(' | ');
-      expect(details).toMatch(/USING (COVERING )?INDEX items_/);
+      expect(details).toMatch(/USING COVERING INDEX items_/);
       expect(details).not.toMatch(/TEMP B-TREE/);
     },
   );
