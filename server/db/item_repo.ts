@@ -132,6 +132,42 @@ function saleItems(db: Db, who: Requester, ids: readonly number[]) {
   });
 }
 
+/** A listing found by a product search (`SearchSaleItem`): every field text, "" for no value.
+ * `rank` is the listing's place in the ranking tab's answer, or null on the other tabs. */
+function toSearchSaleItem(row: ItemRow, cover: string | undefined, rank: number | null) {
+  return {
+    nid: String(row.id),
+    searchItemTitle: row.title,
+    searchItemCover: cover ?? '',
+    searchItemSource: row.source,
+    searchItemCouponPrice: row.coupon_price === null ? '' : yuanText(row.coupon_price),
+    searchItemCoupon: row.coupon === null ? '' : yuanText(row.coupon),
+    searchItemSalePrice: yuanText(row.sale_price),
+    searchItemSaleAmount: String(row.sales_amount),
+    searchItemSalesUrl: row.sales_url,
+    searchItemCouponUrl: row.coupon_url ?? '',
+    searchItemCategory: row.category_title,
+    searchItemPromotion: row.promotion ?? '',
+    searchItemShop: row.shop ?? '',
+    searchRankCount: rank === null ? '' : String(rank),
+  };
+}
+
+/** The `SearchSaleItem` records of `ids`, in that order; the first is ranked `firstRank` (or none). */
+export function searchSaleItems(db: Db, who: Requester, ids: readonly number[], firstRank: number | null) {
+  if (ids.length === 0) return [];
+  const idText = JSON.stringify(ids);
+  const rows = new Map((sql(db).rows.all(idText) as ItemRow[]).map((row) => [row.id, row]));
+  const covers = new Map<number, string>();
+  for (const cover of sql(db).covers.all(idText) as CoverRow[]) {
+    if (!covers.has(cover.item_id)) covers.set(cover.item_id, imageFragment(who.base, cover));
+  }
+  return ids.flatMap((id, i) => {
+    const row = rows.get(id);
+    return row ? [toSearchSaleItem(row, covers.get(id), firstRank === null ? null : firstRank + i)] : [];
+  });
+}
+
 /**
  * One page of listings in `order`; `key` is what the order lists by (main category, category id
  * or channel; unused by the featured order).

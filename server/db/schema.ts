@@ -402,4 +402,58 @@ export const migrations: readonly string[] = [
   DROP INDEX items_category_by_price;
   CREATE INDEX items_category_by_pay ON items(category_id, COALESCE(coupon_price, sale_price), id);
   `,
+  // Search over the listings: a trigram index of their titles and shops kept by triggers, their
+  // title words and category names in the product suggestion vocabulary ('item'), and the orders
+  // of the product search tabs over all listings (tie-breaker: the id, as the category lists).
+  `
+  CREATE VIRTUAL TABLE item_fts USING fts5(
+    title, shop, content='items', content_rowid='id', tokenize='trigram'
+  );
+  CREATE INDEX items_by_sales ON items(sales_amount DESC, id);
+  CREATE INDEX items_by_pay ON items(COALESCE(coupon_price, sale_price), id);
+  CREATE INDEX items_coupon_by_sales ON items(sales_amount DESC, id) WHERE coupon IS NOT NULL;
+
+  CREATE TRIGGER items_search_insert AFTER INSERT ON items BEGIN
+    INSERT INTO item_fts (rowid, title, shop) VALUES (NEW.id, NEW.title, NEW.shop);
+    INSERT INTO search_words (scope, word, uses)
+      SELECT 'item', value, 1 FROM json_each(search_words(NEW.title)) WHERE true
+      ON CONFLICT (scope, word) DO UPDATE SET uses = uses + 1;
+    INSERT INTO search_words (scope, word, uses)
+      SELECT 'item', title, 1 FROM item_categories WHERE id = NEW.category_id
+      ON CONFLICT (scope, word) DO UPDATE SET uses = uses + 1;
+  END;
+  CREATE TRIGGER items_search_delete AFTER DELETE ON items BEGIN
+    INSERT INTO item_fts (item_fts, rowid, title, shop) VALUES ('delete', OLD.id, OLD.title, OLD.shop);
+    UPDATE search_words SET uses = uses - 1
+      WHERE scope = 'item' AND word IN (SELECT value FROM json_each(search_words(OLD.title)));
+    UPDATE search_words SET uses = uses - 1
+      WHERE scope = 'item' AND word = (SELECT title FROM item_categories WHERE id = OLD.category_id);
+    DELETE FROM search_words WHERE scope = 'item' AND uses <= 0;
+  END;
+  CREATE TRIGGER items_search_update AFTER UPDATE OF title, shop, category_id ON items BEGIN
+    INSERT INTO item_fts (item_fts, rowid, title, shop) VALUES ('delete', OLD.id, OLD.title, OLD.shop);
+    INSERT INTO item_fts (rowid, title, shop) VALUES (NEW.id, NEW.title, NEW.shop);
+    UPDATE search_words SET uses = uses - 1
+      WHERE scope = 'item' AND word IN (SELECT value FROM json_each(search_words(OLD.title)));
+    UPDATE search_words SET uses = uses - 1
+      WHERE scope = 'item' AND word = (SELECT title FROM item_categories WHERE id = OLD.category_id);
+    INSERT INTO search_words (scope, word, uses)
+      SELECT 'item', value, 1 FROM json_each(search_words(NEW.title)) WHERE true
+      ON CONFLICT (scope, word) DO UPDATE SET uses = uses + 1;
+    INSERT INTO search_words (scope, word, uses)
+      SELECT 'item', title, 1 FROM item_categories WHERE id = NEW.category_id
+      ON CONFLICT (scope, word) DO UPDATE SET uses = uses + 1;
+    DELETE FROM search_words WHERE scope = 'item' AND uses <= 0;
+  END;
+
+  -- Index what is already there.
+  INSERT INTO item_fts (item_fts) VALUES ('rebuild');
+  INSERT INTO search_words (scope, word, uses)
+    SELECT 'item', w.value, COUNT(*) FROM items i, json_each(search_words(i.title)) w GROUP BY w.value
+    ON CONFLICT (scope, word) DO UPDATE SET uses = uses + excluded.uses;
+  INSERT INTO search_words (scope, word, uses)
+    SELECT 'item', c.title, COUNT(*) FROM items i JOIN item_categories c ON c.id = i.category_id
+    GROUP BY c.title
+    ON CONFLICT (scope, word) DO UPDATE SET uses = uses + excluded.uses;
+  `,
 ];

@@ -10,7 +10,8 @@ import type { Statement } from 'better-sqlite3';
 import { type NodeMedia, type NodeRow, nodeRecords } from './circle_repo.ts';
 import type { Db } from './database.ts';
 import { DEFAULT_AVATAR_PATH, type FileRef, imageFragment, type Requester } from './fields.ts';
-import { listPage, type PageNumber } from './paging.ts';
+import { searchSaleItems } from './item_repo.ts';
+import { listPage, type PageNumber, pageOffset } from './paging.ts';
 import { prepared } from './statements.ts';
 
 const MAX_TERMS = 8;
@@ -60,8 +61,10 @@ interface SearchTarget {
   /** Joins that make the texts of `likeColumns` available. */
   readonly join?: string;
   readonly likeColumns: readonly string[];
-  /** Higher is more popular; the second key after relevance and the order of an empty keyword. */
+  /** Most popular first (an ORDER BY term): the key after relevance and the order of an empty
+   * keyword. With `tieBreak` it is the order of an index, so a LIKE search stops after its page. */
   readonly popularity: string;
+  readonly tieBreak: string;
 }
 
 export interface HitQuery {
@@ -95,10 +98,10 @@ export function hitQuery(
     plan.phrases.length > 0
       ? `bm25(${target.fts}, ${target.weights.map((w) => w.toFixed(1)).join(', ')}), `
       : '';
-  const order = options.order ?? `${relevance}${target.popularity} DESC`;
+  const order = options.order ?? `${relevance}${target.popularity}`;
   const sql = `SELECT ${target.id} FROM ${target.from} ${joins.join(' ')}
     ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY ${order}, ${target.id} DESC LIMIT @limit OFFSET @offset`;
+    ORDER BY ${order}, ${target.tieBreak} LIMIT @limit OFFSET @offset`;
   return { sql, params };
 }
 
@@ -130,7 +133,8 @@ const NODES: SearchTarget = {
   weights: [4, 1],
   join: 'JOIN node_docs d ON d.id = n.id',
   likeColumns: ['d.title', 'd.body'],
-  popularity: '(n.like_count + n.collection_count + n.comment_count)',
+  popularity: '(n.like_count + n.collection_count + n.comment_count) DESC',
+  tieBreak: 'n.id DESC',
 };
 
 /**
@@ -186,7 +190,8 @@ const TOPICS: SearchTarget = {
   weights: [1],
   likeColumns: ['t.name'],
   popularity: `((SELECT COUNT(*) FROM node_tags nt WHERE nt.topic_id = t.id)
-    + (SELECT COUNT(*) FROM topic_follows tf WHERE tf.topic_id = t.id))`,
+    + (SELECT COUNT(*) FROM topic_follows tf WHERE tf.topic_id = t.id)) DESC`,
+  tieBreak: 't.id DESC',
 };
 
 const sql = prepared((db) => ({
@@ -229,7 +234,8 @@ const USERS: SearchTarget = {
   fts: 'user_fts',
   weights: [3, 1],
   likeColumns: ['u.name', 'u.intro'],
-  popularity: 'u.follower_count',
+  popularity: 'u.follower_count DESC',
+  tieBreak: 'u.id DESC',
 };
 
 interface UserHitRow {
@@ -262,6 +268,39 @@ export function searchUsers(db: Db, who: Requester, keyword: string, page: PageN
       },
     ];
   });
+}
+
+// ---- listings ----
+
+const ITEMS: SearchTarget = {
+  from: 'items i',
+  id: 'i.id',
+  fts: 'item_fts',
+  weights: [3, 1],
+  likeColumns: ['i.title', 'i.shop'],
+  popularity: 'i.sales_amount DESC',
+  tieBreak: 'i.id',
+};
+
+/** The product search tabs: which listings each lists, and in which order. */
+export const ITEM_SEARCHES = {
+  /** The general tab: the best matches first, then the best sellers. */
+  weight: {},
+  /** The ranking tab: the listings' ranking order (their weight), each with its place. */
+  rank: { order: 'i.weight DESC' },
+  /** The price tab: the price a buyer pays, low to high. */
+  price: { order: 'COALESCE(i.coupon_price, i.sale_price)' },
+  /** The sales tab: monthly sales, high to low. */
+  sales: { order: 'i.sales_amount DESC' },
+  /** The coupon tab: listings with a coupon, best matches first. */
+  coupon: { where: 'i.coupon IS NOT NULL' },
+} as const satisfies Record<string, { readonly where?: string; readonly order?: string }>;
+
+export type ItemSearch = keyof typeof ITEM_SEARCHES;
+
+export function searchItems(db: Db, who: Requester, search: ItemSearch, keyword: string, page: PageNumber) {
+  const ids = hitIds(db, hitQuery(ITEMS, planKeyword(keyword), ITEM_SEARCHES[search]), page);
+  return searchSaleItems(db, who, ids, search === 'rank' ? pageOffset(page) + 1 : null);
 }
 
 // ---- suggestions, hot tags, ranking ----

@@ -35,6 +35,11 @@
 // | GET  newsearch                | search   | ArticleSearch[]                |
 // | GET  searchtopic              | search   | TopicSearch[]                  |
 // | GET  usersearch               | search   | UserSearch[]                   |
+// | GET  searchitembyrank         | search   | SearchSaleItem[] (ranking tab)  |
+// | GET  searchitem               | search   | SearchSaleItem[] (general tab)  |
+// | GET  searchitemtaobao         | search   | SearchSaleItem[] (price tab)    |
+// | GET  searchitemjd             | search   | SearchSaleItem[] (sales tab)    |
+// | GET  searchitempdd            | search   | SearchSaleItem[] (coupon tab)   |
 // | GET  commetnode              | comment  | Comment[]                      |
 // | POST comment                  | comment  | Comment                        |
 // | POST flag/flag                | flag     | [true]                         |

@@ -23,6 +23,22 @@ beforeAll(async () => {
      VALUES (@id, @kind, @title, 1, '数码', @body, '2026-04-01T00:00:00.000Z')`,
   );
   for (const post of POSTS) insert.run(post);
+  // Listings: prices in fen; 303 has no coupon, 305 no shop.
+  service.db.exec(`
+    INSERT INTO item_categories (id, title, main_category) VALUES (1, '防晒', '美妆'), (2, '键盘', '数码');
+    INSERT INTO items (id, title, source, sale_price, coupon, coupon_price, sales_amount, sales_url,
+                       coupon_url, main_category, category_id, promotion, shop, end_time, weight)
+    VALUES
+      (301, '清爽防晒霜 SPF50', '天猫', 9900, 2000, 7900, 12000, 'https://detail.tmall.com/1',
+        'https://uland.taobao.com/1', '美妆', 1, '满199减20', '防晒旗舰店', '2027-01-01', 5),
+      (302, '物理防晒乳', '京东', 5990, 1000, 4990, 300, 'https://item.jd.com/2', 'https://coupon.jd.com/2',
+        '美妆', 1, NULL, '京东自营', '2027-01-01', 9),
+      (303, '户外防晒喷雾', '淘宝', 4500, NULL, NULL, 800, 'https://item.taobao.com/3', NULL,
+        '美妆', 1, NULL, '户外小店', '2027-01-01', 1),
+      (304, '机械键盘 红轴', '拼多多', 19900, 3000, 16900, 50, 'https://mobile.yangkeduo.com/4',
+        'https://mobile.yangkeduo.com/c4', '数码', 2, NULL, '键盘工坊', '2027-01-01', 3),
+      (305, '防晒袖套', '淘宝', 1500, 500, 1000, 5000, 'https://item.taobao.com/5', 'https://uland.taobao.com/5',
+        '美妆', 1, NULL, NULL, '2027-01-01', 2);`);
   // 203 is the most popular of the new posts, 201 the next.
   service.db.exec(
     'UPDATE nodes SET like_count = 9 WHERE id = 203; UPDATE nodes SET like_count = 5 WHERE id = 201',
@@ -170,6 +186,67 @@ describe('topic and user search', () => {
   });
 });
 
+describe('product search', () => {
+  const nidsOf = async (path: string, keyword: string, page = 0) =>
+    ((await search(path, keyword, page)).body as { nid: string }[]).map((r) => r.nid);
+
+  it.each([
+    ['searchitem', 'general: best sellers first for LIKE hits', '防晒', ['301', '305', '303', '302']],
+    ['searchitembyrank', 'ranking: the listings ranking order', '防晒', ['302', '301', '305', '303']],
+    ['searchitemtaobao', 'price: what a buyer pays, low to high', '防晒', ['305', '303', '302', '301']],
+    ['searchitemjd', 'sales: monthly sales, high to low', '防晒', ['301', '305', '303', '302']],
+    ['searchitempdd', 'coupon: only listings with a coupon', '防晒', ['301', '305', '302']],
+    ['searchitem', 'a shop name, by the trigram index', '旗舰店', ['301']],
+    ['searchitem', 'a title word of three characters', '防晒霜', ['301']],
+    ['searchitemtaobao', 'every listing for the empty keyword', '', ['305', '303', '302', '301', '304']],
+  ])('%s finds %s', async (path, _, keyword, expected) => {
+    expect(await nidsOf(path, keyword)).toEqual(expected);
+  });
+
+  it('describes a listing with "" for every missing value, and places on the ranking tab', async () => {
+    const [first] = (await search('searchitem', '旗舰店')).body;
+    expect(first).toStrictEqual({
+      nid: '301',
+      searchItemTitle: '清爽防晒霜 SPF50',
+      searchItemCover: '',
+      searchItemSource: '天猫',
+      searchItemCouponPrice: '79',
+      searchItemCoupon: '20',
+      searchItemSalePrice: '99',
+      searchItemSaleAmount: '12000',
+      searchItemSalesUrl: 'https://detail.tmall.com/1',
+      searchItemCouponUrl: 'https://uland.taobao.com/1',
+      searchItemCategory: '防晒',
+      searchItemPromotion: '满199减20',
+      searchItemShop: '防晒旗舰店',
+      searchRankCount: '',
+    });
+    const noCoupon = (await search('searchitem', '喷雾')).body[0];
+    expect(noCoupon).toMatchObject({
+      searchItemCoupon: '',
+      searchItemCouponPrice: '',
+      searchItemCouponUrl: '',
+    });
+    const ranked = (await search('searchitembyrank', '防晒')).body as { searchRankCount: string }[];
+    expect(ranked.map((r) => r.searchRankCount)).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('follows every write to the listings, and suggests their words and categories', async () => {
+    const tishi = async (text: string) =>
+      (await get(`itemsearchtishi?tagName=${encodeURIComponent(text)}`)).body.map(
+        (t: { searchTagName: string }) => t.searchTagName,
+      );
+    expect(await tishi('键盘')).toEqual(['键盘', '机械键盘']);
+    service.db.exec(`UPDATE items SET title = '静音鼠标' WHERE id = 304`);
+    expect(await nidsOf('searchitem', '机械键盘')).toEqual([]);
+    expect(await nidsOf('searchitem', '静音鼠标')).toEqual(['304']);
+    expect(await tishi('键盘')).toEqual(['键盘']); // the category name stays
+    service.db.exec('DELETE FROM items WHERE id = 304');
+    expect(await nidsOf('searchitem', '鼠标')).toEqual([]);
+    expect(await tishi('键盘')).toEqual([]);
+  });
+});
+
 describe('suggestions, hot tags and ranking', () => {
   it('suggests words of titles and topics that contain the text, most used first, at most 10', async () => {
     const { body } = await get(`nodesearchtishi?tagName=${encodeURIComponent('键盘')}`);
@@ -196,7 +273,16 @@ describe('suggestions, hot tags and ranking', () => {
 });
 
 describe('hostile keywords', () => {
-  const PATHS = ['newsearch', 'searchtopic', 'usersearch'];
+  const PATHS = [
+    'newsearch',
+    'searchtopic',
+    'usersearch',
+    'searchitembyrank',
+    'searchitem',
+    'searchitemtaobao',
+    'searchitemjd',
+    'searchitempdd',
+  ];
   const KEYWORDS = [
     '"',
     '""',

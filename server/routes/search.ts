@@ -1,9 +1,11 @@
-// Search: suggestions, hot tags and the ranking; the content, topic and user searches.
+// Search: suggestions, hot tags and the ranking; the content, topic, user and product searches.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { isSearchKeywordValid, SEARCH_KEYWORD_TOO_LONG } from '../../src/models/search/search_keyword.ts';
 import {
   hotSearchTags,
+  type ItemSearch,
+  searchItems,
   searchNodes,
   searchRanking,
   searchTopics,
@@ -44,6 +46,20 @@ const searchRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db
   app.get('/usersearch', { schema: { querystring: KeywordQuery } }, async (request) =>
     searchUsers(db, requester(request), checkedKeyword(request.query.keyword), request.query.page),
   );
+
+  // The product search tabs; the paths are the service's, the tabs' meaning is in ITEM_SEARCHES.
+  const ITEM_PATHS: readonly (readonly [path: string, search: ItemSearch])[] = [
+    ['/searchitembyrank', 'rank'],
+    ['/searchitem', 'weight'],
+    ['/searchitemtaobao', 'price'],
+    ['/searchitemjd', 'sales'],
+    ['/searchitempdd', 'coupon'],
+  ];
+  for (const [path, search] of ITEM_PATHS) {
+    app.get(path, { schema: { querystring: KeywordQuery } }, async (request) =>
+      searchItems(db, requester(request), search, checkedKeyword(request.query.keyword), request.query.page),
+    );
+  }
 };
 
 export default searchRoutes;

@@ -1,4 +1,4 @@
-// The hot search tags ("搜索发现") and the search ranking ("热搜指南") of the demo data set: words a
+// The hot search tags and the search ranking of the demo data set: words a
 // person would search for here, each of which finds posts of the data set. Ranking subtitles are
 // HTML paragraphs, as the editors write them.
 import type { Db } from '../db/database.ts';

@@ -15,9 +15,11 @@ import {
   ArticleDetailScreen,
   ArticleSingleScreen,
   CommentPanel,
+  HomeSearch,
   LoginScreen,
   MultipleArticleDetailScreen,
   SaleCategoryListScreen,
+  SaleItemSearch,
   SaleWebViewScreen,
   ShortsDetailScreen,
   ShortsListByTag,
@@ -101,14 +103,40 @@ export function openUserProfile(navigator: Navigator, user: ProfileTarget): void
   );
 }
 
+/**
+ * On phones the on-screen keyboard opens only for a field focused during the tap itself, and the
+ * search page arrives a moment later (its chunk may still be loading). A stand-in field takes the
+ * focus now, so the keyboard opens; the page's own field takes it over on arrival, and the stand-in
+ * goes as soon as it loses the focus (or after a few seconds).
+ */
+function holdKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  const standIn = document.createElement('input');
+  standIn.setAttribute('aria-hidden', 'true');
+  standIn.tabIndex = -1;
+  standIn.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;border:0;padding:0';
+  const remove = () => standIn.remove();
+  standIn.addEventListener('blur', remove, { once: true });
+  document.body.append(standIn);
+  standIn.focus({ preventScroll: true });
+  setTimeout(remove, 3000);
+}
+
 /** `HomeSearch`, the content search, with its hint text. */
-export function openHomeSearch(_navigator: Navigator, _hintText: string = HOME_SEARCH_HINT): void {}
+export function openHomeSearch(navigator: Navigator, hintText: string = HOME_SEARCH_HINT): void {
+  holdKeyboard();
+  void navigator.push(createElement(HomeSearch, { hintText }));
+}
 
 /** The field label of the product search, and the hint of the search entries that open it. */
 export const SALE_SEARCH_LABEL = '搜索你感兴趣的商品比价';
 
-/** `SaleItemSearch`, the product search, with its field label. */
-export function openSaleItemSearch(_navigator: Navigator, _label: string = SALE_SEARCH_LABEL): void {}
+/** `SaleItemSearch`, the product search, with its field label (from the shopping tab, the category
+ * tab and its sorted lists, and the channel pages). */
+export function openSaleItemSearch(navigator: Navigator, label: string = SALE_SEARCH_LABEL): void {
+  holdKeyboard();
+  void navigator.push(createElement(SaleItemSearch, { hintText: label }));
+}
 
 /** `SaleCategoryListScreen`: a category's products in its four sorts, titled with its name. */
 export function openSaleCategoryList(navigator: Navigator, categoryId: string, title: string): void {

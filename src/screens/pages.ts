@@ -99,7 +99,7 @@ export const ItemRankList = lazyNamed<'ItemRankList', ItemRowsProps>(
   () => import('./sales/item_lists'),
   'ItemRankList',
 );
-export const ItemShimmerList = lazyNamed<'ItemShimmerList', object>(
+export const ItemShimmerList = lazyNamed<'ItemShimmerList', { rows?: number }>(
   () => import('./sales/item_lists'),
   'ItemShimmerList',
 );
@@ -117,6 +117,14 @@ export const ShortsItem = lazyNamed<'ShortsItem', ItemTidProps>(
 export const AdBannerCard = lazyNamed<'AdBannerCard', AdBannerCardProps>(
   () => import('./ad/ad_banner_card'),
   'AdBannerCard',
+);
+export const HomeSearch = lazyNamed<'HomeSearch', { hintText: string }>(
+  () => import('./search/home_search'),
+  'HomeSearch',
+);
+export const SaleItemSearch = lazyNamed<'SaleItemSearch', { hintText: string }>(
+  () => import('./search/sale_item_search'),
+  'SaleItemSearch',
 );
 /** The product-search cards, for the product search results. */
 export const SearchItemCard = lazyNamed<'SearchItemCard', SearchCardProps>(

@@ -9,6 +9,12 @@ import { parseCommentsList } from '../models/comment/comment';
 import { parseItemCategoryTag } from '../models/itemtag/item_category_tag';
 import { parsePolicy } from '../models/policy/policy_detail';
 import { parseSaleItem } from '../models/saleitem/sale_item';
+import { parseArticleSearch } from '../models/search/article_search';
+import { parseSearchTags as parseSearchTagRanks } from '../models/search/search_ranking_model';
+import { parseSaleItem as parseSearchSaleItem } from '../models/search/search_sale_item';
+import { parseSearchTags } from '../models/search/search_tag_model';
+import { parseSearchTopics } from '../models/search/topic_search';
+import { parseSearchUser } from '../models/search/user_search';
 import { parseTaxonomyList } from '../models/taxonomy/taxonomy';
 
 export const parsers = {
@@ -23,6 +29,12 @@ export const parsers = {
   parseItemCategoryTag,
   parseActiveItem,
   parseAd,
+  parseSearchTags,
+  parseSearchTagRanks,
+  parseArticleSearch,
+  parseSearchTopics,
+  parseSearchUser,
+  parseSearchSaleItem,
 } satisfies Record<string, (answer: string) => unknown[]>;
 
 export type ParserName = keyof typeof parsers;

@@ -33,10 +33,11 @@ function pagedOperation() {
 const ids = (rows: readonly Row[]) => rows.map((row) => row.id);
 const records = (hook: { result: { current: PagedList<Row> } }) => recordsOf(hook.result.current.state);
 
-function mount(endFlag = false) {
+function mount(endFlag = false, more: { pageLimit?: number; logFailures?: boolean } = {}) {
   const operation = pagedOperation();
   const hook = renderHook(
-    ({ resetKey }: { resetKey?: unknown }) => usePagedList({ load: operation.load, endFlag, resetKey }),
+    ({ resetKey }: { resetKey?: unknown }) =>
+      usePagedList({ load: operation.load, endFlag, resetKey, ...more }),
     {
       initialProps: {},
     },
@@ -193,5 +194,23 @@ describe('usePagedList', () => {
     expect(operation.pages).toEqual([0, 1, 0]);
     scroll();
     expect(operation.pages).toEqual([0, 1, 0, 1]);
+  });
+
+  it('at its page limit a list requests nothing and the end-scroll sets no loading flag', async () => {
+    const { operation, hook, scroll } = mount(true, { pageLimit: 2 });
+    await operation.answer('a');
+    scroll();
+    await operation.answer('b');
+    expect(operation.pages).toEqual([0, 1]);
+    scroll();
+    expect(hook.result.current.loadingMore).toBe(false);
+    expect(operation.pages).toEqual([0, 1]);
+  });
+
+  it('a list that keeps its failures out of the log still clears the flag and offers a retry', async () => {
+    const { operation, hook } = mount(true, { logFailures: false });
+    await operation.fail(new Error('offline'));
+    expect(lines).toEqual([]);
+    expect(hook.result.current.state.kind).toBe('failedFirst');
   });
 });

@@ -20,6 +20,8 @@
 // - a failed load is written to the log ("completed with error …"); a failed load-more clears the
 //   loading flag, so the next end-scroll tries again; a failure while the list has no records gives
 //   `failedFirst`, whose `retry()` sends the page again (the body shows the error and a button);
+// - `pageLimit`: once the counter has reached it, a load requests nothing and an end-scroll neither
+//   sets the loading flag nor loads; `logFailures: false` keeps a list's failures out of the log;
 // - answers that arrive after the list is gone, or after a restart, are dropped;
 // - `resetKey`: when it changes the list starts again from page 0 (records, counter and flags
 //   cleared, a new first load sent). Give it what the requests depend on, e.g. the signed-in
@@ -42,6 +44,11 @@ export interface PagedListOptions<T extends object> {
   readonly endFlag?: boolean;
   /** When this changes (compared with Object.is), the list starts again from page 0. */
   readonly resetKey?: unknown;
+  /** Pages a list requests at most: at the limit a load requests nothing and the end-scroll
+   * neither sets the loading flag nor loads. No limit when absent. */
+  readonly pageLimit?: number;
+  /** False for lists that leave their failures out of the log (default true). */
+  readonly logFailures?: boolean;
 }
 
 export type PagedListState<T extends object> =
@@ -103,6 +110,8 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
   const { resetKey } = options;
   // A list of a page not on view waits until the page on view has drawn its first cards.
   const gate = useLoadGate();
+  const pageLimit = options.pageLimit ?? Number.POSITIVE_INFINITY;
+  const logFailures = options.logFailures ?? true;
 
   const [state, setState] = useState<ListState<T>>(INITIAL);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -123,12 +132,13 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
     async (kind: 'more' | 'refresh', id: number) => {
       const sentIn = generation.current;
       const current = () => alive.current && sentIn === generation.current;
+      if (page.current >= pageLimit) return;
       let answer: readonly T[];
       try {
         answer = await loadRef.current(page.current);
       } catch (error) {
         if (!current()) return;
-        log('completed with error ', error);
+        if (logFailures) log('completed with error ', error);
         // A failed load-more clears the loading flag, so the bottom indicator does not turn for
         // ever and the next scroll to the end tries again.
         const clearsLoading = kind === 'more' && loading.current && loadingOwner.current === id;
@@ -158,7 +168,7 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
         failure: undefined,
       }));
     },
-    [endFlag],
+    [endFlag, pageLimit, logFailures],
   );
 
   useLayoutEffect(() => {
@@ -195,7 +205,7 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
   useEffect(() => {
     if (!scrollElement) return;
     const onScroll = () => {
-      if (loading.current || !atScrollEnd(scrollElement)) return;
+      if (loading.current || page.current >= pageLimit || !atScrollEnd(scrollElement)) return;
       const id = nextLoad.current++;
       loading.current = true;
       loadingOwner.current = id;
@@ -204,7 +214,7 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement, request]);
+  }, [scrollElement, request, pageLimit]);
 
   const refresh = useCallback(() => void request('refresh', 0), [request]);
   const retry = useCallback(() => {

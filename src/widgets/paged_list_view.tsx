@@ -1,11 +1,13 @@
 // The one body of every paged list: one scrolling element holding a header, the gap at the top,
 // the content of the list's state and the bottom area, with the pull-to-refresh indicator over it
 // when the list has one. A list states only its texts and its cards:
-// - loadingFirst: the loading placeholder in a box of `placeholderHeight` (no placeholder without);
+// - loadingFirst: the loading placeholder in a box of `placeholderHeight` (no placeholder without),
+//   or the list's own `placeholder`;
 // - failedFirst: the failure's line and a "重试" button, in the same box (300 high without one);
 // - empty: `empty` when given (a notice, suggestions; `null` for nothing), else the placeholder stays;
 // - ready, ended: the cards, `children(records)`;
-// - the bottom area: the turning indicator while a load-more is under way.
+// - the bottom area: the turning indicator while a load-more is under way (with `indicator`
+//   "unlessEnded", in a list with an end flag, not once that flag is set).
 import type { ReactNode } from 'react';
 import { BottomIndicator } from './bottom_indicator';
 import { ListFailure } from './list_failure';
@@ -23,8 +25,10 @@ export interface PagedListBodyProps<T extends object> {
   readonly bottomHeight?: 30 | 50;
   /** The height of the loading placeholder; without it nothing is shown until records arrive. */
   readonly placeholderHeight?: number;
-  /** A placeholder of the list's own (placeholder rows) in place of the loading placeholder. */
+  /** A placeholder of the list's own in place of the loading placeholder (product rows). */
   readonly placeholder?: ReactNode;
+  /** When the bottom indicator turns: during every load-more (default), or only until the end flag is set. */
+  readonly indicator?: 'whileLoading' | 'unlessEnded';
   /** What an empty list shows; when absent, the placeholder stays. */
   readonly empty?: ReactNode;
   /** The cards of the records. */
@@ -50,6 +54,7 @@ export function PagedListBody<T extends object>({
   bottomHeight = 30,
   placeholderHeight,
   placeholder: ownPlaceholder,
+  indicator = 'whileLoading',
   empty,
   children,
 }: PagedListBodyProps<T>) {
@@ -58,6 +63,8 @@ export function PagedListBody<T extends object>({
   const placeholder =
     ownPlaceholder ??
     (placeholderHeight === undefined ? null : <LoadingPlaceholder height={placeholderHeight} />);
+  const endSet = state.kind === 'ended' || state.kind === 'empty';
+  const turning = list.loadingMore && !(indicator === 'unlessEnded' && endSet);
   let body: ReactNode;
   switch (state.kind) {
     case 'loadingFirst':
@@ -77,7 +84,7 @@ export function PagedListBody<T extends object>({
   return (
     <>
       {body}
-      <BottomIndicator loading={list.loadingMore} height={bottomHeight} />
+      <BottomIndicator loading={turning} height={bottomHeight} />
     </>
   );
 }

@@ -53,11 +53,11 @@ export function ItemRankList({ records, keyOf }: ItemRowsProps) {
   );
 }
 
-/** Six placeholder rows under a light-grey shimmer. */
-export function ItemShimmerList() {
+/** Placeholder rows (six unless told) under a light-grey shimmer. */
+export function ItemShimmerList({ rows = 6 }: { readonly rows?: number }) {
   return (
     <div className={styles.shimmer} role="status" aria-label="加载中">
-      {Array.from({ length: 6 }, (_, index) => (
+      {Array.from({ length: rows }, (_, index) => (
         <ItemShimmer key={index} />
       ))}
     </div>

@@ -1,0 +1,137 @@
+// The content and product searches against the real service and its demo data: the suggestion
+// panel, the result tabs with their empty notices, opening results, the one-character rule, and
+// typing that never lets an older answer replace a newer one.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+async function openHomeSearch(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: /搜索感兴趣的内容和商品比价/ }).click();
+  const field = page.getByRole('searchbox', { name: '感兴趣的内容或商品比价' });
+  await expect(field).toBeFocused();
+  return field;
+}
+
+/** A result tab's page. */
+const tabPage = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true });
+
+test('the panel shows hot tags and the ranking, then suggestions from the second character', async ({
+  page,
+}) => {
+  const field = await openHomeSearch(page);
+  await expect(page.getByRole('heading', { name: '搜索发现' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '防晒霜', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '热搜指南' })).toBeVisible();
+  // The ranking line without its paragraph tags.
+  await expect(page.getByRole('button', { name: /夏天到了，防晒霜怎么选才不闷痘/ })).toBeVisible();
+  await expect(page.getByText('<p>')).toHaveCount(0);
+
+  await field.pressSequentially('键');
+  await expect(page.getByRole('heading', { name: '搜索发现' })).toBeVisible();
+  const suggestions = page.waitForResponse((r) => r.url().includes('nodesearchtishi'));
+  await field.pressSequentially('盘');
+  await suggestions;
+  await expect(page.getByRole('heading', { name: '搜索发现' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '机械键盘', exact: true })).toBeVisible();
+
+  // Deleting back to one character brings the hot tags back.
+  await field.press('Backspace');
+  await expect(page.getByRole('heading', { name: '搜索发现' })).toBeVisible();
+});
+
+test('a seeded word shows results on each content tab, and a word without hits their notices', async ({
+  page,
+}) => {
+  const field = await openHomeSearch(page);
+  await field.fill('键盘');
+  await field.press('Enter');
+  await expect(page.getByRole('tab', { name: '内容' })).toHaveAttribute('aria-selected', 'true');
+  await expect(
+    tabPage(page, '内容')
+      .getByRole('button', { name: /机械键盘/ })
+      .first(),
+  ).toBeVisible();
+
+  await field.fill('好物');
+  await field.press('Enter');
+  await page.getByRole('tab', { name: '话题' }).click();
+  await expect(tabPage(page, '话题').getByRole('button', { name: /# 好物分享/ })).toBeVisible();
+
+  await field.fill('小鹿');
+  await field.press('Enter');
+  await page.getByRole('tab', { name: '用户' }).click();
+  await expect(tabPage(page, '用户').getByRole('button', { name: /小鹿/ })).toBeVisible();
+
+  await field.fill('没有这样的词语');
+  await field.press('Enter');
+  await expect(page.getByText('抱歉未找到你想要的内容')).toBeVisible();
+  await page.getByRole('tab', { name: '话题' }).click();
+  await expect(page.getByText('抱歉未找到相关话题')).toBeVisible();
+  await page.getByRole('tab', { name: '用户' }).click();
+  await expect(page.getByText('抱歉未找到相关用户')).toBeVisible();
+});
+
+test('one character shows the two-character notice; the search button ignores it', async ({ page }) => {
+  const field = await openHomeSearch(page);
+  await field.fill('键');
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '搜索发现' })).toBeVisible();
+  await field.press('Enter');
+  await expect(page.getByText('搜索请输入两个字以上')).toBeVisible();
+  // Tapping into the field brings the panel back; clearing empties it.
+  await field.click();
+  await expect(page.getByRole('heading', { name: '搜索发现' })).toBeVisible();
+  await page.getByRole('button', { name: '清除' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+});
+
+test('a topic result opens its topic page; back closes the search page', async ({ page }) => {
+  const field = await openHomeSearch(page);
+  await field.fill('好物分享');
+  await field.press('Enter');
+  await page.getByRole('tab', { name: '话题' }).click();
+  await tabPage(page, '话题')
+    .getByRole('button', { name: /# 好物分享/ })
+    .click();
+  await expect(page.getByRole('heading', { name: '# 好物分享' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: '话题' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible();
+});
+
+test('typing a query one character at a time never shows an older answer after a newer one', async ({
+  page,
+}) => {
+  const field = await openHomeSearch(page);
+  // The answers to the earlier texts are held back until the answer to the whole query is in.
+  const query = '学生党必备的';
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const earlier: Promise<unknown>[] = [];
+  await page.route('**/service/nodesearchtishi?*', async (route) => {
+    const text = new URL(route.request().url()).searchParams.get('tagName') ?? '';
+    if (text !== query) {
+      earlier.push(page.waitForResponse((r) => r.request() === route.request()));
+      await held;
+    }
+    await route.continue();
+  });
+  const last = page.waitForResponse((r) => r.url().includes(`tagName=${encodeURIComponent(query)}`));
+  await field.pressSequentially(query);
+  await last;
+  const panel = page.locator('[data-search-panel="suggest"]');
+  await expect(panel).toBeVisible();
+  expect(earlier).toHaveLength(4); // 学生, 学生党, 学生党必, 学生党必备
+  release();
+  await Promise.all(earlier);
+  // "学生党必备" is a suggestion of every earlier text, but none of the whole query.
+  await page.waitForTimeout(200);
+  await expect(panel.getByRole('button')).toHaveCount(0);
+  await field.press('Backspace');
+  await expect(panel.getByRole('button', { name: '学生党必备', exact: true })).toBeVisible();
+});

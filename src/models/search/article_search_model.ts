@@ -1,0 +1,15 @@
+import { noHeaders } from '../../service/headers';
+import { fetchList } from '../../service/request';
+import type { ArticleSearch } from './article_search';
+
+export function fetchArticleSearch(keyword: string, page: number): Promise<ArticleSearch[]> {
+  return fetchList(
+    'service/newsearch',
+    [
+      ['keyword', keyword],
+      ['page', page],
+    ],
+    noHeaders,
+    'parseArticleSearch',
+  );
+}

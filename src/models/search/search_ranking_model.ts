@@ -1,0 +1,13 @@
+import { parseObjectArray } from '../../service/fields';
+import { noHeaders } from '../../service/headers';
+import { fetchList } from '../../service/request';
+import { SearchTagRank } from './search_tag';
+
+export function parseSearchTags(answer: string): SearchTagRank[] {
+  return parseObjectArray(answer, SearchTagRank.fromJson);
+}
+
+/** The search ranking. */
+export function fetchSearchTagRank(): Promise<SearchTagRank[]> {
+  return fetchList('service/searchtagranking', [], noHeaders, 'parseSearchTagRanks');
+}

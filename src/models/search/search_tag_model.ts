@@ -1,0 +1,13 @@
+import { parseObjectArray } from '../../service/fields';
+import { noHeaders } from '../../service/headers';
+import { fetchList } from '../../service/request';
+import { SearchTag } from './search_tag';
+
+export function parseSearchTags(answer: string): SearchTag[] {
+  return parseObjectArray(answer, SearchTag.fromJson);
+}
+
+/** The hot search tags. */
+export function fetchSearchTagHot(): Promise<SearchTag[]> {
+  return fetchList('service/hotitemtag', [], noHeaders, 'parseSearchTags');
+}

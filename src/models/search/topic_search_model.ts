@@ -1,0 +1,15 @@
+import { noHeaders } from '../../service/headers';
+import { fetchList } from '../../service/request';
+import type { TopicSearch } from './topic_search';
+
+export function fetchTopicSearch(keyword: string, page: number): Promise<TopicSearch[]> {
+  return fetchList(
+    'service/searchtopic',
+    [
+      ['keyword', keyword],
+      ['page', page],
+    ],
+    noHeaders,
+    'parseSearchTopics',
+  );
+}

@@ -1,0 +1,15 @@
+import { noHeaders } from '../../service/headers';
+import { fetchList } from '../../service/request';
+import type { UserSearch } from './user_search';
+
+export function fetchUserSearch(keyword: string, page: number): Promise<UserSearch[]> {
+  return fetchList(
+    'service/usersearch',
+    [
+      ['keyword', keyword],
+      ['page', page],
+    ],
+    noHeaders,
+    'parseSearchUser',
+  );
+}
