@@ -115,7 +115,9 @@ function SearchList({
   return (
     <div className={styles.cards}>
       {records.map((item) => (
-        <div key={keyOf(item)}>{card(item)}</div>
+        <div key={keyOf(item)} data-search-item="">
+          {card(item)}
+        </div>
       ))}
     </div>
   );

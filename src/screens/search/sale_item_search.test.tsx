@@ -57,13 +57,15 @@ describe('SaleItemSearch', () => {
     pages = 100;
     searchFor('防晒');
     const list = scroller('综合');
+    const region = screen.getByRole('region', { name: '综合' });
     for (let page = 1; page <= 25; page++) {
-      await waitFor(() => expect(paths()).toHaveLength(page));
+      // Each page holds one listing: scroll on once the page's answer is drawn.
+      await waitFor(() => expect(region.querySelectorAll('[data-search-item]')).toHaveLength(page));
       await act(async () => scrollToEnd(list));
     }
     await waitFor(() => expect(paths()).toHaveLength(25));
     expect(paths().at(-1)).toMatch(/page=24$/);
-    expect(screen.getByRole('region', { name: '综合' }).querySelector('[role="progressbar"]')).toBeNull();
+    expect(region.querySelector('[role="progressbar"]')).toBeNull();
   });
 
   it('shows the empty notice after an empty first page', async () => {
@@ -84,10 +86,11 @@ describe('SaleItemSearch', () => {
       searchFor('防晒');
       fireEvent.click(screen.getByRole('tab', { name: label }));
       const region = screen.getByRole('region', { name: label });
-      await waitFor(() => expect(paths().filter((p) => p.endsWith('page=0')).length).toBeGreaterThan(0));
+      await waitFor(() => expect(region.querySelectorAll('[data-search-item]')).toHaveLength(1));
       const before = paths().length;
       await act(async () => scrollToEnd(scroller(label))); // page 1: empty, the end mark is set
       await waitFor(() => expect(paths()).toHaveLength(before + 1));
+      await waitFor(() => expect(region.querySelector('[role="progressbar"]')).toBeNull());
       holdFrom = 1;
       await act(async () => scrollToEnd(scroller(label)));
       await waitFor(() => expect(paths()).toHaveLength(before + 2));
