@@ -14,7 +14,7 @@ async function openHomeSearch(page: Page): Promise<Locator> {
 }
 
 /** A result tab's page. */
-const tabPage = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true });
+const tabPage = (page: Page, label: string) => page.getByRole('tabpanel', { name: label, exact: true });
 
 test('the panel shows hot tags and the ranking, then suggestions from the second character', async ({
   page,

@@ -41,7 +41,7 @@ function searchFor(text: string) {
 }
 
 const scroller = (label: string) =>
-  screen.getByRole('region', { name: label }).querySelector<HTMLElement>('[data-paged-list]')!;
+  screen.getByRole('tabpanel', { name: label }).querySelector<HTMLElement>('[data-paged-list]')!;
 
 describe('SaleItemSearch', () => {
   it('opens on "综合" and asks only for it; "排行榜" asks when it is first shown', async () => {
@@ -57,7 +57,7 @@ describe('SaleItemSearch', () => {
     pages = 100;
     searchFor('防晒');
     const list = scroller('综合');
-    const region = screen.getByRole('region', { name: '综合' });
+    const region = screen.getByRole('tabpanel', { name: '综合' });
     for (let page = 1; page <= 25; page++) {
       // Each page holds one listing: scroll on once the page's answer is drawn.
       await waitFor(() => expect(region.querySelectorAll('[data-search-item]')).toHaveLength(page));
@@ -85,7 +85,7 @@ describe('SaleItemSearch', () => {
     async (label, shows) => {
       searchFor('防晒');
       fireEvent.click(screen.getByRole('tab', { name: label }));
-      const region = screen.getByRole('region', { name: label });
+      const region = screen.getByRole('tabpanel', { name: label });
       await waitFor(() => expect(region.querySelectorAll('[data-search-item]')).toHaveLength(1));
       const before = paths().length;
       await act(async () => scrollToEnd(scroller(label))); // page 1: empty, the end mark is set
