@@ -35,7 +35,9 @@ export default defineConfig({
     __KELVARO_PUBLIC_FILES__: JSON.stringify(publicFiles),
   },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  // No dependency lists for lazily loaded chunks in the entry (they cost the first start 2 KB):
+  // a lazy page's shared chunks load when it imports them; the home tab's are named in the HTML.
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false, modulePreload: false },
   worker: { format: 'es' },
   server: {
     proxy: { '/service': devTarget, '/kelvarofolder': devTarget },

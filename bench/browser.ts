@@ -34,7 +34,10 @@ export async function measureFirstStart(executablePath: string, origin: string) 
     const scripts = new Map<string, Promise<Buffer>>();
     page.on('response', (response) => {
       const type = response.headers()['content-type'] ?? '';
-      if (type.includes('javascript')) scripts.set(response.url(), response.body());
+      // The service worker's script is not run by the page (it installs after the first screen).
+      if (type.includes('javascript') && !response.url().endsWith('/sw.js')) {
+        scripts.set(response.url(), response.body());
+      }
     });
     await page.goto(origin);
     await page.locator(CARD).first().waitFor({ timeout: 20_000 });
@@ -118,6 +121,23 @@ export async function measureStartToCards(executablePath: string, origin: string
 export interface ScrolledFeed {
   readonly tab?: string;
   readonly path: string;
+  /** A tab of the home tab's strip to open first (e.g. "关注"). */
+  readonly homeTab?: string;
+  /** Sign in as the demo user first (the home tab is then created anew). */
+  readonly signedIn?: boolean;
+  /** What a drawn entry of the feed is (the grid cards unless told). */
+  readonly entry?: string;
+  /** The CPU slowed this many times while scrolling (Chromium's throttling). */
+  readonly cpuSlowdown?: number;
+}
+
+/** The long tasks (over 50 ms) of the main thread, collected from the page's first moment. */
+function collectLongTasks() {
+  const durations: number[] = [];
+  (window as unknown as { __longTasks: number[] }).__longTasks = durations;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) durations.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
 }
 
 /** Scrolls a feed (the 推荐 feed unless told) through `pages` pages and reports DOM nodes and JS
@@ -130,20 +150,37 @@ export async function measureLongScroll(
 ) {
   return withBrowser(executablePath, async (browser) => {
     const context = await consentGiven(browser);
+    await context.addInitScript(collectLongTasks);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    const entry = feed.entry ?? CARD;
     let loadedPages = 0;
     page.on('response', (response) => {
       if (response.url().includes(feed.path)) loadedPages += 1;
     });
     await page.goto(origin);
     await page.locator(CARD).first().waitFor({ timeout: 20_000 });
-    if (feed.tab) {
-      loadedPages = 0;
-      await page.getByText(feed.tab, { exact: true }).click();
-      await page.waitForResponse((response) => response.url().includes(feed.path));
+    if (feed.signedIn) {
+      await page.getByRole('tab', { name: '关注', exact: true }).click();
+      await page.getByRole('button', { name: '登录', exact: true }).first().click();
+      await page.getByLabel('邮箱/用户名').fill('kelvaro');
+      await page.getByLabel('密码', { exact: true }).fill('kelvaro123');
+      await page.getByRole('button', { name: '登录', exact: true }).last().click();
+      await page.getByText('登录获取更多').waitFor({ state: 'detached', timeout: 20_000 });
+      // The feeds take the session when the home tab is created again.
+      await page.getByRole('tab', { name: '购物', exact: true }).click();
+      await page.getByRole('tab', { name: '首页', exact: true }).click();
       await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    }
+    if (feed.tab || feed.homeTab) {
+      loadedPages = 0;
+      const answered = page.waitForResponse((response) => response.url().includes(feed.path));
+      if (feed.tab) await page.getByText(feed.tab, { exact: true }).click();
+      if (feed.homeTab) await page.getByRole('tab', { name: feed.homeTab, exact: true }).click();
+      if (feed.tab) await answered;
+      await page.locator(entry).first().waitFor({ timeout: 20_000 });
+      if (feed.homeTab) loadedPages = Math.max(loadedPages, 1);
     }
     const sample = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -153,7 +190,11 @@ export async function measureLongScroll(
       return { heapMb: heap / 1024 / 1024, nodes };
     };
     const first = await sample();
-    const deadline = Date.now() + 120_000;
+    if (feed.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: feed.cpuSlowdown });
+    await page.evaluate(() => {
+      (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+    });
+    const deadline = Date.now() + 180_000;
     let stalled = 0;
     while (loadedPages < pages && Date.now() < deadline && stalled < 20) {
       const before = loadedPages;
@@ -178,9 +219,15 @@ export async function measureLongScroll(
       stalled = loadedPages === before ? stalled + 1 : 0;
     }
     await page.waitForLoadState('networkidle');
+    const longTasks = await page.evaluate(() => [
+      ...(window as unknown as { __longTasks: number[] }).__longTasks,
+    ]);
+    if (feed.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const last = await sample();
     await context.close();
     return {
+      longTasks: longTasks.length,
+      longestTaskMs: longTasks.length > 0 ? Math.max(...longTasks) : 0,
       pages: loadedPages,
       cards: loadedPages * 10,
       nodesFirst: first.nodes,

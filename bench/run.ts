@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measureFirstStart, measureLongScroll, measureStartToCards } from './browser';
+import { measureLighthouse } from './lighthouse';
 import { startBenchService } from './service';
 import { measureDeepPages, measureShoppingToCards } from './shopping';
 import { measureThroughput } from './throughput';
@@ -27,16 +28,32 @@ const report = (name: string, value: string) => {
 console.log('Building the client…');
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 
+// Fixed ports when asked (BENCH_PORT: the service, +1 the second service, +2 Lighthouse's browser);
+// free ones otherwise.
+const basePort = Number(process.env.BENCH_PORT ?? 0);
+const portAt = (offset: number) => (basePort > 0 ? basePort + offset : 0);
+
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
-const service = await startBenchService(dataDir);
+const service = await startBenchService(dataDir, { port: portAt(0) });
 try {
   const chromium = findChromium();
 
   const size = await measureFirstStart(chromium, service.origin);
   report(
     'first start JavaScript (gzipped)',
-    `${(size.gzipBytes / 1024).toFixed(1)} KB in ${size.files} files (budget 120 KB)`,
+    `${(size.gzipBytes / 1024).toFixed(1)} KB in ${size.files} files (budget 90 KB)`,
   );
+
+  const lh = await measureLighthouse(chromium, `${service.origin}/`, 3, portAt(2));
+  report(
+    'Lighthouse 12 mobile, median of 3: performance / a11y / best practices / SEO',
+    `${lh.performance} / ${lh.accessibility} / ${lh.bestPractices} / ${lh.seo} (budget ≥ 95 / 100 / 100 / 100)`,
+  );
+  report(
+    '  FCP / LCP / TBT / CLS / Speed Index',
+    `${(lh.fcpMs / 1000).toFixed(2)} s / ${(lh.lcpMs / 1000).toFixed(2)} s / ${lh.tbtMs.toFixed(0)} ms / ${lh.cls.toFixed(3)} / ${(lh.speedIndexMs / 1000).toFixed(2)} s (budget LCP ≤ 2.0 s, TBT ≤ 50 ms, CLS 0)`,
+  );
+  if (lh.failing.length > 0) report('  audits not passed', lh.failing.join(', '));
 
   const start = await measureStartToCards(chromium, service.origin, 7);
   report('cold start to first 推荐 cards (median)', `${start.cardsMs.toFixed(0)} ms`);
@@ -47,13 +64,31 @@ try {
     `${start.cardsMs <= 1.5 * start.requestMs + start.shellMs ? 'yes' : 'no'} (${start.cardsMs.toFixed(0)} ≤ ${(1.5 * start.requestMs + start.shellMs).toFixed(0)})`,
   );
 
-  const scroll = await measureLongScroll(chromium, service.origin, 50);
-  report('long scroll', `${scroll.pages} pages (${scroll.cards} cards loaded)`);
-  report('  DOM nodes after 1 page / after the scroll', `${scroll.nodesFirst} / ${scroll.nodesLast}`);
-  report(
-    '  JS heap after 1 page / after the scroll',
-    `${scroll.heapFirstMb.toFixed(1)} MB / ${scroll.heapLastMb.toFixed(1)} MB`,
-  );
+  for (const [name, feed] of [
+    ['推荐', { path: '/service/multiplearticle?', cpuSlowdown: 4 }],
+    [
+      '关注',
+      {
+        path: '/service/newsublist?',
+        homeTab: '关注',
+        signedIn: true,
+        entry: '[data-paged-list] article',
+        cpuSlowdown: 4,
+      },
+    ],
+  ] as const) {
+    const scroll = await measureLongScroll(chromium, service.origin, 50, feed);
+    report(`long scroll of ${name}, CPU 4× slower`, `${scroll.pages} pages (${scroll.cards} posts loaded)`);
+    report(
+      '  long tasks over 50 ms / the longest',
+      `${scroll.longTasks} / ${scroll.longestTaskMs.toFixed(0)} ms (budget none over 50 ms)`,
+    );
+    report('  DOM nodes after 1 page / after the scroll', `${scroll.nodesFirst} / ${scroll.nodesLast}`);
+    report(
+      '  JS heap after 1 page / after the scroll',
+      `${scroll.heapFirstMb.toFixed(1)} MB / ${scroll.heapLastMb.toFixed(1)} MB`,
+    );
+  }
 
   const shop = await measureShoppingToCards(chromium, service.origin, 7);
   report('购物 tap to first product cards (median)', `${shop.cardsMs.toFixed(0)} ms`);
@@ -85,7 +120,7 @@ try {
 
 // The same route with every answer built anew (no kept answers), for comparison.
 const bareDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
-const uncached = await startBenchService(bareDir, { answerCache: false });
+const uncached = await startBenchService(bareDir, { answerCache: false, port: portAt(1) });
 try {
   const throughput = await measureThroughput(uncached.origin, 'service/multiplearticle?page=0');
   report('service/multiplearticle?page=0, answers built anew', `${throughput.routeRps.toFixed(0)} req/s`);

@@ -27,9 +27,13 @@ function grown(data: SeedData): SeedData {
   return { ...data, posts: [...data.posts, ...copies] };
 }
 
-export async function startBenchService(dataDir: string, { answerCache = true } = {}) {
+export async function startBenchService(dataDir: string, { answerCache = true, port = 0 } = {}) {
   const db = openDatabase(join(dataDir, 'kelvaro.db'));
   await seedDatabase(db, dataDir, grown(buildSeed()));
+  // The demo user follows every author, so the followed feed ("关注") is as long as the others.
+  db.prepare(
+    'INSERT OR IGNORE INTO follows (follower_id, followee_id) SELECT 1, id FROM users WHERE id <> 1',
+  ).run();
   const app = buildApp({ db, dataDir, clientDir: 'dist', answerCache });
   const stored = new Map<string, { body: string; type: string }>();
   app.get('/bench/bare', async (request, reply) => {
@@ -42,10 +46,10 @@ export async function startBenchService(dataDir: string, { answerCache = true } 
     }
     return reply.type(answer.type).send(answer.body);
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
+  await app.listen({ port, host: '127.0.0.1' });
+  const listening = (app.server.address() as AddressInfo).port;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${listening}`,
     async close() {
       await app.close();
       db.close();

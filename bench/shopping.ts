@@ -16,7 +16,7 @@ import { seedDatabase } from '../server/seed/index.ts';
 import { openProbe } from './browser.ts';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
-const FEATURED_CARD = 'section[aria-label="精选"] [data-card]';
+const FEATURED_CARD = 'section[data-tab="精选"] [data-card]';
 const FIRST_REQUESTS = ['/service/activeslide', '/service/homeitemlist?page=0'];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

@@ -19,8 +19,20 @@ export function preloadChunk(moduleSuffix: string): Plugin {
         const target = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix));
         if (!target) throw new Error(`no chunk for ${moduleSuffix}`);
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        const scripts = [target.fileName, ...target.imports].filter((file) => !entries.has(file));
-        const styles = [...(target.viteMetadata?.importedCss ?? [])];
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // The chunk and every chunk it imports statically, however deep (the HTML names them all,
+        // so the browser does not find them one import level at a time).
+        const needed = new Set<string>();
+        const visit = (file: string) => {
+          if (needed.has(file) || entries.has(file)) return;
+          needed.add(file);
+          for (const imported of byFile.get(file)?.imports ?? []) visit(imported);
+        };
+        visit(target.fileName);
+        const scripts = [...needed];
+        const styles = [...needed].flatMap((file) => [
+          ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
+        ]);
         const tags: HtmlTagDescriptor[] = [
           ...scripts.map((file) => ({
             tag: 'link',

@@ -198,6 +198,7 @@ export function TabView({
             className={styles.page}
             role="tabpanel"
             aria-labelledby={tabId(position)}
+            data-tab={tab.label}
             data-current={position === index}
           >
             <TabShownContext.Provider value={shown.has(position)}>
