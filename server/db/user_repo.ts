@@ -1,8 +1,9 @@
 // Users: accounts (`UserResponse`, `UserGet`, `UserRegisterResponse`) and the `UserInfo` lists.
 import type { Db } from './database.ts';
 import { DEFAULT_AVATAR_PATH, flagText, imageFragment, type Requester } from './fields.ts';
-import { defaultAvatarId } from './file_repo.ts';
+import { defaultAvatarId, forgetUnusedUploads } from './file_repo.ts';
 import { listPage, type PageNumber } from './paging.ts';
+import { deleteUserSessions } from './session_repo.ts';
 import { isUniqueViolation, prepared } from './statements.ts';
 
 // ---- accounts ----
@@ -51,9 +52,17 @@ const sql = prepared((db) => {
   const statements = {
     // An e-mail matches case-insensitively and before a user name.
     accountByLogin: db.prepare(
-      `${ACCOUNT_SELECT} WHERE u.mail = @mail OR u.name_key = name_key(@name) ORDER BY u.mail = @mail DESC LIMIT 1`,
+      `${ACCOUNT_SELECT} WHERE (u.mail = @mail OR u.name_key = name_key(@name)) AND u.cancelled_at IS NULL
+       ORDER BY u.mail = @mail DESC LIMIT 1`,
     ),
     accountById: db.prepare(`${ACCOUNT_SELECT} WHERE u.id = ?`),
+    // The address becomes a placeholder that is no address (the column is unique and required),
+    // the password a hash nothing verifies against.
+    cancel: db.prepare(
+      `UPDATE users SET name = @name, mail = 'cancelled:' || id, password_hash = '', avatar_fid = NULL,
+         intro = NULL, tag = NULL, province = NULL, cancelled_at = @now
+       WHERE id = @id AND cancelled_at IS NULL`,
+    ),
     mailTaken: db.prepare('SELECT 1 FROM users WHERE mail = ?'),
     // Names are taken by their key (case-folded NFKC, the shared account rule).
     nameTaken: db.prepare('SELECT 1 FROM users WHERE name_key = name_key(?)'),
@@ -99,6 +108,27 @@ export function createAccount(
 ): number | bigint | null {
   try {
     return sql(db).create(mail, baseName, passwordHash);
+  } catch (error) {
+    if (isUniqueViolation(error)) return null;
+    throw error;
+  }
+}
+
+/**
+ * Cancels an account under its new anonymous name, in one transaction: the address, the password,
+ * the picture, the introduction, the label and the province go, and every session of the account
+ * ends, so it can never sign in again. Its posts stay, under the new name. Answers the stored files
+ * that nothing shows any more (for the caller to remove), or null when another user has the name.
+ */
+export function cancelAccount(db: Db, uid: number, name: string): string[] | null {
+  const run = db.transaction(() => {
+    if (sql(db).nameTakenByOther.get(name, uid)) return null;
+    sql(db).cancel.run({ id: uid, name, now: new Date().toISOString() });
+    deleteUserSessions(db, uid);
+    return forgetUnusedUploads(db, uid, {});
+  });
+  try {
+    return run.immediate();
   } catch (error) {
     if (isUniqueViolation(error)) return null;
     throw error;

@@ -267,10 +267,10 @@ describe('reading and changing a user', () => {
       method: 'PUT',
       url: `/service/user/${dave.uid}`,
       headers: dave.headers,
-      payload: { data: { name: '  注销用户4711 ' } },
+      payload: { data: { name: '  大卫4711 ' } },
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ uid: '4' });
-    expect((await login('注销用户4711', PASSWORDS.dave)).statusCode).toBe(200);
+    expect((await login('大卫4711', PASSWORDS.dave)).statusCode).toBe(200);
   });
 });

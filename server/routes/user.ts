@@ -5,6 +5,7 @@ import { Type } from '@sinclair/typebox';
 import {
   COMMON_PASSWORD_REASON,
   codePointLength,
+  isCancelledName,
   isEmail,
   isPassword,
   normalizeUserName,
@@ -132,7 +133,9 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
 
       // Named after the mail's local part, as far as it makes a valid user name.
       const local = withoutRefusedCharacters(mail.slice(0, mail.lastIndexOf('@')));
-      const base = codePointLength(local) > 0 ? [...local].slice(0, 50).join('').trim() : 'user';
+      const named = codePointLength(local) > 0 ? [...local].slice(0, 50).join('').trim() : 'user';
+      // A new account never looks like a cancelled one.
+      const base = isCancelledName(named) ? 'user' : named;
       const uid = users.createAccount(db, mail, base, passwordHash);
       if (uid === null) throw taken();
       return { uid: String(uid), uri: `${requestOrigin(request)}/service/user/${uid}` };
@@ -158,7 +161,12 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
     if (uid !== viewer.userId) throw forbidden('只能修改自己的账号');
     const body = request.body;
 
-    if ('data' in body) {
+    if ('data' in body && isCancelledName(body.data.name)) {
+      // A change of one's own name to the anonymous form is the account's cancellation.
+      const forgotten = users.cancelAccount(db, uid, normalizeUserName(body.data.name));
+      if (forgotten === null) throw new HttpError(406, '该用户名已被使用');
+      removeStoredFiles(filesDir, forgotten);
+    } else if ('data' in body) {
       const problem = userNameProblem(body.data.name);
       if (problem) throw badRequest(NAME_PROBLEMS[problem], `name_${problem}`);
       const name = normalizeUserName(body.data.name);

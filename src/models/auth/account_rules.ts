@@ -94,3 +94,14 @@ export function withoutRefusedCharacters(text: string): string {
     .join('')
     .trim();
 }
+
+/**
+ * The name an account takes when it is cancelled: "注销用户" followed by 1 to 6 digits. On the
+ * service a change of one's own name to a name of this form is the cancellation, so the name page
+ * refuses such names: nobody cancels an account by renaming it.
+ */
+export const CANCELLED_NAME_PATTERN = /^注销用户[0-9]{1,6}$/;
+
+export function isCancelledName(text: string): boolean {
+  return CANCELLED_NAME_PATTERN.test(normalizeUserName(text));
+}
