@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, PASSWORDS, pngBytes, signIn, type TestService } from '../test_support.ts';
 
@@ -9,10 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const inject = service_inject();
-function service_inject() {
-  return (options: Parameters<TestService['app']['inject']>[0]) => service.app.inject(options);
-}
+const inject = (options: InjectOptions) => service.app.inject(options);
 const login = (username: string, password: string) =>
   inject({ method: 'POST', url: '/service/user/login', payload: { username, password } });
 
