@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
 import { preloadChunk } from './scripts/preload_chunk.ts';
 import { serviceWorker } from './scripts/service_worker_build.ts';
@@ -33,6 +34,8 @@ export default defineConfig({
   define: {
     __KELVARO_SERVICE_BASE__: JSON.stringify(serviceBase),
     __KELVARO_PUBLIC_FILES__: JSON.stringify(publicFiles),
+    // The version the settings page shows: the package's own.
+    __KELVARO_VERSION__: JSON.stringify(packageJson.version),
   },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   // No dependency lists for lazily loaded chunks in the entry (they cost the first start 2 KB):

@@ -1,4 +1,100 @@
-// The me tab. Its content is not built yet: the body is empty.
+// The me tab: the search entry, the account block (who is signed in, or the way to sign in) and the
+// four entries "关注", "收藏", "点赞", "设置". It rebuilds whenever the session changes.
+import { Heart, type LucideIcon, Search, Settings, Star, Users } from 'lucide-react';
+import type { ComponentType, ReactNode } from 'react';
+import { type Navigator, useNavigator } from '../app/navigator';
+import { useUserProvider } from '../models/auth/session_context';
+import { Status } from '../models/auth/user_provider';
+import { openHomeSearch, openLogin } from '../screens/open_screens';
+import {
+  SettingScreen,
+  UserCollect,
+  UserEditScreen,
+  UserFocusScreen,
+  UserLikedScreen,
+} from '../screens/pages';
+import { publicFileUrl } from '../service/settings';
+import styles from './user_screen.module.css';
+
+/**
+ * One entry of the me tab's entry row: an icon button (icon size 32) above its label; pressing the
+ * icon pushes the page `target`.
+ */
+export function personalInfoIcon(
+  navigator: Navigator,
+  icon: LucideIcon,
+  label: string,
+  target: ComponentType<object>,
+): ReactNode {
+  const Icon = icon;
+  const Target = target;
+  return (
+    <div className={styles.entry} key={label}>
+      <button
+        type="button"
+        className={styles.entryButton}
+        aria-label={label}
+        onClick={() => void navigator.push(<Target />)}
+      >
+        <Icon size={32} strokeWidth={1.6} aria-hidden />
+      </button>
+      <span className={styles.entryLabel} aria-hidden>
+        {label}
+      </span>
+    </div>
+  );
+}
+
 export function UserScreen() {
-  return <div />;
+  const navigator = useNavigator();
+  const provider = useUserProvider();
+
+  let account: ReactNode;
+  if (provider.status === Status.Authenticated && provider.userName) {
+    account = (
+      <div className={styles.account}>
+        <span className={styles.avatarFrame}>
+          {provider.avatarUri ? (
+            <img className={styles.avatar} src={publicFileUrl(provider.avatarUri)} alt="头像" />
+          ) : null}
+        </span>
+        <span className={styles.name}>{provider.userName}</span>
+        <button type="button" className={styles.edit} onClick={() => void navigator.push(<UserEditScreen />)}>
+          编辑资料
+        </button>
+      </div>
+    );
+  } else if (provider.status === Status.Unauthenticated) {
+    account = (
+      <div className={styles.signedOut}>
+        <p className={styles.invite}>注册登录后更多精彩等你</p>
+        <button type="button" className={styles.login} onClick={() => openLogin(navigator)}>
+          登录
+        </button>
+      </div>
+    );
+  } else {
+    // Still reading the stored session, or signed in without a name: an empty block of the same height.
+    account = <div className={styles.account} />;
+  }
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.topBar}>
+        <button type="button" className={styles.search} onClick={() => openHomeSearch(navigator)}>
+          <Search className={styles.searchIcon} size={20} aria-hidden />
+          <span className={styles.searchText}>搜索你想看的内容和商品比价</span>
+        </button>
+      </div>
+      <div className={styles.scroller}>
+        {account}
+        <div className={styles.entries}>
+          {personalInfoIcon(navigator, Users, '关注', UserFocusScreen)}
+          {personalInfoIcon(navigator, Star, '收藏', UserCollect)}
+          {personalInfoIcon(navigator, Heart, '点赞', UserLikedScreen)}
+          {personalInfoIcon(navigator, Settings, '设置', SettingScreen)}
+        </div>
+      </div>
+    </div>
+  );
 }

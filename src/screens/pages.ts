@@ -139,3 +139,17 @@ export const UserProfile = lazyNamed<'UserProfile', UserProfileProps>(
   () => import('./user/user_profile'),
   'UserProfile',
 );
+
+// The user area: the pages of the me tab.
+const userLists = () => import('./user/user_lists');
+export const UserFocusScreen = lazyNamed<'UserFocusScreen', object>(userLists, 'UserFocusScreen');
+export const UserCollect = lazyNamed<'UserCollect', object>(userLists, 'UserCollect');
+export const UserLikedScreen = lazyNamed<'UserLikedScreen', object>(userLists, 'UserLikedScreen');
+export const UserEditScreen = lazyNamed<'UserEditScreen', object>(
+  () => import('./user/user_edit_screen'),
+  'UserEditScreen',
+);
+export const SettingScreen = lazyNamed<'SettingScreen', object>(
+  () => import('./user/setting_screen'),
+  'SettingScreen',
+);

@@ -2,7 +2,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import styles from './toast.module.css';
 
-type ShowToast = (message: string) => void;
+/** Shows `message` for `durationMs` (2.5 s unless given). */
+type ShowToast = (message: string, durationMs?: number) => void;
 
 const ToastContext = createContext<ShowToast>(() => {});
 
@@ -15,10 +16,10 @@ const VISIBLE_MS = 2500;
 export function ToastHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const show = useCallback<ShowToast>((text) => {
+  const show = useCallback<ShowToast>((text, durationMs = VISIBLE_MS) => {
     clearTimeout(timer.current);
     setMessage({ text, key: Date.now() });
-    timer.current = setTimeout(() => setMessage(null), VISIBLE_MS);
+    timer.current = setTimeout(() => setMessage(null), durationMs);
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
   return (

@@ -89,7 +89,7 @@ export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
           <button type="button" className={styles.icon} aria-label="返回" onClick={() => navigator.pop(true)}>
             <ArrowLeft size={24} aria-hidden />
           </button>
-          <div className={styles.title} aria-hidden={!collapsed}>
+          <div className={styles.title} aria-hidden={!collapsed} data-profile-title="">
             <NetworkImage fragment={userAvatar} className={styles.titleAvatar} />
             <span className={styles.titleName}>{userName}</span>
           </div>
