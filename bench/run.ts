@@ -9,6 +9,7 @@ import { measureLighthouse } from './lighthouse';
 import { startBenchService } from './service';
 import { measureDeepPages, measureShoppingToCards } from './shopping';
 import { measureThroughput } from './throughput';
+import { reportUserArea } from './user_area';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -108,6 +109,8 @@ try {
     '  JS heap after 1 page / after the scroll',
     `${featured.heapFirstMb.toFixed(1)} MB / ${featured.heapLastMb.toFixed(1)} MB`,
   );
+
+  await reportUserArea(chromium, service.origin, report);
 
   const throughput = await measureThroughput(service.origin, 'service/multiplearticle?page=0');
   report('service/multiplearticle?page=0', `${throughput.routeRps.toFixed(0)} req/s`);
