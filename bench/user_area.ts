@@ -38,7 +38,7 @@ export async function measureProfileOpen(executablePath: string, origin: string,
       ).json()) as FeedEntry[];
       const article = feed.filter((entry) => entry.multipleType === 'shopcircle')[run % 3]!;
       await page.goto(origin);
-      const panel = page.getByRole('region', { name: '推荐', exact: true });
+      const panel = page.getByRole('tabpanel', { name: '推荐', exact: true });
       await panel.getByRole('button').filter({ hasText: article.multipleTitle }).first().click();
       const author = page.getByRole('button').filter({ hasText: article.userName }).filter({ visible: true });
       await author.first().waitFor();

@@ -78,7 +78,7 @@ test('following an author on the profile page lists them under "关注"', async 
   // A new account follows nobody: the followed feed suggests users, whose names open profiles.
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByRole('tab', { name: '关注' }).click();
-  const suggested = page.getByRole('region', { name: '关注', exact: true }).getByText('更多值得关注的人');
+  const suggested = page.getByRole('tabpanel', { name: '关注', exact: true }).getByText('更多值得关注的人');
   await expect(suggested).toBeVisible();
   const name = (await request.get('/service/subuserpro')).ok()
     ? ((await (await request.get('/service/subuserpro')).json()) as { userName: string }[])[0]!.userName
@@ -113,7 +113,7 @@ test('a liked post shows under "点赞"; a collected topic shows in the topic ta
 
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByRole('tab', { name: '好物' }).click();
-  const panel = page.getByRole('region', { name: '好物', exact: true });
+  const panel = page.getByRole('tabpanel', { name: '好物', exact: true });
   await expect(panel).toBeInViewport({ ratio: 0.9 });
   await panel.getByRole('button').filter({ hasText: short.shortsTitle }).first().click();
   await expect(visible(page.getByRole('heading', { name: short.shortsTitle, exact: true }))).toBeVisible();
@@ -206,7 +206,7 @@ test('a profile scrolled past 174 shows the small title', async ({ page, request
   const name = article.userName;
   // Signed out: a card of the recommended feed, then its author.
   await page.goto('/');
-  const panel = page.getByRole('region', { name: '推荐', exact: true });
+  const panel = page.getByRole('tabpanel', { name: '推荐', exact: true });
   await panel.getByRole('button').filter({ hasText: article.multipleTitle }).first().click();
   await expect(
     visible(page.getByRole('heading', { name: article.multipleTitle, exact: true })),
