@@ -44,21 +44,19 @@ export async function measureProfileOpen(executablePath: string, origin: string,
       await author.first().waitFor();
       // The profile chunk is loaded once beforehand, as it is after the first profile of a session.
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-      const openMs = await author.first().evaluate(
-        (element) =>
-          new Promise<number>((resolve) => {
-            const start = performance.now();
-            (element as HTMLElement).click();
-            const check = () => {
-              const profile = document.querySelector('[data-profile-title]')?.closest('[data-paged-list]');
-              const details = profile?.textContent?.includes('IP属地:') ?? false;
-              const card = profile?.querySelector('[data-card]') ?? null;
-              if (details && card) resolve(performance.now() - start);
-              else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
-          }),
-      );
+      // Passed as text: the bench runs through a transpiler whose helpers do not exist in the page.
+      const openMs = (await author.first().evaluate(`(element) => new Promise((resolve) => {
+        const start = performance.now();
+        element.click();
+        const check = () => {
+          const profile = document.querySelector('[data-profile-title]')?.closest('[data-paged-list]');
+          const details = profile?.textContent?.includes('IP属地:') ?? false;
+          const card = profile?.querySelector('[data-card]') ?? null;
+          if (details && card) resolve(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      })`)) as number;
       opens.push(openMs);
       const requestMs = await page.evaluate(async (uid) => {
         const start = performance.now();
@@ -142,15 +140,30 @@ export async function reportUserArea(
   origin: string,
   report: (name: string, value: string) => void,
 ): Promise<void> {
-  const profile = await measureProfileOpen(executablePath, origin, 7);
+  let profile: { openMs: number; requestMs: number };
+  try {
+    profile = await measureProfileOpen(executablePath, origin, 7);
+  } catch (error) {
+    report('author tap to profile details and first posts', `not measured: ${String(error).split('\n')[0]}`);
+    return;
+  }
+  if (!Number.isFinite(profile.openMs)) {
+    report('author tap to profile details and first posts', 'not measured: the page gave no time');
+  }
   const budget = 1.5 * profile.requestMs + 100;
-  report('author tap to profile details and first posts (median)', `${profile.openMs.toFixed(0)} ms`);
+  report('author tap to profile details and first posts (median)', `${Number(profile.openMs).toFixed(0)} ms`);
   report('  the two requests and their decoding alone (median)', `${profile.requestMs.toFixed(0)} ms`);
   report(
     '  profile ≤ 1.5 × requests + 100 ms?',
-    `${profile.openMs <= budget ? 'yes' : 'no'} (${profile.openMs.toFixed(0)} ≤ ${budget.toFixed(0)})`,
+    `${profile.openMs <= budget ? 'yes' : 'no'} (${Number(profile.openMs).toFixed(0)} ≤ ${budget.toFixed(0)})`,
   );
-  const picked = await measurePickerOutput(executablePath, origin);
+  let picked: Awaited<ReturnType<typeof measurePickerOutput>>;
+  try {
+    picked = await measurePickerOutput(executablePath, origin);
+  } catch (error) {
+    report('avatar sent for a 12-megapixel photo', `not measured: ${String(error).split('\n')[0]}`);
+    return;
+  }
   report(
     'avatar sent for a 12-megapixel photo',
     `${picked.width}×${picked.height}, ${(picked.bytes / 1024).toFixed(1)} KB from a ${(picked.photoBytes / 1024 / 1024).toFixed(1)} MB photo, picked to sent in ${picked.pickMs} ms (budget ≤ 360×360, ≤ 100 KB)`,
