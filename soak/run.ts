@@ -1,0 +1,127 @@
+// The soak suite (npm run soak; not part of npm test): fuzzing, crash durability, load and slow
+// clients against the service as it runs (server/main.ts with its workers), on loopback ports
+// 8113-8119 only. Every part is bounded in count and time. One line per figure.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { durability } from './durability.ts';
+import { fuzz } from './fuzz.ts';
+import { load } from './load.ts';
+import { newAccount, signInOver, startService } from './service.ts';
+import { slowClients } from './slow_clients.ts';
+
+const PORTS = { fuzz: 8113, durability: 8114, load: 8115, slow: 8116 };
+const only = process.argv[2]; // run one part: fuzz, durability, load, slow
+const part = (name: keyof typeof PORTS) => only === undefined || only === name;
+const line = (text: string) => console.log(text);
+const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+let failed = false;
+const budget = (ok: boolean) => {
+  if (!ok) failed = true;
+  return ok ? 'within budget' : 'OVER BUDGET';
+};
+
+// Sign-ins and registrations of the suite's own clients all come from loopback.
+const env = { KELVARO_SIGNIN_LIMIT: '100000', KELVARO_REGISTER_LIMIT: '100000' };
+const folders: string[] = [];
+const folder = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-soak-'));
+  folders.push(dir);
+  return dir;
+};
+
+try {
+  if (part('fuzz')) {
+    const service = await startService(PORTS.fuzz, folder(), env);
+    try {
+      const sessions = [
+        await signInOver(service.origin, 'kelvaro', 'kelvaro123'),
+        await signInOver(service.origin, '小鹿', 'kelvaro123'),
+      ];
+      const figures = await fuzz(service.port, sessions);
+      line(`fuzz: ${figures.requests} generated requests over every route`);
+      line(
+        `fuzz: 5xx answers or failed connections: ${figures.serverErrors} (${budget(figures.serverErrors === 0)})`,
+      );
+      line(`fuzz: leaks (internals or echoed input): ${figures.leaks} (${budget(figures.leaks === 0)})`);
+      line(`fuzz: answers by status: ${JSON.stringify(figures.byStatus)}`);
+      for (const example of figures.examples) line(`fuzz: example: ${example}`);
+    } finally {
+      await service.stop();
+    }
+  }
+
+  if (part('durability')) {
+    const figures = await durability(PORTS.durability, folder(), env);
+    line(`durability: ${figures.kills} kill -9 of the whole service under a mixed write load`);
+    line(`durability: acknowledged writes: ${figures.acknowledged} ${JSON.stringify(figures.byKind)}`);
+    line(`durability: lost acknowledged writes: ${figures.lost} (${budget(figures.lost === 0)})`);
+    line(
+      `durability: failed integrity checks: ${figures.integrityFailures} (${budget(figures.integrityFailures === 0)})`,
+    );
+    for (const example of figures.lostExamples) line(`durability: lost: ${example}`);
+  }
+
+  if (part('load')) {
+    // The load's connections all come from one loopback address, standing for as many clients:
+    // the per-address cap is lifted for this part only.
+    const dataDir = folder();
+    const service = await startService(PORTS.load, dataDir, {
+      ...env,
+      KELVARO_CONNECTIONS_PER_ADDRESS: '5000',
+    });
+    try {
+      const sessions = [];
+      for (let i = 0; i < 40; i++) sessions.push(await newAccount(service.origin, `load${i}@kelvaro.app`));
+      const db = new Database(join(dataDir, 'kelvaro.db'), { readonly: true });
+      const nodeIds = db
+        .prepare("SELECT id FROM nodes WHERE kind IN ('article', 'photo')")
+        .pluck()
+        .all() as number[];
+      db.close();
+      for (const [connections, seconds, p99Budget, maxBudget] of [
+        [200, 60, 50, Number.POSITIVE_INFINITY],
+        [1000, 20, Number.POSITIVE_INFINITY, 2000],
+      ] as const) {
+        const f = await load(service.origin, sessions, nodeIds, { connections, seconds });
+        const name = `load ${connections} connections ${seconds} s`;
+        line(`${name}: ${Math.round(f.rps)} req/s`);
+        line(
+          `${name}: latency p50 ${ms(f.p50)}, p99 ${ms(f.p99)}${p99Budget < Infinity ? ` (budget ${p99Budget} ms: ${budget(f.p99 <= p99Budget)})` : ''}`,
+        );
+        line(
+          `${name}: longest wait ${ms(f.max)}${maxBudget < Infinity ? ` (budget ${maxBudget} ms: ${budget(f.max <= maxBudget)})` : ''}`,
+        );
+        line(`${name}: errors ${f.errors} (${budget(f.errors === 0)})`);
+      }
+    } finally {
+      await service.stop();
+    }
+  }
+
+  if (part('slow')) {
+    const service = await startService(PORTS.slow, folder(), env);
+    try {
+      for (const addresses of [1, 20]) {
+        const f = await slowClients(service.port, { stalled: 1000, addresses, seconds: 20 });
+        const name = `slow clients (${f.stalled} stalled bodies from ${addresses} address${addresses === 1 ? '' : 'es'})`;
+        line(
+          `${name}: probe p99 ${ms(f.probeP99)} over ${f.probes} probes (budget 1000 ms: ${budget(f.probeP99 < 1000)})`,
+        );
+        line(
+          `${name}: probe longest ${ms(f.probeMax)}, probe failures ${f.probeFailures} (${budget(f.probeFailures === 0)})`,
+        );
+        line(`${name}: stalled connections answered 408 ${f.timedOut}, refused 429 ${f.refused}`);
+      }
+    } finally {
+      await service.stop();
+    }
+  }
+} finally {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+}
+if (failed) {
+  console.log('soak: some figures are over budget');
+  process.exitCode = 1;
+}
