@@ -2,7 +2,7 @@
 // clients against the service as it runs (server/main.ts with its workers), on loopback ports
 // 8113-8119 only. Every part is bounded in count and time. One line per figure.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { durability } from './durability.ts';
@@ -80,9 +80,10 @@ try {
         .pluck()
         .all() as number[];
       db.close();
+      const quick = process.env.SOAK_QUICK === '1';
       for (const [connections, seconds, p99Budget, maxBudget] of [
-        [200, 60, 50, Number.POSITIVE_INFINITY],
-        [1000, 20, Number.POSITIVE_INFINITY, 2000],
+        [200, quick ? 8 : 60, 50, Number.POSITIVE_INFINITY],
+        [1000, quick ? 8 : 20, Number.POSITIVE_INFINITY, 2000],
       ] as const) {
         const f = await load(service.origin, sessions, nodeIds, { connections, seconds });
         const name = `load ${connections} connections ${seconds} s`;
@@ -93,7 +94,10 @@ try {
         line(
           `${name}: longest wait ${ms(f.max)}${maxBudget < Infinity ? ` (budget ${maxBudget} ms: ${budget(f.max <= maxBudget)})` : ''}`,
         );
-        line(`${name}: errors ${f.errors} (${budget(f.errors === 0)})`);
+        line(
+          `${name}: errors ${f.errors} (${budget(f.errors === 0)}); answers by status ${JSON.stringify(f.statuses)}`,
+        );
+        for (const refusal of f.refusals) line(`${name}: refused: ${refusal}`);
       }
     } finally {
       await service.stop();
@@ -121,6 +125,11 @@ try {
 } finally {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 }
+line(
+  `soak: machine load average at the end ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')} on ${availableParallelism()} cores`,
+);
 if (failed) {
   console.log('soak: some figures are over budget');
   process.exitCode = 1;

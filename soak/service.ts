@@ -11,6 +11,8 @@ export interface RunningService {
   crash(): Promise<void>;
   /** SIGTERM: finishes the requests under way; answers the exit code. */
   stop(): Promise<number | null>;
+  /** What the service wrote to its error output (the last 50 KB or so). */
+  errors(): string;
 }
 
 export async function startService(
@@ -56,6 +58,7 @@ export async function startService(
     origin: `http://127.0.0.1:${port}`,
     port,
     child,
+    errors: () => errors,
     async crash() {
       try {
         process.kill(-group, 'SIGKILL');

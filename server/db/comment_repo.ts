@@ -84,12 +84,14 @@ export function addComment(
   now: Date = new Date(),
 ): CommentRecord | undefined {
   const statements = sql(db);
-  const id = db.transaction(() => {
-    if (!statements.nodeExists.get(nid)) return undefined;
-    const inserted = statements.insert.run(nid, userId, body, now.toISOString());
-    statements.count.run(nid);
-    return Number(inserted.lastInsertRowid);
-  })();
+  const id = db
+    .transaction(() => {
+      if (!statements.nodeExists.get(nid)) return undefined;
+      const inserted = statements.insert.run(nid, userId, body, now.toISOString());
+      statements.count.run(nid);
+      return Number(inserted.lastInsertRowid);
+    })
+    .immediate();
   if (id === undefined) return undefined;
   const row = statements.byId.get({ id, viewer: who.viewer }) as CommentRow;
   return toComment(row, who.base);

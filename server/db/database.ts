@@ -7,6 +7,11 @@ export type Db = Database.Database;
 
 /** Opens (creating if needed) the database file, or a private in-memory database for ':memory:',
  * sets the connection pragmas and brings the schema to the newest version. */
+//
+// Every write transaction of the service begins IMMEDIATE (`transaction(fn).immediate()`): it takes
+// the write lock first, waiting for it up to the busy timeout. A deferred one starts as a reader
+// and, when another process writes meanwhile, fails at once with SQLITE_BUSY ("database is
+// locked") instead of waiting: with several workers on one file that would refuse writes.
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   // WAL lets readers run while a write commits. With WAL, synchronous = NORMAL still never loses or
@@ -42,7 +47,7 @@ export function migrate(db: Db): number {
       db.exec(migrations[version]!);
       db.pragma(`user_version = ${version + 1}`);
     });
-    step();
+    step.immediate();
   }
   return migrations.length;
 }

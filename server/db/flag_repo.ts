@@ -88,10 +88,12 @@ export function applyFlag(
   entityId: number,
 ): boolean {
   const kind = sql(db)[name];
-  return db.transaction(() => {
-    if (!kind.exists.get(entityId)) return false;
-    const change = kind[action].run(userId, entityId);
-    if (change.changes > 0 && kind.counter) kind.counter.run(action === 'flag' ? 1 : -1, entityId);
-    return true;
-  })();
+  return db
+    .transaction(() => {
+      if (!kind.exists.get(entityId)) return false;
+      const change = kind[action].run(userId, entityId);
+      if (change.changes > 0 && kind.counter) kind.counter.run(action === 'flag' ? 1 : -1, entityId);
+      return true;
+    })
+    .immediate();
 }

@@ -107,7 +107,7 @@ export function createAccount(
   passwordHash: string,
 ): number | bigint | null {
   try {
-    return sql(db).create(mail, baseName, passwordHash);
+    return sql(db).create.immediate(mail, baseName, passwordHash);
   } catch (error) {
     if (isUniqueViolation(error)) return null;
     throw error;

@@ -5,6 +5,7 @@ import {
   listenTestService,
   PASSWORDS,
   rawExchange,
+  signIn,
   type TestService,
 } from '../test_support.ts';
 
@@ -74,5 +75,21 @@ describe('a client that hangs up', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     await listening.close();
     expect(lines.filter((line) => line.level >= 50)).toEqual([]);
+  });
+});
+
+describe('a failure of the service', () => {
+  it('after a request body was read is still a 500, not taken for a client that left', async () => {
+    const broken = await createTestService();
+    const alice = await signIn(broken.app, 'alice', PASSWORDS.alice);
+    broken.db.close(); // every query now fails inside the handler
+    const res = await broken.app.inject({
+      method: 'POST',
+      url: '/service/flag/flag',
+      headers: alice.headers,
+      payload: { flag_name: 'like', action: 'flag', uid: alice.uid, entity_id: '3' },
+    });
+    expect([res.statusCode, res.json()]).toEqual([500, { message: '服务器错误' }]);
+    await broken.app.close();
   });
 });

@@ -44,7 +44,8 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
     return reply.code(status).send({ message: CLIENT_ERROR_MESSAGES[status] ?? GENERIC_CLIENT_ERROR });
   }
   // A client that hung up mid-request is no failure of the service.
-  if (request.raw.destroyed || (error as { code?: string }).code === 'ECONNRESET') {
+  // (The socket, not the request stream: a request stream is destroyed once its body was read.)
+  if (request.raw.socket?.destroyed === true || (error as { code?: string }).code === 'ECONNRESET') {
     request.log.info({ url: request.url }, 'client went away');
     return reply.code(400).send({ message: CLIENT_ERROR_MESSAGES[400] });
   }

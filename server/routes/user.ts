@@ -175,10 +175,12 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       const fid = body.field_userpic.und[0]!.fid;
       if (!DECIMAL.test(fid) || !isOwnFile(db, Number(fid), uid)) throw badRequest('头像文件不存在');
       // The avatar replaced, and any picture uploaded before the new one and never used, go.
-      const forgotten = db.transaction(() => {
-        users.setAvatar(db, uid, Number(fid));
-        return forgetUnusedUploads(db, uid, { below: Number(fid) });
-      })();
+      const forgotten = db
+        .transaction(() => {
+          users.setAvatar(db, uid, Number(fid));
+          return forgetUnusedUploads(db, uid, { below: Number(fid) });
+        })
+        .immediate();
       removeStoredFiles(filesDir, forgotten);
     }
     return { uid: String(uid) };

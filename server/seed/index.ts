@@ -201,5 +201,5 @@ export async function seedDatabase(db: Db, dataDir: string, data: SeedData): Pro
     `);
     return true;
   });
-  return seed();
+  return seed.immediate();
 }
