@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
-import { preloadChunk } from './scripts/preload_chunk.ts';
+import { firstScreenChunk, preloadChunk } from './scripts/preload_chunk.ts';
 import { serviceWorker } from './scripts/service_worker_build.ts';
 
 // Vitest's reporter uses Map.groupBy, which Node 20 lacks; the config loads in the reporting process.
@@ -28,8 +28,13 @@ const serviceBase = process.env.KELVARO_SERVICE_BASE ?? '';
 const publicFiles = process.env.KELVARO_PUBLIC_FILES ?? '';
 const devTarget = `http://localhost:${process.env.KELVARO_DEV_SERVICE_PORT ?? '8080'}`;
 
+// The home tab is the first screen: its chunk, with everything it needs beyond the entry, is one
+// request (and one style sheet), named in the HTML.
+const HOME = 'src/mainpage/discovery_screen.tsx';
+const home = firstScreenChunk(HOME, 'discovery_screen');
+
 export default defineConfig({
-  plugins: [react(), preloadChunk('src/mainpage/discovery_screen.tsx'), serviceWorker(), precompress()],
+  plugins: [react(), home.plugin, preloadChunk(HOME), serviceWorker(), precompress()],
   base: './',
   define: {
     __KELVARO_SERVICE_BASE__: JSON.stringify(serviceBase),
@@ -40,7 +45,15 @@ export default defineConfig({
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   // No dependency lists for lazily loaded chunks in the entry (they cost the first start 2 KB):
   // a lazy page's shared chunks load when it imports them; the home tab's are named in the HTML.
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false, modulePreload: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: false,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [home.group], includeDependenciesRecursively: false } },
+    },
+  },
   worker: { format: 'es' },
   server: {
     proxy: { '/service': devTarget, '/kelvarofolder': devTarget },

@@ -16,7 +16,7 @@ export function preloadChunk(moduleSuffix: string): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const target = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix));
+        const target = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(moduleSuffix)));
         if (!target) throw new Error(`no chunk for ${moduleSuffix}`);
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
@@ -49,4 +49,42 @@ export function preloadChunk(moduleSuffix: string): Plugin {
       },
     },
   };
+}
+
+/**
+ * One chunk (and one style sheet) for everything the first screen's lazily loaded module needs and
+ * the entry does not. Left to itself the bundler splits the modules that later pages share with it
+ * into a dozen small chunks: on a phone network each is a request of its own, and the browser's
+ * few connections to the origin take them a few at a time. Later pages import these modules from
+ * this chunk, which is in the browser's cache by then.
+ */
+/** The icon set's barrel reaches every icon; the bundler keeps the ones each chunk uses. */
+const ICONS = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
+
+export function firstScreenChunk(moduleSuffix: string, name: string) {
+  const members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'kelvaro-first-screen-chunk',
+    apply: 'build',
+    buildEnd() {
+      members.clear();
+      const ids = [...this.getModuleIds()];
+      const reach = (from: readonly string[]) => {
+        const seen = new Set<string>();
+        const stack = [...from];
+        while (stack.length > 0) {
+          const id = stack.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const target = ids.find((id) => id.endsWith(moduleSuffix));
+      if (!target) return;
+      const fromEntry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      for (const id of reach([target])) if (!fromEntry.has(id) && !ICONS.test(id)) members.add(id);
+    },
+  };
+  return { plugin, group: { name, test: (id: string) => members.has(id), priority: 10 } };
 }

@@ -1,5 +1,4 @@
 // The home tab: the search entry over ten swipeable feeds, opening on "推荐".
-import { Search } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigator } from '../app/navigator';
 import { useUserProviderOnce } from '../models/auth/session_context';
@@ -8,6 +7,7 @@ import { MultiplePage } from '../screens/article/multiple_page';
 import { SubscriptionList } from '../screens/article/subscription_list';
 import { openHomeSearch } from '../screens/open_screens';
 import { ShortsTopList } from '../screens/short/shorts_top_list';
+import { SEARCH_ICON, SetIcon } from '../widgets/set_icon';
 import { type Tab, TabView } from '../widgets/tab_view';
 import styles from './discovery_screen.module.css';
 
@@ -42,7 +42,7 @@ export function DiscoveryScreen() {
     <div className={styles.screen}>
       <div className={styles.topBar}>
         <button type="button" className={styles.search} onClick={() => openHomeSearch(navigator)}>
-          <Search className={styles.searchIcon} size={20} aria-hidden />
+          <SetIcon icon={SEARCH_ICON} className={styles.searchIcon} size={20} />
           <span className={styles.searchText}>搜索感兴趣的内容和商品比价</span>
         </button>
       </div>

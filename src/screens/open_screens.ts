@@ -6,8 +6,6 @@ import { type Navigator, useNavigator } from '../app/navigator';
 import type { CircleArticle } from '../models/circle/circle_article';
 import type { Multiple } from '../models/circle/multiple';
 import type { Shorts } from '../models/circle/shorts';
-import { normalizeUri, rewriteBodyLink } from '../models/saleitem/shop_link';
-import { launcher } from '../platform/launcher';
 import { log } from '../platform/log';
 import type { ArticleSearchArgs } from './article/article_detail_screen';
 import type { CommentPanelProps } from './comment/comment_panel';
@@ -161,6 +159,11 @@ export function useOpenLogin(): () => void {
  * Nothing is reported back; a second tap starts a second, independent launch step.
  */
 export async function launchURL(navigator: Navigator, resolved: string, raw: string): Promise<void> {
+  // The shop-link rules and the launcher load with the first link tapped, not with the first screen.
+  const [{ normalizeUri }, { launcher }] = await Promise.all([
+    import('../models/saleitem/shop_link'),
+    import('../platform/launcher'),
+  ]);
   const uri = normalizeUri(resolved);
   try {
     if (uri !== undefined && (await launcher().canLaunch(uri)) && (await launcher().launch(uri))) return;
@@ -172,7 +175,9 @@ export async function launchURL(navigator: Navigator, resolved: string, raw: str
 
 /** A link tapped in a post body: rewritten by its address text, then the launch step. */
 export function openBodyLink(navigator: Navigator, href: string): void {
-  void launchURL(navigator, rewriteBodyLink(href), href);
+  void import('../models/saleitem/shop_link').then(({ rewriteBodyLink }) =>
+    launchURL(navigator, rewriteBodyLink(href), href),
+  );
 }
 
 /**

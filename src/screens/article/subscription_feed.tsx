@@ -8,9 +8,9 @@
 // card that leaves the window and comes back shows what it showed.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
+import { useMeasuredRowWindow } from '../../widgets/measured_row_window';
 import type { PagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
-import { useMeasuredRowWindow } from '../../widgets/row_window';
 import { FlagMemoryRoot } from '../flag/flag_memory';
 import { SubUerList } from './sub_user_list';
 import { SubUserReferral } from './sub_user_referral';
