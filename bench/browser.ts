@@ -198,21 +198,27 @@ export async function measureLongScroll(
     let stalled = 0;
     while (loadedPages < pages && Date.now() < deadline && stalled < 20) {
       const before = loadedPages;
-      // Scroll the visible feed (the largest scrollable element on screen) exactly to its end.
+      // Scroll the visible feed (the largest scrollable element on screen) exactly to its end. It is
+      // looked for once and marked: searching every element on each step would itself be a long task.
       await page.evaluate(() => {
-        const scrollers = [...document.querySelectorAll<HTMLElement>('*')].filter((element) => {
-          const style = getComputedStyle(element);
-          const rect = element.getBoundingClientRect();
-          return (
-            /(auto|scroll)/.test(style.overflowY) &&
-            element.scrollHeight > element.clientHeight &&
-            rect.left >= -1 &&
-            rect.right <= window.innerWidth + 1 &&
-            rect.width > 0
-          );
-        });
-        scrollers.sort((a, b) => b.clientHeight * b.clientWidth - a.clientHeight * a.clientWidth);
-        const feed = scrollers[0];
+        let feed = document.querySelector<HTMLElement>('[data-bench-feed]');
+        if (!feed?.isConnected || feed.getBoundingClientRect().width === 0) {
+          feed?.removeAttribute('data-bench-feed');
+          const scrollers = [...document.querySelectorAll<HTMLElement>('*')].filter((element) => {
+            const style = getComputedStyle(element);
+            const rect = element.getBoundingClientRect();
+            return (
+              /(auto|scroll)/.test(style.overflowY) &&
+              element.scrollHeight > element.clientHeight &&
+              rect.left >= -1 &&
+              rect.right <= window.innerWidth + 1 &&
+              rect.width > 0
+            );
+          });
+          scrollers.sort((a, b) => b.clientHeight * b.clientWidth - a.clientHeight * a.clientWidth);
+          feed = scrollers[0] ?? null;
+          feed?.setAttribute('data-bench-feed', '');
+        }
         if (feed) feed.scrollTop = feed.scrollHeight - feed.clientHeight;
       });
       await page.waitForTimeout(150);
