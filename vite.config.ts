@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
-import { firstScreenChunk, preloadChunk } from './scripts/preload_chunk.ts';
+import { firstScreenChunk, preloadChunk, preloadRequest } from './scripts/preload_chunk.ts';
 import { serviceWorker } from './scripts/service_worker_build.ts';
 
 // Vitest's reporter uses Map.groupBy, which Node 20 lacks; the config loads in the reporting process.
@@ -34,7 +34,16 @@ const HOME = 'src/mainpage/discovery_screen.tsx';
 const home = firstScreenChunk(HOME, 'discovery_screen');
 
 export default defineConfig({
-  plugins: [react(), home.plugin, preloadChunk(HOME), serviceWorker(), precompress()],
+  plugins: [
+    react(),
+    home.plugin,
+    preloadChunk(HOME),
+    // The "推荐" feed's page 0, asked by the first home tab (anonymous: its headers are the
+    // placeholders, and only the cookie counts for a read).
+    preloadRequest(serviceBase, 'service/multiplearticle?page=0'),
+    serviceWorker(),
+    precompress(),
+  ],
   base: './',
   define: {
     __KELVARO_SERVICE_BASE__: JSON.stringify(serviceBase),

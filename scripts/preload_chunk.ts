@@ -88,3 +88,30 @@ export function firstScreenChunk(moduleSuffix: string, name: string) {
   };
   return { plugin, group: { name, test: (id: string) => members.has(id), priority: 10 } };
 }
+
+/**
+ * The first request of the first screen, named in the HTML: the browser sends it while the
+ * scripts are still arriving, and the app's identical request takes its answer (one request, not
+ * two). It carries the cookie as the app's requests do; GET answers depend on nothing else.
+ */
+export function preloadRequest(serviceBase: string, path: string): Plugin {
+  return {
+    name: 'kelvaro-preload-request',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'fetch',
+            crossorigin: 'use-credentials',
+            href: `${serviceBase || '/'}${path}`,
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}

@@ -101,7 +101,7 @@ export function CardGrid<T extends object>({
     count: box.width > 0 && shown ? rows : 0,
     rowHeight,
     offset: box.top,
-    overscan: 3,
+    overscan: 2,
   });
   const cardWidth = box.width > 0 ? (box.width - COLUMN_SPACE) / 2 - outerSpace : 0;
   const firstScreen = selected && scrollElement ? scrollElement.clientHeight : 0;

@@ -105,7 +105,7 @@ export function MultipleSubList({ records, keyOf, scrollElement }: MultipleSubLi
     keys,
     estimate: (index) => estimatedHeight(records[index], place.width),
     offset: place.top,
-    overscanPx: 1200,
+    overscanPx: 800,
   });
 
   const rows = [];
