@@ -4,10 +4,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-async function openHomeSearch(page: Page): Promise<Locator> {
+async function openHomeSearch(page: Page, tap: 'click' | 'dblclick' = 'click'): Promise<Locator> {
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: /搜索感兴趣的内容和商品比价/ }).click();
+  await page.getByRole('button', { name: /搜索感兴趣的内容和商品比价/ })[tap]();
   const field = page.getByRole('searchbox', { name: '感兴趣的内容或商品比价' });
   await expect(field).toBeFocused();
   return field;
@@ -52,6 +52,8 @@ test('a seeded word shows results on each content tab, and a word without hits t
       .getByRole('button', { name: /机械键盘/ })
       .first(),
   ).toBeVisible();
+  await page.getByRole('tab', { name: '商品' }).click();
+  await expect(tabPage(page, '商品').locator('[data-card]').first()).toContainText('键盘');
 
   await field.fill('好物');
   await field.press('Enter');
@@ -66,6 +68,8 @@ test('a seeded word shows results on each content tab, and a word without hits t
   await field.fill('没有这样的词语');
   await field.press('Enter');
   await expect(page.getByText('抱歉未找到你想要的内容')).toBeVisible();
+  await page.getByRole('tab', { name: '商品' }).click();
+  await expect(page.getByText('抱歉未找到你想要的商品')).toBeVisible();
   await page.getByRole('tab', { name: '话题' }).click();
   await expect(page.getByText('抱歉未找到相关话题')).toBeVisible();
   await page.getByRole('tab', { name: '用户' }).click();
@@ -100,6 +104,7 @@ test('a topic result opens its topic page; back closes the search page', async (
   await expect(page.getByRole('tab', { name: '话题' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible();
+  await expect(page.getByRole('searchbox')).toHaveCount(0);
 });
 
 test('typing a query one character at a time never shows an older answer after a newer one', async ({
@@ -134,4 +139,45 @@ test('typing a query one character at a time never shows an older answer after a
   await expect(panel.getByRole('button')).toHaveCount(0);
   await field.press('Backspace');
   await expect(panel.getByRole('button', { name: '学生党必备', exact: true })).toBeVisible();
+});
+
+test('a post result opens its detail screen', async ({ page }) => {
+  const field = await openHomeSearch(page);
+  await field.fill('机械键盘');
+  await field.press('Enter');
+  const card = tabPage(page, '内容')
+    .getByRole('button', { name: /机械键盘/ })
+    .first();
+  const title = (await card.innerText()).split('\n')[0]!;
+  await card.click();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+});
+
+test('the product search opens on "综合", asks for "排行榜" only when it is shown', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByText('购物', { exact: true }).click();
+  await page.getByRole('button', { name: /搜索你感兴趣的商品比价/ }).click();
+  const field = page.getByRole('searchbox', { name: '搜索你感兴趣的商品比价' });
+  await expect(field).toBeFocused();
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/service/searchitem')) asked.push(path);
+  });
+  await field.fill('防晒');
+  await field.press('Enter');
+  await expect(page.getByRole('tab', { name: '综合' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tabPage(page, '综合').locator('[data-card]').first()).toBeVisible();
+  await expect(tabPage(page, '综合').locator('[data-card]').first()).toContainText('防晒');
+  expect(asked).toEqual(['/service/searchitem']);
+
+  const rank = page.waitForRequest((r) => new URL(r.url()).pathname === '/service/searchitembyrank');
+  await page.getByRole('tab', { name: '排行榜' }).click();
+  await rank;
+  await expect(tabPage(page, '排行榜').getByText('TOP').first()).toBeVisible();
+
+  await field.fill('没有这样的商品');
+  await field.press('Enter');
+  await expect(page.getByText('抱歉未找到你想要的商品')).toBeVisible();
 });
