@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measureFirstStart, measureLongScroll, measureStartToCards } from './browser';
 import { measureLighthouse } from './lighthouse';
+import { benchSearch } from './search';
 import { startBenchService } from './service';
 import { measureDeepPages, measureShoppingToCards } from './shopping';
 import { measureThroughput } from './throughput';
@@ -139,6 +140,8 @@ for (const deep of await measureDeepPages()) {
     `${deep.deepUs.toFixed(0)} µs / ${deep.firstUs.toFixed(0)} µs = ${deep.ratio.toFixed(2)} (budget ≤ 3)`,
   );
 }
+
+await benchSearch(report, findChromium());
 
 console.log('\nFigures');
 for (const [name, value] of figures) console.log(`  ${name.padEnd(48)} ${value}`);

@@ -456,4 +456,13 @@ export const migrations: readonly string[] = [
     GROUP BY c.title
     ON CONFLICT (scope, word) DO UPDATE SET uses = uses + excluded.uses;
   `,
+  // A keyword of one or two characters reads the listings in the order of their tab until a page
+  // of hits is found. These indexes hold the searched texts too, so that reading needs no row.
+  `
+  DROP INDEX items_by_sales;
+  CREATE INDEX items_by_sales_texts ON items(sales_amount DESC, id, title, shop);
+  DROP INDEX items_coupon_by_sales;
+  CREATE INDEX items_coupon_by_sales_texts ON items(sales_amount DESC, id, title, shop)
+    WHERE coupon IS NOT NULL;
+  `,
 ];
