@@ -92,3 +92,21 @@ describe('HomeSearch', () => {
     expect(paths('/service/searchtopic')).toEqual([]);
   });
 });
+
+describe('a failed first page of a result tab', () => {
+  it('shows what went wrong and a retry instead of a placeholder for ever', async () => {
+    let fail = true;
+    fixture.handle((request) => {
+      if (request.url.startsWith('/service/newsearch'))
+        return fail ? { status: 500, body: 'not json' } : { body: '[]' };
+      return { body: '[]' };
+    });
+    renderWithSession(Status.Unauthenticated, <HomeSearch hintText="感兴趣的内容或商品比价" />);
+    type('键盘');
+    submit();
+    const retry = await screen.findByRole('button', { name: '重试' });
+    fail = false;
+    fireEvent.click(retry);
+    expect(await screen.findByText('抱歉未找到你想要的内容')).toBeTruthy();
+  });
+});

@@ -68,6 +68,18 @@ describe('SaleItemSearch', () => {
     expect(region.querySelector('[role="progressbar"]')).toBeNull();
   });
 
+  it("suggests product words from the second character, with the product panel's spacing", async () => {
+    renderWithSession(Status.Unauthenticated, <SaleItemSearch hintText="搜索你感兴趣的商品比价" />);
+    expect(screen.getByRole('heading', { name: '搜索发现' })).toBeTruthy();
+    fireEvent.change(field(), { target: { value: '防晒' } });
+    await waitFor(() =>
+      expect(fixture.requests.map((r) => r.url)).toContain(
+        '/service/itemsearchtishi?tagName=%E9%98%B2%E6%99%92',
+      ),
+    );
+    expect(fixture.requests.some((r) => r.url.startsWith('/service/nodesearchtishi'))).toBe(false);
+  });
+
   it('shows the empty notice after an empty first page', async () => {
     pages = 0;
     searchFor('没有的东西');
