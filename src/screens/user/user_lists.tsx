@@ -176,12 +176,13 @@ export function UserLikedScreen() {
   return <UserListPage row={LIKED_ROW} />;
 }
 
-/** "收藏": the collected posts and topics in two tabs. */
+/** "收藏": the collected posts and topics in two tabs, each created (and loaded) when first shown. */
 export function UserCollect() {
   return (
     <div className={styles.collect}>
       <AppBar title="收藏" titleSize={18} backResult={true} />
       <TabView
+        createOnShow
         barClassName={styles.collectBar}
         tabs={[
           { label: '内容', body: <UserCollectScreen /> },
