@@ -38,7 +38,9 @@ async function serve(): Promise<number> {
     rateLimits: settings.rateLimits,
     limitStore,
     trustProxy: settings.trustProxy,
-    connectionLimits: { perAddress: settings.connectionsPerAddress },
+    // Each worker counts the connections it holds; the primary deals them out in turn, so a
+    // worker's share of the cap is the cap over the workers.
+    connectionLimits: { perAddress: Math.ceil(settings.connectionsPerAddress / settings.workers) },
     // Request logging stays off; warnings and failures are logged without cookies or tokens
     // (request bodies are never logged).
     logger: {

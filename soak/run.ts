@@ -5,13 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { bareBaseline } from './baseline.ts';
 import { durability } from './durability.ts';
 import { fuzz } from './fuzz.ts';
 import { load } from './load.ts';
 import { newAccount, signInOver, startService } from './service.ts';
 import { slowClients } from './slow_clients.ts';
 
-const PORTS = { fuzz: 8113, durability: 8114, load: 8115, slow: 8116 };
+const PORTS = { fuzz: 8113, durability: 8114, load: 8115, slow: 8116, baseline: 8117 };
 const only = process.argv[2]; // run one part: fuzz, durability, load, slow
 const part = (name: keyof typeof PORTS) => only === undefined || only === name;
 const line = (text: string) => console.log(text);
@@ -81,6 +82,10 @@ try {
         .all() as number[];
       db.close();
       const quick = process.env.SOAK_QUICK === '1';
+      const bare = await bareBaseline(PORTS.baseline, 200, quick ? 5 : 10);
+      line(
+        `load baseline (a bare one-process Node server, same client, 200 connections): ${Math.round(bare.rps)} req/s, p50 ${ms(bare.p50)}, p99 ${ms(bare.p99)}`,
+      );
       for (const [connections, seconds, p99Budget, maxBudget] of [
         [200, quick ? 8 : 60, 50, Number.POSITIVE_INFINITY],
         [1000, quick ? 8 : 20, Number.POSITIVE_INFINITY, 2000],

@@ -40,7 +40,8 @@ export function registerAnswerCache(
 ): { usage(): AnswerCacheUsage } {
   const { maxEntries, maxBody, maxTotal } = limits;
   const changes = db.prepare('SELECT total_changes()').pluck();
-  const state = () => `${changes.get()}:${db.pragma('data_version', { simple: true })}`;
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const state = () => `${changes.get()}:${dataVersion.get()}`;
   const entries = new Map<string, Entry>();
   let total = 0;
   const drop = (key: string) => {
