@@ -35,15 +35,18 @@ test('a reload while offline shows the app with the no-signal picture and a work
   await expect(page.getByRole('tabpanel', { name: '我的' })).toBeVisible();
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.locator('[data-card]').first()).toBeVisible();
-  const kept = await page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) urls.push(request.url);
-    }
-    return urls;
-  });
+  const keptUrls = () =>
+    page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+  // The worker stores a picture after handing it to the page: it may land a moment after the card.
+  await expect.poll(async () => (await keptUrls()).some((url) => url.includes('/kelvarofolder/'))).toBe(true);
+  const kept = await keptUrls();
   expect(kept.length).toBeGreaterThan(0);
   expect(kept.filter((url) => url.includes('/service/'))).toEqual([]);
-  expect(kept.some((url) => url.includes('/kelvarofolder/'))).toBe(true);
 });
