@@ -65,7 +65,8 @@ export function PostBody({ html, kind, onLinkTap, className }: PostBodyProps) {
   const onTap = useCallback((href: string) => {
     if (href.startsWith('#')) {
       const id = decodeURIComponent(href.slice(1));
-      root.current?.querySelector(`[id="${CSS.escape(id)}"]`)?.scrollIntoView({ block: 'start' });
+      const target = [...(root.current?.querySelectorAll('[id]') ?? [])].find((element) => element.id === id);
+      target?.scrollIntoView({ block: 'start' });
       return;
     }
     onLinkTapRef.current(href);

@@ -1,0 +1,107 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorRoot } from '../../app/navigator';
+import { SessionRoot } from '../../models/auth/session_context';
+import { Status } from '../../models/auth/user_provider';
+import type { Shorts } from '../../models/circle/shorts';
+import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
+import { sessionWith } from '../../test_support/session_render';
+import { ToastHost } from '../../widgets/toast';
+import { NodeCommentList, ShortsListByTag } from '../pages';
+import { ShortsDetailScreen, ShortsMultipleScreen, ShortsSingleScreen } from './shorts_detail_screen';
+
+const record: Shorts = {
+  shortsNid: '101',
+  shortsTitle: '短帖标题',
+  shortsPhoto: ['<img src="p1.jpg" width="750" height="1000">'],
+  userName: '作者',
+  userUid: '3',
+  userAvatar: '<img src="u.jpg">',
+  shortsCreate: '2026-05-02',
+  shortsBody: '<p>短帖正文</p>',
+  shortsTag: ['好物分享', '数码开箱'],
+  commentCounter: '0',
+  likeCounter: '1',
+  isLiked: '未标示',
+  isFocus: '未标示',
+};
+
+let fixture: HttpFixture;
+let detail: string;
+beforeAll(async () => {
+  fixture = await startHttpFixture((request) => {
+    if (request.url.startsWith('/service/shortsdetail')) return { body: detail };
+    if (request.url.startsWith('/service/userisfocus'))
+      return { body: JSON.stringify([{ uid: '3', userName: '作者', isFocus: '已标示' }]) };
+    return { body: '[]' };
+  });
+  await Promise.all([NodeCommentList.preload(), ShortsListByTag.preload()]);
+});
+afterAll(() => fixture.close());
+beforeEach(() => {
+  fixture.requests.splice(0);
+  detail = JSON.stringify([record]);
+});
+
+function show(status: Status, page: React.ReactNode) {
+  const session = sessionWith(status);
+  render(
+    <SessionRoot lookup={() => session}>
+      <ToastHost>
+        <NavigatorRoot home={page} />
+      </ToastHost>
+    </SessionRoot>,
+  );
+}
+
+const requested = (path: string) => fixture.requests.filter((r) => r.url.startsWith(path)).length;
+
+describe('the short-post detail screens', () => {
+  it('ShortsDetailScreen shows its record without loading it: one photo, title, text, tags and date', async () => {
+    show(Status.Unauthenticated, <ShortsDetailScreen shorts={record} />);
+    expect(screen.getByRole('heading', { name: '短帖标题' })).toBeTruthy();
+    expect(screen.getByText('短帖正文')).toBeTruthy();
+    expect(screen.getByText('发布于 2026-05-02')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '#好物分享' })).toBeTruthy();
+    expect(document.querySelector('img[src="p1.jpg"]')).toBeTruthy();
+    expect(requested('/service/shortsdetail')).toBe(0);
+  });
+
+  it.each([
+    ['"0" shows no heading', '0', null],
+    ['a zero with a leading zero shows its text', '00', '评论00'],
+    ['a count', '12', '评论12'],
+    ['no counter: the heading without a count', undefined, '评论'],
+  ])('the comment heading: %s', (_name, commentCounter, heading) => {
+    show(Status.Unauthenticated, <ShortsDetailScreen shorts={{ ...record, commentCounter }} />);
+    const found = screen.queryByRole('heading', { level: 2 });
+    expect(found?.textContent ?? null).toBe(heading);
+  });
+
+  it('a tag opens its topic page with the tag text without "#"', async () => {
+    show(Status.Unauthenticated, <ShortsDetailScreen shorts={record} />);
+    fireEvent.click(screen.getByRole('button', { name: '#数码开箱' }));
+    expect(await screen.findByRole('heading', { name: '# 数码开箱' })).toBeTruthy();
+  });
+
+  it('ShortsMultipleScreen loads the post; a failure replaces the body and leaves the top bar usable', async () => {
+    detail = 'not json';
+    show(Status.Unauthenticated, <ShortsMultipleScreen multipleNid="101" userName="作者" />);
+    expect(await screen.findByText(/answer is not JSON/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '写评论' })).toBeNull();
+    expect(screen.getByText('作者')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  });
+
+  it('ShortsSingleScreen looks the follow state up and takes the title from the search result', async () => {
+    show(
+      Status.Authenticated,
+      <ShortsSingleScreen
+        search={{ searchArticleNid: '101', searchArticleTitle: '搜索里的标题', uid: '3' }}
+      />,
+    );
+    expect(await screen.findByRole('heading', { name: '搜索里的标题' })).toBeTruthy();
+    expect(await screen.findByText('已关注')).toBeTruthy();
+    expect(requested('/service/userisfocus')).toBe(1);
+  });
+});
