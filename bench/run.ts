@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measureFirstStart, measureLongScroll, measureStartToCards } from './browser';
 import { measureLighthouse } from './lighthouse';
+import { reportReading } from './reading';
 import { benchSearch } from './search';
 import { startBenchService } from './service';
 import { measureDeepPages, measureShoppingToCards } from './shopping';
@@ -112,6 +113,7 @@ try {
   );
 
   await reportUserArea(chromium, service.origin, report);
+  await reportReading(chromium, service.origin, report);
 
   const throughput = await measureThroughput(service.origin, 'service/multiplearticle?page=0');
   report('service/multiplearticle?page=0', `${throughput.routeRps.toFixed(0)} req/s`);

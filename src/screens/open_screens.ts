@@ -1,13 +1,15 @@
 // The one place where feed cards, lists and the home tab open the screens they lead to. Each
 // target has one function, so the screens are wired here and nowhere else. The content search is
 // not part of the app yet: until it is, opening it does nothing.
-import { createElement, useCallback, useRef } from 'react';
+import { createElement, useCallback, useRef, useState } from 'react';
 import { type Navigator, useNavigator } from '../app/navigator';
+import { useUserProviderOnce } from '../models/auth/session_context';
 import type { CircleArticle } from '../models/circle/circle_article';
+import { fetchArticleDetail } from '../models/circle/circle_list_model';
 import type { Multiple } from '../models/circle/multiple';
 import type { Shorts } from '../models/circle/shorts';
 import { log } from '../platform/log';
-import type { ArticleSearchArgs } from './article/article_detail_screen';
+import type { ArticleSearchArgs, MultipleArticleDetailScreenProps } from './article/article_detail_screen';
 import type { CommentPanelProps } from './comment/comment_panel';
 import {
   ArticleDetailScreen,
@@ -44,8 +46,24 @@ export const HOME_SEARCH_HINT = '感兴趣的内容或商品比价';
 export function openArticleDetail(navigator: Navigator, multiple: Multiple): void {
   const { multipleNid, itemTid, pushAd, mainCategory, multipleTag } = multiple;
   void navigator.push(
-    createElement(MultipleArticleDetailScreen, { multipleNid, itemTid, pushAd, mainCategory, multipleTag }),
+    createElement(ArticleDetailOpening, { multipleNid, itemTid, pushAd, mainCategory, multipleTag }),
   );
+}
+
+/**
+ * Sends the post's detail request as the page is pushed, so it travels while the screen's chunk is
+ * still loading (the screen takes its answer for its first load).
+ */
+function ArticleDetailOpening(props: MultipleArticleDetailScreenProps) {
+  const session = useUserProviderOnce();
+  const [first] = useState(() => {
+    const { token, cookie } = session.credentials();
+    const request = fetchArticleDetail(token, cookie, props.multipleNid ?? '');
+    // Closed before the screen took it: its failure is nobody's to report.
+    request.catch(() => {});
+    return request;
+  });
+  return createElement(MultipleArticleDetailScreen, { ...props, first });
 }
 
 /**

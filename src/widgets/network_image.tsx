@@ -29,6 +29,16 @@ export interface NetworkImageProps {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/**
+ * Chromium keeps a picture whose `sizes` is "auto" (and so the whole page it was on) alive after it
+ * left the document, while the picture is still measured for its size. Clearing `sizes` as the
+ * picture goes ends the measuring, so a closed page is freed.
+ */
+function releaseAutoSizes(image: HTMLImageElement | null) {
+  if (!image) return;
+  return () => image.removeAttribute('sizes');
+}
+
 export function NetworkImage({
   fragment,
   fit = 'cover',
@@ -75,6 +85,7 @@ export function NetworkImage({
       className={classNames(fitClass, state === 'loading' ? styles.loading : '', className)}
       style={box}
       data-image-state={state}
+      ref={releaseAutoSizes}
       onLoad={() => setLoad({ src, state: 'loaded' })}
       onError={() => setLoad({ src, state: 'failed' })}
     />

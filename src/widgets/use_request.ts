@@ -3,6 +3,8 @@
 // or one that arrives after the component is gone, is dropped. While a repeated request is under
 // way the last answer stays (`reloading` is true), so nothing on screen flickers. A failure offers
 // `retry()`, which sends the request again (once per failure, however often it is called).
+// `first`, when given, is the answer of the first request already on its way (sent by whoever
+// opened the screen, before its chunk had arrived); it stands for the request of the first key.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { log } from '../platform/log';
 
@@ -16,11 +18,12 @@ export type RequestState<T> =
     }
   | { readonly kind: 'loaded'; readonly value: T; readonly generation: number };
 
-export function useRequest<T>(load: () => Promise<T>, key: unknown): RequestState<T> {
+export function useRequest<T>(load: () => Promise<T>, key: unknown, first?: Promise<T>): RequestState<T> {
   const [state, setState] = useState<RequestState<T>>({ kind: 'pending' });
   const loadRef = useRef(load);
   loadRef.current = load;
   const generation = useRef(0);
+  const pendingFirst = useRef(first);
   // Every retry sends the request once more, for the same key.
   const [attempt, setAttempt] = useState(0);
   const failed = useRef(false);
@@ -35,7 +38,9 @@ export function useRequest<T>(load: () => Promise<T>, key: unknown): RequestStat
   useLayoutEffect(() => {
     const sent = ++generation.current;
     failed.current = false;
-    loadRef.current().then(
+    const request = pendingFirst.current ?? loadRef.current();
+    pendingFirst.current = undefined;
+    request.then(
       (value) => {
         if (sent === generation.current) setState({ kind: 'loaded', value, generation: sent });
       },

@@ -49,6 +49,8 @@ interface ArticleFamilyMember {
   readonly tightActions: boolean;
   /** The gap after the action row. */
   readonly endGap: 0 | 30;
+  /** The answer of the first detail request, when the opener sent it already. */
+  readonly first?: Promise<CircleArticle[]> | undefined;
 }
 
 /** The `pushAd` of a post that shows the ad banner of its main category. */
@@ -64,6 +66,8 @@ export interface MultipleArticleDetailScreenProps {
   readonly pushAd?: string | undefined;
   readonly mainCategory?: string | undefined;
   readonly multipleTag: readonly string[];
+  /** The detail request, sent by the opener at the tap. */
+  readonly first?: Promise<CircleArticle[]> | undefined;
 }
 
 /** Opened from the post cards of the feeds for an article. */
@@ -79,6 +83,7 @@ export function MultipleArticleDetailScreen(props: MultipleArticleDetailScreenPr
         header: undefined,
         tightActions: true,
         endGap: 30,
+        first: props.first,
       }}
     />
   );

@@ -1,0 +1,155 @@
+// Reading a post: the time from a tap on a feed card to the post's body on screen, beside the same
+// detail request and its decoding alone; and the heap and DOM after opening and closing post
+// screens in a row (no leak).
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
+const ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+interface FeedEntry {
+  multipleNid: string;
+  multipleTitle: string;
+  multipleType: string;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function withBrowser<T>(executablePath: string, run: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({ executablePath, args: ARGS });
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function homeOpened(
+  browser: Browser,
+  origin: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.locator('[data-card]').first().waitFor({ timeout: 20_000 });
+  return { context, page };
+}
+
+async function articles(origin: string): Promise<FeedEntry[]> {
+  const entries = (await (await fetch(`${origin}/service/multiplearticle?page=0`)).json()) as FeedEntry[];
+  return entries.filter((entry) => entry.multipleType === 'shopcircle');
+}
+
+// Runs in the page. Written as text, because the bundler of this script would wrap named functions
+// in a helper that the page does not have.
+const TAP_TO_BODY = `(wanted) => new Promise((resolve, reject) => {
+  const card = [...document.querySelectorAll('[data-card]')].find((e) =>
+    [...e.querySelectorAll('span')].some((span) => span.textContent === wanted),
+  );
+  if (!card) return reject(new Error('no card ' + wanted));
+  const started = performance.now();
+  const observer = new MutationObserver(() => {
+    const heading = [...document.querySelectorAll('article h1')].find((h) => h.textContent === wanted);
+    if (!heading || !heading.parentElement.querySelector('p')) return;
+    observer.disconnect();
+    // The body is in the document; count until the frame that paints it.
+    requestAnimationFrame(() => resolve(performance.now() - started));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  card.click();
+})`;
+
+/** Taps the card of `title` and answers the milliseconds until the post's body is on screen. */
+function tapToBody(page: Page, title: string): Promise<number> {
+  return page.evaluate(`(${TAP_TO_BODY})(${JSON.stringify(title)})`) as Promise<number>;
+}
+
+/** The detail request with the session headers and its decoding, alone, in the page. */
+function detailRequestAlone(page: Page, origin: string, nid: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const started = performance.now();
+    const answer = await fetch(url, { headers: { 'Content-Type': 'application/json', 'x-csrf-token': 'g' } });
+    const list = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await answer.arrayBuffer()));
+    if (!Array.isArray(list) || list.length === 0) throw new Error('no post');
+    return performance.now() - started;
+  }, `${origin}/service/articledetail?nid=${nid}`);
+}
+
+/** Each run: a fresh context at the home tab, a tap on another article's card, then the same
+ * detail request alone. */
+export async function measureTapToBody(executablePath: string, origin: string, runs: number) {
+  const posts = await articles(origin);
+  return withBrowser(executablePath, async (browser) => {
+    const taps: number[] = [];
+    const requests: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const post = posts[run % posts.length]!;
+      const { context, page } = await homeOpened(browser, origin);
+      taps.push(await tapToBody(page, post.multipleTitle));
+      requests.push(await detailRequestAlone(page, origin, post.multipleNid));
+      await context.close();
+    }
+    return { tapMs: median(taps), requestMs: median(requests) };
+  });
+}
+
+/** Opens and closes `count` post screens in a row; heap (after a collection) and DOM nodes before
+ * and after. Three screens are opened and closed first, so the chunks are loaded and the code of
+ * the screens compiled before counting: what is left after that is what the screens leave. */
+export async function measureOpenClose(executablePath: string, origin: string, count: number) {
+  const posts = await articles(origin);
+  return withBrowser(executablePath, async (browser) => {
+    const { context, page } = await homeOpened(browser, origin);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const sample = async () => {
+      await page.waitForLoadState('networkidle');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { heapMb: heap / 1024 / 1024, nodes };
+    };
+    const openAndClose = async (title: string) => {
+      await tapToBody(page, title);
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
+    };
+    for (let i = 0; i < 3; i++) await openAndClose(posts[i % posts.length]!.multipleTitle);
+    const before = await sample();
+    for (let i = 0; i < count; i++) await openAndClose(posts[i % posts.length]!.multipleTitle);
+    const after = await sample();
+    await context.close();
+    return { before, after };
+  });
+}
+
+/** The reading figures, in the suite's table. */
+export async function reportReading(
+  chromium: string,
+  origin: string,
+  report: (name: string, value: string) => void,
+): Promise<void> {
+  const reading = await measureTapToBody(chromium, origin, 7);
+  report('tap on a card to the post body (median)', `${reading.tapMs.toFixed(0)} ms`);
+  report('  detail request and decoding alone (median)', `${reading.requestMs.toFixed(0)} ms`);
+  report(
+    '  body ≤ request + 100 ms?',
+    `${reading.tapMs <= reading.requestMs + 100 ? 'yes' : 'no'} (${reading.tapMs.toFixed(0)} ≤ ${(reading.requestMs + 100).toFixed(0)})`,
+  );
+  const cycle = await measureOpenClose(chromium, origin, 20);
+  const within = (before: number, after: number) => Math.abs(after - before) <= before * 0.1;
+  report(
+    'open and close 20 post screens: JS heap before / after',
+    `${cycle.before.heapMb.toFixed(1)} MB / ${cycle.after.heapMb.toFixed(1)} MB (within 10 %: ${within(cycle.before.heapMb, cycle.after.heapMb) ? 'yes' : 'no'})`,
+  );
+  report(
+    '  DOM nodes before / after',
+    `${cycle.before.nodes} / ${cycle.after.nodes} (within 10 %: ${within(cycle.before.nodes, cycle.after.nodes) ? 'yes' : 'no'})`,
+  );
+}
