@@ -37,7 +37,10 @@ function logStoreFailure(error: unknown): void {
 }
 
 /** Renaming and cancellation (a rename to an anonymous name) fail with the same message. */
-const RENAME_FAILED = '修改用户名未成功';
+/** The failure of a name change (also what the name page says when the service refused it). */
+export const RENAME_FAILED = '修改用户名未成功';
+/** The failure of an avatar change (also what the profile editing page says then). */
+export const AVATAR_FAILED = '修改头像未成功';
 
 export class UserProvider {
   status: Status = Status.Uninitialized;
@@ -273,7 +276,7 @@ export class UserProvider {
     token: string,
     cookie: string,
   ): Promise<UserRegisterResponse> {
-    return this.putUser(uid, token, cookie, { field_userpic: { und: [{ fid }] } }, '修改头像未成功');
+    return this.putUser(uid, token, cookie, { field_userpic: { und: [{ fid }] } }, AVATAR_FAILED);
   }
 
   updateUserAvatar(uri: string | undefined): Promise<void> {

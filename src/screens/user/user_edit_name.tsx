@@ -3,6 +3,7 @@
 import { type FormEvent, useState } from 'react';
 import { usePage } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
+import { RENAME_FAILED } from '../../models/auth/user_provider';
 import { log } from '../../platform/log';
 import { AppBar } from '../../widgets/app_bar';
 import { useToast } from '../../widgets/toast';
@@ -31,7 +32,7 @@ export function UserEditName({ name }: { readonly name: string }) {
         await provider.fetchUpdateUserName(text, provider.uid ?? '', token, cookie);
       } catch (failure) {
         log(failure);
-        if (mounted.current) showToast('修改用户名未成功');
+        if (mounted.current) showToast(RENAME_FAILED);
         return;
       }
       showToast('已提交修改', SUBMITTED_MS);

@@ -4,6 +4,7 @@ import { Camera, ChevronRight } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
+import { AVATAR_FAILED } from '../../models/auth/user_provider';
 import type { PickedImage } from '../../platform/image_picker';
 import { log } from '../../platform/log';
 import { publicFileUrl } from '../../service/settings';
@@ -14,9 +15,6 @@ import { useSubmit } from '../../widgets/use_submit';
 import { openImagePicker } from './open_image_picker';
 import { UserEditName } from './user_edit_name';
 import styles from './user_edit_screen.module.css';
-
-/** Said when the picture could not be made the account's picture. */
-export const AVATAR_FAILED = '修改头像未成功';
 
 export function UserEditScreen() {
   const navigator = useNavigator();
