@@ -4,7 +4,7 @@
 // - `useMeasuredRowWindow` (measured_row_window.ts): rows of different heights, estimated before
 //   they are drawn and measured once they are (the followed-users feed).
 // Both follow the list's scrolling element; the rows start `offset` pixels into its content.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
 export interface RowRange {
   /** The first row in the page. */
