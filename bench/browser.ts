@@ -2,7 +2,12 @@
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 3,
+};
 const CARD = '[data-card]';
 const ARGS = [
   '--disable-background-networking',
@@ -11,7 +16,10 @@ const ARGS = [
   '--no-first-run',
 ];
 
-async function withBrowser<T>(executablePath: string, run: (browser: Browser) => Promise<T>): Promise<T> {
+export async function withBrowser<T>(
+  executablePath: string,
+  run: (browser: Browser) => Promise<T>,
+): Promise<T> {
   const browser = await chromium.launch({ executablePath, args: ARGS });
   try {
     return await run(browser);
@@ -20,16 +28,25 @@ async function withBrowser<T>(executablePath: string, run: (browser: Browser) =>
   }
 }
 
-async function consentGiven(browser: Browser): Promise<BrowserContext> {
+/**
+ * The bench runs through tsx, whose transpiler keeps function names by wrapping named functions in
+ * `__name(fn, "name")`. A function handed to a page travels as its source text, helper calls
+ * included, so every page of a bench context gets a do-nothing `__name` before any other script.
+ */
+const NAME_HELPER = 'globalThis.__name = (target) => target;';
+
+/** A phone-sized context for the bench; with `consent`, the first-start consent already given. */
+export async function phoneContext(browser: Browser, { consent = true } = {}): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
+  await context.addInitScript({ content: NAME_HELPER });
+  if (consent) await context.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
   return context;
 }
 
 /** The gzipped size of every JavaScript file (worker included) the first start of the app loads. */
 export async function measureFirstStart(executablePath: string, origin: string) {
   return withBrowser(executablePath, async (browser) => {
-    const context = await browser.newContext(PHONE);
+    const context = await phoneContext(browser, { consent: false });
     const page = await context.newPage();
     const scripts = new Map<string, Promise<Buffer>>();
     page.on('response', (response) => {
@@ -70,7 +87,7 @@ export async function measureStartToCards(executablePath: string, origin: string
     const shells: number[] = [];
     const requests: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const context = await consentGiven(browser);
+      const context = await phoneContext(browser);
       await context.addInitScript(() => {
         const marks: Record<string, number> = {};
         (window as unknown as { __marks: Record<string, number> }).__marks = marks;
@@ -149,7 +166,7 @@ export async function measureLongScroll(
   feed: ScrolledFeed = { path: '/service/multiplearticle?' },
 ) {
   return withBrowser(executablePath, async (browser) => {
-    const context = await consentGiven(browser);
+    const context = await phoneContext(browser);
     await context.addInitScript(collectLongTasks);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

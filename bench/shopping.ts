@@ -13,9 +13,8 @@ import { openDatabase } from '../server/db/database.ts';
 import { ITEM_ORDERS, type ItemOrder, itemPage } from '../server/db/item_repo.ts';
 import { buildSeed } from '../server/seed/data.ts';
 import { seedDatabase } from '../server/seed/index.ts';
-import { openProbe } from './browser.ts';
+import { openProbe, phoneContext } from './browser.ts';
 
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
 const FEATURED_CARD = 'section[data-tab="精选"] [data-card]';
 const FIRST_REQUESTS = ['/service/activeslide', '/service/homeitemlist?page=0'];
 
@@ -29,8 +28,7 @@ export async function measureShoppingToCards(executablePath: string, origin: str
     const starts: number[] = [];
     const requests: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext(PHONE);
-      await context.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.goto(origin);
       await page.locator('[data-card]').first().waitFor({ timeout: 20_000 });
