@@ -19,6 +19,28 @@ interface FeedEntry {
   userUid: string;
 }
 
+/** Counts the page's open requests from now on; `settled()` waits until none has been open for
+ * half a second (the page's load state cannot tell: it was reached once, when the app started). */
+function watchRequests(page: Page) {
+  let open = 0;
+  let changed = Date.now();
+  page.on('request', () => {
+    open += 1;
+    changed = Date.now();
+  });
+  const done = () => {
+    open = Math.max(0, open - 1);
+    changed = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async settled() {
+      while (open > 0 || Date.now() - changed < 500) await page.waitForTimeout(50);
+    },
+  };
+}
+
 /** Resolves with the time from the click on `element` until a profile shows its details and its
  * first post card, checked every frame. Runs in the page. */
 function timeProfileOpen(element: HTMLElement): Promise<number> {
@@ -50,8 +72,8 @@ async function timeRequestsAlone(urls: string[]): Promise<number> {
 
 /**
  * Profile open (author tap on a post's detail page to the details and the first post card), against
- * the same two requests and their decoding alone, `runs` times. Each run is a fresh context, so the
- * tap also loads the profile page's code, as the first profile of a session does. The service has
+ * the same two requests and their decoding alone, `runs` times. Each run is a fresh context: the
+ * first profile of a session, whose code the post's page fetched while it was read. The service has
  * answered both addresses once before each run, so the app and the requests alone meet the same
  * kept answers.
  */
@@ -73,11 +95,13 @@ export async function measureProfileOpen(executablePath: string, origin: string,
       for (const url of urls) await page.request.get(url);
       await page.goto(origin);
       const panel = page.getByRole('tabpanel', { name: '推荐', exact: true });
+      await panel.locator('[data-card]').first().waitFor();
+      const traffic = watchRequests(page);
       await panel.getByRole('button').filter({ hasText: article.multipleTitle }).first().click();
       const author = page.getByRole('button').filter({ hasText: article.userName }).filter({ visible: true });
       await author.first().waitFor();
       // The person reads the post a moment before tapping its author.
-      await page.waitForLoadState('networkidle');
+      await traffic.settled();
       opens.push(await author.first().evaluate(timeProfileOpen));
       const sent = await page.evaluate(() =>
         performance
