@@ -196,6 +196,61 @@ test('a new avatar from a picture file shows after the upload', async ({ page, r
   expect(await after.getAttribute('src')).not.toBe(before);
 });
 
+/** Counts the page's open requests from now on; `settled()` waits until none has been open for a
+ * while (the page's load state cannot tell: it was reached once, when the app started). */
+function watchRequests(page: Page) {
+  let open = 0;
+  let changed = Date.now();
+  page.on('request', () => {
+    open += 1;
+    changed = Date.now();
+  });
+  const done = () => {
+    open = Math.max(0, open - 1);
+    changed = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async settled(quietMs = 500) {
+      while (open > 0 || Date.now() - changed < quietMs) await page.waitForTimeout(50);
+    },
+  };
+}
+
+for (const [kind, isKind] of [
+  ['an article', (type: string) => type === 'shopcircle'],
+  ['a photo post', (type: string) => type !== 'shopcircle'],
+] as const) {
+  test(`${kind} fetches its author's profile page beforehand: the tap needs no more code`, async ({
+    page,
+    request,
+  }) => {
+    const feed = (await (await request.get('/service/multiplearticle?page=0')).json()) as {
+      multipleTitle: string;
+      multipleType: string;
+      userName: string;
+    }[];
+    const post = feed.find((entry) => isKind(entry.multipleType))!;
+    await page.goto('/');
+    const panel = page.getByRole('tabpanel', { name: '推荐', exact: true });
+    await expect(panel.locator('[data-card]').first()).toBeVisible();
+    const requests = watchRequests(page);
+    const profileCode = page.waitForResponse((response) => /\/user_profile-[^/]*\.js$/.test(response.url()));
+    await panel.getByRole('button').filter({ hasText: post.multipleTitle }).first().click();
+    await profileCode;
+    const author = visible(page.getByRole('button').filter({ hasText: post.userName })).first();
+    await expect(author).toBeVisible();
+    await requests.settled();
+    // From here on no code can be fetched.
+    await page.route(/\.js$/, (route) => route.abort());
+    await author.click();
+    await expect(visible(page.getByRole('heading', { name: post.userName, exact: true }))).toBeVisible();
+    await expect(visible(page.getByText('IP属地:', { exact: false })).first()).toBeVisible();
+    await expect(visible(page.locator('[data-card]')).first()).toBeVisible();
+  });
+}
+
 test('a profile scrolled past 174 shows the small title', async ({ page, request }) => {
   const feed = (await (await request.get('/service/multiplearticle?page=0')).json()) as {
     multipleTitle: string;

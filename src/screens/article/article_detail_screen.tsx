@@ -20,7 +20,7 @@ import { useRequest } from '../../widgets/use_request';
 import { FlagArticle, FlagUnAuthArticle } from '../flag/flag_article';
 import { UserFocus, UserUnAuthFocus } from '../flag/user_focus';
 import { openBodyLink, openCommentPanel, openHomeSearch, openLogin, openUserProfile } from '../open_screens';
-import { AdArticleItem, AdBannerCard, NewArticleComment, NodeCommentList } from '../pages';
+import { AdArticleItem, AdBannerCard, NewArticleComment, NodeCommentList, UserProfile } from '../pages';
 import styles from './article_detail_screen.module.css';
 import { RelationArticleList } from './relation_article_list';
 
@@ -166,6 +166,8 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
   });
 
   useEffect(() => void NewArticleComment.preload().catch(() => {}), []);
+  // The author is a tap away: their profile opens without waiting for its code.
+  useEffect(() => void UserProfile.preload().catch(() => {}), []);
 
   const onCommentEntry = () => {
     if (!signedIn) {

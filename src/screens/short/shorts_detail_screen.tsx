@@ -27,7 +27,7 @@ import {
   openShortsListByTag,
   openUserProfile,
 } from '../open_screens';
-import { NewComment, NodeCommentList, ShortsItem } from '../pages';
+import { NewComment, NodeCommentList, ShortsItem, UserProfile } from '../pages';
 import { ShortsCoverSlide } from './shorts_cover_slide';
 import styles from './shorts_detail_screen.module.css';
 
@@ -178,6 +178,8 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
   });
 
   useEffect(() => void NewComment.preload().catch(() => {}), []);
+  // The author is a tap away: their profile opens without waiting for its code.
+  useEffect(() => void UserProfile.preload().catch(() => {}), []);
 
   const onCommentEntry = () => {
     if (!signedIn) {
