@@ -33,12 +33,14 @@ export async function withBrowser<T>(
  * `__name(fn, "name")`. A function handed to a page travels as its source text, helper calls
  * included, so every page of a bench context gets a do-nothing `__name` before any other script.
  */
-const NAME_HELPER = 'globalThis.__name = (target) => target;';
+export async function allowNamedFunctions(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+}
 
 /** A phone-sized context for the bench; with `consent`, the first-start consent already given. */
 export async function phoneContext(browser: Browser, { consent = true } = {}): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript({ content: NAME_HELPER });
+  await allowNamedFunctions(context);
   if (consent) await context.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
   return context;
 }

@@ -2,8 +2,8 @@
 // detail request and its decoding alone; and the heap and DOM after opening and closing post
 // screens in a row (no leak).
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { phoneContext } from './browser.ts';
 
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
 const ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -32,8 +32,7 @@ async function homeOpened(
   browser: Browser,
   origin: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(origin);
   await page.locator('[data-card]').first().waitFor({ timeout: 20_000 });

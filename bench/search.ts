@@ -14,6 +14,7 @@ import { openDatabase } from '../server/db/database.ts';
 import { buildSeed } from '../server/seed/data.ts';
 import { seedDatabase } from '../server/seed/index.ts';
 import type { SeedData } from '../server/seed/types.ts';
+import { allowNamedFunctions } from './browser.ts';
 
 const WANTED = 20_000;
 const ROUNDS = 400;
@@ -84,6 +85,7 @@ async function typingTasks(executablePath: string, origin: string, query: string
       hasTouch: true,
       isMobile: true,
     });
+    await allowNamedFunctions(context);
     await context.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
     const page = await context.newPage();
     await page.goto(origin);
