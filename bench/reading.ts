@@ -97,9 +97,13 @@ export async function measureTapToBody(executablePath: string, origin: string, r
   });
 }
 
+/** Screens opened and closed before counting. */
+const WARM_UP = 10;
+
 /** Opens and closes `count` post screens in a row; heap (after a collection) and DOM nodes before
- * and after. Three screens are opened and closed first, so the chunks are loaded and the code of
- * the screens compiled before counting: what is left after that is what the screens leave. */
+ * and after. WARM_UP screens are opened and closed first, so the chunks are loaded and the hot code
+ * of the screens compiled before counting (compiled code lives in the JS heap too): what is left
+ * after that is what the screens leave. */
 export async function measureOpenClose(executablePath: string, origin: string, count: number) {
   const posts = await articles(origin);
   return withBrowser(executablePath, async (browser) => {
@@ -119,7 +123,7 @@ export async function measureOpenClose(executablePath: string, origin: string, c
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
     };
-    for (let i = 0; i < 3; i++) await openAndClose(posts[i % posts.length]!.multipleTitle);
+    for (let i = 0; i < WARM_UP; i++) await openAndClose(posts[i % posts.length]!.multipleTitle);
     const before = await sample();
     for (let i = 0; i < count; i++) await openAndClose(posts[i % posts.length]!.multipleTitle);
     const after = await sample();

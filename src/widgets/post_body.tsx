@@ -3,6 +3,10 @@
 // other link goes to `onLinkTap`. In an article, web pictures stand in a light grey box while they
 // load (sized from their width and height, so nothing moves when they arrive) and are replaced by
 // their alt text when they fail; short posts use the view's default pictures.
+//
+// Article pictures go without the `Custom-Header: some-value` request header: an image element of
+// the web cannot send headers, and fetching every picture by script would lose the browser's image
+// cache and lazy loading. A native wrapper whose image loader can send headers adds it there.
 import { useCallback, useRef, useState } from 'react';
 import { classNames } from './class_names';
 import { type HtmlImage, HtmlView } from './html_view';
