@@ -144,6 +144,27 @@ describe('the page stack', () => {
     expect(history.state.kelvaroDepth).toBe(0);
   });
 
+  it('two pushes in one moment open one page; a covered page opens nothing', async () => {
+    const results = setUp();
+    const push = screen.getByText('push');
+    // Both taps reach the opener before the pushed page is drawn, as a quick double tap does.
+    act(() => {
+      push.click();
+      push.click();
+    });
+    await act(popped);
+    expect(screen.getAllByText('top 0')).toHaveLength(1);
+    expect(history.state.kelvaroDepth).toBe(1);
+    expect(results).toEqual([undefined]); // the second push resolved at once, with no result
+    act(() => push.click()); // the home page is covered now
+    await act(popped);
+    expect(screen.getAllByText('top 0')).toHaveLength(1);
+    fireEvent.click(screen.getByText('close'));
+    await act(popped);
+    expect(results).toEqual([undefined, undefined, true]);
+    expect(history.state.kelvaroDepth).toBe(0);
+  });
+
   it('a push right after a pop lands on top, with one history entry per open page', async () => {
     const results = setUp();
     fireEvent.click(screen.getByText('push'));

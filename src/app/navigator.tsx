@@ -8,7 +8,8 @@
 // page that has meanwhile been covered or closed closes nothing. `usePage().close(result)` says the
 // same in so many words. The stack changes at once; the browser history follows it (a pending
 // `history.go` is awaited before the next step), so pops in one moment close exactly the pages
-// they name and never step out of the app's first history entry.
+// they name and never step out of the app's first history entry. Likewise a page pushes only while
+// it is on top: the second tap of a double tap on a card, an entry or a link opens nothing more.
 import {
   createContext,
   type ReactNode,
@@ -29,6 +30,11 @@ export interface PushOptions {
 }
 
 export interface Navigator {
+  /**
+   * Shows `page` over the page this navigator belongs to, if that page is the top one; otherwise
+   * (a second tap in the same moment, a page already covered or closed) nothing opens and the
+   * promise resolves at once with no result.
+   */
   push<T = unknown>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
   /**
    * Closes the page this navigator belongs to, if it is the top page, and hands `result` to the one
@@ -57,7 +63,8 @@ interface Entry {
 }
 
 interface Stack {
-  push<T>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
+  /** Pushes `page` over the entry `from` (0: the first page) if that entry is the top one. */
+  push<T>(from: number, page: ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Closes the entry `id` if it is the top one. */
   close(id: number, result: unknown): void;
 }
@@ -143,7 +150,10 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
 
   const stack = useMemo<Stack>(
     () => ({
-      push<T>(page: ReactNode, options?: PushOptions) {
+      push<T>(from: number, page: ReactNode, options?: PushOptions) {
+        const current = entriesRef.current;
+        const topId = current.length === 0 ? 0 : current[current.length - 1]!.id;
+        if (from !== topId) return Promise.resolve(undefined);
         return new Promise<T | undefined>((resolve) => {
           const entry: Entry = {
             id: nextId.current++,
@@ -218,7 +228,7 @@ function Layer({
 }) {
   const navigator = useMemo<Navigator>(
     () => ({
-      push: (page, options) => stack.push(page, options),
+      push: (page, options) => stack.push(id, page, options),
       pop: (result?: unknown) => {
         if (id !== 0) stack.close(id, result);
       },

@@ -1,0 +1,63 @@
+// What quick and impatient fingers do across the app, in the browser against the real service: a
+// double tap on whatever opens a page opens one page; back while an answer is on its way; a sign-in
+// in the middle of a list.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** A control of the page on top (the pages below stay in the document, hidden). */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+/** Two taps that both reach the control before the first one's page is drawn. */
+async function tapTwice(control: Locator) {
+  await control.evaluate((element) => {
+    (element as HTMLElement).click();
+    (element as HTMLElement).click();
+  });
+}
+
+/** How many pages lie over the first one, as the history entries count them. */
+const depth = (page: Page) => page.evaluate(() => (history.state as { kelvaroDepth?: number } | null)?.kelvaroDepth);
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    try {
+      localStorage.setItem('kelvaro.is_first_loaded', 'true');
+    } catch {
+      // a sandboxed frame (the in-app web page) has no storage
+    }
+  });
+});
+
+test('a double tap on a feed card, a search box, a category or a me-tab entry opens one page; one back closes it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const openers: [string, () => Locator][] = [
+    ['feed card', () => page.getByRole('tabpanel', { name: '推荐', exact: true }).getByRole('button').first()],
+    ['search box', () => visible(page.getByText('搜索感兴趣的内容和商品比价'))],
+  ];
+  const tabs: [string, [string, () => Locator][]][] = [
+    ['首页', openers],
+    ['分类', [['category', () => visible(page.getByRole('button', { name: '面霜', exact: true }))]]],
+    [
+      '我的',
+      ['登录', '关注', '收藏', '设置'].map((name): [string, () => Locator] => [
+        name,
+        () => visible(page.getByRole('button', { name, exact: true })),
+      ]),
+    ],
+  ];
+  for (const [tab, controls] of tabs) {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    for (const [name, control] of controls) {
+      await expect(control(), name).toBeVisible();
+      await tapTwice(control());
+      await expect.poll(() => depth(page), name).toBe(1);
+      await page.waitForTimeout(200); // a second page would be drawn by now
+      expect(await depth(page), name).toBe(1);
+      await page.goBack();
+      await expect.poll(() => depth(page), name).toBe(0);
+      await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
+    }
+  }
+});
