@@ -61,3 +61,39 @@ test('a double tap on a feed card, a search box, a category or a me-tab entry op
     }
   }
 });
+
+/** Signs in with the demo account from the me tab and comes back to the home tab. */
+async function signIn(page: Page) {
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  await visible(page.getByLabel('邮箱/用户名', { exact: true })).fill('kelvaro');
+  await visible(page.getByLabel('密码', { exact: true })).fill('kelvaro123');
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  await expect(page.getByRole('button', { name: '编辑资料', exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+}
+
+function posts(page: Page, path: string): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path) sent.push(request.postData() ?? '');
+  });
+  return sent;
+}
+
+test('a double tap on "发布" sends one comment, shown once', async ({ page }) => {
+  const sent = posts(page, '/service/comment');
+  await page.goto('/');
+  await signIn(page);
+  const card = page.getByRole('tabpanel', { name: '推荐', exact: true }).getByRole('button').first();
+  await card.click();
+  await expect.poll(() => depth(page)).toBe(1);
+  await visible(page.getByRole('button', { name: '写评论', exact: true })).click();
+  const text = `手指测试${Date.now() % 100000}`;
+  await visible(page.getByLabel('评论内容', { exact: true })).fill(text);
+  await tapTwice(visible(page.getByRole('button', { name: '发布', exact: true })));
+  await expect.poll(() => depth(page)).toBe(1);
+  await expect(visible(page.getByText(text, { exact: true }))).toHaveCount(1);
+  await page.waitForTimeout(500); // a second request would have left by now
+  expect(sent).toHaveLength(1);
+});

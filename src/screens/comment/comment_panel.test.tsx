@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorRoot } from '../../app/navigator';
 import { CommentPanel, commentErrorLine } from './comment_panel';
@@ -56,6 +56,16 @@ describe('CommentPanel', () => {
     const publish = screen.getByRole('button', { name: '发布' });
     fireEvent.click(publish);
     fireEvent.click(publish);
+    expect(onAccept.mock.calls).toEqual([['写得好']]);
+  });
+
+  it('hands an accepted text on once when both taps arrive before the panel is drawn again', () => {
+    const { onAccept } = show('写得好');
+    const publish = screen.getByRole('button', { name: '发布' });
+    act(() => {
+      publish.click();
+      publish.click();
+    });
     expect(onAccept.mock.calls).toEqual([['写得好']]);
   });
 });

@@ -57,6 +57,8 @@ export function CommentPanel({ draft, onDraftChange, onAccept }: CommentPanelPro
   const [text, setText] = useState(draft);
   const [error, setError] = useState<string | null>(null);
   const [accepted, setAccepted] = useState(false);
+  // Two taps in one moment both run before the panel is drawn again: the ref sees the first.
+  const acceptedRef = useRef(false);
   const closing = useRef(false);
   const inset = useKeyboardInset();
 
@@ -73,10 +75,11 @@ export function CommentPanel({ draft, onDraftChange, onAccept }: CommentPanelPro
   });
 
   const publish = () => {
-    if (accepted) return;
+    if (acceptedRef.current) return;
     const line = commentErrorLine(text);
     setError(line);
     if (line !== null) return;
+    acceptedRef.current = true;
     setAccepted(true);
     onAccept(text);
   };
