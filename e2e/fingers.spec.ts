@@ -16,7 +16,8 @@ async function tapTwice(control: Locator) {
 }
 
 /** How many pages lie over the first one, as the history entries count them. */
-const depth = (page: Page) => page.evaluate(() => (history.state as { kelvaroDepth?: number } | null)?.kelvaroDepth);
+const depth = (page: Page) =>
+  page.evaluate(() => (history.state as { kelvaroDepth?: number } | null)?.kelvaroDepth);
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -33,7 +34,10 @@ test('a double tap on a feed card, a search box, a category or a me-tab entry op
 }) => {
   await page.goto('/');
   const openers: [string, () => Locator][] = [
-    ['feed card', () => page.getByRole('tabpanel', { name: '推荐', exact: true }).getByRole('button').first()],
+    [
+      'feed card',
+      () => page.getByRole('tabpanel', { name: '推荐', exact: true }).getByRole('button').first(),
+    ],
     ['search box', () => visible(page.getByText('搜索感兴趣的内容和商品比价'))],
   ];
   const tabs: [string, [string, () => Locator][]][] = [
@@ -76,7 +80,8 @@ async function signIn(page: Page) {
 function posts(page: Page, path: string): string[] {
   const sent: string[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === path) sent.push(request.postData() ?? '');
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path)
+      sent.push(request.postData() ?? '');
   });
   return sent;
 }
