@@ -102,3 +102,48 @@ test('a double tap on "发布" sends one comment, shown once', async ({ page }) 
   await page.waitForTimeout(500); // a second request would have left by now
   expect(sent).toHaveLength(1);
 });
+
+test('a sign-in from a profile\'s "+ 关注" shows that the user already follows the author', async ({
+  page,
+  request,
+}) => {
+  // An author the demo account follows, with a post on the first page of the recommended feed.
+  const signedIn = await request.post('/service/user/login', {
+    data: { username: 'kelvaro', password: 'kelvaro123' },
+  });
+  expect(signedIn.ok()).toBe(true);
+  const followed = new Set(
+    ((await (await request.get('/service/subuserfocus')).json()) as { userName: string }[]).map(
+      (u) => u.userName,
+    ),
+  );
+  const feed = (await (await request.get('/service/multiplearticle?page=0')).json()) as {
+    multipleTitle: string;
+    multipleType: string;
+    userName: string;
+  }[];
+  const post = feed.find((entry) => entry.multipleType === 'shopcircle' && followed.has(entry.userName));
+  if (!post) throw new Error('no post of a followed author on the first feed page');
+
+  await page.goto('/');
+  await page
+    .getByRole('tabpanel', { name: '推荐', exact: true })
+    .getByRole('button')
+    .filter({ hasText: post.multipleTitle })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: post.multipleTitle, exact: true })).toBeVisible();
+  await visible(page.getByRole('button', { name: new RegExp(post.userName) }))
+    .first()
+    .click();
+  await expect.poll(() => depth(page)).toBe(2);
+  const follow = visible(page.getByRole('button', { name: '关注', exact: true }));
+  await expect(follow).toHaveText('+ 关注');
+  await follow.click();
+  await visible(page.getByLabel('邮箱/用户名', { exact: true })).fill('kelvaro');
+  await visible(page.getByLabel('密码', { exact: true })).fill('kelvaro123');
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  await expect.poll(() => depth(page)).toBe(2);
+  await expect(follow).toHaveAttribute('aria-pressed', 'true');
+  await expect(follow).toHaveText('已关注');
+});

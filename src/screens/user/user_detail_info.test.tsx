@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Status } from '../../models/auth/user_provider';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
@@ -74,6 +74,29 @@ describe('UserDetailInfo', () => {
     session.notifyListeners();
     await screen.findByText('IP属地:未知');
     expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
+  });
+
+  it('asks again for a user who signs in while the page is open, and shows their follow state', async () => {
+    const session = showDetails(Status.Unauthenticated, [user({})]);
+    expect((await screen.findByRole('button', { name: '关注' })).textContent).toBe('+ 关注');
+    const asked = fixture.requests.length;
+    fixture.handle(() => ({ body: JSON.stringify([user({ isFocus: '已标示', userFocusNum: '9' })]) }));
+    act(() => {
+      Object.assign(session, {
+        status: Status.Authenticated,
+        uid: '1',
+        token: 't',
+        sessionName: 'S',
+        sessionId: '1',
+      });
+      session.notifyListeners();
+    });
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '关注' }).getAttribute('aria-pressed')).toBe('true'),
+    );
+    expect(screen.getByText('9').parentElement?.textContent).toBe('9 粉丝');
+    expect(fixture.requests).toHaveLength(asked + 1);
+    expect(fixture.requests.at(-1)?.headers).toContainEqual(['x-csrf-token', 't']);
   });
 
   it('says so when the user does not exist (an empty answer)', async () => {

@@ -1,9 +1,11 @@
 // The details block of a profile page: the introduction, "IP属地:", the label, the follower count
 // and the follow control. It asks the service once, when it is created, and keeps that answer
-// while the page lives.
+// while the page lives, unless the signed-in user changes meanwhile (a sign-in from its own
+// "+ 关注"): the answer names the requester's follow state, so the block asks again for the new
+// user, showing the old details until the new ones arrive.
 import { BadgeCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useUserProvider } from '../../models/auth/session_context';
+import { useSessionCredentials, useUserProvider } from '../../models/auth/session_context';
 import { presentText, type UserInfo } from '../../models/auth/user_info';
 import { fetchUserDetail } from '../../models/auth/user_model';
 import { Status } from '../../models/auth/user_provider';
@@ -18,6 +20,8 @@ type Details =
   | {
       readonly state: 'done';
       readonly user: UserInfo | undefined;
+      /** The signed-in user the answer was asked for: the follow toggle starts from its answer. */
+      readonly sessionKey: number;
     };
 
 /** What a failed request shows: the error's text, or a plain line when nothing answered at all. */
@@ -41,16 +45,22 @@ export interface UserDetailInfoProps {
 export function UserDetailInfo({ token, cookie, uid }: UserDetailInfoProps) {
   const provider = useUserProvider();
   const [details, setDetails] = useState<Details>({ state: 'pending' });
-  // The request of the first creation; the block keeps its answer for the page's whole life.
-  const request = useRef<Promise<UserInfo[]> | null>(null);
-  const first = useRef({ token, cookie, uid });
+  // One request per signed-in user the block has seen (the first one at creation).
+  const requests = useRef(new Map<number, Promise<UserInfo[]>>());
+  const credentials = useSessionCredentials({ token, cookie });
+  const current = useRef(credentials);
+  current.current = credentials;
+  const sessionKey = credentials.sessionKey;
   useEffect(() => {
-    const { token: t, cookie: c, uid: u } = first.current;
-    request.current ??= fetchUserDetail(t, c, u);
+    let request = requests.current.get(sessionKey);
+    if (!request) {
+      request = fetchUserDetail(current.current.token, current.current.cookie, uid);
+      requests.current.set(sessionKey, request);
+    }
     let live = true;
-    request.current.then(
+    request.then(
       (users) => {
-        if (live) setDetails({ state: 'done', user: users[0] });
+        if (live) setDetails({ state: 'done', user: users[0], sessionKey });
       },
       (error: unknown) => {
         log('completed with error ', error);
@@ -60,7 +70,7 @@ export function UserDetailInfo({ token, cookie, uid }: UserDetailInfoProps) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [sessionKey, uid]);
 
   if (details.state === 'pending') return <div className={styles.block} aria-busy="true" />;
   if (details.state === 'failed') {
@@ -104,7 +114,7 @@ export function UserDetailInfo({ token, cookie, uid }: UserDetailInfoProps) {
         <span className={styles.flexible} />
         {/* Nobody follows themselves: one's own profile has no follow control. */}
         {own ? null : provider.status === Status.Authenticated ? (
-          <AuthFocusUser uid={uid} isFocus={user.isFocus} />
+          <AuthFocusUser key={details.sessionKey} uid={uid} isFocus={user.isFocus} />
         ) : (
           <UnAuthFocusUser />
         )}
