@@ -94,6 +94,9 @@ export async function measureStartToCards(executablePath: string, origin: string
         const marks: Record<string, number> = {};
         (window as unknown as { __marks: Record<string, number> }).__marks = marks;
         new MutationObserver(() => {
+          // The app is up when the feeds' list bodies are in the page (before any answer is drawn).
+          if (marks.shell === undefined && document.querySelector('[data-paged-list]'))
+            marks.shell = performance.now();
           if (marks.cards === undefined && document.querySelector('[data-card]'))
             marks.cards = performance.now();
         }).observe(document, { childList: true, subtree: true });
@@ -105,16 +108,16 @@ export async function measureStartToCards(executablePath: string, origin: string
         () => (window as unknown as { __marks: Record<string, number> }).__marks,
       );
       cards.push(marks.cards ?? Number.NaN);
-      // The app's own start: until it sends the page-0 request of the feed.
-      shells.push(
-        await page.evaluate(
+      // The app's own start: until its frame and the feeds' list bodies are in the page, waiting
+      // for nothing but answers. (The page-0 request itself leaves with the HTML, long before.)
+      const sent =
+        (await page.evaluate(
           () =>
             performance
               .getEntriesByType('resource')
-              .find((entry) => entry.name.includes('/service/multiplearticle?page=0'))?.startTime ??
-            Number.NaN,
-        ),
-      );
+              .find((entry) => entry.name.includes('/service/multiplearticle?page=0'))?.startTime,
+        )) ?? Number.NaN;
+      shells.push(Math.max(marks.shell ?? Number.NaN, sent));
       // The same page-0 request and its decoding, alone, in a fresh page of the same context.
       const probe = await openProbe(context, origin);
       requests.push(

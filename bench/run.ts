@@ -60,7 +60,10 @@ try {
 
   const start = await measureStartToCards(chromium, service.origin, 7);
   report('cold start to first 推荐 cards (median)', `${start.cardsMs.toFixed(0)} ms`);
-  report('  app start until it sends the page-0 request (median)', `${start.shellMs.toFixed(0)} ms`);
+  report(
+    "  the app's own start, until its feeds wait for answers (median)",
+    `${start.shellMs.toFixed(0)} ms`,
+  );
   report('  page-0 request and decoding alone (median)', `${start.requestMs.toFixed(0)} ms`);
   report(
     '  cards ≤ 1.5 × request + app start?',
