@@ -28,19 +28,27 @@ export async function measureLighthouse(
 ): Promise<LighthouseFigures> {
   const results: Omit<LighthouseFigures, 'failing'>[] = [];
   const failing = new Set<string>();
-  for (let run = 0; run < runs; run++) {
+  for (let run = 0, failures = 0; run < runs; run++) {
     const chrome = await launch({
       chromePath,
       port: debuggingPort,
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
     });
     try {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
-      });
+      let result: Awaited<ReturnType<typeof lighthouse>>;
+      try {
+        result = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+        });
+      } catch (error) {
+        // A browser that went away under a busy machine: that run is taken again, twice at most.
+        if (++failures > 2) throw error;
+        run -= 1;
+        continue;
+      }
       if (!result) throw new Error('Lighthouse gave no result');
       const { categories, audits } = result.lhr;
       const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
