@@ -6,21 +6,19 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
-import { Status } from '../../models/auth/user_provider';
 import type { CircleArticle } from '../../models/circle/circle_article';
 import { fetchArticleDetail } from '../../models/circle/circle_list_model';
-import { useNewComments } from '../../models/comment/new_comments';
 import { ArticleDetailShimmer } from '../../widgets/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/comment_entry';
 import { DetailTopBar } from '../../widgets/detail_top_bar';
 import { NetworkImage } from '../../widgets/network_image';
 import { PostBody } from '../../widgets/post_body';
-import { useToast } from '../../widgets/toast';
 import { useRequest } from '../../widgets/use_request';
+import { useDetailComments } from '../flag/detail_comments';
 import { FlagArticle, FlagUnAuthArticle } from '../flag/flag_article';
 import { UserFocus, UserUnAuthFocus } from '../flag/user_focus';
-import { openBodyLink, openCommentPanel, openHomeSearch, openLogin, openUserProfile } from '../open_screens';
-import { AdArticleItem, AdBannerCard, NewArticleComment, NodeCommentList, UserProfile } from '../pages';
+import { openBodyLink, openHomeSearch, openUserProfile } from '../open_screens';
+import { AdArticleItem, AdBannerCard, NewArticleComment, NodeCommentList } from '../pages';
 import styles from './article_detail_screen.module.css';
 import { RelationArticleList } from './relation_article_list';
 
@@ -146,10 +144,8 @@ export function ArticleSingleScreen({ search }: ArticleSingleScreenProps) {
 function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember }) {
   const navigator = useNavigator();
   const session = useUserProvider();
-  const toast = useToast();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [stored, setStored] = useState(0);
-  const signedIn = session.status === Status.Authenticated && Boolean(session.token);
   const nid = member.nid ?? '';
 
   const detail = useRequest(
@@ -159,27 +155,10 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
     },
     `${nid}|${session.status}|${session.uid ?? ''}|${stored}`,
   );
-  const comments = useNewComments(member.nid, {
-    session,
-    onFailed: toast,
-    onStored: () => setStored((n) => n + 1),
-  });
+  const comments = useDetailComments(member.nid, () => setStored((n) => n + 1));
+  const { signedIn, onCommentEntry } = comments;
 
   useEffect(() => void NewArticleComment.preload().catch(() => {}), []);
-  // The author is a tap away: their profile opens without waiting for its code.
-  useEffect(() => void UserProfile.preload().catch(() => {}), []);
-
-  const onCommentEntry = () => {
-    if (!signedIn) {
-      openLogin(navigator);
-      return;
-    }
-    openCommentPanel(navigator, {
-      draft: comments.draft,
-      onDraftChange: comments.setDraft,
-      onAccept: comments.post,
-    });
-  };
 
   let content: ReactNode;
   if (detail.kind === 'pending') content = <ArticleDetailShimmer />;

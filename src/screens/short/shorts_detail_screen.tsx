@@ -6,28 +6,19 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
-import { Status } from '../../models/auth/user_provider';
 import type { Shorts } from '../../models/circle/shorts';
 import { fetchShortsDetail } from '../../models/circle/shorts_list_model';
-import { useNewComments } from '../../models/comment/new_comments';
 import { ArticleDetailShimmer } from '../../widgets/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/comment_entry';
 import { DetailTopBar } from '../../widgets/detail_top_bar';
 import { NetworkImage } from '../../widgets/network_image';
 import { PostBody } from '../../widgets/post_body';
-import { useToast } from '../../widgets/toast';
 import { type RequestState, useRequest } from '../../widgets/use_request';
+import { useDetailComments } from '../flag/detail_comments';
 import { FlagShorts, FlagUnAuthShorts } from '../flag/flag_shorts';
 import { UserFocus, UserIsFocus, UserUnAuthFocus } from '../flag/user_focus';
-import {
-  openBodyLink,
-  openCommentPanel,
-  openHomeSearch,
-  openLogin,
-  openShortsListByTag,
-  openUserProfile,
-} from '../open_screens';
-import { NewComment, NodeCommentList, ShortsItem, UserProfile } from '../pages';
+import { openBodyLink, openHomeSearch, openShortsListByTag, openUserProfile } from '../open_screens';
+import { NewComment, NodeCommentList, ShortsItem } from '../pages';
 import { ShortsCoverSlide } from './shorts_cover_slide';
 import styles from './shorts_detail_screen.module.css';
 
@@ -164,34 +155,15 @@ function useShownShorts(source: ShortsFamilyMember['source'], key: string): Requ
 function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember }) {
   const navigator = useNavigator();
   const session = useUserProvider();
-  const toast = useToast();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [stored, setStored] = useState(0);
-  const signedIn = session.status === Status.Authenticated && Boolean(session.token);
   const shown = useShownShorts(member.source, `${session.status}|${session.uid ?? ''}|${stored}`);
   const post = shown.kind === 'loaded' ? shown.value : undefined;
   const commentNid = member.commentNid ?? post?.shortsNid;
-  const comments = useNewComments(commentNid, {
-    session,
-    onFailed: toast,
-    onStored: () => setStored((n) => n + 1),
-  });
+  const comments = useDetailComments(commentNid, () => setStored((n) => n + 1));
+  const { signedIn, onCommentEntry } = comments;
 
   useEffect(() => void NewComment.preload().catch(() => {}), []);
-  // The author is a tap away: their profile opens without waiting for its code.
-  useEffect(() => void UserProfile.preload().catch(() => {}), []);
-
-  const onCommentEntry = () => {
-    if (!signedIn) {
-      openLogin(navigator);
-      return;
-    }
-    openCommentPanel(navigator, {
-      draft: comments.draft,
-      onDraftChange: comments.setDraft,
-      onAccept: comments.post,
-    });
-  };
 
   const { author } = member;
   let follow: ReactNode;
