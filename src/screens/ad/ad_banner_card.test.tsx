@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorRoot } from '../../app/navigator';
-import { installLauncher, type Launcher } from '../../platform/launcher';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
+import { recordLaunches } from '../../test_support/launcher_recorder';
 import { AdBannerCard } from './ad_banner_card';
 
 let answers: Record<string, unknown> = {};
@@ -15,22 +15,10 @@ beforeAll(async () => {
 });
 afterAll(() => fixture.close());
 
-let asked: string[];
-let previous: Launcher;
+const asked = recordLaunches();
 beforeEach(() => {
   fixture.requests.splice(0);
   answers = {};
-  asked = [];
-  previous = installLauncher({
-    canLaunch: async (uri) => {
-      asked.push(uri);
-      return true;
-    },
-    launch: async () => true,
-  });
-});
-afterEach(() => {
-  installLauncher(previous);
 });
 const urls = () => fixture.requests.map((request) => request.url);
 

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorRoot } from '../../app/navigator';
 import type { Multiple } from '../../models/circle/multiple';
+import { stubLayoutObservers } from '../../test_support/layout_observers';
 import { openArticleDetail, openShortsMultiple, openUserProfile } from '../open_screens';
 import { SubscriptionCard } from './subscription_card';
 
@@ -11,20 +12,7 @@ vi.mock('../open_screens', () => ({
   openUserProfile: vi.fn(),
 }));
 
-// The carousel engine watches sizes, visibility and media queries; jsdom has none of them.
-beforeAll(() => {
-  class Unobserved {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  vi.stubGlobal('ResizeObserver', Unobserved);
-  vi.stubGlobal('IntersectionObserver', Unobserved);
-  vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
-});
+beforeAll(stubLayoutObservers);
 
 beforeEach(() => vi.clearAllMocks());
 

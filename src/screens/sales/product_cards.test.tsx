@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NavigatorRoot } from '../../app/navigator';
 import { SaleItem } from '../../models/saleitem/sale_item';
 import { jdAppLink } from '../../models/saleitem/shop_link';
-import { installLauncher, type Launcher } from '../../platform/launcher';
+import { recordLaunches } from '../../test_support/launcher_recorder';
 import type { SearchSaleItemFields } from './item_formats';
 import {
   AdItemCard,
@@ -126,21 +126,7 @@ describe('product cards', () => {
 });
 
 describe('a tap on a product card', () => {
-  let asked: string[];
-  let previous: Launcher;
-  beforeEach(() => {
-    asked = [];
-    previous = installLauncher({
-      canLaunch: async (uri) => {
-        asked.push(uri);
-        return !uri.startsWith('openapp');
-      },
-      launch: async () => true,
-    });
-  });
-  afterEach(() => {
-    installLauncher(previous);
-  });
+  const asked = recordLaunches((uri) => !uri.startsWith('openapp'));
 
   it.each([
     ['a Tmall product without coupon', {}, 'taobao://detail.tmall.com/item.htm?id=1'],

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorRoot } from '../../app/navigator';
-import { installLauncher, type Launcher } from '../../platform/launcher';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
+import { recordLaunches } from '../../test_support/launcher_recorder';
+import { stubLayoutObservers } from '../../test_support/layout_observers';
 import { ActiveSlide } from './active_slide';
 import { AdArticleItem } from './ad_article_item';
 import { CATEGORY_SALES_PAGES, CategorySalesPage } from './category_sales_page';
@@ -34,18 +35,7 @@ const slides = [
 let answers: Record<string, unknown> = {};
 let fixture: HttpFixture;
 beforeAll(async () => {
-  // The carousel engine asks for what jsdom does not have.
-  class Unobserved {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  vi.stubGlobal('ResizeObserver', Unobserved);
-  vi.stubGlobal('IntersectionObserver', Unobserved);
-  vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
+  stubLayoutObservers();
   fixture = await startHttpFixture((request) => {
     const path = request.url.slice('/service/'.length).split('?')[0]!;
     const answer = answers[path] ?? [];
@@ -125,21 +115,7 @@ describe('the category sales pages', () => {
 });
 
 describe('the slides and the banners open their links', () => {
-  let asked: string[];
-  let previous: Launcher;
-  beforeEach(() => {
-    asked = [];
-    previous = installLauncher({
-      canLaunch: async (uri) => {
-        asked.push(uri);
-        return true;
-      },
-      launch: async () => true,
-    });
-  });
-  afterEach(() => {
-    installLauncher(previous);
-  });
+  const asked = recordLaunches();
 
   it('a tap on the carousel opens the slide on show; a Pinduoduo slide keeps its link', async () => {
     render(<NavigatorRoot home={<ActiveSlide slides={slides} />} />);
