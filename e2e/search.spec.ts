@@ -181,3 +181,12 @@ test('the product search opens on "综合", asks for "排行榜" only when it is
   await field.press('Enter');
   await expect(page.getByText('抱歉未找到你想要的商品')).toBeVisible();
 });
+
+test('a user result opens the profile', async ({ page }) => {
+  const field = await openHomeSearch(page);
+  await field.fill('小鹿');
+  await field.press('Enter');
+  await page.getByRole('tab', { name: '用户' }).click();
+  await tabPage(page, '用户').getByRole('button', { name: /小鹿/ }).click();
+  await expect(page.getByRole('heading', { name: '小鹿', exact: true })).toBeVisible();
+});
