@@ -19,6 +19,7 @@ import { allowNamedFunctions } from './browser.ts';
 const WANTED = 20_000;
 const ROUNDS = 400;
 const BUDGET_FACTOR = 10;
+const CPU_SLOWDOWN = 4;
 
 /** Copies of the demo posts and listings under new ids, until each list holds `WANTED`. */
 function grown(data: SeedData): SeedData {
@@ -76,7 +77,8 @@ async function latencies(origin: string, paths: readonly string[]) {
   );
 }
 
-/** The longest main-thread tasks while `query` is typed into the content search, 150 ms apart. */
+/** The longest main-thread tasks while `query` is typed into the content search, 150 ms apart, on
+ * a CPU slowed `CPU_SLOWDOWN` times. */
 async function typingTasks(executablePath: string, origin: string, query: string) {
   const browser = await chromium.launch({ executablePath });
   try {
@@ -101,6 +103,9 @@ async function typingTasks(executablePath: string, origin: string, query: string
         for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
       }).observe({ type: 'longtask' });
     });
+    // A mid-range phone: the CPU slowed 4 times while typing.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await field.pressSequentially(query, { delay: 150 });
     await page.waitForTimeout(1000);
     const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
@@ -155,8 +160,8 @@ export async function benchSearch(report: (name: string, value: string) => void,
       }
       const typing = await typingTasks(chromiumPath, origin, '学生党必备的');
       report(
-        'typing a 6-character query: longest main-thread task',
-        `${typing.longest.toFixed(0)} ms, ${typing.over50} task(s) over 50 ms (budget: none)`,
+        `typing a 6-character query, CPU ${CPU_SLOWDOWN}× slower: longest main-thread task`,
+        `${typing.longest.toFixed(0)} ms, ${typing.over50} task(s) over 50 ms (budget: none over 50 ms)`,
       );
     } finally {
       await app.close();
