@@ -71,7 +71,14 @@ export async function measureLighthouse(
         }
       }
     } finally {
+      // The next run may ask for the same debugging port: it must not find this browser still on it.
+      const { process: browser } = chrome;
+      const gone =
+        browser.exitCode !== null || browser.signalCode !== null
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => browser.once('close', () => resolve()));
       chrome.kill();
+      await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 10_000))]);
     }
   }
   const pick = (key: keyof Omit<LighthouseFigures, 'failing'>) => median(results.map((r) => r[key]));
