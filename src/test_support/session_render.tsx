@@ -19,6 +19,21 @@ export function sessionWith(status: Status): UserProvider {
   return session;
 }
 
+/** The user of a sign-in: by default the one `sessionWith` signs in. */
+export interface SignedInUser {
+  readonly uid?: string;
+  readonly token?: string;
+  readonly sessionId?: string;
+}
+
+/** Signs `session` in as `user` and tells its listeners, as a sign-in on another page does. Wrap
+ * it in `act`. */
+export function signInSession(session: UserProvider, user: SignedInUser = {}): void {
+  const { uid = '1', token = 't', sessionId = '1' } = user;
+  Object.assign(session, { status: Status.Authenticated, uid, token, sessionName: 'S', sessionId });
+  session.notifyListeners();
+}
+
 export function renderWithSession(status: Status, body: ReactNode): UserProvider {
   const session = sessionWith(status);
   render(

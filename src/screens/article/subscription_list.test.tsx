@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Status } from '../../models/auth/user_provider';
 import { type HttpFixture, type RecordedRequest, startHttpFixture } from '../../test_support/http_fixture';
-import { renderWithSession as show } from '../../test_support/session_render';
+import { renderWithSession as show, signInSession } from '../../test_support/session_render';
 import { SubscriptionList } from './subscription_list';
 
 // The service's answers: one suggested user; with the token "t2" (user 12, signed in later) one
@@ -56,16 +56,7 @@ describe('SubscriptionList', () => {
     fixture.requests.length = 0;
     const session = show(Status.Unauthenticated, <SubscriptionList token="g" cookie="g" />);
     await screen.findByText('登录查看关注用户动态');
-    await act(async () => {
-      Object.assign(session, {
-        status: Status.Authenticated,
-        uid: '12',
-        token: 't2',
-        sessionName: 'S',
-        sessionId: '2',
-      });
-      session.notifyListeners();
-    });
+    await act(async () => signInSession(session, { uid: '12', token: 't2', sessionId: '2' }));
     expect(await screen.findByText('关注的人的新帖')).toBeTruthy();
     expect(await screen.findByText('阿青')).toBeTruthy();
     expect(screen.queryByText('更多值得关注的人')).toBeNull();
@@ -78,16 +69,7 @@ describe('SubscriptionList', () => {
   it('a returning user whose stored session is read after the list was created sends page 0 once', async () => {
     fixture.requests.length = 0;
     const session = show(Status.Uninitialized, <SubscriptionList token="g" cookie="g" />);
-    await act(async () => {
-      Object.assign(session, {
-        status: Status.Authenticated,
-        uid: '12',
-        token: 't2',
-        sessionName: 'S',
-        sessionId: '2',
-      });
-      session.notifyListeners();
-    });
+    await act(async () => signInSession(session, { uid: '12', token: 't2', sessionId: '2' }));
     await screen.findByText('更多值得关注的人'); // the anonymous page 0 of the list's creation
     expect(feedRequests()).toHaveLength(1);
   });

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Status } from '../../models/auth/user_provider';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
-import { renderWithSession } from '../../test_support/session_render';
+import { renderWithSession, signInSession } from '../../test_support/session_render';
 import { provinceLine, UserDetailInfo } from './user_detail_info';
 
 let fixture: HttpFixture;
@@ -81,16 +81,7 @@ describe('UserDetailInfo', () => {
     expect((await screen.findByRole('button', { name: '关注' })).textContent).toBe('+ 关注');
     const asked = fixture.requests.length;
     fixture.handle(() => ({ body: JSON.stringify([user({ isFocus: '已标示', userFocusNum: '9' })]) }));
-    act(() => {
-      Object.assign(session, {
-        status: Status.Authenticated,
-        uid: '1',
-        token: 't',
-        sessionName: 'S',
-        sessionId: '1',
-      });
-      session.notifyListeners();
-    });
+    act(() => signInSession(session));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: '关注' }).getAttribute('aria-pressed')).toBe('true'),
     );
