@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { NavigatorRoot } from '../app/navigator';
 import { SessionRoot } from '../models/auth/session_context';
 import { Status, UserProvider } from '../models/auth/user_provider';
+import { ToastHost } from '../widgets/toast';
 
 /**
  * A session object with `status`, as after the stored session was read (unless Uninitialized);
@@ -34,12 +35,27 @@ export function signInSession(session: UserProvider, user: SignedInUser = {}): v
   session.notifyListeners();
 }
 
-export function renderWithSession(status: Status, body: ReactNode): UserProvider {
+export interface SessionRenderOptions {
+  /** Under a toast host, for screens that raise toasts. */
+  readonly toasts?: boolean;
+}
+
+/** Renders `body` as the home page of the page stack under `session`. */
+export function renderUnderSession(
+  session: UserProvider,
+  body: ReactNode,
+  { toasts = false }: SessionRenderOptions = {},
+): void {
+  const stack = <NavigatorRoot home={body} />;
+  render(<SessionRoot lookup={() => session}>{toasts ? <ToastHost>{stack}</ToastHost> : stack}</SessionRoot>);
+}
+
+export function renderWithSession(
+  status: Status,
+  body: ReactNode,
+  options: SessionRenderOptions = {},
+): UserProvider {
   const session = sessionWith(status);
-  render(
-    <SessionRoot lookup={() => session}>
-      <NavigatorRoot home={body} />
-    </SessionRoot>,
-  );
+  renderUnderSession(session, body, options);
   return session;
 }

@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
-import { SessionRoot } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import { installLauncher, webLauncher } from '../../platform/launcher';
 import { type FixtureAnswer, type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
-import { sessionWith } from '../../test_support/session_render';
-import { ToastHost } from '../../widgets/toast';
+import { renderUnderSession, sessionWith } from '../../test_support/session_render';
 import { CommentPanel, NewArticleComment, NodeCommentList, SaleWebViewScreen } from '../pages';
 import { ArticleDetailScreen, MultipleArticleDetailScreen } from './article_detail_screen';
 
@@ -54,13 +51,7 @@ function show(
 ) {
   const session = sessionWith(status);
   Object.assign(session, { userName: '我', avatarUri: undefined });
-  render(
-    <SessionRoot lookup={() => session}>
-      <ToastHost>
-        <NavigatorRoot home={page} />
-      </ToastHost>
-    </SessionRoot>,
-  );
+  renderUnderSession(session, page, { toasts: true });
   return session;
 }
 

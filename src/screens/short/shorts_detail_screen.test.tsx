@@ -1,12 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
-import { SessionRoot } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import type { Shorts } from '../../models/circle/shorts';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
-import { sessionWith } from '../../test_support/session_render';
-import { ToastHost } from '../../widgets/toast';
+import { renderWithSession } from '../../test_support/session_render';
 import { NodeCommentList, ShortsListByTag } from '../pages';
 import { ShortsDetailScreen, ShortsMultipleScreen, ShortsSingleScreen } from './shorts_detail_screen';
 
@@ -44,14 +41,7 @@ beforeEach(() => {
 });
 
 function show(status: Status, page: React.ReactNode) {
-  const session = sessionWith(status);
-  render(
-    <SessionRoot lookup={() => session}>
-      <ToastHost>
-        <NavigatorRoot home={page} />
-      </ToastHost>
-    </SessionRoot>,
-  );
+  renderWithSession(status, page, { toasts: true });
 }
 
 const requested = (path: string) => fixture.requests.filter((r) => r.url.startsWith(path)).length;
