@@ -154,6 +154,7 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
       return fetchArticleDetail(token, cookie, nid);
     },
     `${nid}|${session.status}|${session.uid ?? ''}|${stored}`,
+    member.first,
   );
   const comments = useDetailComments(member.nid, () => setStored((n) => n + 1));
   const { signedIn, onCommentEntry } = comments;
