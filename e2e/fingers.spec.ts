@@ -170,3 +170,37 @@ test('a post opened from the feed asks for its detail once', async ({ page }) =>
   await page.waitForLoadState('networkidle');
   expect(asked).toHaveLength(1);
 });
+
+test('the linked product under a post shows a "拼多多" badge beside the shop name, not over it', async ({
+  page,
+}) => {
+  const feed = (await (await page.request.get('/service/multiplearticle?page=0')).json()) as {
+    multipleTitle: string;
+    multipleType: string;
+    itemTid?: string | null;
+  }[];
+  let post: { title: string; shop: string } | undefined;
+  for (const entry of feed) {
+    if (entry.multipleType !== 'shopcircle' || !entry.itemTid) continue;
+    const items = (await (
+      await page.request.get(`/service/articerelationitem?itemtid=${entry.itemTid}`)
+    ).json()) as { itemSource: string; itemShop: string }[];
+    if (items[0]?.itemSource === '拼多多') post = { title: entry.multipleTitle, shop: items[0].itemShop };
+    if (post) break;
+  }
+  if (!post) throw new Error('no post on the first feed page links a 拼多多 product');
+
+  await page.goto('/');
+  await page
+    .getByRole('tabpanel', { name: '推荐', exact: true })
+    .getByRole('button')
+    .filter({ hasText: post.title })
+    .first()
+    .click();
+  const card = visible(page.locator('[data-card]').filter({ hasText: post.shop })).first();
+  await card.scrollIntoViewIfNeeded();
+  const badge = await card.getByText('拼多多', { exact: true }).boundingBox();
+  const shop = await card.getByText(post.shop, { exact: true }).boundingBox();
+  if (!badge || !shop) throw new Error('the badge or the shop name is not drawn');
+  expect(shop.x).toBeGreaterThanOrEqual(badge.x + badge.width);
+});
