@@ -2,6 +2,7 @@
 // read from either record kind. A `SaleItem` field is absent when it is the empty-list marker "[]";
 // a product-search record's field is absent when it is the empty text.
 import { isAbsent, type SaleItem } from '../../models/saleitem/sale_item';
+import type { SearchSaleItem } from '../../models/search/search_sale_item';
 
 /** The form of the monthly-sales line at 10,000 and above: "万+" (every card) or "+万" (short posts). */
 export type SalesForm = 'wanPlus' | 'plusWan';
@@ -19,22 +20,6 @@ export function monthlySalesText(amount: string, form: SalesForm = 'wanPlus'): s
   let tenThousands = String(n / 10000);
   if (!/[.e]/.test(tenThousands)) tenThousands += '.0';
   return `月销${tenThousands}${form === 'wanPlus' ? '万+' : '+万'}`;
-}
-
-/** The product-search record's fields a card reads (all texts; absent ones are empty). */
-export interface SearchSaleItemFields {
-  readonly searchItemTitle: string;
-  readonly searchItemCover: string;
-  readonly searchItemSource: string;
-  readonly searchItemCouponPrice: string;
-  readonly searchItemCoupon: string;
-  readonly searchItemSalePrice: string;
-  readonly searchItemSaleAmount: string;
-  readonly searchItemSalesUrl: string;
-  readonly searchItemCouponUrl: string;
-  readonly searchItemPromotion: string;
-  readonly searchItemShop: string;
-  readonly searchRankCount: string;
 }
 
 /** What a product card shows of a listing; an absent value is undefined. */
@@ -74,7 +59,7 @@ export function viewOfSaleItem(item: SaleItem): ProductView {
   };
 }
 
-export function viewOfSearchItem(item: SearchSaleItemFields): ProductView {
+export function viewOfSearchItem(item: SearchSaleItem): ProductView {
   return {
     cover: nonEmpty(item.searchItemCover),
     title: item.searchItemTitle,

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { NavigatorRoot } from '../../app/navigator';
 import { SaleItem } from '../../models/saleitem/sale_item';
 import { jdAppLink } from '../../models/saleitem/shop_link';
+import type { SearchSaleItem } from '../../models/search/search_sale_item';
 import { recordLaunches } from '../../test_support/launcher_recorder';
-import type { SearchSaleItemFields } from './item_formats';
 import {
   AdItemCard,
   ItemCardHorizontal,
@@ -34,7 +34,7 @@ const item = (extra: Record<string, unknown> = {}) =>
     ...extra,
   } as never);
 
-const search = (extra: Partial<SearchSaleItemFields> = {}): SearchSaleItemFields => ({
+const search = (extra: Partial<SearchSaleItem> = {}): SearchSaleItem => ({
   searchItemTitle: '手机壳',
   searchItemCover: '',
   searchItemSource: '京东',

@@ -3,12 +3,8 @@
 // shared pieces of item_parts.tsx; what differs between them is their layout (product_cards.module.css)
 // and which words, price form and sales form they use.
 import type { SaleItem } from '../../models/saleitem/sale_item';
-import {
-  type ProductView,
-  type SearchSaleItemFields,
-  viewOfSaleItem,
-  viewOfSearchItem,
-} from './item_formats';
+import type { SearchSaleItem } from '../../models/search/search_sale_item';
+import { type ProductView, viewOfSaleItem, viewOfSearchItem } from './item_formats';
 import {
   AFTER_COUPON,
   Badge,
@@ -104,7 +100,7 @@ export function ItemCardHorizontal({ item }: { readonly item: SaleItem }) {
 }
 
 export interface SearchCardProps {
-  readonly item: SearchSaleItemFields;
+  readonly item: SearchSaleItem;
 }
 
 export function SearchItemCard({ item }: SearchCardProps) {
