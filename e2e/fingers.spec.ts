@@ -204,3 +204,11 @@ test('the linked product under a post shows a "拼多多" badge beside the shop 
   if (!badge || !shop) throw new Error('the badge or the shop name is not drawn');
   expect(shop.x).toBeGreaterThanOrEqual(badge.x + badge.width);
 });
+
+test('signed out, the me tab\'s "登录" is a round button', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  const box = await visible(page.getByRole('button', { name: '登录', exact: true })).boundingBox();
+  if (!box) throw new Error('"登录" is not drawn');
+  expect(Math.abs(box.width - box.height)).toBeLessThan(1);
+});
