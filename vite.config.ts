@@ -2,7 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
-import { firstScreenChunk, preloadChunk, preloadRequest } from './scripts/preload_chunk.ts';
+import {
+  firstScreenChunk,
+  lazyDependencyLists,
+  preloadChunk,
+  preloadRequest,
+  screenChunk,
+} from './scripts/preload_chunk.ts';
 import { serviceWorker } from './scripts/service_worker_build.ts';
 
 // Vitest's reporter uses Map.groupBy, which Node 20 lacks; the config loads in the reporting process.
@@ -32,11 +38,18 @@ const devTarget = `http://localhost:${process.env.KELVARO_DEV_SERVICE_PORT ?? '8
 // request (and one style sheet), named in the HTML.
 const HOME = 'src/mainpage/discovery_screen.tsx';
 const home = firstScreenChunk(HOME, 'discovery_screen');
+// The post screens a tap on a feed card opens: one chunk for what they need beyond the entry and
+// the home tab, loaded with its few remaining imports at once.
+const POSTS = ['src/screens/article/article_detail_screen.tsx', 'src/screens/short/shorts_detail_screen.tsx'];
+const posts = screenChunk(POSTS, 'post_screens', 5);
+const lists = lazyDependencyLists(POSTS);
 
 export default defineConfig({
   plugins: [
     react(),
     home.plugin,
+    posts.plugin,
+    lists.plugin,
     preloadChunk(HOME),
     // The "推荐" feed's page 0, asked by the first home tab (anonymous: its headers are the
     // placeholders, and only the cookie counts for a read).
@@ -52,15 +65,17 @@ export default defineConfig({
     __KELVARO_VERSION__: JSON.stringify(packageJson.version),
   },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
-  // No dependency lists for lazily loaded chunks in the entry (they cost the first start 2 KB):
-  // a lazy page's shared chunks load when it imports them; the home tab's are named in the HTML.
+  // Dependency lists for lazily loaded chunks in the entry only for the post screens (all of them
+  // would cost the first start more than 1 KB): another page's shared chunks load when it imports
+  // them; the home tab's are named in the HTML. No polyfill: every supported browser preloads
+  // modules itself.
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
-    modulePreload: false,
+    modulePreload: { polyfill: false, resolveDependencies: lists.resolveDependencies },
     rolldownOptions: {
-      output: { codeSplitting: { groups: [home.group], includeDependenciesRecursively: false } },
+      output: { codeSplitting: { groups: [home.group, posts.group], includeDependenciesRecursively: false } },
     },
   },
   worker: { format: 'es' },

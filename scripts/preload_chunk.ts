@@ -60,11 +60,28 @@ export function preloadChunk(moduleSuffix: string): Plugin {
  */
 /** The icon set's barrel reaches every icon; the bundler keeps the ones each chunk uses. */
 const ICONS = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
+/** The whole icon set, its icon maker included: the icon chunks import it, so a screen chunk that
+ * held it would import them and they it. */
+const ICON_SET = /[\\/]lucide-react[\\/]/;
 
 export function firstScreenChunk(moduleSuffix: string, name: string) {
+  return screenChunk([moduleSuffix], name, 10, ICONS);
+}
+
+/**
+ * One chunk for everything some lazily loaded screens need beyond the entry, as the home tab's:
+ * a screen that would otherwise wait for a dozen small chunks waits for one. A module both this
+ * chunk and one of higher `priority` (the home tab's) would take stays in the other.
+ */
+export function screenChunk(
+  moduleSuffixes: readonly string[],
+  name: string,
+  priority: number,
+  outside: RegExp = ICON_SET,
+) {
   const members = new Set<string>();
   const plugin: Plugin = {
-    name: 'kelvaro-first-screen-chunk',
+    name: `kelvaro-screen-chunk-${name}`,
     apply: 'build',
     buildEnd() {
       members.clear();
@@ -80,13 +97,13 @@ export function firstScreenChunk(moduleSuffix: string, name: string) {
         }
         return seen;
       };
-      const target = ids.find((id) => id.endsWith(moduleSuffix));
-      if (!target) return;
+      const targets = ids.filter((id) => moduleSuffixes.some((suffix) => id.endsWith(suffix)));
+      if (targets.length === 0) return;
       const fromEntry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      for (const id of reach([target])) if (!fromEntry.has(id) && !ICONS.test(id)) members.add(id);
+      for (const id of reach(targets)) if (!fromEntry.has(id) && !outside.test(id)) members.add(id);
     },
   };
-  return { plugin, group: { name, test: (id: string) => members.has(id), priority: 10 } };
+  return { plugin, group: { name, test: (id: string) => members.has(id), priority } };
 }
 
 /**
@@ -114,4 +131,38 @@ export function preloadRequest(serviceBase: string, path: string): Plugin {
       ],
     },
   };
+}
+
+/**
+ * Which lazily loaded chunks arrive with their dependency list. A lazy chunk's static imports are
+ * found by the browser only once the chunk has arrived, and theirs after them: without a list, a
+ * screen that needs chunks two levels deep takes three round trips. The lists cost the entry's
+ * bytes, so an import made from the entry carries one only for the screens named here (the ones a
+ * tap on a feed card opens, where the reader waits); imports made from any later chunk carry
+ * theirs, as that chunk is not part of the first start's entry.
+ */
+export function lazyDependencyLists(moduleSuffixes: readonly string[]) {
+  const entries = new Set<string>();
+  const listed = new Set<string>();
+  const plugin: Plugin = {
+    name: 'kelvaro-lazy-dependency-lists',
+    apply: 'build',
+    // Before the bundler's own step that writes the lists, once the chunks have their final names.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        entries.clear();
+        listed.clear();
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.isEntry) entries.add(chunk.fileName);
+          const holds = (suffix: string) => chunk.moduleIds.some((id) => id.endsWith(suffix));
+          if (moduleSuffixes.some(holds)) listed.add(chunk.fileName);
+        }
+      },
+    },
+  };
+  const resolveDependencies = (file: string, deps: string[], { hostId }: { hostId: string }) =>
+    !entries.has(hostId) || listed.has(file) ? deps : [];
+  return { plugin, resolveDependencies };
 }
