@@ -3,40 +3,17 @@ import { useNavigator } from '../../app/navigator';
 import type { UserSearch } from '../../models/search/user_search';
 import { fetchUserSearch } from '../../models/search/user_search_model';
 import { NetworkImage } from '../../widgets/network_image';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
 import { openUserProfile } from '../open_screens';
-import { EmptyNotice } from './empty_notice';
+import { RowSearchTab } from './row_search_tab';
 import styles from './user_search_screen.module.css';
 
 export function UserSearchScreen({ query }: { readonly query: string }) {
-  const list = usePagedList({ load: (page) => fetchUserSearch(query, page), endFlag: true, pageLimit: 200 });
   return (
-    <PagedListView
-      list={list}
-      pull="none"
-      topGap={0}
-      placeholderHeight={500}
-      empty={<EmptyNotice text="抱歉未找到相关用户" height={200} />}
-    >
-      {(records) => <SearchUserList records={records} keyOf={list.keyOf} />}
-    </PagedListView>
-  );
-}
-
-export function SearchUserList({
-  records,
-  keyOf,
-}: {
-  readonly records: readonly UserSearch[];
-  readonly keyOf: (record: UserSearch) => string;
-}) {
-  return (
-    <div>
-      {records.map((record) => (
-        <UserCard key={keyOf(record)} user={record} />
-      ))}
-    </div>
+    <RowSearchTab<UserSearch>
+      load={(page) => fetchUserSearch(query, page)}
+      emptyText="抱歉未找到相关用户"
+      card={(record) => <UserCard user={record} />}
+    />
   );
 }
 
