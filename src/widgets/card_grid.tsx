@@ -2,10 +2,11 @@
 // element. Rows of two cells have a height known from the width alone, so only the rows near the
 // view are in the page (a feed of 500 cards keeps a few dozen cards in the DOM) and nothing moves
 // when rows come and go. Cells: 6 between the columns, 6 outside each, no gap between rows.
-import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
 import styles from './card_grid.module.css';
 import { useFixedRowWindow } from './row_window';
 import { useTabSelected, useTabShown } from './tab_view';
+import { useBoxInScroller } from './use_box_in_scroller';
 
 const COLUMN_SPACE = 6;
 const OUTER_SPACE = 6;
@@ -66,30 +67,9 @@ export function CardGrid<T extends object>({
   outerSpace = OUTER_SPACE,
 }: CardGridProps<T>) {
   const grid = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ width: 0, top: 0 });
-
   // The grid's width gives the row height; its offset inside the scrolling element (the content
   // above it has fixed heights) tells the window where the rows begin.
-  useLayoutEffect(() => {
-    const element = grid.current;
-    if (!element || !scrollElement) return;
-    const measure = () => {
-      const top =
-        element.getBoundingClientRect().top -
-        scrollElement.getBoundingClientRect().top +
-        scrollElement.scrollTop;
-      setBox((current) =>
-        current.width === element.clientWidth && current.top === top
-          ? current
-          : { width: element.clientWidth, top },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [scrollElement]);
+  const box = useBoxInScroller(grid, scrollElement);
 
   const shown = useTabShown();
   const selected = useTabSelected();

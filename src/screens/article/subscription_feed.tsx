@@ -6,11 +6,12 @@
 // title's lines, the media's proportions), so each is estimated from the width until it has been
 // drawn and measured; the state of their flag controls lives in the list's `FlagMemoryRoot`, so a
 // card that leaves the window and comes back shows what it showed.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
 import { useMeasuredRowWindow } from '../../widgets/measured_row_window';
 import type { PagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
+import { useBoxInScroller } from '../../widgets/use_box_in_scroller';
 import { FlagMemoryRoot } from '../flag/flag_memory';
 import { SubUerList } from './sub_user_list';
 import { SubUserReferral } from './sub_user_referral';
@@ -73,31 +74,9 @@ export interface MultipleSubListProps {
 /** The followed users' posts, one under the other, only those near the view in the page. */
 export function MultipleSubList({ records, keyOf, scrollElement }: MultipleSubListProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState({ width: 0, top: 0 });
-
   // The list's width (for the estimates) and where it begins inside the scrolling element; the
   // strip above it may change its height when its users arrive.
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element || !scrollElement) return;
-    const measure = () => {
-      const top =
-        element.getBoundingClientRect().top -
-        scrollElement.getBoundingClientRect().top +
-        scrollElement.scrollTop;
-      setPlace((current) =>
-        current.width === element.clientWidth && current.top === top
-          ? current
-          : { width: element.clientWidth, top },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    if (element.parentElement) observer.observe(element.parentElement);
-    return () => observer.disconnect();
-  }, [scrollElement]);
+  const place = useBoxInScroller(box, scrollElement, { watchParent: true });
 
   const keys = records.map(keyOf);
   const window = useMeasuredRowWindow({
