@@ -1,7 +1,8 @@
-// What a screen says when a request failed, in one place for every form and list. A form names the
-// refusals it has words of its own for (a wrong password, a taken address); every other failure gets
-// the line of its kind: no answer at all, too many attempts, input the service refused, a service
-// fault.
+// What a screen says when a request failed, in one place for every form, list and page. A form names
+// the refusals it has words of its own for (a wrong password, a taken address); every other failure
+// gets the line of its kind: no answer at all, too many attempts, input the service refused, a
+// service fault. Content that failed to load (`loadFailureLine`) says only whether the network or
+// the service failed; the error's own text, technical English, is for the log, never the screen.
 import { isNetworkError, ServiceError } from '../service/errors';
 
 /** The request got no answer at all. */
@@ -41,4 +42,14 @@ export function failureLine(
   if (status === 400) return MALFORMED_INPUT_LINE;
   if (status >= 500) return SERVICE_FAULT_LINE;
   return otherwise;
+}
+
+/**
+ * The line shown in place of content whose request failed (a list's first page, a post, a block
+ * of a page, a document): no answer at all, too many requests, or else a fault of the service,
+ * which an answer that did not decode is too.
+ */
+export function loadFailureLine(error: unknown): string {
+  if (isNetworkError(error)) return NETWORK_FAILURE_LINE;
+  return refusalStatus(error) === 429 ? RATE_LIMITED_LINE : SERVICE_FAULT_LINE;
 }

@@ -1,6 +1,6 @@
 // Shown in place of a list's cards when its first page failed: what went wrong and a button that
 // sends the page again. It takes the placeholder's box, so nothing below it moves.
-import { failureLine } from './failure_lines';
+import { loadFailureLine } from './failure_lines';
 import styles from './list_failure.module.css';
 
 export function ListFailure({
@@ -12,11 +12,7 @@ export function ListFailure({
   readonly retry: () => void;
   readonly height: number;
 }) {
-  const line = failureLine(
-    error,
-    {},
-    error instanceof Error && error.message !== '' ? error.message : String(error),
-  );
+  const line = loadFailureLine(error);
   return (
     <div className={styles.box} style={{ height }} role="alert">
       <p className={styles.title}>加载失败</p>

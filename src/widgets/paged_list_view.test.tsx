@@ -38,7 +38,7 @@ describe('PagedListView', () => {
     [
       'an answer that did not decode',
       new Error('Unexpected end of JSON input'),
-      'Unexpected end of JSON input',
+      '服务暂时不可用，请稍后重试',
     ],
   ])('a first page that failed with %s says so and offers to try again', async (_, error, line) => {
     render(<List answers={[error, [{ id: '第一篇' }]]} />);
@@ -47,6 +47,7 @@ describe('PagedListView', () => {
     expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
     expect(screen.getByRole('alert').textContent).toContain('加载失败');
     expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).not.toContain(error.message);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
     await flush();

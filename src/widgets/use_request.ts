@@ -7,12 +7,14 @@
 // opened the screen, before its chunk had arrived); it stands for the request of the first key.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { log } from '../platform/log';
+import { loadFailureLine } from './failure_lines';
 
 export type RequestState<T> =
   | { readonly kind: 'pending' }
   | {
       readonly kind: 'failed';
-      readonly message: string;
+      /** What the screen says (the error itself goes to the log). */
+      readonly line: string;
       readonly error: unknown;
       readonly retry: () => void;
     }
@@ -50,7 +52,7 @@ export function useRequest<T>(load: () => Promise<T>, key: unknown, first?: Prom
         failed.current = true;
         setState({
           kind: 'failed',
-          message: error instanceof Error ? error.message : String(error),
+          line: loadFailureLine(error),
           error,
           retry,
         });

@@ -84,10 +84,11 @@ describe('the post detail screens', () => {
     expect(await screen.findByText('这篇内容已不存在')).toBeTruthy();
   });
 
-  it('show the error’s text in place of the content when the request fails', async () => {
+  it('say that the service failed, in place of the content, when the answer cannot be read', async () => {
     detail = [{ ...post, articleTitle: 5 }];
     show(Status.Unauthenticated);
-    expect(await screen.findByText(/"articleTitle" must be a string/)).toBeTruthy();
+    expect(await screen.findByText('服务暂时不可用，请稍后重试')).toBeTruthy();
+    expect(screen.queryByText(/articleTitle/)).toBeNull();
   });
 
   it('take the header of `ArticleDetailScreen` from its argument', async () => {

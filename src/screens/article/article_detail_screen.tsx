@@ -163,7 +163,7 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
 
   let content: ReactNode;
   if (detail.kind === 'pending') content = <ArticleDetailShimmer />;
-  else if (detail.kind === 'failed') content = <p className={styles.failure}>{detail.message}</p>;
+  else if (detail.kind === 'failed') content = <p className={styles.failure}>{detail.line}</p>;
   else {
     const post = detail.value[0];
     content = post ? (

@@ -1,6 +1,6 @@
 // The related posts under an article: the service chooses them from the post's topics. One request
 // when the block is created, never again while its screen lives; nothing until it answers, the
-// error's text when it failed, and nothing for an empty answer. A card opens `ArticleDetailScreen`.
+// line of the failure when it failed, and nothing for an empty answer. A card opens `ArticleDetailScreen`.
 import { useNavigator } from '../../app/navigator';
 import type { CircleArticle } from '../../models/circle/circle_article';
 import { fetchCircleArticleRelation } from '../../models/circle/circle_list_model';
@@ -23,7 +23,7 @@ export function RelationArticleHorizontalCard({ article }: { readonly article: C
 export function RelationArticleList({ reTag, nid }: { readonly reTag: string; readonly nid: string }) {
   const answer = useRequest(() => fetchCircleArticleRelation(reTag, nid), null);
   if (answer.kind === 'pending') return null;
-  if (answer.kind === 'failed') return <p className={styles.error}>{answer.message}</p>;
+  if (answer.kind === 'failed') return <p className={styles.error}>{answer.line}</p>;
   if (answer.value.length === 0) return null;
   return (
     <section aria-label="相关推荐">

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
+import { installLogSink } from '../../platform/log';
 import { configureSettings } from '../../service/settings';
 import { renderOpener } from '../../test_support/account_test_app';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
@@ -64,12 +65,29 @@ describe('policy pages', () => {
 
   it.each([
     ['an empty list', '[]', '暂无内容'],
-    ['an answer that is not a list', '{"error":"x"}', 'answer must be a JSON array'],
+    ['an answer that is not a list', '{"error":"x"}', '服务暂时不可用，请稍后重试'],
+    ['an error page', '<html>Bad Gateway</html>', '服务暂时不可用，请稍后重试'],
   ])('shows a plain line for %s', async (_case, body, line) => {
     fixture.handle(() => ({ body }));
     open(<UserPolicyScreen />);
     expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByText(/JSON/)).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('writes what failed to the log', async () => {
+    const lines: string[] = [];
+    const previous = installLogSink((line) => lines.push(line));
+    try {
+      fixture.handle(() => ({ body: '{"error":"x"}' }));
+      open(<UserPolicyScreen />);
+      await screen.findByText('服务暂时不可用，请稍后重试');
+      expect(lines).toContainEqual(
+        expect.stringMatching(/^completed with error .*answer must be a JSON array/),
+      );
+    } finally {
+      installLogSink(previous);
+    }
   });
 
   it('the back arrow closes the page with the result true', async () => {

@@ -3,7 +3,9 @@
 // in the props.
 import { type CSSProperties, useEffect, useState } from 'react';
 import { fetchUserPrivacy } from '../../models/policy/user_policy_model';
+import { log } from '../../platform/log';
 import { AppBar } from '../../widgets/app_bar';
+import { loadFailureLine } from '../../widgets/failure_lines';
 import { HtmlView } from '../../widgets/html_view';
 import styles from './policy_page.module.css';
 
@@ -20,7 +22,7 @@ export interface PolicyPageProps {
 
 type PolicyState =
   | { readonly kind: 'pending' }
-  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'failed'; readonly line: string }
   | { readonly kind: 'loaded'; readonly content: string | undefined };
 
 const paragraphClasses = { p: styles.paragraph };
@@ -38,8 +40,8 @@ export function PolicyPage({ title, requestTitle, textSize, sideInset }: PolicyP
         if (!removed) setState({ kind: 'loaded', content: records[0]?.policyContent });
       },
       (error: unknown) => {
-        if (!removed)
-          setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        log('completed with error ', error);
+        if (!removed) setState({ kind: 'failed', line: loadFailureLine(error) });
       },
     );
     return () => {
@@ -62,7 +64,7 @@ export function PolicyPage({ title, requestTitle, textSize, sideInset }: PolicyP
       )}
       {state.kind === 'failed' && (
         <div className={styles.centre}>
-          <p className={styles.error}>{state.message}</p>
+          <p className={styles.error}>{state.line}</p>
         </div>
       )}
       {state.kind === 'loaded' && (

@@ -1,7 +1,6 @@
 // The products linked to a short post: one `ShortsItemCard` per product, one under the other.
 // Nothing shows while they load; when the request fails, what went wrong and a way to ask again.
 import { fetchShortsItem } from '../../models/saleitem/item_model';
-import { failureLine } from '../../widgets/failure_lines';
 import { useRequest } from '../../widgets/use_request';
 import type { ItemTidProps } from './ad_article_item';
 import { ShortsItemCard } from './product_cards';
@@ -11,10 +10,9 @@ export function ShortsItem({ itemTid }: ItemTidProps) {
   const items = useRequest(() => fetchShortsItem(itemTid), itemTid);
   if (items.kind === 'pending') return null;
   if (items.kind === 'failed') {
-    const { error } = items;
     return (
       <p className={styles.failure} role="alert">
-        {failureLine(error, {}, error instanceof Error ? error.message : String(error))}
+        {items.line}
         <button type="button" className={styles.retry} onClick={items.retry}>
           重试
         </button>

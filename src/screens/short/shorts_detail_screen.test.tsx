@@ -77,7 +77,8 @@ describe('the short-post detail screens', () => {
   it('ShortsMultipleScreen loads the post; a failure replaces the body and leaves the top bar usable', async () => {
     detail = 'not json';
     show(Status.Unauthenticated, <ShortsMultipleScreen multipleNid="101" userName="作者" />);
-    expect(await screen.findByText(/answer is not JSON/)).toBeTruthy();
+    expect(await screen.findByText('服务暂时不可用，请稍后重试')).toBeTruthy();
+    expect(screen.queryByText(/JSON/)).toBeNull();
     expect(screen.queryByRole('button', { name: '写评论' })).toBeNull();
     expect(screen.getByText('作者')).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();

@@ -175,7 +175,7 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
 
   let body: ReactNode;
   if (shown.kind === 'pending') body = <ArticleDetailShimmer flat />;
-  else if (shown.kind === 'failed') body = <p className={styles.failure}>{shown.message}</p>;
+  else if (shown.kind === 'failed') body = <p className={styles.failure}>{shown.line}</p>;
   else if (!post) body = <p className={styles.failure}>这条内容已不存在</p>;
   else
     body = (

@@ -95,8 +95,8 @@ describe('UserDetailInfo', () => {
     expect(await screen.findByText('该用户不存在')).toBeTruthy();
   });
 
-  it('shows the error in place of the details when the answer cannot be read', async () => {
+  it('says that the service failed, in place of the details, when the answer cannot be read', async () => {
     showDetails(Status.Unauthenticated, [user({ userName: 5 })]);
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/userName/));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('服务暂时不可用，请稍后重试'));
   });
 });

@@ -10,7 +10,7 @@ import { presentText, type UserInfo } from '../../models/auth/user_info';
 import { fetchUserDetail } from '../../models/auth/user_model';
 import { Status } from '../../models/auth/user_provider';
 import { log } from '../../platform/log';
-import { isNetworkError } from '../../service/errors';
+import { loadFailureLine } from '../../widgets/failure_lines';
 import { AuthFocusUser, UnAuthFocusUser } from '../flag/user_focus';
 import styles from './user_detail_info.module.css';
 
@@ -23,12 +23,6 @@ type Details =
       /** The signed-in user the answer was asked for: the follow toggle starts from its answer. */
       readonly sessionKey: number;
     };
-
-/** What a failed request shows: the error's text, or a plain line when nothing answered at all. */
-export function failureText(error: unknown): string {
-  if (isNetworkError(error)) return '网络连接失败，请检查网络后重试';
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The province line: a missing value is shown as the service's "none" ("[]"). */
 export function provinceLine(userProvince: string | undefined): string {
@@ -64,7 +58,7 @@ export function UserDetailInfo({ token, cookie, uid }: UserDetailInfoProps) {
       },
       (error: unknown) => {
         log('completed with error ', error);
-        if (live) setDetails({ state: 'failed', text: failureText(error) });
+        if (live) setDetails({ state: 'failed', text: loadFailureLine(error) });
       },
     );
     return () => {
