@@ -285,6 +285,77 @@ test('a profile scrolled past 174 shows the small title', async ({ page, request
   await expect(visible(page.getByText('该用户已设置收藏内容不可见'))).toBeInViewport();
 });
 
+test('a two-line introduction fits the profile header: whole lines, nothing cut off or overlapping', async ({
+  page,
+  request,
+}) => {
+  const [user] = (await (await request.get('/service/userprofile?uid=1')).json()) as {
+    userName: string;
+    userIntro: string;
+  }[];
+  await page.goto('/');
+  await page.getByRole('button', { name: /搜索感兴趣的内容和商品比价/ }).click();
+  const field = page.getByRole('searchbox', { name: '感兴趣的内容或商品比价' });
+  await field.fill(user!.userName);
+  await field.press('Enter');
+  await page.getByRole('tab', { name: '用户' }).click();
+  await page
+    .getByRole('tabpanel', { name: '用户', exact: true })
+    .getByRole('button', { name: new RegExp(user!.userName) })
+    .first()
+    .click();
+  const header = visible(page.locator('header')).last();
+  const intro = header.getByText(user!.userIntro, { exact: true });
+  const follow = header.getByRole('button', { name: '关注' });
+  await expect(follow).toBeVisible();
+
+  /** Top and bottom of the parts of the header, the lines of the introduction as they show. */
+  const measure = (introText: string) =>
+    header.evaluate((element, introText) => {
+      const box = (node: Element) => {
+        const { top, bottom } = node.getBoundingClientRect();
+        return { top, bottom };
+      };
+      const introduction = [...element.querySelectorAll('p')].find((p) => p.textContent === introText)!;
+      const style = getComputedStyle(introduction);
+      // A clamped box clips at its padding edge: what shows below its top padding is text.
+      const shownText = introduction.clientHeight - Number.parseFloat(style.paddingTop);
+      const followButton = [...element.querySelectorAll('button')].find((b) => b.textContent === '+ 关注')!;
+      const { left, top, width, height } = followButton.getBoundingClientRect();
+      return {
+        header: box(element),
+        avatar: box(element.querySelector('img:not([src*="userbg"])')!),
+        parts: [...element.querySelectorAll('h1, p'), followButton].map(box),
+        shownLines: shownText / Number.parseFloat(style.lineHeight),
+        followOnTop: followButton.contains(document.elementFromPoint(left + width / 2, top + height / 2)),
+      };
+    }, introText);
+
+  const check = async (introText: string) => {
+    const shown = await measure(introText);
+    expect(shown.shownLines).toBeCloseTo(2, 2);
+    for (const [index, part] of shown.parts.entries()) {
+      expect(part.top).toBeGreaterThanOrEqual(shown.header.top);
+      expect(part.bottom).toBeLessThanOrEqual(shown.header.bottom);
+      // Name, introduction, province line, follow button: each ends before the next begins.
+      const next = shown.parts[index + 1];
+      if (next) expect(part.bottom).toBeLessThanOrEqual(next.top);
+    }
+    // Below the 56-high top bar with its back and search buttons.
+    expect(shown.avatar.top).toBeGreaterThanOrEqual(shown.header.top + 56);
+    expect(shown.followOnTop).toBe(true);
+  };
+  await expect(intro).toBeVisible();
+  await check(user!.userIntro);
+  // The service keeps introductions short; a longer one (put in place here) still ends after two
+  // whole lines, with nothing of a third showing.
+  await intro.evaluate((element) => {
+    element.textContent = element.textContent!.repeat(3);
+  });
+  await expect(header.getByText(user!.userIntro.repeat(3), { exact: true })).toBeVisible();
+  await check(user!.userIntro.repeat(3));
+});
+
 test('signed out, the settings lack "高级设置" and "退出"; signed in, "退出" signs out', async ({
   page,
   request,
