@@ -4,6 +4,7 @@ import { Search } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { AppBar } from '../../widgets/app_bar';
+import { SearchEntry } from '../../widgets/search_entry';
 import { type Tab, TabView } from '../../widgets/tab_view';
 import { openSaleItemSearch } from '../open_screens';
 import { ItemRankList, ItemShimmerList } from '../pages';
@@ -38,10 +39,15 @@ export function ChannelRankScreen({
   return (
     <div className={styles.page}>
       <AppBar title={title} titleSize={18} />
-      <button type="button" className={styles.search} onClick={() => openSaleItemSearch(navigator)}>
-        <Search className={styles.searchIcon} size={18} aria-hidden />
-        <span className={styles.searchText}>搜索你感兴趣的商品</span>
-      </button>
+      <div className={styles.search}>
+        <SearchEntry
+          hint="搜索你感兴趣的商品"
+          icon={<Search size={18} aria-hidden />}
+          height={45}
+          shape="framed"
+          onOpen={() => openSaleItemSearch(navigator)}
+        />
+      </div>
       <TabView tabs={pages} createOnShow barClassName={styles.strip} labelsClassName={styles.labels} />
     </div>
   );
