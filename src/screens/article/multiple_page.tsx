@@ -7,7 +7,7 @@ import { CardGrid, type CardGridListProps } from '../../widgets/card_grid';
 import type { SessionListProps } from '../../widgets/list_props';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
-import { MultipleCard, multipleCardHeight } from './multiple_card';
+import { MultipleCard, multipleCardHeight } from '../flag/multiple_card';
 
 export function MultiplePage(props: SessionListProps) {
   const { token, cookie, sessionKey } = useSessionCredentials(props);

@@ -4,8 +4,8 @@ import { useNavigator } from '../../app/navigator';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
 import { NetworkImage } from '../../widgets/network_image';
 import { FlagMultiple } from '../flag/flag_multiple';
+import { openMultipleDetail } from '../flag/multiple_card';
 import { openUserProfile } from '../open_screens';
-import { openMultipleDetail } from './multiple_card';
 import { SubShortsCoverSlide } from './sub_shorts_cover_slide';
 import styles from './subscription_card.module.css';
 

@@ -14,12 +14,12 @@ import { postCardHeight } from '../../widgets/grid_card';
 import { NetworkImage } from '../../widgets/network_image';
 import type { PagedList } from '../../widgets/paged_list';
 import { TabView } from '../../widgets/tab_view';
+import { LikedArticleCard } from '../flag/multiple_card';
 import { TopicCollect } from '../flag/topic_collect';
 import { UserListFocus } from '../flag/user_focus';
 import { openShortsListByTag, openUserProfile } from '../open_screens';
 import { UserListPage, type UserListRow } from './user_list_page';
 import styles from './user_lists.module.css';
-import { UserPostCard } from './user_post_card';
 
 // ---- list pieces and cards ----
 
@@ -111,7 +111,7 @@ export function MultipleLikeList({
       scrollElement={list.scrollElement}
       ratio={0.66}
       cardHeight={postCardHeight}
-      renderCard={(multiple) => <UserPostCard multiple={multiple} elevated />}
+      renderCard={(multiple) => <LikedArticleCard multiple={multiple} />}
     />
   );
 }

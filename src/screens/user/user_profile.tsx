@@ -14,9 +14,9 @@ import { NetworkImage } from '../../widgets/network_image';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListBody } from '../../widgets/paged_list_view';
 import { TabView } from '../../widgets/tab_view';
+import { MultipleCard } from '../flag/multiple_card';
 import { openHomeSearch } from '../open_screens';
 import { UserDetailInfo } from './user_detail_info';
-import { UserPostCard } from './user_post_card';
 import styles from './user_profile.module.css';
 
 /** The header counts as collapsed once the page is scrolled further than this. */
@@ -68,7 +68,7 @@ export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
             scrollElement={scroller}
             ratio={0.66}
             cardHeight={postCardHeight}
-            renderCard={(multiple) => <UserPostCard multiple={multiple} elevated={false} />}
+            renderCard={(multiple) => <MultipleCard multiple={multiple} />}
           />
         )}
       </PagedListBody>
