@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
 import {
+  earlyScript,
   firstScreenChunk,
   lazyDependencyLists,
   preloadChunk,
@@ -42,7 +43,11 @@ const home = firstScreenChunk(HOME, 'discovery_screen');
 // the home tab, loaded with its few remaining imports at once.
 const POSTS = ['src/screens/article/article_detail_screen.tsx', 'src/screens/short/shorts_detail_screen.tsx'];
 const posts = screenChunk(POSTS, 'post_screens', 5);
-const lists = lazyDependencyLists(POSTS);
+// The answer parser's worker starts from the HTML's first script.
+const early = earlyScript('src/platform/start_background.ts', 'start_background', [
+  'src/platform/background.ts',
+]);
+const lists = lazyDependencyLists(POSTS, ['src/platform/background.ts']);
 
 export default defineConfig({
   plugins: [
@@ -51,6 +56,7 @@ export default defineConfig({
     posts.plugin,
     lists.plugin,
     preloadChunk(HOME),
+    early.plugin,
     // The "推荐" feed's page 0, asked by the first home tab (anonymous: its headers are the
     // placeholders, and only the cookie counts for a read).
     preloadRequest(serviceBase, 'service/multiplearticle?page=0'),
@@ -75,7 +81,12 @@ export default defineConfig({
     sourcemap: false,
     modulePreload: { polyfill: false, resolveDependencies: lists.resolveDependencies },
     rolldownOptions: {
-      output: { codeSplitting: { groups: [home.group, posts.group], includeDependenciesRecursively: false } },
+      output: {
+        codeSplitting: {
+          groups: [early.group, home.group, posts.group],
+          includeDependenciesRecursively: false,
+        },
+      },
     },
   },
   worker: { format: 'es' },

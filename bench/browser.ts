@@ -103,9 +103,20 @@ export async function measureStartToCards(executablePath: string, origin: string
       });
       const page = await context.newPage();
       await page.goto(origin);
-      await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+      // Waited for with the page's own timers: a locator would first inject its helper script into
+      // the page, a task of its own in the middle of the start being measured.
       const marks = await page.evaluate(
-        () => (window as unknown as { __marks: Record<string, number> }).__marks,
+        () =>
+          new Promise<Record<string, number>>((resolve, reject) => {
+            const { __marks: marks } = window as unknown as { __marks: Record<string, number> };
+            const given = performance.now() + 20_000;
+            const check = () => {
+              if (marks.cards !== undefined) resolve(marks);
+              else if (performance.now() > given) reject(new Error('no feed card within 20 s'));
+              else setTimeout(check, 20);
+            };
+            check();
+          }),
       );
       cards.push(marks.cards ?? Number.NaN);
       // The app's own start: until its frame and the feeds' list bodies are in the page, waiting

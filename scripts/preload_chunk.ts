@@ -139,9 +139,10 @@ export function preloadRequest(serviceBase: string, path: string): Plugin {
  * screen that needs chunks two levels deep takes three round trips. The lists cost the entry's
  * bytes, so an import made from the entry carries one only for the screens named here (the ones a
  * tap on a feed card opens, where the reader waits); imports made from any later chunk carry
- * theirs, as that chunk is not part of the first start's entry.
+ * theirs, as that chunk is not part of the first start's entry. Chunks holding a module of
+ * `firstStart` (loaded with the entry) are held to the entry's rule.
  */
-export function lazyDependencyLists(moduleSuffixes: readonly string[]) {
+export function lazyDependencyLists(moduleSuffixes: readonly string[], firstStart: readonly string[] = []) {
   const entries = new Set<string>();
   const listed = new Set<string>();
   const plugin: Plugin = {
@@ -155,8 +156,8 @@ export function lazyDependencyLists(moduleSuffixes: readonly string[]) {
         listed.clear();
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          if (chunk.isEntry) entries.add(chunk.fileName);
           const holds = (suffix: string) => chunk.moduleIds.some((id) => id.endsWith(suffix));
+          if (chunk.isEntry || firstStart.some(holds)) entries.add(chunk.fileName);
           if (moduleSuffixes.some(holds)) listed.add(chunk.fileName);
         }
       },
@@ -165,4 +166,43 @@ export function lazyDependencyLists(moduleSuffixes: readonly string[]) {
   const resolveDependencies = (file: string, deps: string[], { hostId }: { hostId: string }) =>
     !entries.has(hostId) || listed.has(file) ? deps : [];
   return { plugin, resolveDependencies };
+}
+
+/**
+ * A module of the entry that the HTML runs first, as a small script of its own: the browser runs
+ * it as soon as it has arrived, long before the entry chunk has arrived and been compiled. It is a
+ * chunk of its own (`group`, with the modules `alongWith` that it imports), which the entry imports:
+ * the module runs once. Used for the answer
+ * parser's worker, whose start needs the page's main thread: started here, it is up before the
+ * first render keeps that thread busy.
+ */
+export function earlyScript(moduleSuffix: string, name: string, alongWith: readonly string[] = []) {
+  let base = './';
+  const plugin: Plugin = {
+    name: 'kelvaro-early-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunk = Object.values(bundle).find(
+          (output) => output.type === 'chunk' && output.moduleIds.some((id) => id.endsWith(moduleSuffix)),
+        );
+        if (chunk?.type !== 'chunk' || chunk.isEntry) throw new Error(`no own chunk for ${moduleSuffix}`);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: base + chunk.fileName },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+  const members = [moduleSuffix, ...alongWith];
+  const group = { name, test: (id: string) => members.some((suffix) => id.endsWith(suffix)), priority: 20 };
+  return { plugin, group };
 }

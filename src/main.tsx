@@ -1,10 +1,10 @@
 // Program entry: the one session object above the root, then the root `MyApp`.
+import './platform/start_background';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { MyApp } from './app/my_app';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
-import { prepareBackground } from './platform/background';
 import { registerServiceWorker } from './platform/service_worker';
 
 /** Portrait only. Browsers grant the lock only to installed or full-screen apps; elsewhere it fails. */
@@ -25,8 +25,6 @@ if (!container) throw new Error('The page has no #root element');
 // The status bar's colour comes from the page's theme-color; with viewport-fit=cover the page is
 // drawn under it, so it looks transparent.
 lockPortrait();
-// The answer parser's worker boots while the first screen loads.
-prepareBackground();
 createRoot(container).render(
   <StrictMode>
     <SessionRoot lookup={createLazySession()}>

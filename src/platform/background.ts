@@ -1,6 +1,7 @@
 // The background worker: runs a named answer parser on a text and gives back its records.
-// On the web a module Web Worker does the work; where no Worker exists (node tests) the same
-// parsers run in-thread, loaded as a chunk of their own (the web never needs them on this thread).
+// On the web a module Web Worker does the work; where no Worker exists (node tests) the caller's
+// in-thread parser does (the web never needs the parsers on this thread). This module imports
+// nothing: it is the first script the page runs.
 import type { ParserName } from '../service/parsers';
 
 interface Pending {
@@ -38,11 +39,13 @@ export function prepareBackground(): void {
   worker ??= startWorker();
 }
 
-export function parseInBackground(parser: ParserName, text: string): Promise<unknown[]> {
+export function parseInBackground(
+  parser: ParserName,
+  text: string,
+  inThread: (parser: ParserName, text: string) => Promise<unknown[]>,
+): Promise<unknown[]> {
   worker ??= startWorker();
-  if (!worker) {
-    return import('../service/parsers').then(({ runParser }) => runParser(parser, text));
-  }
+  if (!worker) return inThread(parser, text);
   const id = nextId++;
   const target = worker;
   return new Promise((resolve, reject) => {

@@ -31,29 +31,39 @@ function withCharset(headers: HeaderList): HeaderList {
   );
 }
 
+/** Where no worker exists (tests under Node), the same parsers run on this thread, as a chunk of their own. */
+const parseInThread = (parser: ParserName, text: string) =>
+  import('./parsers').then(({ runParser }) => runParser(parser, text));
+
 /**
- * Requests sent ahead of their caller (the first feed page, from the app's first moments): the
- * caller's identical request takes the one under way instead of sending another. Each is handed
- * out once, and only while fresh, so this never becomes a cache of answers.
+ * List pages asked ahead of their caller (the first feed page, from the app's first moments): the
+ * answer is decoded on the background worker as soon as it arrives, and the caller's identical
+ * `fetchList` takes those records instead of sending another request. Each is handed out once,
+ * and only while fresh, so this never becomes a cache of answers.
  */
-const early = new Map<string, { readonly sent: number; readonly response: Promise<HttpResponse> }>();
+const early = new Map<string, { readonly sent: number; readonly records: Promise<unknown> }>();
 const EARLY_FRESH_MS = 10_000;
 
-const earlyKey = (method: string, url: string, headers: HeaderList) => JSON.stringify([method, url, headers]);
+const earlyKey = (url: string, headers: HeaderList, parser: ParserName) =>
+  JSON.stringify([url, headers, parser]);
 
-/** Sends a body-less request now, for the identical `send` that is about to follow. */
-export function sendEarly(method: HttpRequest['method'], url: string, headers: HeaderList): void {
-  const response = httpClient().send({ method, url, headers });
-  response.catch(() => {}); // a failure is the caller's to see
-  early.set(earlyKey(method, url, headers), { sent: Date.now(), response });
+/** Sends the request of `fetchList(path, query, headers, parser)` now, for the identical call that follows. */
+export function fetchListEarly(path: string, query: Query, headers: HeaderList, parser: ParserName): void {
+  prepareBackground();
+  const url = serviceUrl(path, query);
+  const records = send('GET', url, headers).then((answer) =>
+    parseInBackground(parser, answer.text(), parseInThread),
+  );
+  records.catch(() => {}); // a failure is the caller's to see
+  early.set(earlyKey(url, headers, parser), { sent: Date.now(), records });
 }
 
-function takeEarly(method: string, url: string, headers: HeaderList): Promise<HttpResponse> | undefined {
+function takeEarly(url: string, headers: HeaderList, parser: ParserName): Promise<unknown> | undefined {
   if (early.size === 0) return undefined;
-  const key = earlyKey(method, url, headers);
+  const key = earlyKey(url, headers, parser);
   const entry = early.get(key);
   early.delete(key);
-  return entry && Date.now() - entry.sent <= EARLY_FRESH_MS ? entry.response : undefined;
+  return entry && Date.now() - entry.sent <= EARLY_FRESH_MS ? entry.records : undefined;
 }
 
 /** Sends one request. A body is written as JSON in UTF-8. Transport failures become NetworkError. */
@@ -69,7 +79,7 @@ export async function send(
       : { method, url, headers: withCharset(headers), body: JSON.stringify(body) };
   let response: HttpResponse;
   try {
-    response = await ((body === undefined && takeEarly(method, url, headers)) || httpClient().send(request));
+    response = await httpClient().send(request);
   } catch (error) {
     throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
   }
@@ -83,9 +93,12 @@ export async function fetchList<P extends ParserName>(
   headers: HeaderList,
   parser: P,
 ): Promise<ParsedBy<P>> {
+  const url = serviceUrl(path, query);
+  const early = takeEarly(url, headers, parser);
+  if (early) return (await early) as ParsedBy<P>;
   prepareBackground();
-  const answer = await send('GET', serviceUrl(path, query), headers);
-  return (await parseInBackground(parser, answer.text())) as ParsedBy<P>;
+  const answer = await send('GET', url, headers);
+  return (await parseInBackground(parser, answer.text(), parseInThread)) as ParsedBy<P>;
 }
 
 /** A single-object call: status 200 decodes the object on this thread, any other fails with `failure`. */

@@ -1,20 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Taxonomy } from '../models/taxonomy/taxonomy';
 import { type HttpClient, type HttpRequest, httpClient, installHttpClient } from '../platform/http';
-import { send, sendEarly } from './request';
+import { fetchList, fetchListEarly } from './request';
 
 const headers = [['x-csrf-token', 'g']] as const;
+const PATH = 'service/a';
 
-/** An HTTP client that counts what it sends and answers each request with its number. */
+/** An HTTP client that counts what it sends and answers each request with one topic named by its number. */
 function countingClient(): { client: HttpClient; sent: HttpRequest[] } {
   const sent: HttpRequest[] = [];
   const client: HttpClient = {
     async send(request) {
       sent.push(request);
-      return { status: 200, contentType: 'text/plain', bytes: new TextEncoder().encode(String(sent.length)) };
+      const body = JSON.stringify([{ termName: String(sent.length) }]);
+      return { status: 200, contentType: 'application/json', bytes: new TextEncoder().encode(body) };
     },
   };
   return { client, sent };
 }
+
+const names = (records: readonly Taxonomy[]) => records.map((record) => record.termName);
 
 const previous = httpClient();
 afterEach(() => {
@@ -22,36 +27,47 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('sendEarly', () => {
-  it('hands its answer to the identical request that follows, once', async () => {
+describe('fetchListEarly', () => {
+  it('hands its decoded records to the identical fetchList that follows, once', async () => {
     const { client, sent } = countingClient();
     installHttpClient(client);
-    sendEarly('GET', 'http://h/service/a?page=0', headers);
+    fetchListEarly(PATH, [['page', 0]], headers, 'parseTaxonomyList');
     expect(sent).toHaveLength(1);
-    expect((await send('GET', 'http://h/service/a?page=0', headers)).text()).toBe('1');
-    expect((await send('GET', 'http://h/service/a?page=0', headers)).text()).toBe('2');
+    expect(names(await fetchList(PATH, [['page', 0]], headers, 'parseTaxonomyList'))).toEqual(['1']);
+    expect(names(await fetchList(PATH, [['page', 0]], headers, 'parseTaxonomyList'))).toEqual(['2']);
     expect(sent).toHaveLength(2);
   });
 
   it.each([
-    ['another address', 'http://h/service/a?page=1', headers],
-    ['other headers', 'http://h/service/a?page=0', [['x-csrf-token', 't']] as const],
-  ])('is not taken by a request with %s', async (_, url, otherHeaders) => {
+    ['another page', [['page', 1]] as const, headers, 'parseTaxonomyList' as const],
+    ['other headers', [['page', 0]] as const, [['x-csrf-token', 't']] as const, 'parseTaxonomyList' as const],
+    ['another parser', [['page', 0]] as const, headers, 'parseUserList' as const],
+  ])('is not taken by a list with %s', async (_, query, otherHeaders, parser) => {
     const { client, sent } = countingClient();
     installHttpClient(client);
-    sendEarly('GET', 'http://h/service/a?page=0', headers);
-    expect((await send('GET', url, otherHeaders)).text()).toBe('2');
+    fetchListEarly(PATH, [['page', 0]], headers, 'parseTaxonomyList');
+    await fetchList(PATH, query, otherHeaders, parser);
     expect(sent).toHaveLength(2);
-    await send('GET', 'http://h/service/a?page=0', headers); // takes it, so no test leaves one behind
+    await fetchList(PATH, [['page', 0]], headers, 'parseTaxonomyList'); // takes it, so no test leaves one behind
   });
 
   it('is not handed out once it is stale', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { client, sent } = countingClient();
     installHttpClient(client);
-    sendEarly('GET', 'http://h/service/a?page=0', headers);
+    fetchListEarly(PATH, [['page', 0]], headers, 'parseTaxonomyList');
     vi.setSystemTime(Date.now() + 11_000);
-    expect((await send('GET', 'http://h/service/a?page=0', headers)).text()).toBe('2');
+    expect(names(await fetchList(PATH, [['page', 0]], headers, 'parseTaxonomyList'))).toEqual(['2']);
     expect(sent).toHaveLength(2);
+  });
+
+  it('hands a failed request to its caller as the same failure a fetchList would give', async () => {
+    installHttpClient({
+      send: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
+    fetchListEarly(PATH, [['page', 0]], headers, 'parseTaxonomyList');
+    await expect(fetchList(PATH, [['page', 0]], headers, 'parseTaxonomyList')).rejects.toMatchObject({
+      name: 'NetworkError',
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { noHeaders, sessionHeaders } from '../../service/headers';
-import { fetchList, sendEarly, serviceUrl } from '../../service/request';
+import { fetchList, fetchListEarly } from '../../service/request';
 import type { Multiple } from './multiple';
 
 export function fetchMultipleList(token: string, cookie: string, page: number): Promise<Multiple[]> {
@@ -11,9 +11,9 @@ export function fetchMultipleList(token: string, cookie: string, page: number): 
   );
 }
 
-/** Sends the request of `fetchMultipleList` now; the call that follows takes its answer. */
+/** Sends the request of `fetchMultipleList` now; the call that follows takes its records. */
 export function fetchMultipleListEarly(token: string, cookie: string, page: number): void {
-  sendEarly('GET', serviceUrl('service/multiplearticle', [['page', page]]), sessionHeaders(token, cookie));
+  fetchListEarly('service/multiplearticle', [['page', page]], sessionHeaders(token, cookie), 'parseMultiple');
 }
 
 export function fetchMultipleListByCategory(
