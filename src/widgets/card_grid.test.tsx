@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scrollElementTo } from '../test_support/scroll_test_support';
 import { CardGrid, gridRowHeight } from './card_grid';
@@ -62,5 +62,36 @@ describe('CardGrid', () => {
     expect(screen.queryByText('card 0')).toBeNull();
     expect(screen.getByText('card 400')).toBeTruthy();
     expect(shown()).toBeLessThan(30);
+  });
+
+  it('after a jump draws the rows on view first, two a frame, then those around them', async () => {
+    const records = Array.from({ length: 500 }, (_, i) => ({ id: `card ${i}` }));
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    render(
+      <CardGrid
+        records={records}
+        keyOf={(record) => record.id}
+        scrollElement={scroller}
+        ratio={0.66}
+        cardHeight={squareCard}
+        renderCard={(record) => <span>{record.id}</span>}
+      />,
+      { container: scroller },
+    );
+    const rowHeight = 192 / 0.66;
+    const shown = () => [...scroller.querySelectorAll('span')].map((card) => card.textContent);
+    await waitFor(() => expect(shown()).toHaveLength(10)); // the first screen and two rows below it
+    act(() =>
+      scrollElementTo(scroller, {
+        scrollTop: 200 * rowHeight,
+        clientHeight: 844,
+        scrollHeight: 250 * rowHeight,
+      }),
+    );
+    expect(shown()).toEqual(['card 400', 'card 401', 'card 402', 'card 403']);
+    await waitFor(() => expect(shown()).toHaveLength(14)); // rows 198 to 204
+    expect(shown()).toContain('card 396');
+    expect(shown()).toContain('card 409');
   });
 });

@@ -4,6 +4,7 @@
 // when rows come and go. Cells: 6 between the columns, 6 outside each, no gap between rows.
 import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
 import styles from './card_grid.module.css';
+import { useKeptElements } from './kept_elements';
 import { useFixedRowWindow } from './row_window';
 import { useTabSelected, useTabShown } from './tab_view';
 import { useBoxInScroller } from './use_box_in_scroller';
@@ -52,6 +53,7 @@ export interface CardGridProps<T extends object> {
   readonly ratio: number;
   /** The card's own height for a column width: the grid's rows are laid out before anything loads. */
   readonly cardHeight: CardHeight;
+  /** Draws a record's card from the record alone: a card is built once while its record stays the same. */
   readonly renderCard: (record: T) => ReactNode;
   /** The space outside each column (left of the first, right of the second); 6 unless given. */
   readonly outerSpace?: number;
@@ -82,7 +84,10 @@ export function CardGrid<T extends object>({
     rowHeight,
     offset: box.top,
     overscan: 2,
+    // Two rows (four cards) a frame: a fast fling or a jump builds a new screen over a few frames.
+    newRowsPerFrame: 2,
   });
+  const cardOf = useKeptElements(renderCard);
   const cardWidth = box.width > 0 ? (box.width - COLUMN_SPACE) / 2 - outerSpace : 0;
   const firstScreen = selected && scrollElement ? scrollElement.clientHeight : 0;
   const cells = useMemo(() => {
@@ -110,7 +115,7 @@ export function CardGrid<T extends object>({
               className={styles.cell}
               style={column === 0 ? { paddingLeft: outerSpace } : { paddingRight: outerSpace }}
             >
-              {renderCard(record)}
+              {cardOf(record)}
             </div>
           ))}
         </div>

@@ -2,7 +2,15 @@
 // it is drawn and measured once it is; a row that leaves the window keeps its measured height, so
 // it comes back where it was. A row above the view that changes height keeps the view in place.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { EMPTY_RANGE as EMPTY, type RowRange, sameRange, useScrollGeometry } from './row_window';
+import {
+  EMPTY_RANGE as EMPTY,
+  EMPTY_GOAL,
+  type RowRange,
+  sameGoal,
+  useGradualRange,
+  useScrollGeometry,
+  type WindowGoal,
+} from './row_window';
 
 export interface MeasuredRowWindowOptions {
   readonly scrollElement: HTMLElement | null;
@@ -13,6 +21,8 @@ export interface MeasuredRowWindowOptions {
   readonly offset: number;
   /** Pixels drawn beyond each edge of the view. */
   readonly overscanPx: number;
+  /** New rows drawn in one frame at most (see `useGradualRange`). */
+  readonly newRowsPerFrame: number;
 }
 
 export interface MeasuredRowWindow extends RowRange {
@@ -24,7 +34,7 @@ export interface MeasuredRowWindow extends RowRange {
 
 /** The rows (of any heights, measured when drawn) near the view of `scrollElement`. */
 export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): MeasuredRowWindow {
-  const { scrollElement, keys, estimate, offset, overscanPx } = options;
+  const { scrollElement, keys, estimate, offset, overscanPx, newRowsPerFrame } = options;
   const heights = useRef(new Map<string, number>());
   const [version, setVersion] = useState(0);
 
@@ -34,26 +44,30 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
   topsRef.current = tops;
   void version;
 
-  const compute = useCallback((): RowRange => {
+  const compute = useCallback((): WindowGoal => {
     const all = topsRef.current;
     const count = all.length - 1;
-    if (!scrollElement || count === 0) return EMPTY;
-    const from = scrollElement.scrollTop - offset - overscanPx;
-    const to = scrollElement.scrollTop - offset + scrollElement.clientHeight + overscanPx;
-    let start = 0;
-    while (start < count && all[start + 1]! <= from) start++;
-    let end = start;
-    while (end < count && all[end]! < to) end++;
-    return end > start ? { start, end } : EMPTY;
+    if (!scrollElement || count === 0) return EMPTY_GOAL;
+    const between = (from: number, to: number): RowRange => {
+      let start = 0;
+      while (start < count && all[start + 1]! <= from) start++;
+      let end = start;
+      while (end < count && all[end]! < to) end++;
+      return end > start ? { start, end } : EMPTY;
+    };
+    const top = scrollElement.scrollTop - offset;
+    const bottom = top + scrollElement.clientHeight;
+    return { rows: between(top - overscanPx, bottom + overscanPx), view: between(top, bottom) };
   }, [scrollElement, offset, overscanPx]);
 
-  const [range, setRange] = useState<RowRange>(EMPTY);
+  const [goal, setGoal] = useState<WindowGoal>(EMPTY_GOAL);
   const update = useCallback(() => {
     const next = compute();
-    setRange((current) => (sameRange(current, next) ? current : next));
+    setGoal((current) => (sameGoal(current, next) ? current : next));
   }, [compute]);
   useLayoutEffect(update);
   useScrollGeometry(scrollElement, update);
+  const range = useGradualRange(goal.rows, goal.view, newRowsPerFrame);
 
   // One observer for the rows in the page; a changed height moves the rows below it. A row above
   // the view that changes keeps the view where it was (the scroll offset moves with it).

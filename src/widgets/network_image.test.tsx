@@ -72,4 +72,16 @@ describe('NetworkImage', () => {
     expect(img.hasAttribute('srcset')).toBe(false);
     expect(img.hasAttribute('sizes')).toBe(false);
   });
+
+  it.each([
+    ['a measured picture gives its measuring up once it has left the page', {}, null],
+    ['a picture given its width keeps it', { sizes: '186px' }, '186px'],
+  ])('%s', async (_, props, after) => {
+    const { container, unmount } = render(<NetworkImage fragment={sized} {...props} />);
+    const img = container.querySelector('img')!;
+    unmount();
+    await Promise.resolve();
+    expect(img.isConnected).toBe(false);
+    expect(img.getAttribute('sizes')).toBe(after);
+  });
 });

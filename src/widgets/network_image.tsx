@@ -27,16 +27,18 @@ export interface NetworkImageProps {
   readonly sizes?: string;
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
 /**
  * Chromium keeps a picture whose `sizes` is "auto" (and so the whole page it was on) alive after it
- * left the document, while the picture is still measured for its size. Clearing `sizes` as the
- * picture goes ends the measuring, so a closed page is freed.
+ * left the document, while the picture is still measured for its size. Clearing `sizes` once the
+ * picture has gone ends the measuring, so a closed page is freed. It is cleared after the commit
+ * that removes it: cleared while the picture is still in the page, the browser would choose its
+ * source again and lay the page out for it. Pictures given their width keep theirs.
  */
 function releaseAutoSizes(image: HTMLImageElement | null) {
-  if (!image) return;
-  return () => image.removeAttribute('sizes');
+  if (!image?.sizes.startsWith('auto')) return;
+  return () => {
+    queueMicrotask(() => image.removeAttribute('sizes'));
+  };
 }
 
 export function NetworkImage({
@@ -50,12 +52,11 @@ export function NetworkImage({
 }: NetworkImageProps) {
   const src = getImage(fragment);
   const srcSet = imageSrcset(fragment);
-  // A new address starts loading afresh: remembering the address with the state resets it.
-  const [load, setLoad] = useState<{ src: string | undefined; state: LoadState }>({
-    src,
-    state: 'loading',
-  });
-  const state: LoadState = load.src === src ? load.state : 'loading';
+  // Only a failure is state (it swaps the picture for a neutral box); a finished load marks the
+  // picture itself, so the pictures of a list that arrive one by one rebuild nothing. The address
+  // a failure belongs to is kept with it: a new address loads afresh.
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  const failed = failedSrc !== undefined && failedSrc === src;
 
   const box: CSSProperties = {};
   if (ratio !== undefined) {
@@ -66,7 +67,7 @@ export function NetworkImage({
   }
   const fitClass = fit === 'width' ? styles.width : styles.cover;
 
-  if (!src || state === 'failed') {
+  if (!src || failed) {
     return (
       <span className={classNames(styles.neutral, fitClass, className)} style={box} data-image-state="none" />
     );
@@ -82,12 +83,16 @@ export function NetworkImage({
       decoding="async"
       // A mouse drag over a picture moves the carousel or the list it is in, never the picture.
       draggable={false}
-      className={classNames(fitClass, state === 'loading' ? styles.loading : '', className)}
+      // A new address is a new picture, shown with the loading look until it has arrived.
+      key={src}
+      className={classNames(fitClass, styles.picture, className)}
       style={box}
-      data-image-state={state}
+      data-image-state="loading"
       ref={releaseAutoSizes}
-      onLoad={() => setLoad({ src, state: 'loaded' })}
-      onError={() => setLoad({ src, state: 'failed' })}
+      onLoad={(event) => {
+        event.currentTarget.dataset.imageState = 'loaded';
+      }}
+      onError={() => setFailedSrc(src)}
     />
   );
 }

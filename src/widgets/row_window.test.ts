@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedRowRange } from './row_window';
+import { fixedRowRange, stepRange } from './row_window';
 
 const grid = { count: 100, rowHeight: 300, offset: 50, overscan: 2 };
 
@@ -13,5 +13,63 @@ describe('fixedRowRange', () => {
     ['far past the end', 90_000, 844, grid, { start: 0, end: 0 }],
   ])('%s', (_, scrollTop, viewHeight, options, expected) => {
     expect(fixedRowRange(scrollTop, viewHeight, options)).toEqual(expected);
+  });
+});
+
+describe('stepRange', () => {
+  const nothing = { start: 0, end: 0 };
+  it.each([
+    [
+      'a first screen draws the rows on view at once',
+      nothing,
+      { start: 0, end: 5 },
+      { start: 0, end: 3 },
+      { start: 0, end: 4 },
+    ],
+    [
+      'then the others, the nearest first',
+      { start: 0, end: 3 },
+      { start: 0, end: 5 },
+      { start: 0, end: 3 },
+      { start: 0, end: 4 },
+    ],
+    [
+      'after a jump: the rows on view from the top',
+      { start: 0, end: 5 },
+      { start: 40, end: 47 },
+      { start: 42, end: 45 },
+      { start: 42, end: 43 },
+    ],
+    [
+      'the rows on view before those around them',
+      { start: 42, end: 43 },
+      { start: 40, end: 47 },
+      { start: 42, end: 45 },
+      { start: 42, end: 44 },
+    ],
+    [
+      'rows around the view, the one below first',
+      { start: 42, end: 45 },
+      { start: 40, end: 47 },
+      { start: 42, end: 45 },
+      { start: 42, end: 46 },
+    ],
+    [
+      'rows that left the window go at once',
+      { start: 8, end: 15 },
+      { start: 10, end: 17 },
+      { start: 12, end: 15 },
+      { start: 10, end: 16 },
+    ],
+    [
+      'a complete window stays',
+      { start: 40, end: 47 },
+      { start: 40, end: 47 },
+      { start: 42, end: 45 },
+      { start: 40, end: 47 },
+    ],
+    ['an empty window draws nothing', { start: 3, end: 6 }, nothing, nothing, nothing],
+  ])('%s', (_, drawn, target, view, expected) => {
+    expect(stepRange(drawn, target, view, 1)).toEqual(expected);
   });
 });

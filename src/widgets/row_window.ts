@@ -4,7 +4,9 @@
 // - `useMeasuredRowWindow` (measured_row_window.ts): rows of different heights, estimated before
 //   they are drawn and measured once they are (the followed-users feed).
 // Both follow the list's scrolling element; the rows start `offset` pixels into its content.
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+// Both draw the rows that newly enter their window a few at a time (`useGradualRange`), those on
+// view first: a jump across a long list never builds a whole window of new rows in one task.
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 export interface RowRange {
   /** The first row in the page. */
@@ -35,6 +37,77 @@ export function useScrollGeometry(element: HTMLElement | null, update: () => voi
 
 export const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
+/** The rows a window wants in the page (`rows`) and, among them, the ones on view (`view`). */
+export interface WindowGoal {
+  readonly rows: RowRange;
+  readonly view: RowRange;
+}
+
+export const EMPTY_GOAL: WindowGoal = { rows: EMPTY, view: EMPTY };
+
+export const sameGoal = (a: WindowGoal, b: WindowGoal) =>
+  sameRange(a.rows, b.rows) && sameRange(a.view, b.view);
+
+/**
+ * The rows to draw next, given those `drawn` now: the rows of `target` already drawn stay, rows
+ * outside it go at once, and at most `perStep` new rows join, those on `view` first, then the
+ * nearest others. When nothing is drawn yet (a list's first screen), the rows on view come at once.
+ */
+export function stepRange(drawn: RowRange, target: RowRange, view: RowRange, perStep: number): RowRange {
+  if (target.end <= target.start) return EMPTY;
+  const coreStart = Math.max(view.start, target.start);
+  const coreEnd = Math.min(view.end, target.end);
+  const core =
+    coreEnd > coreStart ? { start: coreStart, end: coreEnd } : { start: target.start, end: target.start };
+  let start = Math.max(drawn.start, target.start);
+  let end = Math.min(drawn.end, target.end);
+  let budget = perStep;
+  if (end <= start) {
+    const first = drawn.end <= drawn.start;
+    start = core.start;
+    end = first ? core.end : core.start;
+  }
+  while (budget > 0 && end < core.end) {
+    end++;
+    budget--;
+  }
+  while (budget > 0 && start > core.start) {
+    start--;
+    budget--;
+  }
+  while (budget > 0 && (end < target.end || start > target.start)) {
+    if (end < target.end) {
+      end++;
+      budget--;
+    }
+    if (budget > 0 && start > target.start) {
+      start--;
+      budget--;
+    }
+  }
+  return end > start ? { start, end } : EMPTY;
+}
+
+/**
+ * The rows of a window to draw now: `target`, reached `perFrame` new rows a frame (see
+ * `stepRange`). Each frame's rows are built and laid out in a task of their own.
+ */
+export function useGradualRange(target: RowRange, view: RowRange, perFrame: number): RowRange {
+  const committed = useRef<RowRange>(EMPTY);
+  const [, nextFrame] = useReducer((frame: number) => frame + 1, 0);
+  const shown = stepRange(committed.current, target, view, perFrame);
+  useLayoutEffect(() => {
+    committed.current = shown;
+  });
+  const complete = sameRange(shown, target);
+  useEffect(() => {
+    if (complete) return;
+    const frame = requestAnimationFrame(nextFrame);
+    return () => cancelAnimationFrame(frame);
+  });
+  return shown;
+}
+
 export interface FixedRowWindowOptions {
   readonly scrollElement: HTMLElement | null;
   readonly count: number;
@@ -44,13 +117,15 @@ export interface FixedRowWindowOptions {
   readonly offset: number;
   /** Rows drawn beyond each edge of the view. */
   readonly overscan: number;
+  /** New rows drawn in one frame at most (see `useGradualRange`). */
+  readonly newRowsPerFrame: number;
 }
 
 /** The rows of equal height that are near the view of `scrollElement`. */
 export function fixedRowRange(
   scrollTop: number,
   viewHeight: number,
-  { count, rowHeight, offset, overscan }: Omit<FixedRowWindowOptions, 'scrollElement'>,
+  { count, rowHeight, offset, overscan }: Omit<FixedRowWindowOptions, 'scrollElement' | 'newRowsPerFrame'>,
 ): RowRange {
   if (count === 0 || rowHeight <= 0) return EMPTY;
   const top = scrollTop - offset;
@@ -60,26 +135,22 @@ export function fixedRowRange(
 }
 
 export function useFixedRowWindow(options: FixedRowWindowOptions): RowRange {
-  const { scrollElement, count, rowHeight, offset, overscan } = options;
-  const compute = useCallback(
-    () =>
-      scrollElement
-        ? fixedRowRange(scrollElement.scrollTop, scrollElement.clientHeight, {
-            count,
-            rowHeight,
-            offset,
-            overscan,
-          })
-        : EMPTY,
-    [scrollElement, count, rowHeight, offset, overscan],
-  );
-  const [range, setRange] = useState<RowRange>(EMPTY);
+  const { scrollElement, count, rowHeight, offset, overscan, newRowsPerFrame } = options;
+  const compute = useCallback((): WindowGoal => {
+    if (!scrollElement) return EMPTY_GOAL;
+    const { scrollTop, clientHeight } = scrollElement;
+    return {
+      rows: fixedRowRange(scrollTop, clientHeight, { count, rowHeight, offset, overscan }),
+      view: fixedRowRange(scrollTop, clientHeight, { count, rowHeight, offset, overscan: 0 }),
+    };
+  }, [scrollElement, count, rowHeight, offset, overscan]);
+  const [goal, setGoal] = useState<WindowGoal>(EMPTY_GOAL);
   const update = useCallback(() => {
     const next = compute();
-    setRange((current) => (sameRange(current, next) ? current : next));
+    setGoal((current) => (sameGoal(current, next) ? current : next));
   }, [compute]);
   // Before paint, so the first rows are drawn in the list's first frame.
   useLayoutEffect(update, [update]);
   useScrollGeometry(scrollElement, update);
-  return range;
+  return useGradualRange(goal.rows, goal.view, newRowsPerFrame);
 }

@@ -8,6 +8,7 @@
 // card that leaves the window and comes back shows what it showed.
 import { useRef } from 'react';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
+import { useKeptElements } from '../../widgets/kept_elements';
 import { useMeasuredRowWindow } from '../../widgets/measured_row_window';
 import type { PagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
@@ -85,8 +86,11 @@ export function MultipleSubList({ records, keyOf, scrollElement }: MultipleSubLi
     estimate: (index) => estimatedHeight(records[index], place.width),
     offset: place.top,
     overscanPx: 800,
+    // One post a frame: each is a screen wide, with its pictures and controls.
+    newRowsPerFrame: 1,
   });
 
+  const cardOf = useKeptElements((multiple: Multiple) => <SubscriptionCard multiple={multiple} />);
   const rows = [];
   for (let index = window.start; index < window.end; index++) {
     const multiple = records[index]!;
@@ -98,7 +102,7 @@ export function MultipleSubList({ records, keyOf, scrollElement }: MultipleSubLi
         className={styles.entry}
         style={{ transform: `translateY(${window.tops[index]}px)` }}
       >
-        <SubscriptionCard multiple={multiple} />
+        {cardOf(multiple)}
       </div>,
     );
   }
