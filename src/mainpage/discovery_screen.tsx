@@ -7,6 +7,7 @@ import { MultiplePage } from '../screens/article/multiple_page';
 import { SubscriptionList } from '../screens/article/subscription_list';
 import { openHomeSearch } from '../screens/open_screens';
 import { ShortsTopList } from '../screens/short/shorts_top_list';
+import { SearchEntry } from '../widgets/search_entry';
 import { SEARCH_ICON, SetIcon } from '../widgets/set_icon';
 import { type Tab, TabView } from '../widgets/tab_view';
 import styles from './discovery_screen.module.css';
@@ -41,10 +42,13 @@ export function DiscoveryScreen() {
   return (
     <div className={styles.screen}>
       <div className={styles.topBar}>
-        <button type="button" className={styles.search} onClick={() => openHomeSearch(navigator)}>
-          <SetIcon icon={SEARCH_ICON} className={styles.searchIcon} size={20} />
-          <span className={styles.searchText}>搜索感兴趣的内容和商品比价</span>
-        </button>
+        <SearchEntry
+          hint="搜索感兴趣的内容和商品比价"
+          icon={<SetIcon icon={SEARCH_ICON} size={20} />}
+          height={40}
+          tone="light"
+          onOpen={() => openHomeSearch(navigator)}
+        />
       </div>
       <TabView tabs={tabs} initialIndex={1} barClassName={styles.strip} />
     </div>

@@ -14,6 +14,7 @@ import {
   UserLikedScreen,
 } from '../screens/pages';
 import { publicFileUrl } from '../service/settings';
+import { SearchEntry } from '../widgets/search_entry';
 import styles from './user_screen.module.css';
 
 /**
@@ -81,10 +82,12 @@ export function UserScreen() {
   return (
     <div className={styles.screen}>
       <div className={styles.topBar}>
-        <button type="button" className={styles.search} onClick={() => openHomeSearch(navigator)}>
-          <Search className={styles.searchIcon} size={20} aria-hidden />
-          <span className={styles.searchText}>搜索你想看的内容和商品比价</span>
-        </button>
+        <SearchEntry
+          hint="搜索你想看的内容和商品比价"
+          icon={<Search size={20} aria-hidden />}
+          height={40}
+          onOpen={() => openHomeSearch(navigator)}
+        />
       </div>
       <div className={styles.scroller}>
         {account}
