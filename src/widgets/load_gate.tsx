@@ -1,8 +1,9 @@
 // The order of a screen's first loads: the list of the page on view goes first; the lists of the
-// other pages send their first loads once its first cards are drawn (or its first answer failed
-// or was empty), so they never compete with it for the network, the parser or the main thread.
+// other pages send their first loads once its first cards are drawn with their first pictures (or
+// its first answer failed or was empty), so they never compete with it for the network, the
+// parser or the main thread.
 // They still load at the screen's creation, only a moment later. The tab view sets this up.
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, startTransition, useContext, useEffect, useState } from 'react';
 
 /** What a list waits for before its first load; null: nothing. */
 const LoadGateContext = createContext<Promise<void> | null>(null);
@@ -13,25 +14,135 @@ export function useLoadGate(): Promise<void> | null {
   return useContext(LoadGateContext);
 }
 
-/** A leading list calls this with true once its first answer is on screen. */
-export function useReportFirstDrawn(drawn: boolean): void {
+/** However long the first screen's pictures take, the other lists wait no longer than this for them. */
+const FIRST_PICTURES_WAIT_MS = 1000;
+
+/** After the frame that shows what was just drawn. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * A leading list calls this with true once its first answer is on screen, and the element it is
+ * drawn in: the others go once its first-screen pictures (those loaded at once) have arrived and
+ * been painted too, so their work never stands between the screen and its first pictures.
+ */
+export function useReportFirstDrawn(drawn: boolean, within: HTMLElement | null = null): void {
   const report = useContext(LeadDrawnContext);
   useEffect(() => {
     if (!drawn || !report) return;
-    // After the frame that shows it.
-    const frame = requestAnimationFrame(() => setTimeout(report, 0));
-    return () => cancelAnimationFrame(frame);
-  }, [drawn, report]);
+    const cleanups: (() => void)[] = [];
+    let reported = false;
+    const go = () => {
+      if (reported) return;
+      reported = true;
+      cleanups.push(afterNextFrame(report));
+    };
+    cleanups.push(
+      afterNextFrame(() => {
+        const pending = [
+          ...(within?.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]') ?? []),
+        ].filter((picture) => !picture.complete);
+        let left = pending.length;
+        if (left === 0) return go();
+        const arrived = () => {
+          left -= 1;
+          if (left === 0) go();
+        };
+        for (const picture of pending) {
+          picture.addEventListener('load', arrived, { once: true });
+          picture.addEventListener('error', arrived, { once: true });
+          cleanups.push(() => {
+            picture.removeEventListener('load', arrived);
+            picture.removeEventListener('error', arrived);
+          });
+        }
+        const timer = setTimeout(go, FIRST_PICTURES_WAIT_MS);
+        cleanups.push(() => clearTimeout(timer));
+      }),
+    );
+    return () => {
+      for (const cleanup of cleanups) cleanup();
+    };
+  }, [drawn, report, within]);
 }
 
 /** However the leading list fares, the others wait no longer than this. */
 const LONGEST_WAIT_MS = 3000;
 
+/** The bodies of the pages not on view, waiting to be built: one a frame, the nearest first. */
+class FollowerQueue {
+  private readonly waiting: { readonly distance: number; readonly open: () => void }[] = [];
+  private released = false;
+  private running = false;
+
+  constructor(gate: Promise<void>) {
+    void gate.then(() => {
+      this.released = true;
+      this.run();
+    });
+  }
+
+  /** `open` builds a body `distance` pages from the one on view; the returned function withdraws it. */
+  enqueue(distance: number, open: () => void): () => void {
+    const entry = { distance, open };
+    this.waiting.push(entry);
+    this.run();
+    return () => {
+      const at = this.waiting.indexOf(entry);
+      if (at >= 0) this.waiting.splice(at, 1);
+    };
+  }
+
+  private run(): void {
+    if (!this.released || this.running) return;
+    this.running = true;
+    const next = () => {
+      this.waiting.sort((a, b) => a.distance - b.distance);
+      const entry = this.waiting.shift();
+      if (!entry) {
+        this.running = false;
+        return;
+      }
+      startTransition(entry.open);
+      afterNextFrame(next);
+    };
+    next();
+  }
+}
+
+/**
+ * The body of a page not on view: built once the followers may go, one body a frame and as a
+ * transition (its building gives way to the screen's frames), so the first screen builds and
+ * paints only its own page.
+ */
+function Follower({
+  queue,
+  distance,
+  children,
+}: {
+  readonly queue: FollowerQueue;
+  readonly distance: number;
+  readonly children: ReactNode;
+}) {
+  const [open, setOpen] = useState(false);
+  useEffect(() => queue.enqueue(distance, () => setOpen(true)), [queue, distance]);
+  return open ? children : null;
+}
+
 export interface LoadOrder {
   /** Wraps the body of the page on view at creation. */
   lead(body: ReactNode): ReactNode;
-  /** Wraps the bodies of the other pages. */
-  follow(body: ReactNode): ReactNode;
+  /** Wraps the body of another page, `distance` pages away: it is built and loads once the
+   * followers may go. */
+  follow(body: ReactNode, distance: number): ReactNode;
   /** Lets the followers go now (e.g. the user moved to another page). */
   release(): void;
 }
@@ -43,9 +154,16 @@ export function useLoadOrder(): LoadOrder {
       open = resolve;
     });
     const release = () => open();
+    const queue = new FollowerQueue(gate);
     return {
       lead: (body) => <LeadDrawnContext.Provider value={release}>{body}</LeadDrawnContext.Provider>,
-      follow: (body) => <LoadGateContext.Provider value={gate}>{body}</LoadGateContext.Provider>,
+      follow: (body, distance) => (
+        <LoadGateContext.Provider value={gate}>
+          <Follower queue={queue} distance={distance}>
+            {body}
+          </Follower>
+        </LoadGateContext.Provider>
+      ),
       release,
     };
   });

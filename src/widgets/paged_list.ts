@@ -33,7 +33,7 @@
 //   empty         an answer arrived and the list has no records
 //   ready         records are shown (`records`)
 //   ended         records are shown and the end flag is set (lists with `endFlag`)
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { log } from '../platform/log';
 import { useLoadGate } from './load_gate';
 
@@ -103,6 +103,9 @@ export function atScrollEnd(element: HTMLElement): boolean {
   return Math.ceil(element.scrollTop + element.clientHeight) >= element.scrollHeight;
 }
 
+/** Runs an update at once (the counterpart of `startTransition`). */
+const now = (update: () => void) => update();
+
 export function usePagedList<T extends object>(options: PagedListOptions<T>): PagedList<T> {
   const loadRef = useRef(options.load);
   loadRef.current = options.load;
@@ -154,21 +157,27 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
       for (const record of answer) keys.current.set(record, String(nextKey.current++));
       loading.current = false;
       failed.current = false;
+      // A later page, and the first page of a list of a page not on view, are drawn as a
+      // transition: their rendering gives way to the screen's own frames instead of holding the
+      // main thread (the page on view paints its first cards and pictures first).
+      const inBackground = (kind === 'more' && page.current > 0) || gate !== null;
       if (answer.length > 0) page.current += 1;
-      setState((before) => ({
-        records:
-          answer.length === 0
-            ? before.records
-            : kind === 'more'
-              ? [...before.records, ...answer]
-              : [...answer, ...before.records],
-        loading: false,
-        ended: before.ended || (answer.length === 0 && kind === 'more' && endFlag),
-        answered: true,
-        failure: undefined,
-      }));
+      (inBackground ? startTransition : now)(() =>
+        setState((before) => ({
+          records:
+            answer.length === 0
+              ? before.records
+              : kind === 'more'
+                ? [...before.records, ...answer]
+                : [...answer, ...before.records],
+          loading: false,
+          ended: before.ended || (answer.length === 0 && kind === 'more' && endFlag),
+          answered: true,
+          failure: undefined,
+        })),
+      );
     },
-    [endFlag, pageLimit, logFailures],
+    [endFlag, pageLimit, logFailures, gate],
   );
 
   useLayoutEffect(() => {

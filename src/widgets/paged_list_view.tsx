@@ -59,7 +59,7 @@ export function PagedListBody<T extends object>({
   children,
 }: PagedListBodyProps<T>) {
   const { state } = list;
-  useReportFirstDrawn(state.kind !== 'loadingFirst');
+  useReportFirstDrawn(state.kind !== 'loadingFirst', list.scrollElement);
   const placeholder =
     ownPlaceholder ??
     (placeholderHeight === undefined ? null : <LoadingPlaceholder height={placeholderHeight} />);

@@ -30,40 +30,47 @@ function swipeTo(left: number) {
 }
 
 describe('TabView', () => {
-  it('opens on the initial tab with every body created', () => {
+  it('opens on the initial tab with its body; the other bodies join once another tab is selected', async () => {
     render(<TabView tabs={tabs} initialIndex={1} />);
     expect(selected()).toBe('推荐');
-    for (const label of ['关注 0', '推荐 0', '护肤 0']) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText('推荐 0')).toBeTruthy();
+    expect(screen.queryByText('关注 0')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '护肤' }));
+    expect(await screen.findByText('护肤 0')).toBeTruthy();
+    expect(await screen.findByText('关注 0')).toBeTruthy();
   });
 
-  it('with createOnShow, creates a body the first time its page is selected, then keeps it', () => {
+  it('with createOnShow, creates a body the first time its page is selected, then keeps it', async () => {
     render(<TabView tabs={tabs} createOnShow />);
     expect(screen.getByText('关注 0')).toBeTruthy();
     expect(screen.queryByText('护肤 0')).toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: '护肤' }));
-    fireEvent.click(screen.getByText('护肤 0'));
+    fireEvent.click(await screen.findByText('护肤 0'));
     fireEvent.click(screen.getByRole('tab', { name: '关注' }));
     expect(screen.getByText('护肤 1')).toBeTruthy();
     expect(screen.queryByText('推荐 0')).toBeNull();
   });
 
-  it('a swipe selects its label, a tap selects and bodies keep their state', () => {
+  it('a swipe selects its label, a tap selects and bodies keep their state', async () => {
     render(<TabView tabs={tabs} initialIndex={1} />);
     fireEvent.click(screen.getByText('推荐 0'));
     swipeTo(0);
     expect(selected()).toBe('关注');
     swipeTo(2 * 390 - 100); // more than half-way to 护肤
     expect(selected()).toBe('护肤');
+    expect(await screen.findByText('护肤 0')).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
     expect(selected()).toBe('推荐');
     expect(screen.getByText('推荐 1')).toBeTruthy();
   });
 
-  it('tells each body whether its page has been near the view, and never takes that back', () => {
+  it('tells each body whether its page has been near the view, and never takes that back', async () => {
     const many = Array.from({ length: 8 }, (_, i) => ({ label: `t${i}`, body: <Shown name={`t${i}`} /> }));
     render(<TabView tabs={many} initialIndex={1} />);
     const states = () =>
       many.map((tab) => screen.getByText(new RegExp(`^${tab.label} `)).textContent?.split(' ')[1]);
+    // Without a list leading, the other bodies join after the longest wait.
+    await screen.findByText(/^t7 /, undefined, { timeout: 5000 });
     expect(states()).toEqual([
       'shown',
       'shown',

@@ -1,7 +1,8 @@
 // A horizontally scrollable tab bar over a tab view of CSS scroll-snap pages (native swipe physics),
 // kept in step both ways: a tap on a label scrolls the view to its page, a swipe selects the label.
-// Every body is created with the tab view (or, with `createOnShow`, the first time its page is
-// selected) and kept while it lives. A body learns through
+// The body of the initial page is created with the tab view, the others once it has drawn its
+// first cards, one a frame, the nearest first (see load_gate.tsx); with `createOnShow`, a body is
+// created the first time its page is selected. Bodies are kept while the view lives. A body learns through
 // `useTabShown()` whether its page has been near the view yet: lists load from creation but may
 // leave their cards undrawn until then, so a first start draws the cards of one page, not ten.
 import {
@@ -207,7 +208,7 @@ export function TabView({
                   ? null
                   : position === initialIndex
                     ? loadOrder.lead(tab.body)
-                    : loadOrder.follow(tab.body)}
+                    : loadOrder.follow(tab.body, Math.abs(position - initialIndex))}
               </TabSelectedContext.Provider>
             </TabShownContext.Provider>
           </section>

@@ -63,7 +63,8 @@ describe('UserProfile', () => {
     await waitFor(() =>
       expect(fixture.requests.some((r) => r.url === '/service/usermultiple?uid=12&page=0')).toBe(true),
     );
-    expect(screen.getByText('该用户已设置收藏内容不可见')).toBeTruthy();
+    // The other tab's body joins once the first page's posts are drawn.
+    expect(await screen.findByText('该用户已设置收藏内容不可见')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '收藏' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true');
   });
