@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NetworkError, ServiceError } from '../service/errors';
 import { DecodeError } from '../service/fields';
 import {
+  failureLine,
   loadFailureLine,
   NETWORK_FAILURE_LINE,
   RATE_LIMITED_LINE,
@@ -19,5 +20,23 @@ describe('loadFailureLine', () => {
     ['something that is no error', 'broken', SERVICE_FAULT_LINE],
   ])('%s: a line of its kind', (_case, error, line) => {
     expect(loadFailureLine(error)).toBe(line);
+  });
+});
+
+describe('failureLine', () => {
+  const own = { 401: '邮箱或用户名与密码不正确' };
+  it.each([
+    ['a refusal the form has a line for', new ServiceError('x', 401), '邮箱或用户名与密码不正确'],
+    [
+      'a 400 the form has no line for: its own line, not the sign-in one',
+      new ServiceError('x', 400),
+      'the form line',
+    ],
+    ['too many attempts', new ServiceError('x', 429), RATE_LIMITED_LINE],
+    ['a 5xx', new ServiceError('x', 502), SERVICE_FAULT_LINE],
+    ['no answer at all', new NetworkError('Failed to fetch'), NETWORK_FAILURE_LINE],
+    ['an answer that did not decode', new DecodeError('answer is not JSON'), 'the form line'],
+  ])('%s', (_case, error, line) => {
+    expect(failureLine(error, own, 'the form line')).toBe(line);
   });
 });

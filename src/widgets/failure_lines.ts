@@ -1,7 +1,7 @@
 // What a screen says when a request failed, in one place for every form, list and page. A form names
-// the refusals it has words of its own for (a wrong password, a taken address); every other failure
-// gets the line of its kind: no answer at all, too many attempts, input the service refused, a
-// service fault. Content that failed to load (`loadFailureLine`) says only whether the network or
+// the refusals it has words of its own for (a wrong password, a taken address, input the service
+// refused); every other failure gets the line of its kind: no answer at all, too many attempts, a
+// service fault, or else the form's own line. Content that failed to load (`loadFailureLine`) says only whether the network or
 // the service failed; the error's own text, technical English, is for the log, never the screen.
 import { isNetworkError, ServiceError } from '../service/errors';
 
@@ -9,7 +9,8 @@ import { isNetworkError, ServiceError } from '../service/errors';
 export const NETWORK_FAILURE_LINE = '网络连接失败，请检查网络后重试';
 /** Refused with 429: the service limits attempts. */
 export const RATE_LIMITED_LINE = '尝试次数过多，请稍后再试';
-/** Refused with 400: the service did not accept the address or the password as written. */
+/** Refused with 400 by sign-in or registration: the service did not accept the address or the
+ * password as written. */
 export const MALFORMED_INPUT_LINE = '邮箱或密码格式不正确';
 /** Refused with a 5xx status. */
 export const SERVICE_FAULT_LINE = '服务暂时不可用，请稍后重试';
@@ -39,7 +40,6 @@ export function failureLine(
   const line = own[status];
   if (line !== undefined) return line;
   if (status === 429) return RATE_LIMITED_LINE;
-  if (status === 400) return MALFORMED_INPUT_LINE;
   if (status >= 500) return SERVICE_FAULT_LINE;
   return otherwise;
 }

@@ -8,7 +8,7 @@ import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import { log } from '../../platform/log';
 import { AppBar } from '../../widgets/app_bar';
-import { failureLine } from '../../widgets/failure_lines';
+import { failureLine, MALFORMED_INPUT_LINE } from '../../widgets/failure_lines';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useSubmit } from '../../widgets/use_submit';
 import { AccountField, PasswordField, passwordError } from './account_fields';
@@ -54,7 +54,13 @@ export function LoginScreen() {
         log(error);
         if (!mounted.current) return;
         // Only a refusal of the credentials says that they are wrong.
-        setResult({ failure: failureLine(error, { 401: WRONG_CREDENTIALS }, WRONG_CREDENTIALS) });
+        setResult({
+          failure: failureLine(
+            error,
+            { 400: MALFORMED_INPUT_LINE, 401: WRONG_CREDENTIALS },
+            WRONG_CREDENTIALS,
+          ),
+        });
       }
     })();
   });

@@ -8,7 +8,7 @@ import { useNavigator } from '../../app/navigator';
 import { COMMON_PASSWORD_REASON, isEmail } from '../../models/auth/account_rules';
 import { useUserProviderOnce } from '../../models/auth/session_context';
 import { AppBar } from '../../widgets/app_bar';
-import { failureLine, refusalReason } from '../../widgets/failure_lines';
+import { failureLine, MALFORMED_INPUT_LINE, refusalReason } from '../../widgets/failure_lines';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useSubmit } from '../../widgets/use_submit';
 import { AccountField, PasswordField, passwordError } from './account_fields';
@@ -71,7 +71,7 @@ export function RegisterScreen() {
           failure:
             refusalReason(error) === COMMON_PASSWORD_REASON
               ? COMMON_PASSWORD
-              : failureLine(error, { 406: MAIL_TAKEN }, MAIL_TAKEN),
+              : failureLine(error, { 400: MALFORMED_INPUT_LINE, 406: MAIL_TAKEN }, MAIL_TAKEN),
         });
       }
     })();
