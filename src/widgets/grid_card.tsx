@@ -59,7 +59,7 @@ export function GridCard(props: GridCardProps) {
       <span className={styles.text}>
         <span className={styles.title}>{title}</span>
         <span className={styles.authorRow}>
-          <NetworkImage fragment={userAvatar} className={styles.avatar} />
+          <NetworkImage fragment={userAvatar} className={styles.avatar} small />
           <span className={styles.userName}>{userName}</span>
           <span className={styles.flexible} />
           <SetIcon icon={HEART_ICON} className={styles.heart} size={18} />

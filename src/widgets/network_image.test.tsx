@@ -66,6 +66,14 @@ describe('NetworkImage', () => {
     expect(img.getAttribute('fetchpriority')).toBe(fetchPriority);
   });
 
+  it('loads the smallest size offered, unmeasured, for a picture drawn smaller than it', () => {
+    const { container } = render(<NetworkImage fragment={sized} small />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('/f/p-1x.webp');
+    expect(img.hasAttribute('srcset')).toBe(false);
+    expect(img.hasAttribute('sizes')).toBe(false);
+  });
+
   it('offers no sizes for a fragment of one size', () => {
     const { container } = render(<NetworkImage fragment={picture} priority />);
     const img = container.querySelector('img')!;

@@ -25,20 +25,25 @@ export interface NetworkImageProps {
   readonly priority?: boolean;
   /** The width the picture is drawn at (a CSS `sizes` value), for a picture loaded at once. */
   readonly sizes?: string;
+  /** Drawn smaller than the smallest size the fragment offers (an avatar beside a name): that
+   * size is loaded, and the picture is not measured. */
+  readonly small?: boolean;
 }
 
 /**
  * Chromium keeps a picture whose `sizes` is "auto" (and so the whole page it was on) alive after it
- * left the document, while the picture is still measured for its size. Clearing `sizes` once the
- * picture has gone ends the measuring, so a closed page is freed. It is cleared after the commit
- * that removes it: cleared while the picture is still in the page, the browser would choose its
- * source again and lay the page out for it. Pictures given their width keep theirs.
+ * left the document, while the picture is still measured for its size. Clearing `sizes` as the
+ * picture goes ends the measuring, so a closed page is freed. Pictures given their width are not
+ * measured and keep it.
  */
 function releaseAutoSizes(image: HTMLImageElement | null) {
   if (!image?.sizes.startsWith('auto')) return;
-  return () => {
-    queueMicrotask(() => image.removeAttribute('sizes'));
-  };
+  return () => image.removeAttribute('sizes');
+}
+
+/** The smallest size a fragment offers (the first of its `srcset`), for a picture drawn smaller. */
+function smallestSource(srcSet: string | undefined): string | undefined {
+  return srcSet?.split(',')[0]?.trim().split(/\s+/)[0] || undefined;
 }
 
 export function NetworkImage({
@@ -49,9 +54,11 @@ export function NetworkImage({
   alt = '',
   priority = false,
   sizes,
+  small = false,
 }: NetworkImageProps) {
-  const src = getImage(fragment);
-  const srcSet = imageSrcset(fragment);
+  const offered = imageSrcset(fragment);
+  const src = (small && smallestSource(offered)) || getImage(fragment);
+  const srcSet = small ? undefined : offered;
   // Only a failure is state (it swaps the picture for a neutral box); a finished load marks the
   // picture itself, so the pictures of a list that arrive one by one rebuild nothing. The address
   // a failure belongs to is kept with it: a new address loads afresh.
