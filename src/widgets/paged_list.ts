@@ -34,6 +34,7 @@
 //   ready         records are shown (`records`)
 //   ended         records are shown and the end flag is set (lists with `endFlag`)
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { log } from '../platform/log';
 import { useLoadGate } from './load_gate';
 
@@ -160,9 +161,11 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
       // A later page, and the first page of a list of a page not on view, are drawn as a
       // transition: their rendering gives way to the screen's own frames instead of holding the
       // main thread (the page on view paints its first cards and pictures first).
+      // The first page of the page on view is drawn at once, in the frame that shows the list.
       const inBackground = (kind === 'more' && page.current > 0) || gate !== null;
+      const firstOnView = kind === 'more' && page.current === 0 && gate === null;
       if (answer.length > 0) page.current += 1;
-      (inBackground ? startTransition : now)(() =>
+      (inBackground ? startTransition : firstOnView ? flushSync : now)(() =>
         setState((before) => ({
           records:
             answer.length === 0
