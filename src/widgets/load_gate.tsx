@@ -31,8 +31,8 @@ function afterNextFrame(run: () => void): () => void {
 
 /**
  * A leading list calls this with true once its first answer is on screen, and the element it is
- * drawn in: the others go once its first-screen pictures (those loaded at once) have arrived and
- * been painted too, so their work never stands between the screen and its first pictures.
+ * drawn in: the others go once its first-screen pictures (those loaded at once) have arrived, been
+ * decoded and painted too, so their work never stands between the screen and its first pictures.
  */
 export function useReportFirstDrawn(drawn: boolean, within: HTMLElement | null = null): void {
   const report = useContext(LeadDrawnContext);
@@ -40,6 +40,7 @@ export function useReportFirstDrawn(drawn: boolean, within: HTMLElement | null =
     if (!drawn || !report) return;
     const cleanups: (() => void)[] = [];
     let reported = false;
+    let cancelled = false;
     const go = () => {
       if (reported) return;
       reported = true;
@@ -47,28 +48,21 @@ export function useReportFirstDrawn(drawn: boolean, within: HTMLElement | null =
     };
     cleanups.push(
       afterNextFrame(() => {
-        const pending = [
-          ...(within?.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]') ?? []),
-        ].filter((picture) => !picture.complete);
-        let left = pending.length;
-        if (left === 0) return go();
-        const arrived = () => {
-          left -= 1;
-          if (left === 0) go();
-        };
-        for (const picture of pending) {
-          picture.addEventListener('load', arrived, { once: true });
-          picture.addEventListener('error', arrived, { once: true });
-          cleanups.push(() => {
-            picture.removeEventListener('load', arrived);
-            picture.removeEventListener('error', arrived);
-          });
-        }
+        const pictures = [...(within?.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]') ?? [])];
+        if (pictures.length === 0) return go();
+        // Decoded (so ready to paint: the pictures decode off the main thread), or failed.
+        const decoded = pictures.map((picture) =>
+          typeof picture.decode === 'function' ? picture.decode().catch(() => {}) : Promise.resolve(),
+        );
+        void Promise.all(decoded).then(() => {
+          if (!cancelled) cleanups.push(afterNextFrame(go));
+        });
         const timer = setTimeout(go, FIRST_PICTURES_WAIT_MS);
         cleanups.push(() => clearTimeout(timer));
       }),
     );
     return () => {
+      cancelled = true;
       for (const cleanup of cleanups) cleanup();
     };
   }, [drawn, report, within]);
