@@ -47,7 +47,14 @@ const posts = screenChunk(POSTS, 'post_screens', 5);
 const early = earlyScript('src/platform/start_background.ts', 'start_background', [
   'src/platform/background.ts',
 ]);
-const lists = lazyDependencyLists(POSTS, ['src/platform/background.ts']);
+// The other bottom-bar tabs load their chunks in one step too: a tap on "购物" would otherwise wait
+// for its style sheets, then its chunk, then that chunk's imports, one round trip after another.
+const TABS = [
+  'src/mainpage/leader_screen.tsx',
+  'src/mainpage/category_screen.tsx',
+  'src/mainpage/user_screen.tsx',
+];
+const lists = lazyDependencyLists([...POSTS, ...TABS], ['src/platform/background.ts']);
 
 export default defineConfig({
   plugins: [
