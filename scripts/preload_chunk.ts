@@ -1,54 +1,59 @@
 // A build step of the client: the HTML names a lazily loaded chunk that the first screen draws (the
 // home tab), its static imports and its styles, so the browser fetches them while the entry chunk
 // is still arriving instead of after it has run.
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
-export function preloadChunk(moduleSuffix: string): Plugin {
+/** A build step that adds tags to the built HTML, given the bundle and the base address. */
+function htmlTags(
+  name: string,
+  tags: (bundle: Rollup.OutputBundle, base: string) => HtmlTagDescriptor[],
+): Plugin {
   let base = './';
   return {
-    name: 'kelvaro-preload-chunk',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const target = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(moduleSuffix)));
-        if (!target) throw new Error(`no chunk for ${moduleSuffix}`);
-        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        // The chunk and every chunk it imports statically, however deep (the HTML names them all,
-        // so the browser does not find them one import level at a time).
-        const needed = new Set<string>();
-        const visit = (file: string) => {
-          if (needed.has(file) || entries.has(file)) return;
-          needed.add(file);
-          for (const imported of byFile.get(file)?.imports ?? []) visit(imported);
-        };
-        visit(target.fileName);
-        const scripts = [...needed];
-        const styles = [...needed].flatMap((file) => [
-          ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
-        ]);
-        const tags: HtmlTagDescriptor[] = [
-          ...scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
-            injectTo: 'head' as const,
-          })),
-        ];
-        return tags;
-      },
+      handler: (_html, { bundle }) => (bundle ? tags(bundle, base) : []),
     },
   };
+}
+
+export function preloadChunk(moduleSuffix: string): Plugin {
+  return htmlTags('kelvaro-preload-chunk', (bundle, base) => {
+    const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+    const target = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(moduleSuffix)));
+    if (!target) throw new Error(`no chunk for ${moduleSuffix}`);
+    const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+    const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+    // The chunk and every chunk it imports statically, however deep (the HTML names them all,
+    // so the browser does not find them one import level at a time).
+    const needed = new Set<string>();
+    const visit = (file: string) => {
+      if (needed.has(file) || entries.has(file)) return;
+      needed.add(file);
+      for (const imported of byFile.get(file)?.imports ?? []) visit(imported);
+    };
+    visit(target.fileName);
+    const scripts = [...needed];
+    const styles = [...needed].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
+    const tags: HtmlTagDescriptor[] = [
+      ...scripts.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+        injectTo: 'head' as const,
+      })),
+      ...styles.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+        injectTo: 'head' as const,
+      })),
+    ];
+    return tags;
+  });
 }
 
 /**
@@ -112,25 +117,18 @@ export function screenChunk(
  * two). It carries the cookie as the app's requests do; GET answers depend on nothing else.
  */
 export function preloadRequest(serviceBase: string, path: string): Plugin {
-  return {
-    name: 'kelvaro-preload-request',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: () => [
-        {
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'fetch',
-            crossorigin: 'use-credentials',
-            href: `${serviceBase || '/'}${path}`,
-          },
-          injectTo: 'head-prepend',
-        },
-      ],
+  return htmlTags('kelvaro-preload-request', () => [
+    {
+      tag: 'link',
+      attrs: {
+        rel: 'preload',
+        as: 'fetch',
+        crossorigin: 'use-credentials',
+        href: `${serviceBase || '/'}${path}`,
+      },
+      injectTo: 'head-prepend',
     },
-  };
+  ]);
 }
 
 /**
@@ -172,36 +170,23 @@ export function lazyDependencyLists(moduleSuffixes: readonly string[], firstStar
  * A module of the entry that the HTML runs first, as a small script of its own: the browser runs
  * it as soon as it has arrived, long before the entry chunk has arrived and been compiled. It is a
  * chunk of its own (`group`, with the modules `alongWith` that it imports), which the entry imports:
- * the module runs once. Used for the answer
- * parser's worker, whose start needs the page's main thread: started here, it is up before the
- * first render keeps that thread busy.
+ * the module runs once. Used for the answer parser's worker, whose start needs the page's main
+ * thread: started here, it is up before the first render keeps that thread busy.
  */
 export function earlyScript(moduleSuffix: string, name: string, alongWith: readonly string[] = []) {
-  let base = './';
-  const plugin: Plugin = {
-    name: 'kelvaro-early-script',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunk = Object.values(bundle).find(
-          (output) => output.type === 'chunk' && output.moduleIds.some((id) => id.endsWith(moduleSuffix)),
-        );
-        if (chunk?.type !== 'chunk' || chunk.isEntry) throw new Error(`no own chunk for ${moduleSuffix}`);
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', crossorigin: true, src: base + chunk.fileName },
-            injectTo: 'head-prepend',
-          },
-        ];
+  const plugin = htmlTags('kelvaro-early-script', (bundle, base) => {
+    const chunk = Object.values(bundle).find(
+      (output) => output.type === 'chunk' && output.moduleIds.some((id) => id.endsWith(moduleSuffix)),
+    );
+    if (chunk?.type !== 'chunk' || chunk.isEntry) throw new Error(`no own chunk for ${moduleSuffix}`);
+    return [
+      {
+        tag: 'script',
+        attrs: { type: 'module', crossorigin: true, src: base + chunk.fileName },
+        injectTo: 'head-prepend',
       },
-    },
-  };
+    ];
+  });
   const members = [moduleSuffix, ...alongWith];
   const group = { name, test: (id: string) => members.some((suffix) => id.endsWith(suffix)), priority: 20 };
   return { plugin, group };

@@ -26,22 +26,28 @@ describe('gridRowHeight', () => {
   });
 });
 
+/** A grid of `count` cards (each a span naming it) in its own scrolling element. */
+function renderGrid(count: number): HTMLElement {
+  const records = Array.from({ length: count }, (_, i) => ({ id: `card ${i}` }));
+  const scroller = document.createElement('div');
+  document.body.append(scroller);
+  render(
+    <CardGrid
+      records={records}
+      keyOf={(record) => record.id}
+      scrollElement={scroller}
+      ratio={0.66}
+      cardHeight={squareCard}
+      renderCard={(record) => <span>{record.id}</span>}
+    />,
+    { container: scroller },
+  );
+  return scroller;
+}
+
 describe('CardGrid', () => {
   it('keeps only the rows near the view in the page, two cards a row, as the list scrolls', () => {
-    const records = Array.from({ length: 500 }, (_, i) => ({ id: `card ${i}` }));
-    const scroller = document.createElement('div');
-    document.body.append(scroller);
-    render(
-      <CardGrid
-        records={records}
-        keyOf={(record) => record.id}
-        scrollElement={scroller}
-        ratio={0.66}
-        cardHeight={squareCard}
-        renderCard={(record) => <span>{record.id}</span>}
-      />,
-      { container: scroller },
-    );
+    const scroller = renderGrid(500);
     const rowHeight = 192 / 0.66;
     const grid = scroller.firstElementChild as HTMLElement;
     expect(grid.style.height).toBe(`${250 * rowHeight}px`);
@@ -65,20 +71,7 @@ describe('CardGrid', () => {
   });
 
   it('after a jump draws the rows on view first, two a frame, then those around them', async () => {
-    const records = Array.from({ length: 500 }, (_, i) => ({ id: `card ${i}` }));
-    const scroller = document.createElement('div');
-    document.body.append(scroller);
-    render(
-      <CardGrid
-        records={records}
-        keyOf={(record) => record.id}
-        scrollElement={scroller}
-        ratio={0.66}
-        cardHeight={squareCard}
-        renderCard={(record) => <span>{record.id}</span>}
-      />,
-      { container: scroller },
-    );
+    const scroller = renderGrid(500);
     const rowHeight = 192 / 0.66;
     const shown = () => [...scroller.querySelectorAll('span')].map((card) => card.textContent);
     await waitFor(() => expect(shown()).toHaveLength(10)); // the first screen and two rows below it
