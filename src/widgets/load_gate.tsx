@@ -127,15 +127,16 @@ function Follower({
   readonly children: ReactNode;
 }) {
   const [open, setOpen] = useState(false);
-  useEffect(() => queue.enqueue(distance, () => setOpen(true)), [queue, distance]);
+  // Waiting with its distance from the page on view, taken again when another page is selected.
+  useEffect(() => (open ? undefined : queue.enqueue(distance, () => setOpen(true))), [queue, distance, open]);
   return open ? children : null;
 }
 
 export interface LoadOrder {
   /** Wraps the body of the page on view at creation. */
   lead(body: ReactNode): ReactNode;
-  /** Wraps the body of another page, `distance` pages away: it is built and loads once the
-   * followers may go. */
+  /** Wraps the body of another page, `distance` pages from the one on view: it is built and loads
+   * once the followers may go, the nearest first. */
   follow(body: ReactNode, distance: number): ReactNode;
   /** Lets the followers go now (e.g. the user moved to another page). */
   release(): void;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { TabView, useTabShown } from './tab_view';
 
@@ -10,6 +10,14 @@ function Counter({ name }: { name: string }) {
       {`${name} ${count}`}
     </button>
   );
+}
+
+/** Notes in `built` when it is built. */
+function Built({ name, built }: { name: string; built: string[] }) {
+  useEffect(() => {
+    built.push(name);
+  }, [built, name]);
+  return <span>{`${name} body`}</span>;
 }
 
 function Shown({ name }: { name: string }) {
@@ -83,5 +91,18 @@ describe('TabView', () => {
     ]);
     fireEvent.click(screen.getByRole('tab', { name: 't6' }));
     expect(states()).toEqual(['shown', 'shown', 'shown', 'waiting', 'waiting', 'shown', 'shown', 'shown']);
+  });
+
+  it('builds the other bodies one at a time, the selected page first, then the nearest', async () => {
+    const built: string[] = [];
+    const five = ['t0', 't1', 't2', 't3', 't4'].map((label) => ({
+      label,
+      body: <Built name={label} built={built} />,
+    }));
+    render(<TabView tabs={five} initialIndex={1} />);
+    expect(built).toEqual(['t1']);
+    fireEvent.click(screen.getByRole('tab', { name: 't4' }));
+    await screen.findByText('t0 body');
+    expect(built).toEqual(['t1', 't4', 't3', 't2', 't0']);
   });
 });

@@ -208,7 +208,7 @@ export function TabView({
                   ? null
                   : position === initialIndex
                     ? loadOrder.lead(tab.body)
-                    : loadOrder.follow(tab.body, Math.abs(position - initialIndex))}
+                    : loadOrder.follow(tab.body, Math.abs(position - index))}
               </TabSelectedContext.Provider>
             </TabShownContext.Provider>
           </section>
