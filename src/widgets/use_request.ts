@@ -6,6 +6,7 @@
 // `first`, when given, is the answer of the first request already on its way (sent by whoever
 // opened the screen, before its chunk had arrived); it stands for the request of the first key.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { log } from '../platform/log';
 import { loadFailureLine } from './failure_lines';
 
@@ -44,7 +45,9 @@ export function useRequest<T>(load: () => Promise<T>, key: unknown, first?: Prom
     pendingFirst.current = undefined;
     request.then(
       (value) => {
-        if (sent === generation.current) setState({ kind: 'loaded', value, generation: sent });
+        // Drawn at once, in the frame the answer arrives in, not a frame later.
+        if (sent === generation.current)
+          flushSync(() => setState({ kind: 'loaded', value, generation: sent }));
       },
       (error: unknown) => {
         if (sent !== generation.current) return;
