@@ -465,4 +465,72 @@ export const migrations: readonly string[] = [
   CREATE INDEX items_coupon_by_sales_texts ON items(sales_amount DESC, id, title, shop)
     WHERE coupon IS NOT NULL;
   `,
+  // Search for keywords of one or two characters: an index of every character and every pair of
+  // neighbouring characters of the searched texts (search_grams(), db/search_text.ts), one
+  // contentless FTS5 table per kind of result, its rowid the row's id. It narrows the LIKE match to
+  // the rows that can hold the keyword; the LIKE decides. Triggers keep it in step with every write.
+  `
+  CREATE VIRTUAL TABLE node_grams USING fts5(
+    grams, content='', contentless_delete=1, detail='none', tokenize='ascii'
+  );
+  CREATE VIRTUAL TABLE user_grams USING fts5(
+    grams, content='', contentless_delete=1, detail='none', tokenize='ascii'
+  );
+  CREATE VIRTUAL TABLE topic_grams USING fts5(
+    grams, content='', contentless_delete=1, detail='none', tokenize='ascii'
+  );
+  CREATE VIRTUAL TABLE item_grams USING fts5(
+    grams, content='', contentless_delete=1, detail='none', tokenize='ascii'
+  );
+
+  CREATE TRIGGER node_docs_grams_insert AFTER INSERT ON node_docs BEGIN
+    INSERT INTO node_grams (rowid, grams) VALUES (NEW.id, search_grams(NEW.title, NEW.body));
+  END;
+  CREATE TRIGGER node_docs_grams_update AFTER UPDATE ON node_docs BEGIN
+    DELETE FROM node_grams WHERE rowid = OLD.id;
+    INSERT INTO node_grams (rowid, grams) VALUES (NEW.id, search_grams(NEW.title, NEW.body));
+  END;
+  CREATE TRIGGER node_docs_grams_delete AFTER DELETE ON node_docs BEGIN
+    DELETE FROM node_grams WHERE rowid = OLD.id;
+  END;
+
+  CREATE TRIGGER users_grams_insert AFTER INSERT ON users BEGIN
+    INSERT INTO user_grams (rowid, grams) VALUES (NEW.id, search_grams(NEW.name, NEW.intro));
+  END;
+  CREATE TRIGGER users_grams_update AFTER UPDATE OF name, intro ON users BEGIN
+    DELETE FROM user_grams WHERE rowid = OLD.id;
+    INSERT INTO user_grams (rowid, grams) VALUES (NEW.id, search_grams(NEW.name, NEW.intro));
+  END;
+  CREATE TRIGGER users_grams_delete AFTER DELETE ON users BEGIN
+    DELETE FROM user_grams WHERE rowid = OLD.id;
+  END;
+
+  CREATE TRIGGER topics_grams_insert AFTER INSERT ON topics BEGIN
+    INSERT INTO topic_grams (rowid, grams) VALUES (NEW.id, search_grams(NEW.name));
+  END;
+  CREATE TRIGGER topics_grams_update AFTER UPDATE OF name ON topics BEGIN
+    DELETE FROM topic_grams WHERE rowid = OLD.id;
+    INSERT INTO topic_grams (rowid, grams) VALUES (NEW.id, search_grams(NEW.name));
+  END;
+  CREATE TRIGGER topics_grams_delete AFTER DELETE ON topics BEGIN
+    DELETE FROM topic_grams WHERE rowid = OLD.id;
+  END;
+
+  CREATE TRIGGER items_grams_insert AFTER INSERT ON items BEGIN
+    INSERT INTO item_grams (rowid, grams) VALUES (NEW.id, search_grams(NEW.title, NEW.shop));
+  END;
+  CREATE TRIGGER items_grams_update AFTER UPDATE OF title, shop ON items BEGIN
+    DELETE FROM item_grams WHERE rowid = OLD.id;
+    INSERT INTO item_grams (rowid, grams) VALUES (NEW.id, search_grams(NEW.title, NEW.shop));
+  END;
+  CREATE TRIGGER items_grams_delete AFTER DELETE ON items BEGIN
+    DELETE FROM item_grams WHERE rowid = OLD.id;
+  END;
+
+  -- Index what is already there.
+  INSERT INTO node_grams (rowid, grams) SELECT id, search_grams(title, body) FROM node_docs;
+  INSERT INTO user_grams (rowid, grams) SELECT id, search_grams(name, intro) FROM users;
+  INSERT INTO topic_grams (rowid, grams) SELECT id, search_grams(name) FROM topics;
+  INSERT INTO item_grams (rowid, grams) SELECT id, search_grams(title, shop) FROM items;
+  `,
 ];

@@ -4,7 +4,9 @@
 // A keyword is split at white space into terms that must all occur (at most MAX_TERMS). A term of
 // three characters or more is looked up in the trigram index as one quoted phrase, so nothing in
 // it is ever read as query syntax; shorter terms are matched with LIKE, with "\", "%" and "_"
-// escaped, on the same texts. Hits of an indexed term are ranked by bm25 and then by popularity;
+// escaped, on the same texts. When every term is short, the short-substring index (the "grams"
+// tables) first narrows the rows to those holding each term's characters, so a rare term reads a
+// few rows rather than every text; the order is still walked from the popularity index. Hits of an indexed term are ranked by bm25 and then by popularity;
 // hits of short terms alone, and the empty keyword, by popularity.
 import type { Statement } from 'better-sqlite3';
 import { type NodeMedia, type NodeRow, nodeRecords } from './circle_repo.ts';
@@ -12,6 +14,7 @@ import type { Db } from './database.ts';
 import { DEFAULT_AVATAR_PATH, type FileRef, imageFragment, type Requester } from './fields.ts';
 import { searchSaleItems } from './item_repo.ts';
 import { listPage, type PageNumber, pageOffset } from './paging.ts';
+import { termToken } from './search_text.ts';
 import { prepared } from './statements.ts';
 
 const MAX_TERMS = 8;
@@ -23,6 +26,8 @@ export interface KeywordPlan {
   readonly phrases: readonly string[];
   /** Shorter terms, each as a LIKE pattern with escape character "\". */
   readonly patterns: readonly string[];
+  /** The shorter terms as one query of the short-substring index: all their tokens. */
+  readonly grams: string;
 }
 
 const SEPARATORS = /[\p{Cc}\p{Z}\s]+/gu;
@@ -42,11 +47,15 @@ function likePattern(term: string): string {
 export function planKeyword(keyword: string): KeywordPlan {
   const phrases: string[] = [];
   const patterns: string[] = [];
+  const grams: string[] = [];
   for (const term of keywordTerms(keyword)) {
     if ([...term].length >= INDEXED_LENGTH) phrases.push(`"${term.replaceAll('"', '""')}"`);
-    else patterns.push(likePattern(term));
+    else {
+      patterns.push(likePattern(term));
+      grams.push(`"${termToken(term)}"`);
+    }
   }
-  return { phrases, patterns };
+  return { phrases, patterns, grams: grams.join(' ') };
 }
 
 /** How one kind of result is searched. */
@@ -58,6 +67,8 @@ interface SearchTarget {
   readonly fts: string;
   /** bm25 weights of the index's columns. */
   readonly weights: readonly number[];
+  /** The short-substring index of `likeColumns`; its rowid is the row's id. */
+  readonly grams: string;
   /** Joins that make the texts of `likeColumns` available. */
   readonly join?: string;
   readonly likeColumns: readonly string[];
@@ -87,6 +98,11 @@ export function hitQuery(
     params.match = plan.phrases.join(' ');
   }
   if (plan.patterns.length > 0) {
+    if (plan.phrases.length === 0) {
+      // The candidates are listed once; "+" keeps the walk in the order's index (no sort).
+      where.push(`+${target.id} IN (SELECT rowid FROM ${target.grams} WHERE ${target.grams} MATCH @grams)`);
+      params.grams = plan.grams;
+    }
     if (target.join) joins.push(target.join);
     plan.patterns.forEach((pattern, i) => {
       params[`p${i}`] = pattern;
@@ -130,6 +146,7 @@ const NODES: SearchTarget = {
   from: 'nodes n',
   id: 'n.id',
   fts: 'node_fts',
+  grams: 'node_grams',
   weights: [4, 1],
   join: 'JOIN node_docs d ON d.id = n.id',
   likeColumns: ['d.title', 'd.body'],
@@ -187,6 +204,7 @@ const TOPICS: SearchTarget = {
   from: 'topics t',
   id: 't.id',
   fts: 'topic_fts',
+  grams: 'topic_grams',
   weights: [1],
   likeColumns: ['t.name'],
   popularity: `((SELECT COUNT(*) FROM node_tags nt WHERE nt.topic_id = t.id)
@@ -232,6 +250,7 @@ const USERS: SearchTarget = {
   from: 'users u',
   id: 'u.id',
   fts: 'user_fts',
+  grams: 'user_grams',
   weights: [3, 1],
   likeColumns: ['u.name', 'u.intro'],
   popularity: 'u.follower_count DESC',
@@ -276,6 +295,7 @@ const ITEMS: SearchTarget = {
   from: 'items i',
   id: 'i.id',
   fts: 'item_fts',
+  grams: 'item_grams',
   weights: [3, 1],
   likeColumns: ['i.title', 'i.shop'],
   popularity: 'i.sales_amount DESC',

@@ -1,7 +1,8 @@
 // The two SQL functions the search triggers call, registered on every connection by openDatabase:
 // - search_text(html): the plain text of an HTML body (tags dropped, entities decoded, spaces
 //   folded), so the full-text index never matches markup such as "img" or a link address;
-// - search_words(text): the suggestion words of a title as a JSON array, each word once.
+// - search_words(text): the suggestion words of a title as a JSON array, each word once;
+// - search_grams(text, ...): the short-substring index text of the given texts (see gramTokens).
 // A connection without them cannot write the tables their triggers watch: the write fails
 // ("no such function") rather than leaving the indexes behind.
 import type { Db } from './database.ts';
@@ -55,11 +56,50 @@ export function suggestionWords(text: string): string[] {
   return [...new Set(words.filter((w) => [...w].length <= MAX_WORD))];
 }
 
+/** LIKE folds the case of ASCII letters only; SQLite stores a lone surrogate as U+FFFD. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+function likeFolded(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD').replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
+/** The index token of one or two characters: each code point as six hex digits. */
+function gramToken(chars: readonly string[]): string {
+  return chars.map((c) => c.codePointAt(0)!.toString(16).padStart(6, '0')).join('');
+}
+
+/**
+ * The tokens of the short-substring index: every single character and every pair of neighbouring
+ * characters of each text (never across two texts), each once, ASCII letters in lower case, joined
+ * by spaces for an FTS5 table with the "ascii" tokenizer. A text holds a term of one or two
+ * characters under LIKE only if its tokens hold the term's token (`gramToken`), so the index
+ * narrows a LIKE search to the rows that can match.
+ */
+export function gramTokens(...texts: readonly unknown[]): string {
+  const tokens = new Set<string>();
+  for (const text of texts) {
+    if (typeof text !== 'string') continue;
+    const chars = [...likeFolded(text)];
+    for (let i = 0; i < chars.length; i++) {
+      tokens.add(gramToken([chars[i]!]));
+      if (i + 1 < chars.length) tokens.add(gramToken([chars[i]!, chars[i + 1]!]));
+    }
+  }
+  return [...tokens].join(' ');
+}
+
+/** The index token a term of one or two characters is looked up by. */
+export function termToken(term: string): string {
+  return gramToken([...likeFolded(term)]);
+}
+
 export function registerSearchFunctions(db: Db): void {
   db.function('search_text', { deterministic: true }, (html: unknown) =>
     typeof html === 'string' ? htmlToText(html) : '',
   );
   db.function('search_words', { deterministic: true }, (text: unknown) =>
     JSON.stringify(typeof text === 'string' ? suggestionWords(text) : []),
+  );
+  db.function('search_grams', { deterministic: true, varargs: true }, (...texts: unknown[]) =>
+    gramTokens(...texts),
   );
 }

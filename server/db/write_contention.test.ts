@@ -23,7 +23,7 @@ function holdWriteLock(file: string, ms: number): Promise<void> {
      const db = new Database(workerData.file);
      db.pragma('busy_timeout = 5000');
      db.exec('BEGIN IMMEDIATE');
-     db.prepare("UPDATE users SET intro = 'held' WHERE id = 4").run();
+     db.prepare("UPDATE users SET province = 'held' WHERE id = 4").run(); // no searched text: this bare connection lacks the search functions
      parentPort.postMessage('holding');
      setTimeout(() => { db.exec('COMMIT'); db.close(); parentPort.postMessage('done'); }, workerData.ms);`,
     { eval: true, workerData: { file, ms } },
