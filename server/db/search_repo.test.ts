@@ -18,7 +18,8 @@ const POSTS: [number, string, string, string, number][] = [
   [4, 'article', '100%纯棉_T恤 a\\b', '<p>价格 50%</p>', 1],
   [5, 'short', '无线键', '盘子', 9],
   [6, 'photo', '<b>粗体</b>', '&lt;b&gt;', 0],
-  ...Array.from({ length: 14 }, (_, i): [number, string, string, string, number] => [
+  // So many that the first page of "的" is walked without the index, the later ones with it.
+  ...Array.from({ length: 80 }, (_, i): [number, string, string, string, number] => [
     10 + i,
     'short',
     `第${i}篇的笔记`,
@@ -106,18 +107,20 @@ describe('short keywords', () => {
   it('pages the hits of a common character by popularity', () => {
     const hits = likeSearch(db, '的');
     expect(hits.length).toBeGreaterThan(PAGE_SIZE);
-    expect(searchNodes(db, WHO, '的', 1).map((row) => row.searchArticleNid)).toEqual(hits.slice(PAGE_SIZE));
+    expect(searchNodes(db, WHO, '的', 1).map((row) => row.searchArticleNid)).toEqual(
+      hits.slice(PAGE_SIZE, 2 * PAGE_SIZE),
+    );
   });
 });
 
 describe('the short-substring index', () => {
   it('follows new posts, edits, deletes and renames', () => {
-    db.prepare(insertNode).run(40, 'short', '螺蛳粉', '很香', 0);
-    expect(allPages(db, '蛳粉')).toEqual(['40']);
-    db.prepare(`UPDATE nodes SET title = '酸辣粉', body = '好吃' WHERE id = 40`).run();
+    db.prepare(insertNode).run(140, 'short', '螺蛳粉', '很香', 0);
+    expect(allPages(db, '蛳粉')).toEqual(['140']);
+    db.prepare(`UPDATE nodes SET title = '酸辣粉', body = '好吃' WHERE id = 140`).run();
     expect(allPages(db, '蛳粉')).toEqual([]);
-    expect(allPages(db, '辣粉')).toEqual(['40']);
-    db.prepare('DELETE FROM nodes WHERE id = 40').run();
+    expect(allPages(db, '辣粉')).toEqual(['140']);
+    db.prepare('DELETE FROM nodes WHERE id = 140').run();
     expect(allPages(db, '辣粉')).toEqual([]);
 
     db.prepare(insertUser).run(2, '小鹿', 'b@example.com', '爱拍照');

@@ -4,16 +4,16 @@
 // A keyword is split at white space into terms that must all occur (at most MAX_TERMS). A term of
 // three characters or more is looked up in the trigram index as one quoted phrase, so nothing in
 // it is ever read as query syntax; shorter terms are matched with LIKE, with "\", "%" and "_"
-// escaped, on the same texts. When every term is short, the short-substring index (the "grams"
-// tables) first narrows the rows to those holding each term's characters, so a rare term reads a
-// few rows rather than every text; the order is still walked from the popularity index. Hits of an indexed term are ranked by bm25 and then by popularity;
+// escaped, on the same texts. When every term is short and the rows holding them are few, the
+// short-substring index (the "grams" tables) first lists those rows, so a rare term reads a few
+// texts rather than every one; the order is still walked from the popularity index. Hits of an indexed term are ranked by bm25 and then by popularity;
 // hits of short terms alone, and the empty keyword, by popularity.
 import type { Statement } from 'better-sqlite3';
 import { type NodeMedia, type NodeRow, nodeRecords } from './circle_repo.ts';
 import type { Db } from './database.ts';
 import { DEFAULT_AVATAR_PATH, type FileRef, imageFragment, type Requester } from './fields.ts';
 import { searchSaleItems } from './item_repo.ts';
-import { listPage, type PageNumber, pageOffset } from './paging.ts';
+import { listPage, MAX_PAGE, PAGE_SIZE, type PageNumber, pageOffset } from './paging.ts';
 import { termToken } from './search_text.ts';
 import { prepared } from './statements.ts';
 
@@ -69,6 +69,8 @@ interface SearchTarget {
   readonly weights: readonly number[];
   /** The short-substring index of `likeColumns`; its rowid is the row's id. */
   readonly grams: string;
+  /** How many rows the index lists in the time a LIKE checks one row (see `narrowed`). */
+  readonly likeCost: number;
   /** Joins that make the texts of `likeColumns` available. */
   readonly join?: string;
   readonly likeColumns: readonly string[];
@@ -83,12 +85,16 @@ export interface HitQuery {
   readonly params: Record<string, unknown>;
 }
 
-/** The id query of one page of hits. `order` replaces the relevance order (the product tabs). */
-export function hitQuery(
-  target: SearchTarget,
-  plan: KeywordPlan,
-  options: { readonly where?: string; readonly order?: string } = {},
-): HitQuery {
+interface HitOptions {
+  /** Replaces the relevance order (the product tabs). */
+  readonly order?: string;
+  readonly where?: string;
+  /** Only rows the short-substring index lists for the short terms (a keyword of short terms). */
+  readonly narrowed?: boolean;
+}
+
+/** The id query of one page of hits. */
+export function hitQuery(target: SearchTarget, plan: KeywordPlan, options: HitOptions = {}): HitQuery {
   const params: Record<string, unknown> = {};
   const where: string[] = [];
   const joins: string[] = [];
@@ -98,7 +104,7 @@ export function hitQuery(
     params.match = plan.phrases.join(' ');
   }
   if (plan.patterns.length > 0) {
-    if (plan.phrases.length === 0) {
+    if (options.narrowed && plan.phrases.length === 0) {
       // The candidates are listed once; "+" keeps the walk in the order's index (no sort).
       where.push(`+${target.id} IN (SELECT rowid FROM ${target.grams} WHERE ${target.grams} MATCH @grams)`);
       params.grams = plan.grams;
@@ -121,8 +127,8 @@ export function hitQuery(
   return { sql, params };
 }
 
-// The hit queries differ by keyword shape (how many terms, which kind), so they are prepared on
-// first use and kept per database: a bounded set, at most 2 * (MAX_TERMS + 1) shapes per target.
+// The hit queries differ by keyword shape (how many terms, which kind, narrowed or not), so they
+// are prepared on first use and kept per database: a bounded set, a few dozen shapes per target.
 const statements = prepared(() => new Map<string, Statement>());
 
 function statement(db: Db, sqlText: string): Statement {
@@ -135,8 +141,36 @@ function statement(db: Db, sqlText: string): Statement {
   return prepared;
 }
 
+/**
+ * Whether the short-substring index should narrow a search of short terms alone. Listing the C
+ * rows that hold every term costs about C; the plain walk in popularity order checks LIKE on about
+ * (offset + page) * N / C of the N rows until its page is full. So the index serves rare terms and
+ * deep pages: C * C < likeCost * (offset + page) * N, counted up to that bound. Both ways find the
+ * same rows in the same order.
+ */
+function narrowed(db: Db, target: SearchTarget, plan: KeywordPlan, page: PageNumber): boolean {
+  if (plan.phrases.length > 0 || plan.patterns.length === 0 || !(Number(page) <= MAX_PAGE)) return false;
+  const rows =
+    (statement(db, `SELECT max(${target.id}) FROM ${target.from}`).pluck().get() as number | null) ?? 0;
+  const bound = Math.ceil(Math.sqrt(target.likeCost * (pageOffset(page) + PAGE_SIZE) * rows));
+  const listed = statement(
+    db,
+    `SELECT count(*) FROM (SELECT 1 FROM ${target.grams} WHERE ${target.grams} MATCH @grams LIMIT @bound)`,
+  )
+    .pluck()
+    .get({ grams: plan.grams, bound }) as number;
+  return listed < bound;
+}
+
 /** One page of hit ids. */
-function hitIds(db: Db, query: HitQuery, page: PageNumber): number[] {
+function hitIds(
+  db: Db,
+  target: SearchTarget,
+  plan: KeywordPlan,
+  page: PageNumber,
+  options: HitOptions = {},
+): number[] {
+  const query = hitQuery(target, plan, { ...options, narrowed: narrowed(db, target, plan, page) });
   return listPage<number>(statement(db, query.sql).pluck(), page, query.params);
 }
 
@@ -147,6 +181,7 @@ const NODES: SearchTarget = {
   id: 'n.id',
   fts: 'node_fts',
   grams: 'node_grams',
+  likeCost: 5,
   weights: [4, 1],
   join: 'JOIN node_docs d ON d.id = n.id',
   likeColumns: ['d.title', 'd.body'],
@@ -192,7 +227,7 @@ function toArticleSearch(row: NodeRow, mediaMap: Map<number, NodeMedia>, base: s
 }
 
 export function searchNodes(db: Db, who: Requester, keyword: string, page: PageNumber) {
-  return nodeRecords(db, who, hitIds(db, hitQuery(NODES, planKeyword(keyword)), page), {
+  return nodeRecords(db, who, hitIds(db, NODES, planKeyword(keyword), page), {
     build: toArticleSearch,
     body: false,
   });
@@ -205,6 +240,8 @@ const TOPICS: SearchTarget = {
   id: 't.id',
   fts: 'topic_fts',
   grams: 'topic_grams',
+  // Each match is counted for its popularity: fewer matches are always cheaper.
+  likeCost: 100,
   weights: [1],
   likeColumns: ['t.name'],
   popularity: `((SELECT COUNT(*) FROM node_tags nt WHERE nt.topic_id = t.id)
@@ -234,7 +271,7 @@ const sql = prepared((db) => ({
 }));
 
 export function searchTopics(db: Db, keyword: string, page: PageNumber) {
-  const ids = hitIds(db, hitQuery(TOPICS, planKeyword(keyword)), page);
+  const ids = hitIds(db, TOPICS, planKeyword(keyword), page);
   if (ids.length === 0) return [];
   const rows = sql(db).topics.all(JSON.stringify(ids)) as { id: number; name: string }[];
   const names = new Map(rows.map((t) => [t.id, t.name]));
@@ -251,6 +288,7 @@ const USERS: SearchTarget = {
   id: 'u.id',
   fts: 'user_fts',
   grams: 'user_grams',
+  likeCost: 1,
   weights: [3, 1],
   likeColumns: ['u.name', 'u.intro'],
   popularity: 'u.follower_count DESC',
@@ -267,7 +305,7 @@ interface UserHitRow {
 }
 
 export function searchUsers(db: Db, who: Requester, keyword: string, page: PageNumber) {
-  const ids = hitIds(db, hitQuery(USERS, planKeyword(keyword)), page);
+  const ids = hitIds(db, USERS, planKeyword(keyword), page);
   if (ids.length === 0) return [];
   const rows = sql(db).users.all(JSON.stringify(ids)) as UserHitRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
@@ -296,6 +334,7 @@ const ITEMS: SearchTarget = {
   id: 'i.id',
   fts: 'item_fts',
   grams: 'item_grams',
+  likeCost: 1,
   weights: [3, 1],
   likeColumns: ['i.title', 'i.shop'],
   popularity: 'i.sales_amount DESC',
@@ -319,7 +358,7 @@ export const ITEM_SEARCHES = {
 export type ItemSearch = keyof typeof ITEM_SEARCHES;
 
 export function searchItems(db: Db, who: Requester, search: ItemSearch, keyword: string, page: PageNumber) {
-  const ids = hitIds(db, hitQuery(ITEMS, planKeyword(keyword), ITEM_SEARCHES[search]), page);
+  const ids = hitIds(db, ITEMS, planKeyword(keyword), page, ITEM_SEARCHES[search]);
   return searchSaleItems(db, who, ids, search === 'rank' ? pageOffset(page) + 1 : null);
 }
 
