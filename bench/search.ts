@@ -140,7 +140,7 @@ export async function benchSearch(report: (name: string, value: string) => void,
         q('newsearch', '机械键盘'),
         q('searchitem', '防晒'),
         q('searchitem', '保湿面霜'),
-        // 2-character keywords without hits: every text is read.
+        // 2-character keywords without hits: the short-substring index finds no row to read.
         q('newsearch', '无此'),
         q('searchitem', '无此'),
       ];

@@ -6,8 +6,9 @@
 // it is ever read as query syntax; shorter terms are matched with LIKE, with "\", "%" and "_"
 // escaped, on the same texts. When every term is short and the rows holding them are few, the
 // short-substring index (the "grams" tables) first lists those rows, so a rare term reads a few
-// texts rather than every one; the order is still walked from the popularity index. Hits of an indexed term are ranked by bm25 and then by popularity;
-// hits of short terms alone, and the empty keyword, by popularity.
+// texts rather than every one; the order is still walked from the popularity index. Hits of an
+// indexed term are ranked by bm25 and then by popularity; hits of short terms alone, and the empty
+// keyword, by popularity.
 import type { Statement } from 'better-sqlite3';
 import { type NodeMedia, type NodeRow, nodeRecords } from './circle_repo.ts';
 import type { Db } from './database.ts';
