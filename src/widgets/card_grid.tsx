@@ -86,6 +86,8 @@ export function CardGrid<T extends object>({
     overscan: 2,
     // Two rows (four cards) a frame: a fast fling or a jump builds a new screen over a few frames.
     newRowsPerFrame: 2,
+    // A page beside the one on view builds its first screen a few rows a frame too.
+    onScreen: selected,
   });
   const cardOf = useKeptElements(renderCard);
   const cardWidth = box.width > 0 ? (box.width - COLUMN_SPACE) / 2 - outerSpace : 0;

@@ -72,4 +72,12 @@ describe('stepRange', () => {
   ])('%s', (_, drawn, target, view, expected) => {
     expect(stepRange(drawn, target, view, 1)).toEqual(expected);
   });
+
+  it('draws the first screen of a list not on screen a step at a time too', () => {
+    const nothing = { start: 0, end: 0 };
+    expect(stepRange(nothing, { start: 0, end: 5 }, { start: 0, end: 3 }, 2, false)).toEqual({
+      start: 0,
+      end: 2,
+    });
+  });
 });

@@ -51,9 +51,16 @@ export const sameGoal = (a: WindowGoal, b: WindowGoal) =>
 /**
  * The rows to draw next, given those `drawn` now: the rows of `target` already drawn stay, rows
  * outside it go at once, and at most `perStep` new rows join, those on `view` first, then the
- * nearest others. When nothing is drawn yet (a list's first screen), the rows on view come at once.
+ * nearest others. When nothing is drawn yet (a list's first screen) and `firstAtOnce`, the rows on
+ * view come at once.
  */
-export function stepRange(drawn: RowRange, target: RowRange, view: RowRange, perStep: number): RowRange {
+export function stepRange(
+  drawn: RowRange,
+  target: RowRange,
+  view: RowRange,
+  perStep: number,
+  firstAtOnce = true,
+): RowRange {
   if (target.end <= target.start) return EMPTY;
   const coreStart = Math.max(view.start, target.start);
   const coreEnd = Math.min(view.end, target.end);
@@ -65,7 +72,7 @@ export function stepRange(drawn: RowRange, target: RowRange, view: RowRange, per
   if (end <= start) {
     const first = drawn.end <= drawn.start;
     start = core.start;
-    end = first ? core.end : core.start;
+    end = first && firstAtOnce ? core.end : core.start;
   }
   while (budget > 0 && end < core.end) {
     end++;
@@ -90,12 +97,19 @@ export function stepRange(drawn: RowRange, target: RowRange, view: RowRange, per
 
 /**
  * The rows of a window to draw now: `target`, reached `perFrame` new rows a frame (see
- * `stepRange`). Each frame's rows are built and laid out in a task of their own.
+ * `stepRange`). Each frame's rows are built and laid out in a task of their own. A list not on
+ * screen (`onScreen` false: a tab page beside the one on view) builds its first screen that way
+ * too; one on screen draws it at once.
  */
-export function useGradualRange(target: RowRange, view: RowRange, perFrame: number): RowRange {
+export function useGradualRange(
+  target: RowRange,
+  view: RowRange,
+  perFrame: number,
+  onScreen = true,
+): RowRange {
   const committed = useRef<RowRange>(EMPTY);
   const [, nextFrame] = useReducer((frame: number) => frame + 1, 0);
-  const shown = stepRange(committed.current, target, view, perFrame);
+  const shown = stepRange(committed.current, target, view, perFrame, onScreen);
   useLayoutEffect(() => {
     committed.current = shown;
   });
@@ -119,13 +133,20 @@ export interface FixedRowWindowOptions {
   readonly overscan: number;
   /** New rows drawn in one frame at most (see `useGradualRange`). */
   readonly newRowsPerFrame: number;
+  /** The list is on screen: its first screen is drawn at once (true unless given). */
+  readonly onScreen?: boolean;
 }
 
 /** The rows of equal height that are near the view of `scrollElement`. */
 export function fixedRowRange(
   scrollTop: number,
   viewHeight: number,
-  { count, rowHeight, offset, overscan }: Omit<FixedRowWindowOptions, 'scrollElement' | 'newRowsPerFrame'>,
+  {
+    count,
+    rowHeight,
+    offset,
+    overscan,
+  }: Pick<FixedRowWindowOptions, 'count' | 'rowHeight' | 'offset' | 'overscan'>,
 ): RowRange {
   if (count === 0 || rowHeight <= 0) return EMPTY;
   const top = scrollTop - offset;
@@ -135,7 +156,7 @@ export function fixedRowRange(
 }
 
 export function useFixedRowWindow(options: FixedRowWindowOptions): RowRange {
-  const { scrollElement, count, rowHeight, offset, overscan, newRowsPerFrame } = options;
+  const { scrollElement, count, rowHeight, offset, overscan, newRowsPerFrame, onScreen } = options;
   const compute = useCallback((): WindowGoal => {
     if (!scrollElement) return EMPTY_GOAL;
     const { scrollTop, clientHeight } = scrollElement;
@@ -152,5 +173,5 @@ export function useFixedRowWindow(options: FixedRowWindowOptions): RowRange {
   // Before paint, so the first rows are drawn in the list's first frame.
   useLayoutEffect(update, [update]);
   useScrollGeometry(scrollElement, update);
-  return useGradualRange(goal.rows, goal.view, newRowsPerFrame);
+  return useGradualRange(goal.rows, goal.view, newRowsPerFrame, onScreen);
 }
