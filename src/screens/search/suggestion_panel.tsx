@@ -85,13 +85,13 @@ export function SuggestionPanel({ kind, source, onPick }: SuggestionPanelProps) 
   );
 }
 
-function HotTags({
-  stream,
-  onPick,
-}: {
-  readonly stream: ReplayStream<readonly SearchTag[]>;
+/** A block of the panel: the stream it shows and what a tap on one of its entries does. */
+interface StreamListProps<T> {
+  readonly stream: ReplayStream<T>;
   readonly onPick: (text: string) => void;
-}) {
+}
+
+function HotTags({ stream, onPick }: StreamListProps<readonly SearchTag[]>) {
   const tags = useStream(stream, NO_TAGS);
   return (
     <section>
@@ -112,13 +112,7 @@ function HotTags({
   );
 }
 
-function Ranking({
-  stream,
-  onPick,
-}: {
-  readonly stream: ReplayStream<readonly SearchTagRank[]>;
-  readonly onPick: (text: string) => void;
-}) {
+function Ranking({ stream, onPick }: StreamListProps<readonly SearchTagRank[]>) {
   const entries = useStream(stream, undefined);
   if (entries === undefined) return null;
   return (
@@ -141,13 +135,7 @@ function Ranking({
   );
 }
 
-function Suggestions({
-  stream,
-  onPick,
-}: {
-  readonly stream: ReplayStream<readonly SearchTag[]>;
-  readonly onPick: (text: string) => void;
-}) {
+function Suggestions({ stream, onPick }: StreamListProps<readonly SearchTag[]>) {
   const tags = useStream(stream, NO_TAGS);
   return (
     <ul className={styles.suggestions}>
