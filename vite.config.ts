@@ -56,7 +56,30 @@ const TABS = [
 ];
 const lists = lazyDependencyLists([...POSTS, ...TABS], ['src/platform/background.ts']);
 
-export default defineConfig({
+const define = {
+  __KELVARO_SERVICE_BASE__: JSON.stringify(serviceBase),
+  __KELVARO_PUBLIC_FILES__: JSON.stringify(publicFiles),
+  // The version the settings page shows: the package's own.
+  __KELVARO_VERSION__: JSON.stringify(packageJson.version),
+};
+const css = { modules: { localsConvention: 'camelCaseOnly' as const } };
+
+// The module the service draws the first screen with (`vite build --ssr`): the app's components
+// for Node, with the same style-sheet class names as the client build.
+const serviceDrawing = defineConfig({
+  plugins: [react()],
+  publicDir: false,
+  define,
+  css,
+  build: {
+    outDir: 'dist-render',
+    target: 'node20',
+    sourcemap: false,
+    rolldownOptions: { output: { entryFileNames: 'service_drawing.js' } },
+  },
+});
+
+const client = defineConfig({
   plugins: [
     react(),
     home.plugin,
@@ -71,13 +94,8 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
-  define: {
-    __KELVARO_SERVICE_BASE__: JSON.stringify(serviceBase),
-    __KELVARO_PUBLIC_FILES__: JSON.stringify(publicFiles),
-    // The version the settings page shows: the package's own.
-    __KELVARO_VERSION__: JSON.stringify(packageJson.version),
-  },
-  css: { modules: { localsConvention: 'camelCaseOnly' } },
+  define,
+  css,
   // Dependency lists for lazily loaded chunks in the entry only for the post screens (all of them
   // would cost the first start more than 1 KB): another page's shared chunks load when it imports
   // them; the home tab's are named in the HTML. No polyfill: every supported browser preloads
@@ -134,3 +152,5 @@ export default defineConfig({
     ],
   },
 });
+
+export default defineConfig((env) => (env.isSsrBuild ? serviceDrawing : client));

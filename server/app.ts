@@ -1,10 +1,11 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.ts';
-import { registerClientFiles } from './plugins/client_files.ts';
+import { type FirstScreen, registerClientFiles } from './plugins/client_files.ts';
 import { registerCompression } from './plugins/compression.ts';
 import {
   type ConnectionLimits,
@@ -24,6 +25,9 @@ export interface BuildAppOptions {
   readonly dataDir: string;
   /** Built client, served at "/" when the folder exists. Default: `dist/` in the working folder. */
   readonly clientDir?: string;
+  /** The built module that draws the first screen into the page of "/", used when it exists.
+   * Default: `dist-render/service_drawing.js` beside the client's folder. */
+  readonly drawingModule?: string;
   readonly logger?: FastifyServerOptions['logger'];
   /** Per-IP limits of sign-in, registration and feedback. */
   readonly rateLimits?: Partial<RateLimits>;
@@ -62,6 +66,37 @@ function clientPolicy(origin: string): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/** The first feed page for an anonymous start, and the built module that draws it. */
+function firstScreen(app: FastifyInstance, drawingModule: string): FirstScreen {
+  type Drawing = { drawFirstScreen(answer: string): Promise<string> };
+  let drawing: Promise<Drawing> | undefined;
+  return {
+    // Asked as the page was (same host, same forwarding headers, from the same peer), so the
+    // answer's picture addresses are on the page's own origin. No cookie: an anonymous start.
+    answer: async (request) => {
+      const headers: Record<string, string> = {};
+      for (const name of ['host', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-for']) {
+        const value = request.headers[name];
+        if (typeof value === 'string') headers[name] = value;
+      }
+      const answer = await app.inject({
+        method: 'GET',
+        url: `/service/${FIRST_SCREEN_FEED}`,
+        headers,
+        remoteAddress: request.socket.remoteAddress,
+      });
+      return answer.statusCode === 200 ? answer.payload : undefined;
+    },
+    draw: async (answer) => {
+      drawing ??= import(pathToFileURL(drawingModule).href) as Promise<Drawing>;
+      return (await drawing).drawFirstScreen(answer);
+    },
+  };
+}
+
+/** The feed page the first screen shows: "推荐", page 0. */
+const FIRST_SCREEN_FEED = 'multiplearticle?page=0';
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options;
@@ -123,8 +158,15 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
 
   const clientDir = resolve(options.clientDir ?? 'dist');
+  const drawingModule = resolve(
+    options.drawingModule ?? join(clientDir, '..', 'dist-render', 'service_drawing.js'),
+  );
   if (existsSync(clientDir)) {
-    registerClientFiles(app, { root: clientDir, policy: (request) => clientPolicy(requestOrigin(request)) });
+    registerClientFiles(app, {
+      root: clientDir,
+      policy: (request) => clientPolicy(requestOrigin(request)),
+      firstScreen: existsSync(drawingModule) ? firstScreen(app, drawingModule) : undefined,
+    });
   }
 
   return app;

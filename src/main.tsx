@@ -4,8 +4,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { MyApp } from './app/my_app';
+import { homeTabReady } from './mainpage/home_screen';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
 import { registerServiceWorker } from './platform/service_worker';
+import { picturesPainted } from './widgets/first_screen';
 
 /** Portrait only. Browsers grant the lock only to installed or full-screen apps; elsewhere it fails. */
 function lockPortrait(): void {
@@ -25,12 +27,24 @@ if (!container) throw new Error('The page has no #root element');
 // The status bar's colour comes from the page's theme-color; with viewport-fit=cover the page is
 // drawn under it, so it looks transparent.
 lockPortrait();
-createRoot(container).render(
-  <StrictMode>
-    <SessionRoot lookup={createLazySession()}>
-      <MyApp />
-    </SessionRoot>
-  </StrictMode>,
-);
+const start = () =>
+  createRoot(container).render(
+    <StrictMode>
+      <SessionRoot lookup={createLazySession()}>
+        <MyApp />
+      </SessionRoot>
+    </StrictMode>,
+  );
+// A page that came with its first screen drawn by the service shows it until it has painted with
+// its pictures and the app can draw its own in one go (the home tab's chunk and first answer are
+// here); then the app's replaces it, so the screen never passes through a loading look. However
+// long that takes, the app starts within FIRST_SCREEN_WAIT_MS.
+const FIRST_SCREEN_WAIT_MS = 3000;
+if (container.firstElementChild) {
+  const ready = Promise.all([homeTabReady(), picturesPainted(container, FIRST_SCREEN_WAIT_MS)]);
+  void Promise.race([ready, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]).then(start);
+} else {
+  start();
+}
 // The installed app's service worker, once the first screen has loaded (production builds only).
 registerServiceWorker();

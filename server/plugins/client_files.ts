@@ -3,8 +3,12 @@
 // - hashed build outputs under assets/ never change under their name: kept for a year, immutable;
 // - everything else (the HTML, the manifest, the service worker, pictures of the app) is
 //   revalidated on every use (ETag / Last-Modified), so a new version is seen at the next start.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { firstAnswerBlock } from '../../src/service/first_answer.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -13,6 +17,69 @@ export interface ClientFilesOptions {
   readonly root: string;
   /** The Content-Security-Policy of the app, for the requesting origin. */
   readonly policy: (request: FastifyRequest) => string;
+  /** The first screen drawn into the page (see `FirstScreen`); the page is sent as built without it. */
+  readonly firstScreen?: FirstScreen;
+}
+
+/**
+ * The first screen drawn by the service into the page it sends for "/": the first feed page's
+ * answer, and the markup the app's own components draw with it. The page then shows the feed
+ * before its scripts have arrived, and the app starts from the same answer instead of asking again.
+ */
+export interface FirstScreen {
+  /** The text of the first feed page's answer to the page's request; undefined when there is none. */
+  readonly answer: (request: FastifyRequest) => Promise<string | undefined>;
+  /** The markup of the first screen for that answer. */
+  readonly draw: (answer: string) => Promise<string>;
+}
+
+const ROOT = '<div id="root"></div>';
+/** The app's scripts: with the first screen drawn, its pictures come before them. */
+const SCRIPTS = /<(script type="module"|link rel="modulepreload")/g;
+/** Style sheets the page only preloads for the first screen's chunk: the drawing needs them at once. */
+const PRELOADED_STYLE = /<link rel="preload" as="style"/g;
+/** The page's early request of the first feed page, which the answer in the page replaces. */
+const EARLY_REQUEST = /<link rel="preload" as="fetch"[^>]*>\s*/;
+
+/**
+ * The page with its first screen: the drawing inside the root (taking no taps: the app replaces it
+ * with its own as it starts), the answer in a data block after it. Undefined when the page has no
+ * empty root to draw into.
+ */
+export function pageWithFirstScreen(page: string, markup: string, answer: string): string | undefined {
+  if (!page.includes(ROOT)) return undefined;
+  const drawn = `<div id="root"><div inert style="display:contents">${markup}</div></div>${firstAnswerBlock(answer)}`;
+  return page
+    .replace(EARLY_REQUEST, '')
+    .replaceAll(PRELOADED_STYLE, '<link rel="stylesheet"')
+    .replaceAll(SCRIPTS, '<$1 fetchpriority="low"')
+    .replace(ROOT, () => drawn);
+}
+
+async function sendDrawnPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: string,
+  firstScreen: FirstScreen,
+): Promise<boolean> {
+  let drawn: string | undefined;
+  try {
+    const answer = await firstScreen.answer(request);
+    if (answer === undefined) return false;
+    drawn = pageWithFirstScreen(page, await firstScreen.draw(answer), answer);
+  } catch (error) {
+    request.log.warn({ err: error }, 'first screen not drawn');
+    return false;
+  }
+  if (drawn === undefined) return false;
+  const etag = `"${createHash('sha256').update(drawn).digest('base64url').slice(0, 27)}"`;
+  reply.header('Cache-Control', REVALIDATE).header('ETag', etag).header('Vary', 'Accept-Encoding');
+  if (request.headers['if-none-match'] === etag) {
+    await reply.code(304).send();
+    return true;
+  }
+  await reply.type('text/html; charset=utf-8').send(drawn);
+  return true;
 }
 
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
@@ -23,6 +90,17 @@ export function registerClientFiles(app: FastifyInstance, options: ClientFilesOp
       reply.header('Content-Security-Policy', options.policy(request));
       reply.header('X-Content-Type-Options', 'nosniff');
     });
+    const indexFile = join(options.root, 'index.html');
+    const { firstScreen } = options;
+    if (firstScreen && existsSync(indexFile)) {
+      const page = readFileSync(indexFile, 'utf8');
+      for (const url of ['/', '/index.html']) {
+        scope.get(url, async (request, reply) => {
+          if (!(await sendDrawnPage(request, reply, page, firstScreen))) return reply.sendFile('index.html');
+          return reply;
+        });
+      }
+    }
     await scope.register(fastifyStatic, {
       root: options.root,
       prefix: '/',

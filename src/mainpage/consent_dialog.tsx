@@ -6,9 +6,7 @@ import { useNavigator } from '../app/navigator';
 import { keyValueStore } from '../platform/kv_store';
 import { PolicyLinks } from '../screens/user/policy_links';
 import styles from './consent_dialog.module.css';
-
-/** The key-value entry that records the consent; absent until the user agrees. */
-export const FIRST_LOADED_KEY = 'is_first_loaded';
+import { FIRST_LOADED_KEY } from './first_loaded';
 
 export function ConsentDialog() {
   const navigator = useNavigator();

@@ -11,7 +11,7 @@ import { installCredentialStore, MemoryCredentialStore } from '../platform/crede
 import { installKeyValueStore, localKeyValueStore } from '../platform/kv_store';
 import { installLogSink } from '../platform/log';
 import { type HttpFixture, startHttpFixture } from '../test_support/http_fixture';
-import { FIRST_LOADED_KEY } from './consent_dialog';
+import { FIRST_LOADED_KEY } from './first_loaded';
 import { HomeScreen } from './home_screen';
 
 /** A connectivity monitor whose first answer and change events the test decides. */

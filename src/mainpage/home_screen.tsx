@@ -3,12 +3,13 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { type LazyComponent, lazyNamed } from '../app/lazy';
 import { useNavigator } from '../app/navigator';
-import { fetchMultipleListEarly } from '../models/circle/multiple_list_model';
+import { fetchMultipleListEarly, provideMultipleListEarly } from '../models/circle/multiple_list_model';
 import { type ConnectionState, connectivity } from '../platform/connectivity';
 import { keyValueStore } from '../platform/kv_store';
 import { log } from '../platform/log';
+import { firstAnswerInPage } from '../service/first_answer';
 import { ANONYMOUS } from '../service/headers';
-import { ConsentDialog, FIRST_LOADED_KEY } from './consent_dialog';
+import { FIRST_LOADED_KEY } from './first_loaded';
 import styles from './home_screen.module.css';
 
 /** The four tab bodies, in tab order; each is its own chunk, loaded when first shown. */
@@ -21,11 +22,24 @@ const tabBodies: readonly LazyComponent<object>[] = [
 
 // The home tab's chunk is fetched as soon as this module runs, alongside the first connectivity
 // question; drawing a tab whose chunk failed to arrive tries again. The first page of its "推荐"
-// feed leaves now too, before anything else of the start: the first home tab is built before the
-// stored session is read, so the feed asks with the anonymous placeholder, and takes this answer.
-tabBodies[0]!.preload().catch(() => {});
-if (connectivity().knownState?.() === 'online') {
+// feed is decoded now too, before anything else of the start: from the page, when the service
+// sent it with the page, or else asked for now. The first home tab is built before the stored
+// session is read, so the feed asks with the anonymous placeholder, and takes this answer.
+const homeTab = tabBodies[0]!.preload();
+homeTab.catch(() => {});
+const sentAnswer = firstAnswerInPage();
+const firstAnswer =
+  sentAnswer === undefined ? undefined : provideMultipleListEarly(ANONYMOUS, ANONYMOUS, sentAnswer);
+if (sentAnswer === undefined && connectivity().knownState?.() === 'online') {
   fetchMultipleListEarly(ANONYMOUS, ANONYMOUS, 0);
+}
+
+/**
+ * Settles once the home tab can draw its first screen in one go: its chunk has arrived and the
+ * answer the page came with (if any) is decoded; also when either failed.
+ */
+export function homeTabReady(): Promise<void> {
+  return Promise.allSettled([homeTab, firstAnswer]).then(() => {});
 }
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -101,7 +115,10 @@ export function HomeScreen() {
       if (dialogRequested.current) return;
       dialogRequested.current = true;
       const firstLoaded = await keyValueStore().getBool(FIRST_LOADED_KEY);
-      if (firstLoaded === undefined) await navigator.push(<ConsentDialog />, { modal: true });
+      if (firstLoaded !== undefined) return;
+      // Its chunk is loaded only for the launch that shows it.
+      const { ConsentDialog } = await import('./consent_dialog');
+      await navigator.push(<ConsentDialog />, { modal: true });
     };
 
     void initConnectivity();

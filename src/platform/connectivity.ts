@@ -21,7 +21,8 @@ class WebConnectivity implements ConnectivityMonitor {
     return this.current();
   }
   knownState() {
-    return this.current();
+    // Outside a browser (the service drawing the first screen) nothing is known.
+    return typeof navigator === 'undefined' ? undefined : this.current();
   }
   onChange(listener: (state: ConnectionState) => void) {
     const handler = () => listener(this.current());

@@ -36,34 +36,88 @@ const parseInThread = (parser: ParserName, text: string) =>
   import('./parsers').then(({ runParser }) => runParser(parser, text));
 
 /**
- * List pages asked ahead of their caller (the first feed page, from the app's first moments): the
- * answer is decoded on the background worker as soon as it arrives, and the caller's identical
- * `fetchList` takes those records instead of sending another request. Each is handed out once,
+ * List pages asked ahead of their caller (the first feed page, from the app's first moments), or
+ * handed in with the page the service sent: the answer is decoded on the background worker as soon
+ * as it is there, and the caller's identical `fetchList` takes those records instead of sending
+ * another request (or `takeListEarly` takes them at once, once decoded). Each is handed out once,
  * and only while fresh, so this never becomes a cache of answers.
  */
-const early = new Map<string, { readonly sent: number; readonly records: Promise<unknown> }>();
+interface EarlyPage {
+  readonly sent: number;
+  readonly records: Promise<unknown>;
+  /** The records, once decoded. */
+  decoded?: unknown;
+}
+const early = new Map<string, EarlyPage>();
 const EARLY_FRESH_MS = 10_000;
 
 const earlyKey = (url: string, headers: HeaderList, parser: ParserName) =>
   JSON.stringify([url, headers, parser]);
 
+function keepEarly(
+  url: string,
+  headers: HeaderList,
+  parser: ParserName,
+  text: Promise<string>,
+): Promise<unknown> {
+  const records = text.then((body) => parseInBackground(parser, body, parseInThread));
+  records.catch(() => {}); // a failure is the caller's to see
+  const entry: EarlyPage = { sent: Date.now(), records };
+  void records.then(
+    (decoded) => {
+      entry.decoded = decoded;
+    },
+    () => {},
+  );
+  early.set(earlyKey(url, headers, parser), entry);
+  return records;
+}
+
 /** Sends the request of `fetchList(path, query, headers, parser)` now, for the identical call that follows. */
 export function fetchListEarly(path: string, query: Query, headers: HeaderList, parser: ParserName): void {
   prepareBackground();
   const url = serviceUrl(path, query);
-  const records = send('GET', url, headers).then((answer) =>
-    parseInBackground(parser, answer.text(), parseInThread),
+  keepEarly(
+    url,
+    headers,
+    parser,
+    send('GET', url, headers).then((answer) => answer.text()),
   );
-  records.catch(() => {}); // a failure is the caller's to see
-  early.set(earlyKey(url, headers, parser), { sent: Date.now(), records });
 }
 
-function takeEarly(url: string, headers: HeaderList, parser: ParserName): Promise<unknown> | undefined {
+/**
+ * The answer of `fetchList(path, query, headers, parser)`, already here (sent with the page):
+ * decoded now, for the identical call that follows. The promise settles once it is decoded.
+ */
+export function provideListEarly(
+  path: string,
+  query: Query,
+  headers: HeaderList,
+  parser: ParserName,
+  text: string,
+): Promise<unknown> {
+  prepareBackground();
+  return keepEarly(serviceUrl(path, query), headers, parser, Promise.resolve(text));
+}
+
+function takeEarly(url: string, headers: HeaderList, parser: ParserName): EarlyPage | undefined {
   if (early.size === 0) return undefined;
   const key = earlyKey(url, headers, parser);
   const entry = early.get(key);
   early.delete(key);
-  return entry && Date.now() - entry.sent <= EARLY_FRESH_MS ? entry.records : undefined;
+  return entry && Date.now() - entry.sent <= EARLY_FRESH_MS ? entry : undefined;
+}
+
+/** The records of an early page that has been decoded, taken now; undefined (and left) otherwise. */
+export function takeListEarly<P extends ParserName>(
+  path: string,
+  query: Query,
+  headers: HeaderList,
+  parser: P,
+): ParsedBy<P> | undefined {
+  const url = serviceUrl(path, query);
+  if (early.get(earlyKey(url, headers, parser))?.decoded === undefined) return undefined;
+  return takeEarly(url, headers, parser)?.decoded as ParsedBy<P> | undefined;
 }
 
 /** Sends one request. A body is written as JSON in UTF-8. Transport failures become NetworkError. */
@@ -95,7 +149,7 @@ export async function fetchList<P extends ParserName>(
 ): Promise<ParsedBy<P>> {
   const url = serviceUrl(path, query);
   const early = takeEarly(url, headers, parser);
-  if (early) return (await early) as ParsedBy<P>;
+  if (early) return (await early.records) as ParsedBy<P>;
   prepareBackground();
   const answer = await send('GET', url, headers);
   return (await parseInBackground(parser, answer.text(), parseInThread)) as ParsedBy<P>;

@@ -2,7 +2,7 @@
 // element. Rows of two cells have a height known from the width alone, so only the rows near the
 // view are in the page (a feed of 500 cards keeps a few dozen cards in the DOM) and nothing moves
 // when rows come and go. Cells: 6 between the columns, 6 outside each, no gap between rows.
-import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
 import styles from './card_grid.module.css';
 import { useKeptElements } from './kept_elements';
 import { useFixedRowWindow } from './row_window';
@@ -11,6 +11,20 @@ import { useBoxInScroller } from './use_box_in_scroller';
 
 const COLUMN_SPACE = 6;
 const OUTER_SPACE = 6;
+/** The phone column's greatest width (the root's `max-width` in the global style sheet). */
+const COLUMN_MAX_WIDTH = 480;
+/** Rows the service draws: a tall phone's first screen. */
+const ROWS_DRAWN_ON_SERVICE = 3;
+
+/** A cell of the grid the service draws: on the first screen, its picture as wide as the column
+ * makes it (no more than the phone column's widest allows). */
+function serviceCell(outerSpace: number): GridCell {
+  const space = COLUMN_SPACE / 2 + outerSpace;
+  return {
+    priority: true,
+    pictureSizes: `(min-width: ${COLUMN_MAX_WIDTH}px) ${COLUMN_MAX_WIDTH / 2 - space}px, calc(50vw - ${space}px)`,
+  };
+}
 
 /** The height a card takes (with the space below it) in a column `cardWidth` wide. */
 export type CardHeight = (cardWidth: number) => number;
@@ -100,17 +114,32 @@ export function CardGrid<T extends object>({
     };
   }, [cardWidth]);
 
+  // Drawn by the service (its build of the app), nothing is measured: the first screen's rows are
+  // laid out one under the other by the style sheet, and the pictures' width is said from the
+  // viewport's.
+  const drawnOnService = import.meta.env.SSR && box.width === 0;
+  const shownRows = drawnOnService ? { start: 0, end: Math.min(rows, ROWS_DRAWN_ON_SERVICE) } : range;
+
   const drawn: ReactNode[] = [];
-  for (let row = range.start; row < range.end; row++) {
+  for (let row = shownRows.start; row < shownRows.end; row++) {
     const first = records[row * 2];
     if (!first) break;
     const top = row * rowHeight;
     drawn.push(
       <GridCellContext.Provider
         key={keyOf(first)}
-        value={top + box.top < firstScreen ? cells.onFirstScreen : cells.later}
+        value={
+          drawnOnService
+            ? serviceCell(outerSpace)
+            : top + box.top < firstScreen
+              ? cells.onFirstScreen
+              : cells.later
+        }
       >
-        <div className={styles.row} style={{ height: rowHeight, transform: `translateY(${top}px)` }}>
+        <div
+          className={styles.row}
+          style={drawnOnService ? undefined : { height: rowHeight, transform: `translateY(${top}px)` }}
+        >
           {records.slice(row * 2, row * 2 + 2).map((record, column) => (
             <div
               key={keyOf(record)}
@@ -125,7 +154,11 @@ export function CardGrid<T extends object>({
     );
   }
 
-  return (
+  return drawnOnService ? (
+    <div className={`${styles.grid} ${styles.drawn}`} style={{ '--ratio': ratio } as CSSProperties}>
+      {drawn}
+    </div>
+  ) : (
     <div className={styles.grid} ref={grid} style={{ height: rows * rowHeight }}>
       {drawn}
     </div>

@@ -4,6 +4,7 @@
 // parser or the main thread.
 // They still load at the screen's creation, only a moment later. The tab view sets this up.
 import { createContext, type ReactNode, startTransition, useContext, useEffect, useState } from 'react';
+import { afterNextFrame, picturesPainted } from './first_screen';
 
 /** What a list waits for before its first load; null: nothing. */
 const LoadGateContext = createContext<Promise<void> | null>(null);
@@ -16,18 +17,6 @@ export function useLoadGate(): Promise<void> | null {
 
 /** However long the first screen's pictures take, the other lists wait no longer than this for them. */
 const FIRST_PICTURES_WAIT_MS = 1000;
-
-/** After the frame that shows what was just drawn. */
-function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * A leading list calls this with true once its first answer is on screen, and the element it is
@@ -48,17 +37,9 @@ export function useReportFirstDrawn(drawn: boolean, within: HTMLElement | null =
     };
     cleanups.push(
       afterNextFrame(() => {
-        const pictures = [...(within?.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]') ?? [])];
-        if (pictures.length === 0) return go();
-        // Decoded (so ready to paint: the pictures decode off the main thread), or failed.
-        const decoded = pictures.map((picture) =>
-          typeof picture.decode === 'function' ? picture.decode().catch(() => {}) : Promise.resolve(),
-        );
-        void Promise.all(decoded).then(() => {
-          if (!cancelled) cleanups.push(afterNextFrame(go));
+        void picturesPainted(within, FIRST_PICTURES_WAIT_MS).then(() => {
+          if (!cancelled) go();
         });
-        const timer = setTimeout(go, FIRST_PICTURES_WAIT_MS);
-        cleanups.push(() => clearTimeout(timer));
       }),
     );
     return () => {

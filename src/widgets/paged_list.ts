@@ -10,7 +10,8 @@
 // Behaviour:
 // - a page counter that is always the number of the next page to request (starts at 0);
 // - the first load is sent when the list is created (before its first paint), without the bottom
-//   indicator: the state is `loadingFirst` and the body shows the loading placeholder;
+//   indicator: the state is `loadingFirst` and the body shows the loading placeholder; a list on
+//   view given `first` records starts with them instead (page 1 is the next one asked);
 // - a load-more when the scrolling element is scrolled exactly to its end (no look-ahead); while it
 //   is under way `loadingMore` is true (the bottom indicator turns) and further end-scrolls do
 //   nothing;
@@ -50,6 +51,12 @@ export interface PagedListOptions<T extends object> {
   readonly pageLimit?: number;
   /** False for lists that leave their failures out of the log (default true). */
   readonly logFailures?: boolean;
+  /**
+   * Page 0's records when they are already here (decoded ahead of the list, e.g. from the page
+   * the service sent): asked once, at creation, by a list on view; the list starts with them and
+   * sends no first load.
+   */
+  readonly first?: () => readonly T[] | undefined;
 }
 
 export type PagedListState<T extends object> =
@@ -117,9 +124,17 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
   const pageLimit = options.pageLimit ?? Number.POSITIVE_INFINITY;
   const logFailures = options.logFailures ?? true;
 
-  const [state, setState] = useState<ListState<T>>(INITIAL);
+  const keys = useRef(new WeakMap<T, string>());
+  const nextKey = useRef(0);
+  const [initial] = useState(() => {
+    const records = gate === null ? options.first?.() : undefined;
+    if (!records || records.length === 0) return { state: INITIAL as ListState<T>, started: null };
+    for (const record of records) keys.current.set(record, String(nextKey.current++));
+    return { state: { ...INITIAL, records, answered: true }, started: { key: resetKey } };
+  });
+  const [state, setState] = useState<ListState<T>>(initial.state);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const page = useRef(0);
+  const page = useRef(initial.started ? 1 : 0);
   const loading = useRef(false);
   // The load-more that set the loading flag; only its own failure may clear the flag.
   const loadingOwner = useRef(0);
@@ -128,9 +143,7 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
   const generation = useRef(0);
   const failed = useRef(false);
   const alive = useRef(false);
-  const startedWith = useRef<{ key: unknown } | null>(null);
-  const keys = useRef(new WeakMap<T, string>());
-  const nextKey = useRef(0);
+  const startedWith = useRef<{ key: unknown } | null>(initial.started);
 
   const request = useCallback(
     async (kind: 'more' | 'refresh', id: number) => {

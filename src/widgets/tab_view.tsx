@@ -201,6 +201,9 @@ export function TabView({
             aria-labelledby={tabId(position)}
             data-tab={tab.label}
             data-current={position === index}
+            // Drawn by the service (its build of the app), the view cannot be scrolled to the
+            // initial page: the pages before it are left out of the layout instead.
+            hidden={import.meta.env.SSR && position < initialIndex ? true : undefined}
           >
             <TabShownContext.Provider value={shown.has(position)}>
               <TabSelectedContext.Provider value={position === index}>

@@ -31,10 +31,8 @@ function useLookup(): Lookup {
 /** The session object; the component rebuilds on every notification. */
 export function useUserProvider(): UserProvider {
   const provider = useLookup()();
-  useSyncExternalStore(
-    (listener) => provider.subscribe(listener),
-    () => provider.version,
-  );
+  const version = () => provider.version;
+  useSyncExternalStore((listener) => provider.subscribe(listener), version, version);
   return provider;
 }
 
@@ -53,10 +51,8 @@ export function useUserProviderOnce(): UserProvider {
  */
 export function useSessionKey(): number {
   const provider = useLookup()();
-  return useSyncExternalStore(
-    (listener) => provider.subscribe(listener),
-    () => provider.sessionKey,
-  );
+  const key = () => provider.sessionKey;
+  return useSyncExternalStore((listener) => provider.subscribe(listener), key, key);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { noHeaders, sessionHeaders } from '../../service/headers';
-import { fetchList, fetchListEarly } from '../../service/request';
+import { fetchList, fetchListEarly, provideListEarly, takeListEarly } from '../../service/request';
 import type { Multiple } from './multiple';
 
 export function fetchMultipleList(token: string, cookie: string, page: number): Promise<Multiple[]> {
@@ -14,6 +14,27 @@ export function fetchMultipleList(token: string, cookie: string, page: number): 
 /** Sends the request of `fetchMultipleList` now; the call that follows takes its records. */
 export function fetchMultipleListEarly(token: string, cookie: string, page: number): void {
   fetchListEarly('service/multiplearticle', [['page', page]], sessionHeaders(token, cookie), 'parseMultiple');
+}
+
+/** Page 0's answer of `fetchMultipleList`, already here: decoded now for the call that follows. */
+export function provideMultipleListEarly(token: string, cookie: string, text: string): Promise<unknown> {
+  return provideListEarly(
+    'service/multiplearticle',
+    [['page', 0]],
+    sessionHeaders(token, cookie),
+    'parseMultiple',
+    text,
+  );
+}
+
+/** Page 0's records of `fetchMultipleList` if they are here and decoded, taken now. */
+export function takeMultipleListEarly(token: string, cookie: string): Multiple[] | undefined {
+  return takeListEarly(
+    'service/multiplearticle',
+    [['page', 0]],
+    sessionHeaders(token, cookie),
+    'parseMultiple',
+  );
 }
 
 export function fetchMultipleListByCategory(

@@ -2,7 +2,7 @@
 
 import { useSessionCredentials } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
-import { fetchMultipleList } from '../../models/circle/multiple_list_model';
+import { fetchMultipleList, takeMultipleListEarly } from '../../models/circle/multiple_list_model';
 import { CardGrid, type CardGridListProps } from '../../widgets/card_grid';
 import type { SessionListProps } from '../../widgets/list_props';
 import { usePagedList } from '../../widgets/paged_list';
@@ -11,7 +11,11 @@ import { MultipleCard, multipleCardHeight } from '../flag/multiple_card';
 
 export function MultiplePage(props: SessionListProps) {
   const { token, cookie, sessionKey } = useSessionCredentials(props);
-  const list = usePagedList({ load: (page) => fetchMultipleList(token, cookie, page), resetKey: sessionKey });
+  const list = usePagedList({
+    load: (page) => fetchMultipleList(token, cookie, page),
+    first: () => takeMultipleListEarly(token, cookie),
+    resetKey: sessionKey,
+  });
   return (
     <PagedListView list={list} pull="always" topGap={8} placeholderHeight={500}>
       {(records) => (

@@ -1,0 +1,37 @@
+// When the first screen's pictures are on screen: the other pages' lists wait for it, and a page
+// drawn by the service is kept until it.
+
+/** After the frame that shows what is drawn now. */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * Settles once the first-screen pictures in `within` (those loaded at once) have arrived, been
+ * decoded and painted (or failed), never later than `longest` ms.
+ */
+export function picturesPainted(within: ParentNode | null, longest: number): Promise<void> {
+  const pictures = [...(within?.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]') ?? [])];
+  const decoded = pictures.map((picture) =>
+    typeof picture.decode === 'function' ? picture.decode().catch(() => {}) : Promise.resolve(),
+  );
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, longest);
+    // Decoded pictures are drawn in the next frame, which is on screen by the one after.
+    void Promise.all(decoded).then(() =>
+      afterNextFrame(() =>
+        afterNextFrame(() => {
+          clearTimeout(timer);
+          resolve();
+        }),
+      ),
+    );
+  });
+}
