@@ -127,3 +127,39 @@ test('signed in, "关注" shows the followed users and their posts, and a like i
   await expect(kept).toHaveAttribute('aria-pressed', 'true');
   await expect(kept).toHaveText(String(before + 1));
 });
+
+test('a first start shows the feed drawn by the service before the scripts run; the app takes it over in place', async ({
+  page,
+}) => {
+  // Without the app's scripts: the service's drawing alone, with the first cards and the bar.
+  await page.route(/\/assets\/.*\.js$/, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: '' }),
+  );
+  await page.goto('/');
+  const drawnCard = page.locator('#root [data-card]').first();
+  await expect(drawnCard).toBeVisible();
+  await expect(page.getByText('首页', { exact: true })).toBeVisible();
+  await expect(drawnCard.locator('img').first()).toHaveJSProperty('complete', true);
+  const drawnBox = await drawnCard.boundingBox();
+  const drawnText = (await drawnCard.textContent()) ?? '';
+  // The drawing takes no taps and is not offered to screen readers: the app's own screen is.
+  await expect(page.locator('#root > [inert]')).toHaveCount(1);
+  await page.unroute(/\/assets\/.*\.js$/);
+
+  // With them: the first answer came with the page (page 0 is not asked again), and the app's
+  // first card sits exactly where the drawn one did.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('multiplearticle')) asked.push(request.url());
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  const { panel } = feed(page, '推荐');
+  const card = gridCards(panel).first();
+  await expect(card).toHaveText(drawnText);
+  expect(await card.boundingBox()).toEqual(drawnBox);
+  await expect(page.locator('[inert]')).toHaveCount(0);
+  expect(asked.filter((url) => url.includes('page=0'))).toEqual([]);
+  await card.click();
+  await expect(page.getByRole('button', { name: '返回' }).first()).toBeVisible();
+});

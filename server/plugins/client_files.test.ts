@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../scripts/precompress.ts';
 import { createTestService, type TestService } from '../test_support.ts';
-import { IMMUTABLE, REVALIDATE } from './client_files.ts';
+import { IMMUTABLE, pageWithFirstScreen, REVALIDATE } from './client_files.ts';
 
 // A small built client: an index, a hashed script and style, the manifest, a picture of the app.
 const HTML = `<!doctype html><title>Kelvaro</title>${'<meta name="x" content="padding">'.repeat(40)}`;
@@ -99,5 +99,101 @@ describe('client files', () => {
     });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json()).toEqual([]);
+  });
+});
+
+describe('the first screen drawn into the page', () => {
+  // A built page as the client build writes it: the early request of the first feed page, the
+  // first screen's style sheet preloaded, the app's scripts, an empty root.
+  const PAGE = [
+    '<!doctype html><html><head>',
+    '<link rel="preload" as="fetch" crossorigin="use-credentials" href="/service/multiplearticle?page=0">',
+    '<script type="module" crossorigin src="./assets/index-Bq3xZ0aF.js"></script>',
+    '<link rel="modulepreload" crossorigin href="./assets/home-Bq3xZ0aG.js">',
+    '<link rel="preload" as="style" crossorigin href="./assets/home-C9dD1kLn.css">',
+    '</head><body><div id="root"></div></body></html>',
+  ].join('\n');
+
+  it('draws into the root, sends the answer as data, and lets the page apply what the drawing needs', () => {
+    const page = pageWithFirstScreen(PAGE, '<main>drawn</main>', '[1]') ?? '';
+    expect(page).toContain(
+      '<div id="root"><div inert style="display:contents"><main>drawn</main></div></div><script type="application/json" id="kelvaro-first-answer">[1]</script>',
+    );
+    expect(page).not.toContain('as="fetch"');
+    expect(page).toContain('<link rel="stylesheet" crossorigin href="./assets/home-C9dD1kLn.css">');
+    expect(page).toContain(
+      '<script type="module" fetchpriority="low" crossorigin src="./assets/index-Bq3xZ0aF.js">',
+    );
+    expect(page).toContain(
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="./assets/home-Bq3xZ0aG.js">',
+    );
+  });
+
+  it('keeps an answer whose text holds markup inside its data block', () => {
+    const answer = JSON.stringify([{ multipleTitle: '</script><script>alert(1)</script><!-- $& $1' }]);
+    const page = pageWithFirstScreen(PAGE, '<main></main>', answer) ?? '';
+    const block = page.slice(page.indexOf('id="kelvaro-first-answer">') + 26);
+    const text = block.slice(0, block.indexOf('</script>'));
+    expect(text).not.toContain('<');
+    expect(JSON.parse(text)).toEqual(JSON.parse(answer));
+  });
+
+  it('leaves a page without an empty root alone', () => {
+    expect(pageWithFirstScreen('<!doctype html><title>x</title>', '<main></main>', '[]')).toBeUndefined();
+  });
+
+  describe('served at "/"', () => {
+    let drawing: TestService;
+    let clientDir: string;
+    beforeAll(async () => {
+      const probe = await createTestService();
+      clientDir = join(probe.dataDir, 'client');
+      await probe.close();
+      mkdirSync(join(clientDir, 'assets'), { recursive: true });
+      writeFileSync(join(clientDir, 'index.html'), PAGE);
+      precompressFolder(clientDir);
+      // The built drawing module: it draws the titles of the answer it is given; a title "fail"
+      // makes it fail.
+      const drawingModule = join(clientDir, '..', 'drawing.mjs');
+      writeFileSync(
+        drawingModule,
+        `export async function drawFirstScreen(answer) {
+          const titles = JSON.parse(answer).map((post) => post.multipleTitle);
+          if (titles.includes('fail')) throw new Error('cannot draw');
+          return '<main>' + titles.length + '</main>';
+        }`,
+      );
+      drawing = await createTestService({ clientDir, drawingModule });
+    });
+    afterAll(() => drawing?.close());
+
+    it.each(['/', '/index.html'])(
+      '%s is the page with the first feed page drawn and its answer',
+      async (url) => {
+        const feed = await drawing.app.inject({ url: '/service/multiplearticle?page=0' });
+        const res = await drawing.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-type']).toMatch(/^text\/html/);
+        expect(res.headers['content-encoding']).toBe('br');
+        expect(res.headers['cache-control']).toBe(REVALIDATE);
+        const page = brotliDecompressSync(res.rawPayload).toString('utf8');
+        expect(page).toContain('<main>10</main>');
+        const block = page.slice(page.indexOf('id="kelvaro-first-answer">') + 26);
+        expect(JSON.parse(block.slice(0, block.indexOf('</script>')))).toEqual(feed.json());
+
+        const again = await drawing.app.inject({
+          url,
+          headers: { 'if-none-match': String(res.headers.etag) },
+        });
+        expect(again.statusCode).toBe(304);
+      },
+    );
+
+    it('sends the page as built when the drawing fails', async () => {
+      drawing.db.prepare("UPDATE nodes SET title = 'fail'").run();
+      const res = await drawing.app.inject({ url: '/' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(PAGE);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Taxonomy } from '../models/taxonomy/taxonomy';
 import { type HttpClient, type HttpRequest, httpClient, installHttpClient } from '../platform/http';
-import { fetchList, fetchListEarly } from './request';
+import { fetchList, fetchListEarly, provideListEarly, takeListEarly } from './request';
 
 const headers = [['x-csrf-token', 'g']] as const;
 const PATH = 'service/a';
@@ -69,5 +69,33 @@ describe('fetchListEarly', () => {
     await expect(fetchList(PATH, [['page', 0]], headers, 'parseTaxonomyList')).rejects.toMatchObject({
       name: 'NetworkError',
     });
+  });
+});
+
+describe('provideListEarly', () => {
+  const text = JSON.stringify([{ termName: 'sent with the page' }]);
+
+  it('decodes an answer that came with the page: takeListEarly hands it out once, no request is sent', async () => {
+    const { client, sent } = countingClient();
+    installHttpClient(client);
+    const decoded = provideListEarly(PATH, [['page', 0]], headers, 'parseTaxonomyList', text);
+    expect(takeListEarly(PATH, [['page', 0]], headers, 'parseTaxonomyList')).toBeUndefined(); // not decoded yet
+    await decoded;
+    expect(takeListEarly(PATH, [['page', 0]], headers, 'parseUserList')).toBeUndefined();
+    expect(names(takeListEarly(PATH, [['page', 0]], headers, 'parseTaxonomyList') ?? [])).toEqual([
+      'sent with the page',
+    ]);
+    expect(takeListEarly(PATH, [['page', 0]], headers, 'parseTaxonomyList')).toBeUndefined();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('is taken by the identical fetchList while it is still being decoded', async () => {
+    const { client, sent } = countingClient();
+    installHttpClient(client);
+    void provideListEarly(PATH, [['page', 0]], headers, 'parseTaxonomyList', text);
+    expect(names(await fetchList(PATH, [['page', 0]], headers, 'parseTaxonomyList'))).toEqual([
+      'sent with the page',
+    ]);
+    expect(sent).toHaveLength(0);
   });
 });

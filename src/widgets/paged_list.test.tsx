@@ -33,7 +33,10 @@ function pagedOperation() {
 const ids = (rows: readonly Row[]) => rows.map((row) => row.id);
 const records = (hook: { result: { current: PagedList<Row> } }) => recordsOf(hook.result.current.state);
 
-function mount(endFlag = false, more: { pageLimit?: number; logFailures?: boolean } = {}) {
+function mount(
+  endFlag = false,
+  more: { pageLimit?: number; logFailures?: boolean; first?: () => readonly Row[] | undefined } = {},
+) {
   const operation = pagedOperation();
   const hook = renderHook(
     ({ resetKey }: { resetKey?: unknown }) =>
@@ -212,5 +215,35 @@ describe('usePagedList', () => {
     await operation.fail(new Error('offline'));
     expect(lines).toEqual([]);
     expect(hook.result.current.state.kind).toBe('failedFirst');
+  });
+
+  it('starts with the first records it is given: no page 0 request, page 1 at the end', async () => {
+    let asked = 0;
+    const { operation, hook, scroll } = mount(false, {
+      first: () => {
+        asked += 1;
+        return [{ id: 'a' }, { id: 'b' }];
+      },
+    });
+    expect(hook.result.current.state.kind).toBe('ready');
+    expect(ids(records(hook))).toEqual(['a', 'b']);
+    expect(hook.result.current.keyOf(records(hook)[0]!)).not.toBe('');
+    expect(operation.pages).toEqual([]);
+    await scroll();
+    expect(operation.pages).toEqual([1]);
+    await operation.answer('c');
+    expect(ids(records(hook))).toEqual(['a', 'b', 'c']);
+    expect(asked).toBe(1);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['no records', []],
+  ])('given %s as its first records, requests page 0 as usual', async (_, given) => {
+    const { operation, hook } = mount(false, { first: () => given });
+    expect(hook.result.current.state.kind).toBe('loadingFirst');
+    expect(operation.pages).toEqual([0]);
+    await operation.answer('a');
+    expect(ids(records(hook))).toEqual(['a']);
   });
 });
