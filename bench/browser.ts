@@ -8,7 +8,8 @@ export const PHONE = {
   isMobile: true,
   deviceScaleFactor: 3,
 };
-const CARD = '[data-card]';
+/** A feed card of the app; not one of the page's first screen as the service drew it (inert). */
+export const CARD = '[data-card]:not([inert] *)';
 const ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -86,21 +87,24 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 export async function measureStartToCards(executablePath: string, origin: string, runs: number) {
   return withBrowser(executablePath, async (browser) => {
     const cards: number[] = [];
+    const drawn: number[] = [];
     const shells: number[] = [];
     const requests: number[] = [];
     for (let run = 0; run < runs; run++) {
       const context = await phoneContext(browser);
-      await context.addInitScript(() => {
+      await context.addInitScript((card) => {
         const marks: Record<string, number> = {};
         (window as unknown as { __marks: Record<string, number> }).__marks = marks;
         new MutationObserver(() => {
           // The app is up when the feeds' list bodies are in the page (before any answer is drawn).
-          if (marks.shell === undefined && document.querySelector('[data-paged-list]'))
+          if (marks.shell === undefined && document.querySelector('[data-paged-list]:not([inert] *)'))
             marks.shell = performance.now();
-          if (marks.cards === undefined && document.querySelector('[data-card]'))
-            marks.cards = performance.now();
+          if (marks.cards === undefined && document.querySelector(card)) marks.cards = performance.now();
+          // The first screen the service drew into the page, shown before the app runs.
+          if (marks.drawn === undefined && document.querySelector('[data-card]'))
+            marks.drawn = performance.now();
         }).observe(document, { childList: true, subtree: true });
-      });
+      }, CARD);
       const page = await context.newPage();
       await page.goto(origin);
       // Waited for with the page's own timers: a locator would first inject its helper script into
@@ -119,16 +123,17 @@ export async function measureStartToCards(executablePath: string, origin: string
           }),
       );
       cards.push(marks.cards ?? Number.NaN);
+      drawn.push(marks.drawn ?? Number.NaN);
       // The app's own start: until its frame and the feeds' list bodies are in the page, waiting
-      // for nothing but answers. (The page-0 request itself leaves with the HTML, long before.)
-      const sent =
-        (await page.evaluate(
-          () =>
-            performance
-              .getEntriesByType('resource')
-              .find((entry) => entry.name.includes('/service/multiplearticle?page=0'))?.startTime,
-        )) ?? Number.NaN;
-      shells.push(Math.max(marks.shell ?? Number.NaN, sent));
+      // for nothing but answers. (The page-0 request itself leaves with the HTML, long before;
+      // a page that came with the first answer sends none.)
+      const sent = await page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .find((entry) => entry.name.includes('/service/multiplearticle?page=0'))?.startTime,
+      );
+      shells.push(Math.max(marks.shell ?? Number.NaN, sent ?? 0));
       // The same page-0 request and its decoding, alone, in a fresh page of the same context.
       const probe = await openProbe(context, origin);
       requests.push(
@@ -146,7 +151,12 @@ export async function measureStartToCards(executablePath: string, origin: string
       );
       await context.close();
     }
-    return { cardsMs: median(cards), shellMs: median(shells), requestMs: median(requests) };
+    return {
+      cardsMs: median(cards),
+      drawnMs: median(drawn),
+      shellMs: median(shells),
+      requestMs: median(requests),
+    };
   });
 }
 

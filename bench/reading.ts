@@ -2,7 +2,7 @@
 // detail request and its decoding alone; and the heap and DOM after opening and closing post
 // screens in a row (no leak).
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { phoneContext } from './browser.ts';
+import { CARD, phoneContext } from './browser.ts';
 
 const ARGS = [
   '--disable-background-networking',
@@ -35,7 +35,7 @@ async function homeOpened(
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(origin);
-  await page.locator('[data-card]').first().waitFor({ timeout: 20_000 });
+  await page.locator(CARD).first().waitFor({ timeout: 20_000 });
   return { context, page };
 }
 
@@ -47,7 +47,7 @@ async function articles(origin: string): Promise<FeedEntry[]> {
 // Runs in the page. Written as text, because the bundler of this script would wrap named functions
 // in a helper that the page does not have.
 const TAP_TO_BODY = `(wanted) => new Promise((resolve, reject) => {
-  const card = [...document.querySelectorAll('[data-card]')].find((e) =>
+  const card = [...document.querySelectorAll('${CARD}')].find((e) =>
     [...e.querySelectorAll('span')].some((span) => span.textContent === wanted),
   );
   if (!card) return reject(new Error('no card ' + wanted));

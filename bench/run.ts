@@ -71,7 +71,8 @@ try {
     if (lh.failing.length > 0) report('  audits not passed', lh.failing.join(', '));
 
     const start = await measureStartToCards(chromium, service.origin, 7);
-    report('cold start to first 推荐 cards (median)', `${start.cardsMs.toFixed(0)} ms`);
+    report('cold start to the first screen drawn by the service (median)', `${start.drawnMs.toFixed(0)} ms`);
+    report("cold start to the app's first 推荐 cards (median)", `${start.cardsMs.toFixed(0)} ms`);
     report(
       "  the app's own start, until its feeds wait for answers (median)",
       `${start.shellMs.toFixed(0)} ms`,

@@ -14,7 +14,7 @@ import { openDatabase } from '../server/db/database.ts';
 import { buildSeed } from '../server/seed/data.ts';
 import { seedDatabase } from '../server/seed/index.ts';
 import type { SeedData } from '../server/seed/types.ts';
-import { allowNamedFunctions } from './browser.ts';
+import { allowNamedFunctions, CARD } from './browser.ts';
 
 const WANTED = 20_000;
 const ROUNDS = 400;
@@ -91,7 +91,7 @@ async function typingTasks(executablePath: string, origin: string, query: string
     await context.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
     const page = await context.newPage();
     await page.goto(origin);
-    await page.locator('[data-card]').first().waitFor({ timeout: 20_000 });
+    await page.locator(CARD).first().waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: /搜索感兴趣的内容和商品比价/ }).click();
     const field = page.getByRole('searchbox');
     await field.waitFor();

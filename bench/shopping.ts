@@ -13,7 +13,7 @@ import { openDatabase } from '../server/db/database.ts';
 import { ITEM_ORDERS, type ItemOrder, itemPage } from '../server/db/item_repo.ts';
 import { buildSeed } from '../server/seed/data.ts';
 import { seedDatabase } from '../server/seed/index.ts';
-import { openProbe, phoneContext } from './browser.ts';
+import { CARD, openProbe, phoneContext } from './browser.ts';
 
 const FEATURED_CARD = 'section[data-tab="精选"] [data-card]';
 const FIRST_REQUESTS = ['/service/activeslide', '/service/homeitemlist?page=0'];
@@ -31,7 +31,7 @@ export async function measureShoppingToCards(executablePath: string, origin: str
       const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.goto(origin);
-      await page.locator('[data-card]').first().waitFor({ timeout: 20_000 });
+      await page.locator(CARD).first().waitFor({ timeout: 20_000 });
       await page.waitForLoadState('networkidle');
       await page.evaluate((selector) => {
         const marks: Record<string, number> = {};
