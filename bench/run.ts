@@ -40,7 +40,13 @@ const report = (name: string, value: string) => {
 };
 
 console.log('Building the client…');
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+// The client and the module with which the service draws the first screen.
+execSync(
+  'npx vite build --logLevel warn && npx vite build --ssr src/app/service_drawing.tsx --logLevel warn',
+  {
+    stdio: 'inherit',
+  },
+);
 
 // Fixed ports when asked (BENCH_PORT: the service, +1 the second service, +2 Lighthouse's browser);
 // free ones otherwise.
