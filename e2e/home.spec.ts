@@ -106,6 +106,17 @@ test('signed in, "关注" shows the followed users and their posts, and a like i
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(like).toHaveText(String(before + 1));
 
+  // A post's photos turn under the first swipe: the carousel sets itself up at the touch.
+  const gallery = posts.filter({ has: page.locator('[data-carousel-dots] span:nth-child(2)') }).first();
+  const cover = gallery.locator('[data-carousel-dots]').locator('xpath=..');
+  await cover.scrollIntoViewIfNeeded();
+  const area = (await cover.boundingBox())!;
+  await page.mouse.move(area.x + area.width * 0.8, area.y + area.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(area.x + area.width * 0.2, area.y + area.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await expect(gallery.locator('[data-carousel-dots] span').nth(1)).toHaveAttribute('data-lit', 'true');
+
   // Only the posts near the view are in the page: scrolled far down, the liked post leaves it; back
   // at the top it shows the like again, without asking the service.
   const likedTitle = await posts.nth(index).getByRole('button').last().innerText();

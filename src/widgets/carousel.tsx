@@ -20,9 +20,18 @@ export interface CarouselProps {
   /** Gives the carousel its box (the slides fill it). */
   readonly className?: string;
   readonly onIndexChange?: (index: number) => void;
+  /** False until the carousel is first needed: only its first page is drawn, and its engine
+   * (which measures the pages as it starts) is not set up. True unless told. */
+  readonly engaged?: boolean;
 }
 
-export function Carousel({ slides, autoplay = false, className, onIndexChange }: CarouselProps) {
+export function Carousel({
+  slides,
+  autoplay = false,
+  className,
+  onIndexChange,
+  engaged = true,
+}: CarouselProps) {
   const covered = usePageCovered();
   const options = useMemo(
     () => ({ loop: true, ...(autoplay ? { duration: AUTOPLAY_SLIDE_DURATION } : {}) }),
@@ -63,9 +72,9 @@ export function Carousel({ slides, autoplay = false, className, onIndexChange }:
   }, [api, covered]);
 
   return (
-    <div className={classNames(styles.viewport, className)} ref={viewportRef}>
+    <div className={classNames(styles.viewport, className)} ref={engaged ? viewportRef : undefined}>
       <div className={styles.container}>
-        {slides.map((slide, index) => (
+        {(engaged ? slides : slides.slice(0, 1)).map((slide, index) => (
           <div className={styles.slide} key={index}>
             {slide}
           </div>

@@ -2,8 +2,11 @@
 // the look the photo carousels of short posts share. Each carousel states where its dots lie, the
 // colour of an unlit dot and whether it turns by itself. The carousel (its engine included) is a
 // chunk of its own, loaded when the first carousel is drawn; until it is there the first photo
-// stands in the same box, so nothing moves when it arrives.
+// stands in the same box, so nothing moves when it arrives. A carousel that only a finger turns
+// sets its engine up at the first touch (the engine measures the page as it starts): a feed of
+// them builds none while it scrolls.
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { lazyNamed } from '../app/lazy';
 import type { CarouselProps } from './carousel';
 import { CarouselDots } from './carousel_dots';
@@ -27,8 +30,18 @@ const Carousel = lazyNamed<'Carousel', CarouselProps>(
   ({ slides, className }) => <div className={className}>{slides[0]}</div>,
 );
 
-export function CoverSlide({ photos, autoplay, dotsClassName, dotClassName, className }: CoverSlideProps) {
+export function CoverSlide({
+  photos,
+  autoplay = false,
+  dotsClassName,
+  dotClassName,
+  className,
+}: CoverSlideProps) {
   const [current, setCurrent] = useState(0);
+  const [engaged, setEngaged] = useState(autoplay);
+  // Set up within the touch's first event, around the page the finger is on, so the engine sees
+  // the rest of the gesture.
+  const engage = engaged ? undefined : () => flushSync(() => setEngaged(true));
   const slides = photos.map((photo, index) => (
     <div className={styles.page} key={index}>
       <NetworkImage fragment={photo} fit="width" />
@@ -36,8 +49,14 @@ export function CoverSlide({ photos, autoplay, dotsClassName, dotClassName, clas
   ));
   return (
     <div className={classNames(styles.cover, className)}>
-      <div className={styles.carousel}>
-        <Carousel className={styles.fill} autoplay={autoplay} onIndexChange={setCurrent} slides={slides} />
+      <div className={styles.carousel} onPointerDownCapture={engage}>
+        <Carousel
+          className={styles.fill}
+          autoplay={autoplay}
+          onIndexChange={setCurrent}
+          slides={slides}
+          engaged={engaged}
+        />
       </div>
       <CarouselDots items={photos} current={current} className={dotsClassName} dotClassName={dotClassName} />
     </div>
