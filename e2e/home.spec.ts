@@ -106,8 +106,16 @@ test('signed in, "关注" shows the followed users and their posts, and a like i
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(like).toHaveText(String(before + 1));
 
+  const likedTitle = await posts.nth(index).getByRole('button').last().innerText();
+
   // A post's photos turn under the first swipe: the carousel sets itself up at the touch.
-  const gallery = posts.filter({ has: page.locator('[data-carousel-dots] span:nth-child(2)') }).first();
+  const galleries = posts.filter({ has: page.locator('[data-carousel-dots] span:nth-child(2)') });
+  const feedScroller = panel.locator('[data-paged-list]');
+  for (let i = 0; i < 40 && (await galleries.count()) === 0; i++) {
+    await feedScroller.evaluate((element) => element.scrollBy(0, 600));
+    await page.waitForTimeout(50);
+  }
+  const gallery = galleries.first();
   const cover = gallery.locator('[data-carousel-dots]').locator('xpath=..');
   await cover.scrollIntoViewIfNeeded();
   const area = (await cover.boundingBox())!;
@@ -119,8 +127,7 @@ test('signed in, "关注" shows the followed users and their posts, and a like i
 
   // Only the posts near the view are in the page: scrolled far down, the liked post leaves it; back
   // at the top it shows the like again, without asking the service.
-  const likedTitle = await posts.nth(index).getByRole('button').last().innerText();
-  const scroller = panel.locator('[data-paged-list]');
+  const scroller = feedScroller;
   for (let i = 0; i < 6; i++) {
     await scroller.evaluate((element) => element.scrollBy(0, 2500));
     await page.waitForTimeout(100);
