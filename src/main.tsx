@@ -1,6 +1,6 @@
 // Program entry: the one session object above the root, then the root `MyApp`.
 import './platform/start_background';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { MyApp } from './app/my_app';
@@ -42,7 +42,10 @@ const start = () =>
 const FIRST_SCREEN_WAIT_MS = 3000;
 if (container.firstElementChild) {
   const ready = Promise.all([homeTabReady(), picturesPainted(container, FIRST_SCREEN_WAIT_MS)]);
-  void Promise.race([ready, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]).then(start);
+  // The drawing stays on screen meanwhile, so the app's first render gives way to the page.
+  void Promise.race([ready, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]).then(() =>
+    startTransition(start),
+  );
 } else {
   start();
 }
