@@ -176,6 +176,7 @@ describe('the first screen drawn into the page', () => {
         expect(res.headers['content-type']).toMatch(/^text\/html/);
         expect(res.headers['content-encoding']).toBe('br');
         expect(res.headers['cache-control']).toBe(REVALIDATE);
+        expect(res.headers.vary).toBe('accept-encoding');
         const page = brotliDecompressSync(res.rawPayload).toString('utf8');
         expect(page).toContain('<main>10</main>');
         const block = page.slice(page.indexOf('id="kelvaro-first-answer">') + 26);
@@ -186,6 +187,10 @@ describe('the first screen drawn into the page', () => {
           headers: { 'if-none-match': String(res.headers.etag) },
         });
         expect(again.statusCode).toBe(304);
+
+        const plain = await drawing.app.inject({ url });
+        expect(plain.headers['content-encoding']).toBeUndefined();
+        expect(plain.headers.vary).toBe('accept-encoding');
       },
     );
 

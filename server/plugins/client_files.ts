@@ -73,7 +73,8 @@ async function sendDrawnPage(
   }
   if (drawn === undefined) return false;
   const etag = `"${createHash('sha256').update(drawn).digest('base64url').slice(0, 27)}"`;
-  reply.header('Cache-Control', REVALIDATE).header('ETag', etag).header('Vary', 'Accept-Encoding');
+  // Whether or not this one is compressed, the page varies by the encodings the browser takes.
+  reply.header('Cache-Control', REVALIDATE).header('ETag', etag).header('Vary', 'accept-encoding');
   if (request.headers['if-none-match'] === etag) {
     await reply.code(304).send();
     return true;
