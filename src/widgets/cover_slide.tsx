@@ -12,7 +12,7 @@ import type { CarouselProps } from './carousel';
 import { CarouselDots } from './carousel_dots';
 import { classNames } from './class_names';
 import styles from './cover_slide.module.css';
-import { NetworkImage } from './network_image';
+import { COLUMN_WIDTH, NetworkImage } from './network_image';
 
 export interface CoverSlideProps {
   readonly photos: readonly string[];
@@ -44,7 +44,7 @@ export function CoverSlide({
   const engage = engaged ? undefined : () => flushSync(() => setEngaged(true));
   const slides = photos.map((photo, index) => (
     <div className={styles.page} key={index}>
-      <NetworkImage fragment={photo} fit="width" />
+      <NetworkImage fragment={photo} fit="width" sizes={COLUMN_WIDTH} />
     </div>
   ));
   return (

@@ -1,7 +1,7 @@
 // Windowing for rows of different heights (the followed-users feed): each row is estimated before
 // it is drawn and measured once it is; a row that leaves the window keeps its measured height, so
 // it comes back where it was. A row above the view that changes height keeps the view in place.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import {
   EMPTY_RANGE as EMPTY,
   EMPTY_GOAL,
@@ -32,39 +32,59 @@ export interface MeasuredRowWindow extends RowRange {
   readonly measure: (key: string) => (element: HTMLElement | null) => void;
 }
 
+/** The rows between `from` and `to` (pixels into the rows), given every row's top. */
+function rowsBetween(tops: readonly number[], from: number, to: number): RowRange {
+  const count = tops.length - 1;
+  let start = 0;
+  while (start < count && tops[start + 1]! <= from) start++;
+  let end = start;
+  while (end < count && tops[end]! < to) end++;
+  return end > start ? { start, end } : EMPTY;
+}
+
+/** Where the scrolling element's view is: its scroll offset and its height. */
+interface View {
+  readonly scrollTop: number;
+  readonly height: number;
+}
+
 /** The rows (of any heights, measured when drawn) near the view of `scrollElement`. */
 export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): MeasuredRowWindow {
   const { scrollElement, keys, estimate, offset, overscanPx, newRowsPerFrame } = options;
   const heights = useRef(new Map<string, number>());
-  const [version, setVersion] = useState(0);
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
 
   const tops: number[] = [0];
   for (let i = 0; i < keys.length; i++) tops.push(tops[i]! + (heights.current.get(keys[i]!) ?? estimate(i)));
   const topsRef = useRef(tops);
   topsRef.current = tops;
-  void version;
 
-  const compute = useCallback((): WindowGoal => {
-    const all = topsRef.current;
-    const count = all.length - 1;
-    if (!scrollElement || count === 0) return EMPTY_GOAL;
-    const between = (from: number, to: number): RowRange => {
-      let start = 0;
-      while (start < count && all[start + 1]! <= from) start++;
-      let end = start;
-      while (end < count && all[end]! < to) end++;
-      return end > start ? { start, end } : EMPTY;
-    };
-    const top = scrollElement.scrollTop - offset;
-    const bottom = top + scrollElement.clientHeight;
-    return { rows: between(top - overscanPx, bottom + overscanPx), view: between(top, bottom) };
-  }, [scrollElement, offset, overscanPx]);
+  // The view as last read: after each commit (where the layout has to be made before the paint
+  // anyway), on each scroll and size change, and after a shift below. Each render aims at the rows
+  // near it with the tops of that render, so a change of heights or rows is drawn in one pass.
+  const view = useRef<View | null>(null);
+  const goalFor = useCallback(
+    (all: readonly number[], at: View | null): WindowGoal => {
+      if (!at || all.length <= 1) return EMPTY_GOAL;
+      const top = at.scrollTop - offset;
+      const bottom = top + at.height;
+      return {
+        rows: rowsBetween(all, top - overscanPx, bottom + overscanPx),
+        view: rowsBetween(all, top, bottom),
+      };
+    },
+    [offset, overscanPx],
+  );
+  const goal = scrollElement ? goalFor(tops, view.current) : EMPTY_GOAL;
+  const goalRef = useRef(goal);
+  goalRef.current = goal;
 
-  const [goal, setGoal] = useState<WindowGoal>(EMPTY_GOAL);
   const update = useCallback(() => {
-    const next = compute();
-    setGoal((current) => (sameGoal(current, next) ? current : next));
-  }, [compute]);
+    if (!scrollElement) return;
+    const next = { scrollTop: scrollElement.scrollTop, height: scrollElement.clientHeight };
+    view.current = next;
+    if (!sameGoal(goalRef.current, goalFor(topsRef.current, next))) rerender();
+  }, [scrollElement, goalFor]);
   useLayoutEffect(update);
   useScrollGeometry(scrollElement, update);
   const range = useGradualRange(goal.rows, goal.view, newRowsPerFrame);
@@ -105,8 +125,11 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
             heights.current.set(rowKey, height);
             changed = true;
           }
-          if (shift !== 0 && scrollElement) scrollElement.scrollTop += shift;
-          if (changed) setVersion((v) => v + 1);
+          if (shift !== 0 && scrollElement) {
+            scrollElement.scrollTop += shift;
+            view.current = { scrollTop: scrollElement.scrollTop, height: scrollElement.clientHeight };
+          }
+          if (changed) rerender();
         });
         observed.current.set(element, key);
         observer.current.observe(element);

@@ -23,7 +23,9 @@ export interface NetworkImageProps {
   readonly alt?: string;
   /** A picture of the first screen: loaded at once, ahead of other requests. */
   readonly priority?: boolean;
-  /** The width the picture is drawn at (a CSS `sizes` value), for a picture loaded at once. */
+  /** The width the picture is drawn at (a CSS `sizes` value). A lazily loaded picture that is not
+   * given it is measured (`sizes="auto"`), which costs its page a little at every build and
+   * removal: a list's pictures of known width say it. */
   readonly sizes?: string;
   /** Drawn smaller than the smallest size the fragment offers (an avatar beside a name): that
    * size is loaded, and the picture is not measured. */
@@ -40,6 +42,9 @@ function releaseAutoSizes(image: HTMLImageElement | null) {
   if (!image?.sizes.startsWith('auto')) return;
   return () => image.removeAttribute('sizes');
 }
+
+/** The width of a picture as wide as the phone column (at most 480 pixels). */
+export const COLUMN_WIDTH = '(min-width: 480px) 480px, 100vw';
 
 /** The smallest size a fragment offers (the first of its `srcset`), for a picture drawn smaller. */
 function smallestSource(srcSet: string | undefined): string | undefined {

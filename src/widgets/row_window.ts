@@ -6,7 +6,7 @@
 // Both follow the list's scrolling element; the rows start `offset` pixels into its content.
 // Both draw the rows that newly enter their window a few at a time (`useGradualRange`), those on
 // view first: a jump across a long list never builds a whole window of new rows in one task.
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
 export interface RowRange {
   /** The first row in the page. */
@@ -157,19 +157,30 @@ export function fixedRowRange(
 
 export function useFixedRowWindow(options: FixedRowWindowOptions): RowRange {
   const { scrollElement, count, rowHeight, offset, overscan, newRowsPerFrame, onScreen } = options;
-  const compute = useCallback((): WindowGoal => {
-    if (!scrollElement) return EMPTY_GOAL;
-    const { scrollTop, clientHeight } = scrollElement;
-    return {
-      rows: fixedRowRange(scrollTop, clientHeight, { count, rowHeight, offset, overscan }),
-      view: fixedRowRange(scrollTop, clientHeight, { count, rowHeight, offset, overscan: 0 }),
-    };
-  }, [scrollElement, count, rowHeight, offset, overscan]);
-  const [goal, setGoal] = useState<WindowGoal>(EMPTY_GOAL);
+  // The view as last read (after each commit, on each scroll and size change); each render aims at
+  // the rows near it with that render's count and height, so a new page is drawn in one pass.
+  const view = useRef<{ readonly scrollTop: number; readonly height: number } | null>(null);
+  const goalFor = useCallback(
+    (at: { readonly scrollTop: number; readonly height: number } | null): WindowGoal => {
+      if (!at) return EMPTY_GOAL;
+      const shape = { count, rowHeight, offset, overscan };
+      return {
+        rows: fixedRowRange(at.scrollTop, at.height, shape),
+        view: fixedRowRange(at.scrollTop, at.height, { ...shape, overscan: 0 }),
+      };
+    },
+    [count, rowHeight, offset, overscan],
+  );
+  const goal = scrollElement ? goalFor(view.current) : EMPTY_GOAL;
+  const goalRef = useRef(goal);
+  goalRef.current = goal;
+  const [, rerender] = useReducer((renders: number) => renders + 1, 0);
   const update = useCallback(() => {
-    const next = compute();
-    setGoal((current) => (sameGoal(current, next) ? current : next));
-  }, [compute]);
+    if (!scrollElement) return;
+    const next = { scrollTop: scrollElement.scrollTop, height: scrollElement.clientHeight };
+    view.current = next;
+    if (!sameGoal(goalRef.current, goalFor(next))) rerender();
+  }, [scrollElement, goalFor]);
   // Before paint, so the first rows are drawn in the list's first frame.
   useLayoutEffect(update, [update]);
   useScrollGeometry(scrollElement, update);

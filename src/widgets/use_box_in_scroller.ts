@@ -17,16 +17,15 @@ export function useBoxInScroller(
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || !scrollElement) return;
+    // Read here, where the layout is fresh, never in the state's updater: that runs in the next
+    // render, where reading the width would force a layout of whatever that render changed.
     const measure = () => {
       const top =
         element.getBoundingClientRect().top -
         scrollElement.getBoundingClientRect().top +
         scrollElement.scrollTop;
-      setPlace((current) =>
-        current.width === element.clientWidth && current.top === top
-          ? current
-          : { width: element.clientWidth, top },
-      );
+      const width = element.clientWidth;
+      setPlace((current) => (current.width === width && current.top === top ? current : { width, top }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
-import { NetworkImage } from '../../widgets/network_image';
+import { COLUMN_WIDTH, NetworkImage } from '../../widgets/network_image';
 import { FlagMultiple } from '../flag/flag_multiple';
 import { openMultipleDetail } from '../flag/multiple_card';
 import { openUserProfile } from '../open_screens';
@@ -11,6 +11,9 @@ import styles from './subscription_card.module.css';
 
 /** Width / height of the still picture of a photo post with fewer than two photos. */
 const STILL_PHOTO_RATIO = 1 / 1.25;
+
+/** The avatar's drawn width (its style sheet's), for the size of picture it loads. */
+const AVATAR_WIDTH = '36px';
 
 export function SubscriptionCard({ multiple }: { readonly multiple: Multiple }) {
   const navigator = useNavigator();
@@ -26,7 +29,7 @@ export function SubscriptionCard({ multiple }: { readonly multiple: Multiple }) 
   if (isArticle(multiple)) {
     media = (
       <button type="button" className={styles.tap} onClick={openDetail}>
-        <NetworkImage fragment={multiple.multipleCover} fit="width" />
+        <NetworkImage fragment={multiple.multipleCover} fit="width" sizes={COLUMN_WIDTH} />
       </button>
     );
   } else if (multiple.multiplePhoto.length < 2) {
@@ -36,6 +39,7 @@ export function SubscriptionCard({ multiple }: { readonly multiple: Multiple }) 
           fragment={multiple.multiplePhoto[0]}
           ratio={STILL_PHOTO_RATIO}
           className={styles.still}
+          sizes={COLUMN_WIDTH}
         />
       </button>
     );
@@ -47,7 +51,7 @@ export function SubscriptionCard({ multiple }: { readonly multiple: Multiple }) 
     <article className={styles.card}>
       <header className={styles.header}>
         <button type="button" className={styles.tap} onClick={openProfile}>
-          <NetworkImage fragment={multiple.userAvatar} className={styles.avatar} />
+          <NetworkImage fragment={multiple.userAvatar} className={styles.avatar} sizes={AVATAR_WIDTH} />
         </button>
         <button type="button" className={`${styles.tap} ${styles.userName}`} onClick={openProfile}>
           {multiple.userName}

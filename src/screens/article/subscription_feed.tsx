@@ -54,16 +54,28 @@ export function SubscriptionFeed({ list, token, cookie, sessionKey }: Subscripti
 /** Header, the action row, a two-line title and the entry's padding, around the media. */
 const ESTIMATED_TEXT_HEIGHT = 48 + 12 + 44 + 58 + 25;
 
-function estimatedHeight(multiple: Multiple | undefined, width: number): number {
-  if (!multiple) return width;
-  let media = width * 1.25;
+/** Height / width of a post's media, and the pixels it adds beside (the dots of a carousel). Read
+ * once per post: every render of the list estimates the rows not yet measured. */
+const mediaShapes = new WeakMap<Multiple, { readonly ratio: number; readonly extra: number }>();
+
+function mediaShape(multiple: Multiple) {
+  let shape = mediaShapes.get(multiple);
+  if (shape) return shape;
+  shape = { ratio: 1.25, extra: 0 };
   if (isArticle(multiple)) {
     const size = /\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(multiple.multipleCover ?? '');
-    if (size) media = (width * Number(size[2])) / Number(size[1]);
+    if (size) shape = { ratio: Number(size[2]) / Number(size[1]), extra: 0 };
   } else if (multiple.multiplePhoto.length >= 2) {
-    media += 26; // the dots
+    shape = { ratio: 1.25, extra: 26 }; // the dots
   }
-  return media + ESTIMATED_TEXT_HEIGHT;
+  mediaShapes.set(multiple, shape);
+  return shape;
+}
+
+function estimatedHeight(multiple: Multiple | undefined, width: number): number {
+  if (!multiple) return width;
+  const { ratio, extra } = mediaShape(multiple);
+  return width * ratio + extra + ESTIMATED_TEXT_HEIGHT;
 }
 
 export interface MultipleSubListProps {
