@@ -12,9 +12,6 @@ import styles from './subscription_card.module.css';
 /** Width / height of the still picture of a photo post with fewer than two photos. */
 const STILL_PHOTO_RATIO = 1 / 1.25;
 
-/** The avatar's drawn width (its style sheet's), for the size of picture it loads. */
-const AVATAR_WIDTH = '36px';
-
 export function SubscriptionCard({ multiple }: { readonly multiple: Multiple }) {
   const navigator = useNavigator();
   const openDetail = () => openMultipleDetail(navigator, multiple);
@@ -51,7 +48,7 @@ export function SubscriptionCard({ multiple }: { readonly multiple: Multiple }) 
     <article className={styles.card}>
       <header className={styles.header}>
         <button type="button" className={styles.tap} onClick={openProfile}>
-          <NetworkImage fragment={multiple.userAvatar} className={styles.avatar} sizes={AVATAR_WIDTH} />
+          <NetworkImage fragment={multiple.userAvatar} className={styles.avatar} />
         </button>
         <button type="button" className={`${styles.tap} ${styles.userName}`} onClick={openProfile}>
           {multiple.userName}
