@@ -1,14 +1,14 @@
 // Windowing for rows of different heights (the followed-users feed): each row is estimated before
 // it is drawn and measured once it is; a row that leaves the window keeps its measured height, so
 // it comes back where it was. A row above the view that changes height keeps the view in place.
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import {
   EMPTY_RANGE as EMPTY,
   EMPTY_GOAL,
   type RowRange,
-  sameGoal,
+  type ScrollView,
   useGradualRange,
-  useScrollGeometry,
+  useWindowGoal,
   type WindowGoal,
 } from './row_window';
 
@@ -42,12 +42,6 @@ function rowsBetween(tops: readonly number[], from: number, to: number): RowRang
   return end > start ? { start, end } : EMPTY;
 }
 
-/** Where the scrolling element's view is: its scroll offset and its height. */
-interface View {
-  readonly scrollTop: number;
-  readonly height: number;
-}
-
 /** The rows (of any heights, measured when drawn) near the view of `scrollElement`. */
 export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): MeasuredRowWindow {
   const { scrollElement, keys, estimate, offset, overscanPx, newRowsPerFrame } = options;
@@ -59,15 +53,13 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
   const topsRef = useRef(tops);
   topsRef.current = tops;
 
-  // The view as last read: after each commit (where the layout has to be made before the paint
-  // anyway), on each scroll and size change, and after a shift below. Each render aims at the rows
-  // near it with the tops of that render, so a change of heights or rows is drawn in one pass.
-  const view = useRef<View | null>(null);
+  // Read after every commit: a commit may change the heights the view is measured against.
   const goalFor = useCallback(
-    (all: readonly number[], at: View | null): WindowGoal => {
-      if (!at || all.length <= 1) return EMPTY_GOAL;
-      const top = at.scrollTop - offset;
-      const bottom = top + at.height;
+    ({ scrollTop, height }: ScrollView): WindowGoal => {
+      const all = topsRef.current;
+      if (all.length <= 1) return EMPTY_GOAL;
+      const top = scrollTop - offset;
+      const bottom = top + height;
       return {
         rows: rowsBetween(all, top - overscanPx, bottom + overscanPx),
         view: rowsBetween(all, top, bottom),
@@ -75,18 +67,7 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
     },
     [offset, overscanPx],
   );
-  const goal = scrollElement ? goalFor(tops, view.current) : EMPTY_GOAL;
-  const goalRef = useRef(goal);
-  goalRef.current = goal;
-
-  const update = useCallback(() => {
-    if (!scrollElement) return;
-    const next = { scrollTop: scrollElement.scrollTop, height: scrollElement.clientHeight };
-    view.current = next;
-    if (!sameGoal(goalRef.current, goalFor(topsRef.current, next))) rerender();
-  }, [scrollElement, goalFor]);
-  useLayoutEffect(update);
-  useScrollGeometry(scrollElement, update);
+  const { goal, reread } = useWindowGoal(scrollElement, goalFor, { everyCommit: true });
   const range = useGradualRange(goal.rows, goal.view, newRowsPerFrame);
 
   // One observer for the rows in the page; a changed height moves the rows below it. A row above
@@ -127,7 +108,7 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
           }
           if (shift !== 0 && scrollElement) {
             scrollElement.scrollTop += shift;
-            view.current = { scrollTop: scrollElement.scrollTop, height: scrollElement.clientHeight };
+            reread();
           }
           if (changed) rerender();
         });
@@ -137,7 +118,7 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
       refs.current.set(key, ref);
       return ref;
     },
-    [scrollElement, offset],
+    [scrollElement, offset, reread],
   );
   const keysRef = useRef(keys);
   keysRef.current = keys;

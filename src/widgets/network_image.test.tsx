@@ -56,6 +56,7 @@ describe('NetworkImage', () => {
       'high',
       '186px',
     ],
+    ['a lazy picture of a fixed width says it', { width: 36, ratio: 1 }, 'lazy', null, '36px'],
   ])('offers the sizes of the fragment: %s', (_, props, loading, fetchPriority, sizes) => {
     const { container } = render(<NetworkImage fragment={sized} {...props} />);
     const img = container.querySelector('img')!;
@@ -84,6 +85,7 @@ describe('NetworkImage', () => {
   it.each([
     ['a measured picture gives its measuring up once it has left the page', {}, null],
     ['a picture given its width keeps it', { sizes: '186px' }, '186px'],
+    ['a picture of a fixed width keeps it', { width: 36 }, '36px'],
   ])('%s', async (_, props, after) => {
     const { container, unmount } = render(<NetworkImage fragment={sized} {...props} />);
     const img = container.querySelector('img')!;

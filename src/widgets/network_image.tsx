@@ -27,6 +27,9 @@ export interface NetworkImageProps {
    * given it is measured (`sizes="auto"`), which costs its page a little at every build and
    * removal: a list's pictures of known width say it. */
   readonly sizes?: string;
+  /** A fixed drawn width in CSS pixels: the box takes it, and the picture loads the size that
+   * width needs without being measured. */
+  readonly width?: number;
   /** Drawn smaller than the smallest size the fragment offers (an avatar beside a name): that
    * size is loaded, and the picture is not measured. */
   readonly small?: boolean;
@@ -59,6 +62,7 @@ export function NetworkImage({
   alt = '',
   priority = false,
   sizes,
+  width,
   small = false,
 }: NetworkImageProps) {
   const offered = imageSrcset(fragment);
@@ -71,6 +75,7 @@ export function NetworkImage({
   const failed = failedSrc !== undefined && failedSrc === src;
 
   const box: CSSProperties = {};
+  if (width !== undefined) box.width = width;
   if (ratio !== undefined) {
     box.aspectRatio = String(ratio);
   } else if (fit === 'width') {
@@ -87,7 +92,11 @@ export function NetworkImage({
   return (
     <img
       srcSet={srcSet}
-      sizes={srcSet ? (sizes ?? (priority ? '100vw' : 'auto, 100vw')) : undefined}
+      sizes={
+        srcSet
+          ? (sizes ?? (width !== undefined ? `${width}px` : priority ? '100vw' : 'auto, 100vw'))
+          : undefined
+      }
       src={src}
       alt={alt}
       loading={priority ? 'eager' : 'lazy'}

@@ -35,6 +35,60 @@ export function useScrollGeometry(element: HTMLElement | null, update: () => voi
   }, [element, update]);
 }
 
+/** Where a scrolling element's view is: its scroll offset and its height. */
+export interface ScrollView {
+  readonly element: HTMLElement;
+  readonly scrollTop: number;
+  readonly height: number;
+}
+
+/**
+ * The goal of a window, derived in each render from the view of `scrollElement` as last read, so
+ * a render with new rows or heights aims at the right rows at once. The view is read after a
+ * commit (where the layout has to be made before the paint anyway: after every commit when
+ * `everyCommit`, else when the element or `goalFor` changes) and on each scroll and size change,
+ * which draw again when the goal moves. A read after a commit draws again, before paint, only for
+ * the element's first view: a view that moved since the commit fires its scroll event, and the rows
+ * follow there in an ordinary update rather than in a second render of the same task. `reread`
+ * reads it at once (after a scroll by code).
+ */
+export function useWindowGoal(
+  scrollElement: HTMLElement | null,
+  goalFor: (view: ScrollView) => WindowGoal,
+  { everyCommit = false }: { readonly everyCommit?: boolean } = {},
+): { readonly goal: WindowGoal; readonly reread: () => void } {
+  const view = useRef<ScrollView | null>(null);
+  const current = view.current?.element === scrollElement ? view.current : null;
+  const goal = current ? goalFor(current) : EMPTY_GOAL;
+  const drawn = useRef(goal);
+  drawn.current = goal;
+  const [, rerender] = useReducer((renders: number) => renders + 1, 0);
+  const goalForRef = useRef(goalFor);
+  goalForRef.current = goalFor;
+  const reread = useCallback(() => {
+    if (!scrollElement) return null;
+    const next = {
+      element: scrollElement,
+      scrollTop: scrollElement.scrollTop,
+      height: scrollElement.clientHeight,
+    };
+    view.current = next;
+    return next;
+  }, [scrollElement]);
+  const update = useCallback(() => {
+    const next = reread();
+    if (next && !sameGoal(drawn.current, goalForRef.current(next))) rerender();
+  }, [reread]);
+  const readFor = useRef<unknown>(null);
+  useLayoutEffect(() => {
+    if (view.current?.element !== scrollElement) update();
+    else if (everyCommit || readFor.current !== goalFor) reread();
+    readFor.current = goalFor;
+  });
+  useScrollGeometry(scrollElement, update);
+  return { goal, reread };
+}
+
 export const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
 /** The rows a window wants in the page (`rows`) and, among them, the ones on view (`view`). */
@@ -157,32 +211,17 @@ export function fixedRowRange(
 
 export function useFixedRowWindow(options: FixedRowWindowOptions): RowRange {
   const { scrollElement, count, rowHeight, offset, overscan, newRowsPerFrame, onScreen } = options;
-  // The view as last read (after each commit, on each scroll and size change); each render aims at
-  // the rows near it with that render's count and height, so a new page is drawn in one pass.
-  const view = useRef<{ readonly scrollTop: number; readonly height: number } | null>(null);
   const goalFor = useCallback(
-    (at: { readonly scrollTop: number; readonly height: number } | null): WindowGoal => {
-      if (!at) return EMPTY_GOAL;
+    ({ scrollTop, height }: ScrollView): WindowGoal => {
       const shape = { count, rowHeight, offset, overscan };
       return {
-        rows: fixedRowRange(at.scrollTop, at.height, shape),
-        view: fixedRowRange(at.scrollTop, at.height, { ...shape, overscan: 0 }),
+        rows: fixedRowRange(scrollTop, height, shape),
+        view: fixedRowRange(scrollTop, height, { ...shape, overscan: 0 }),
       };
     },
     [count, rowHeight, offset, overscan],
   );
-  const goal = scrollElement ? goalFor(view.current) : EMPTY_GOAL;
-  const goalRef = useRef(goal);
-  goalRef.current = goal;
-  const [, rerender] = useReducer((renders: number) => renders + 1, 0);
-  const update = useCallback(() => {
-    if (!scrollElement) return;
-    const next = { scrollTop: scrollElement.scrollTop, height: scrollElement.clientHeight };
-    view.current = next;
-    if (!sameGoal(goalRef.current, goalFor(next))) rerender();
-  }, [scrollElement, goalFor]);
-  // Before paint, so the first rows are drawn in the list's first frame.
-  useLayoutEffect(update, [update]);
-  useScrollGeometry(scrollElement, update);
+  // The first rows are drawn in the list's first frame.
+  const { goal } = useWindowGoal(scrollElement, goalFor);
   return useGradualRange(goal.rows, goal.view, newRowsPerFrame, onScreen);
 }

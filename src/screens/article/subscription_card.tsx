@@ -12,6 +12,9 @@ import styles from './subscription_card.module.css';
 /** Width / height of the still picture of a photo post with fewer than two photos. */
 const STILL_PHOTO_RATIO = 1 / 1.25;
 
+/** The avatar's width (it is round: as high as wide). */
+const AVATAR_WIDTH = 36;
+
 export function SubscriptionCard({ multiple }: { readonly multiple: Multiple }) {
   const navigator = useNavigator();
   const openDetail = () => openMultipleDetail(navigator, multiple);
@@ -48,7 +51,12 @@ export function SubscriptionCard({ multiple }: { readonly multiple: Multiple }) 
     <article className={styles.card}>
       <header className={styles.header}>
         <button type="button" className={styles.tap} onClick={openProfile}>
-          <NetworkImage fragment={multiple.userAvatar} className={styles.avatar} />
+          <NetworkImage
+            fragment={multiple.userAvatar}
+            className={styles.avatar}
+            width={AVATAR_WIDTH}
+            ratio={1}
+          />
         </button>
         <button type="button" className={`${styles.tap} ${styles.userName}`} onClick={openProfile}>
           {multiple.userName}
