@@ -70,7 +70,7 @@ describe('CardGrid', () => {
     expect(shown()).toBeLessThan(30);
   });
 
-  it('after a jump draws the rows on view first, two a frame, then those around them', async () => {
+  it('after a jump draws the rows on view first, one a frame, then those around them', async () => {
     const scroller = renderGrid(500);
     const rowHeight = 192 / 0.66;
     const shown = () => [...scroller.querySelectorAll('span')].map((card) => card.textContent);
@@ -82,7 +82,7 @@ describe('CardGrid', () => {
         scrollHeight: 250 * rowHeight,
       }),
     );
-    expect(shown()).toEqual(['card 400', 'card 401', 'card 402', 'card 403']);
+    expect(shown()).toEqual(['card 400', 'card 401']);
     await waitFor(() => expect(shown()).toHaveLength(14)); // rows 198 to 204
     expect(shown()).toContain('card 396');
     expect(shown()).toContain('card 409');

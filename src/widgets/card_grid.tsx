@@ -98,8 +98,9 @@ export function CardGrid<T extends object>({
     rowHeight,
     offset: box.top,
     overscan: 2,
-    // Two rows (four cards) a frame: a fast fling or a jump builds a new screen over a few frames.
-    newRowsPerFrame: 2,
+    // One row (two cards) a frame: each frame lays out and paints a little, and a fast fling or a
+    // jump still builds a new screen within a few frames, the rows on view first.
+    newRowsPerFrame: 1,
     // A page beside the one on view builds its first screen a few rows a frame too.
     onScreen: selected,
   });
