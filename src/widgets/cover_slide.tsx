@@ -12,7 +12,7 @@ import type { CarouselProps } from './carousel';
 import { CarouselDots } from './carousel_dots';
 import { classNames } from './class_names';
 import styles from './cover_slide.module.css';
-import { COLUMN_WIDTH, NetworkImage } from './network_image';
+import { NetworkImage } from './network_image';
 
 export interface CoverSlideProps {
   readonly photos: readonly string[];
@@ -23,6 +23,9 @@ export interface CoverSlideProps {
   readonly dotClassName: string | undefined;
   readonly className?: string;
 }
+
+/** The width of a picture as wide as the phone column (at most 480 pixels), as its `sizes`. */
+export const COLUMN_WIDTH = '(min-width: 480px) 480px, 100vw';
 
 const Carousel = lazyNamed<'Carousel', CarouselProps>(
   () => import('./carousel'),

@@ -67,7 +67,7 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
     },
     [offset, overscanPx],
   );
-  const { goal, reread } = useWindowGoal(scrollElement, goalFor, { everyCommit: true });
+  const { goal, reread } = useWindowGoal(scrollElement, goalFor, true);
   const range = useGradualRange(goal.rows, goal.view, newRowsPerFrame);
 
   // One observer for the rows in the page; a changed height moves the rows below it. A row above

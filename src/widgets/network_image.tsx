@@ -46,9 +46,6 @@ function releaseAutoSizes(image: HTMLImageElement | null) {
   return () => image.removeAttribute('sizes');
 }
 
-/** The width of a picture as wide as the phone column (at most 480 pixels). */
-export const COLUMN_WIDTH = '(min-width: 480px) 480px, 100vw';
-
 /** The smallest size a fragment offers (the first of its `srcset`), for a picture drawn smaller. */
 function smallestSource(srcSet: string | undefined): string | undefined {
   return srcSet?.split(',')[0]?.trim().split(/\s+/)[0] || undefined;

@@ -18,23 +18,6 @@ export interface RowRange {
 export const EMPTY_RANGE: RowRange = { start: 0, end: 0 };
 const EMPTY = EMPTY_RANGE;
 
-/** Calls `update` on every scroll of `element` and whenever its size changes. */
-export function useScrollGeometry(element: HTMLElement | null, update: () => void): void {
-  useEffect(() => {
-    if (!element) return;
-    element.addEventListener('scroll', update, { passive: true });
-    let observer: ResizeObserver | undefined;
-    if (typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver(update);
-      observer.observe(element);
-    }
-    return () => {
-      element.removeEventListener('scroll', update);
-      observer?.disconnect();
-    };
-  }, [element, update]);
-}
-
 /** Where a scrolling element's view is: its scroll offset and its height. */
 export interface ScrollView {
   readonly element: HTMLElement;
@@ -55,37 +38,42 @@ export interface ScrollView {
 export function useWindowGoal(
   scrollElement: HTMLElement | null,
   goalFor: (view: ScrollView) => WindowGoal,
-  { everyCommit = false }: { readonly everyCommit?: boolean } = {},
+  everyCommit = false,
 ): { readonly goal: WindowGoal; readonly reread: () => void } {
   const view = useRef<ScrollView | null>(null);
-  const current = view.current?.element === scrollElement ? view.current : null;
-  const goal = current ? goalFor(current) : EMPTY_GOAL;
-  const drawn = useRef(goal);
-  drawn.current = goal;
+  const at = view.current;
+  const goal = at && at.element === scrollElement ? goalFor(at) : EMPTY_GOAL;
+  // This render's goal and its way of finding one, for the reads that follow it.
+  const drawn = useRef({ goal, goalFor });
+  const readFor = drawn.current.goalFor;
+  drawn.current = { goal, goalFor };
   const [, rerender] = useReducer((renders: number) => renders + 1, 0);
-  const goalForRef = useRef(goalFor);
-  goalForRef.current = goalFor;
   const reread = useCallback(() => {
-    if (!scrollElement) return null;
-    const next = {
-      element: scrollElement,
-      scrollTop: scrollElement.scrollTop,
-      height: scrollElement.clientHeight,
-    };
-    view.current = next;
-    return next;
+    if (!scrollElement) return;
+    const { scrollTop, clientHeight } = scrollElement;
+    view.current = { element: scrollElement, scrollTop, height: clientHeight };
+    return view.current;
   }, [scrollElement]);
   const update = useCallback(() => {
     const next = reread();
-    if (next && !sameGoal(drawn.current, goalForRef.current(next))) rerender();
+    if (next && !sameGoal(drawn.current.goal, drawn.current.goalFor(next))) rerender();
   }, [reread]);
-  const readFor = useRef<unknown>(null);
   useLayoutEffect(() => {
     if (view.current?.element !== scrollElement) update();
-    else if (everyCommit || readFor.current !== goalFor) reread();
-    readFor.current = goalFor;
+    else if (everyCommit || readFor !== goalFor) reread();
   });
-  useScrollGeometry(scrollElement, update);
+  // Every scroll of the element (a scroll event cannot be cancelled: the listener never holds the
+  // scroll up), and every change of its size.
+  useEffect(() => {
+    if (!scrollElement) return;
+    scrollElement.addEventListener('scroll', update);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    observer?.observe(scrollElement);
+    return () => {
+      scrollElement.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [scrollElement, update]);
   return { goal, reread };
 }
 

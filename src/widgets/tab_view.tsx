@@ -60,6 +60,16 @@ function near(shown: ReadonlySet<number>, index: number): ReadonlySet<number> {
   return new Set([...shown, index - 1, index, index + 1]);
 }
 
+/** Scrolls `element` smoothly to `left` and `top`; at once where there is no smooth scrolling (as
+ * in the tests' document). */
+function glide(element: HTMLElement, left: number, top: number) {
+  if (typeof element.scrollTo === 'function') element.scrollTo({ left, top, behavior: 'smooth' });
+  else {
+    element.scrollLeft = left;
+    element.scrollTop = top;
+  }
+}
+
 export function TabView({
   tabs,
   initialIndex = 0,
@@ -94,15 +104,11 @@ export function TabView({
       const strip = bar.current;
       const label = strip?.children[next] as HTMLElement | undefined;
       if (!strip || !label) return;
-      if (vertical) {
-        const top = label.offsetTop - (strip.clientHeight - label.offsetHeight) / 2;
-        if (typeof strip.scrollTo === 'function') strip.scrollTo({ top, behavior: 'smooth' });
-        else strip.scrollTop = top;
-        return;
-      }
-      const left = label.offsetLeft - (strip.clientWidth - label.offsetWidth) / 2;
-      if (typeof strip.scrollTo === 'function') strip.scrollTo({ left, behavior: 'smooth' });
-      else strip.scrollLeft = left;
+      // The selected label to the middle of the strip.
+      const along = vertical
+        ? label.offsetTop - (strip.clientHeight - label.offsetHeight) / 2
+        : label.offsetLeft - (strip.clientWidth - label.offsetWidth) / 2;
+      glide(strip, vertical ? 0 : along, vertical ? along : 0);
     },
     [vertical, loadOrder],
   );
@@ -159,9 +165,7 @@ export function TabView({
     select(next);
     if (!element) return;
     target.current = next;
-    const left = next * element.clientWidth;
-    if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
-    else element.scrollLeft = left;
+    glide(element, next * element.clientWidth, 0);
   };
 
   return (
