@@ -24,6 +24,8 @@ test('the featured page shows slides, shortcuts and cards, and pages on at its e
   await Promise.all([slides, first]);
   const featured = page.getByRole('tabpanel', { name: '精选', exact: true });
   await expect(featured.locator('[data-active-slide] [data-carousel-dots] span')).toHaveCount(4);
+  // The first slide comes with the page; the others once the carousel is set up, a frame later.
+  await expect(featured.locator('[data-active-slide] button')).toHaveCount(4);
   for (const label of ['美妆榜单', '家电榜单', '数码榜单', '潮鞋榜单', '包包榜单']) {
     await expect(featured.getByRole('button', { name: label })).toBeVisible();
   }
