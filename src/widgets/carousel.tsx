@@ -1,9 +1,11 @@
 // A horizontal carousel of whole pages that wraps around endlessly in both directions. With
 // `autoplay` it turns by itself every 5 s with a 1.5 s slide; a touch pauses it until the finger
-// lifts, and it does not turn while another page covers the one it is on.
+// lifts, and it does not turn while another page covers the one it is on. Its engine measures the
+// pages as it starts: a carousel that turns by itself sets it up a frame after it first shows, so
+// the frame that shows it (with the rest of its screen) does not wait for it.
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { usePageCovered } from '../app/navigator';
 import styles from './carousel.module.css';
 import { classNames } from './class_names';
@@ -43,6 +45,14 @@ export function Carousel({
     [autoplay],
   );
   const [viewportRef, api] = useEmblaCarousel(options, plugins);
+  const [shown, setShown] = useState(!autoplay);
+  useEffect(() => {
+    if (shown) return;
+    // As a transition: a synchronous render of the screen (a list's first answer) never takes it along.
+    const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  const running = engaged && shown;
 
   useEffect(() => {
     if (!api || !onIndexChange) return;
@@ -72,9 +82,9 @@ export function Carousel({
   }, [api, covered]);
 
   return (
-    <div className={classNames(styles.viewport, className)} ref={engaged ? viewportRef : undefined}>
+    <div className={classNames(styles.viewport, className)} ref={running ? viewportRef : undefined}>
       <div className={styles.container}>
-        {(engaged ? slides : slides.slice(0, 1)).map((slide, index) => (
+        {(running ? slides : slides.slice(0, 1)).map((slide, index) => (
           <div className={styles.slide} key={index}>
             {slide}
           </div>

@@ -1,6 +1,6 @@
 // The promotion carousel of the featured page: one slide per view, turning every 5 s with a 1.5 s
 // slide, endlessly, pausing under a finger; a dot per slide; a tap opens the slide on show.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ActiveItem } from '../../models/active/active_item';
 import { promotionLaunchLink } from '../../models/saleitem/item_link';
 import { Carousel } from '../../widgets/carousel';
@@ -12,13 +12,6 @@ import styles from './active_slide.module.css';
 export function ActiveSlide({ slides }: { readonly slides: readonly ActiveItem[] }) {
   const launch = useLaunchURL();
   const [current, setCurrent] = useState(0);
-  // The carousel's engine measures the slides as it starts: it is set up a frame after the page
-  // first shows, so that frame draws the first slide and the first product cards sooner.
-  const [engaged, setEngaged] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setEngaged(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
   const open = (slide: ActiveItem) => {
     const link = promotionLaunchLink(slide.activeSource, slide.activeUrl);
     launch(link.resolved, link.raw);
@@ -28,7 +21,6 @@ export function ActiveSlide({ slides }: { readonly slides: readonly ActiveItem[]
       <Carousel
         className={styles.carousel}
         autoplay
-        engaged={engaged}
         onIndexChange={setCurrent}
         slides={slides.map((slide, index) => (
           <button
