@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../scripts/precompress.ts';
+import { SHELL_PAGE } from '../../scripts/service_worker_build.ts';
 import { createTestService, type TestService } from '../test_support.ts';
 import { IMMUTABLE, pageWithFirstScreen, REVALIDATE } from './client_files.ts';
 
@@ -151,6 +152,8 @@ describe('the first screen drawn into the page', () => {
       await probe.close();
       mkdirSync(join(clientDir, 'assets'), { recursive: true });
       writeFileSync(join(clientDir, 'index.html'), PAGE);
+      // The build writes the page a second time for the service worker to keep.
+      writeFileSync(join(clientDir, SHELL_PAGE), PAGE);
       precompressFolder(clientDir);
       // The built drawing module: it draws the titles of the answer it is given; a title "fail"
       // makes it fail.
@@ -193,6 +196,14 @@ describe('the first screen drawn into the page', () => {
         expect(plain.headers.vary).toBe('accept-encoding');
       },
     );
+
+    it('sends the page the service worker keeps as built, with no answer inside', async () => {
+      // The worker asks for it with its own revision in the query.
+      const res = await drawing.app.inject({ url: `/${SHELL_PAGE}?__WB_REVISION__=1a2b` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toBe(PAGE);
+    });
 
     it('sends the page as built when the drawing fails', async () => {
       drawing.db.prepare("UPDATE nodes SET title = 'fail'").run();

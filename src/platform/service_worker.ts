@@ -1,6 +1,7 @@
 // The service worker of the installed app (built by the PWA plugin of the build, see vite.config.ts):
 // it keeps the app shell, so a start without a network shows the app (with the no-signal picture),
-// and it keeps pictures for a while. It never keeps service answers.
+// and it keeps pictures for a while. It never keeps service answers: a start with a network takes
+// the page from the service, drawn with the feed as it is at that moment.
 //
 // It is registered only in a production build, once the first screen has loaded, so its own
 // downloads never compete with a first start. A new version installs in the background and waits:
