@@ -140,3 +140,22 @@ test('a like made in a post shows on the feed card that opened it', async ({ pag
   // The card's last text is its like counter.
   await expect(opener.locator('span').last()).toHaveText(liked);
 });
+
+test('a like while offline says the network failed and leaves the post as it was', async ({
+  page,
+  context,
+  request,
+}) => {
+  const article = await firstOfFeed(request, (entry) => entry.multipleType === 'shopcircle');
+  await signInToHome(page, request);
+  await openCard(page, '推荐', article.multipleTitle);
+  const like = visible(page.getByRole('button', { name: '点赞' })).first();
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  const before = await like.innerText();
+
+  await context.setOffline(true);
+  await like.click();
+  await expect(page.getByRole('status').filter({ hasText: '网络连接失败，请检查网络后重试' })).toBeVisible();
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await expect(like).toHaveText(before);
+});

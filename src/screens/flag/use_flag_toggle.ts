@@ -3,6 +3,7 @@
 // only in their look and in the two FlagService operations they call.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type FlagOperation, FlagService } from '../../models/flag/flag_service';
+import { failureLine } from '../../widgets/failure_lines';
 import { useToast } from '../../widgets/toast';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { type FlagEntry, type FlagState, flagKey, newerFlag, useFlagStore, useKeptFlag } from './flag_store';
@@ -13,7 +14,11 @@ export type { FlagState };
 export const FLAG_SET = '已标示';
 export const FLAG_NOT_SET = '未标示';
 
-/** Shown when a flag call is refused or gets no answer; the control keeps its state. */
+/**
+ * Shown when a flag call failed for a reason without a line of its own (refused for the session,
+ * no stored session); the control keeps its state. No answer at all, too many attempts and a fault
+ * of the service say so, in the lines every screen uses.
+ */
 export const FLAG_FAILED = '操作失败，请稍后重试';
 
 export function flagStateOf(flagText: string | undefined): FlagState {
@@ -88,8 +93,8 @@ function startState(
  * A tap reads the stored session, then looks at the flag state: not set calls `set`, set calls
  * `clear`, undetermined does nothing. The state changes only after the service accepted the call
  * (status 200), and then for every screen at once, even when this control is gone by then. A
- * refused call or one without an answer leaves the state as it was and shows a short message; a
- * tap while a call of this control is under way is ignored, so two quick taps send
+ * refused call or one without an answer leaves the state as it was and shows a short message of
+ * its kind; a tap while a call of this control is under way is ignored, so two quick taps send
  * one call.
  */
 export function useFlagToggle(options: FlagToggleOptions): FlagToggle {
@@ -142,9 +147,9 @@ export function useFlagToggle(options: FlagToggleOptions): FlagToggle {
         const after = setting ? afterSet(current) : afterClear(current);
         if (nowKey !== undefined)
           store.toggled(nowKey, now.counted ? after : { ...current, flag: after.flag });
-      } catch {
-        // Refused, no answer, or no stored session: nothing changes, the user learns it did not work.
-        if (mounted.current) showToast(FLAG_FAILED);
+      } catch (error) {
+        // Refused, no answer, or no stored session: nothing changes, and the user learns why.
+        if (mounted.current) showToast(failureLine(error, {}, FLAG_FAILED));
       } finally {
         inFlight.current = false;
         if (mounted.current) setBusy(false);
