@@ -17,7 +17,7 @@ describe('FlagStore', () => {
     ['asked for after the toggle wins', 150, answer],
   ])('after a toggle, an answer %s', (_case, at, expected) => {
     const store = new FlagStore();
-    store.toggled(KEY, liked, TOGGLED_AT);
+    store.toggled(KEY, liked, { at: TOGGLED_AT });
     expect(store.shown(KEY, answer, at)).toEqual(expected);
     store.answered(KEY, answer, at);
     expect(store.get(KEY)?.entry).toEqual(expected);
@@ -41,7 +41,7 @@ describe('FlagStore', () => {
 
   it('keeps each flag of each thing apart', () => {
     const store = new FlagStore();
-    store.toggled(KEY, liked, TOGGLED_AT);
+    store.toggled(KEY, liked, { at: TOGGLED_AT });
     expect(store.get(flagKey('collection', '42'))).toBeUndefined();
     expect(store.get(flagKey('like', '43'))).toBeUndefined();
   });
@@ -51,16 +51,26 @@ describe('FlagStore', () => {
     const told: string[] = [];
     const stop = store.subscribe(KEY, () => told.push('like'));
     store.subscribe(flagKey('like', '43'), () => told.push('other'));
-    store.toggled(KEY, liked, TOGGLED_AT);
+    store.toggled(KEY, liked, { at: TOGGLED_AT });
     store.answered(KEY, answer, 50); // older: nothing changes
     stop();
-    store.toggled(KEY, answer, 200);
+    store.toggled(KEY, answer, { at: 200 });
     expect(told).toEqual(['like']);
+  });
+
+  it('does not write a toggle tapped before it was emptied (accepted for a user who has gone)', () => {
+    const store = new FlagStore();
+    const tappedIn = store.epoch;
+    store.clear(50);
+    store.toggled(KEY, liked, { at: TOGGLED_AT, tappedIn });
+    expect(store.get(KEY)).toBeUndefined();
+    store.toggled(KEY, liked, { at: TOGGLED_AT, tappedIn: store.epoch });
+    expect(store.get(KEY)?.entry).toEqual(liked);
   });
 
   it('once cleared, keeps nothing, and no answer asked for before the clear', () => {
     const store = new FlagStore();
-    store.toggled(KEY, liked, TOGGLED_AT);
+    store.toggled(KEY, liked, { at: TOGGLED_AT });
     store.clear(200);
     expect(store.get(KEY)).toBeUndefined();
     store.answered(KEY, answer, 150);

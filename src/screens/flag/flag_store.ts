@@ -56,6 +56,8 @@ export class FlagStore {
   private readonly listeners = new Map<string, Set<Listener>>();
   /** Answers to requests sent before this were asked for another user (or for nobody). */
   private clearedAt = Number.NEGATIVE_INFINITY;
+  /** How many times the store was emptied; a toggle tapped before an emptying is not written. */
+  epoch = 0;
 
   get(key: string): KeptFlag | undefined {
     return this.kept.get(key);
@@ -77,14 +79,23 @@ export class FlagStore {
     this.write(key, { entry, at });
   }
 
-  /** A toggle the service accepted at `at` (now, unless a test says otherwise). */
-  toggled(key: string, entry: FlagEntry, at: number = requestClock()): void {
+  /**
+   * A toggle the service accepted at `at` (now, unless a test says otherwise), tapped when the
+   * store's `epoch` was `tappedIn`: accepted for a user who has gone since, it is not written.
+   */
+  toggled(
+    key: string,
+    entry: FlagEntry,
+    { at = requestClock(), tappedIn = this.epoch }: { at?: number; tappedIn?: number } = {},
+  ): void {
+    if (tappedIn !== this.epoch) return;
     this.write(key, { entry, at });
   }
 
   /** Forgets everything, as of `at`: answers asked for earlier are not kept any more. */
   clear(at: number = requestClock()): void {
     this.clearedAt = at;
+    this.epoch += 1;
     const keys = [...this.kept.keys()];
     this.kept.clear();
     for (const key of keys) this.notify(key);

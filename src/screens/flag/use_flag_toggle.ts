@@ -129,6 +129,7 @@ export function useFlagToggle(options: FlagToggleOptions): FlagToggle {
     setBusy(true);
     void (async () => {
       try {
+        const tappedIn = store.epoch;
         const session = await FlagService.getNoteCurrentUser();
         const current = stateRef.current;
         if (current.flag === 'undetermined' || !mounted.current) return;
@@ -145,8 +146,9 @@ export function useFlagToggle(options: FlagToggleOptions): FlagToggle {
         // Accepted: the flag as the user saw it when tapping, flipped, for every screen of the
         // thing. A thing without an id was never sent (the call fails before that).
         const after = setting ? afterSet(current) : afterClear(current);
-        if (nowKey !== undefined)
-          store.toggled(nowKey, now.counted ? after : { ...current, flag: after.flag });
+        if (nowKey !== undefined) {
+          store.toggled(nowKey, now.counted ? after : { ...current, flag: after.flag }, { tappedIn });
+        }
       } catch (error) {
         // Refused, no answer, or no stored session: nothing changes, and the user learns why.
         if (mounted.current) showToast(failureLine(error, {}, FLAG_FAILED));
