@@ -9,6 +9,7 @@ import { fetchArticleDetail } from '../models/circle/circle_list_model';
 import type { Multiple } from '../models/circle/multiple';
 import type { Shorts } from '../models/circle/shorts';
 import { log } from '../platform/log';
+import { requestedAt } from '../service/request_time';
 import type { ArticleSearchArgs, MultipleArticleDetailScreenProps } from './article/article_detail_screen';
 import type { CommentPanelProps } from './comment/comment_panel';
 import {
@@ -68,12 +69,21 @@ function ArticleDetailOpening(props: MultipleArticleDetailScreenProps) {
 
 /**
  * `ShortsMultipleScreen` for a photo post of a post feed, with its `multipleNid`, `itemTid`,
- * `userUid`, `userAvatar`, `userName` and `isFocus`.
+ * `userUid`, `userAvatar`, `userName` and `isFocus`, and when the record's request was sent (what
+ * the user did since outweighs its `isFocus`).
  */
 export function openShortsMultiple(navigator: Navigator, multiple: Multiple): void {
   const { multipleNid, itemTid, userUid, userAvatar, userName, isFocus } = multiple;
   void navigator.push(
-    createElement(ShortsMultipleScreen, { multipleNid, itemTid, userUid, userAvatar, userName, isFocus }),
+    createElement(ShortsMultipleScreen, {
+      multipleNid,
+      itemTid,
+      userUid,
+      userAvatar,
+      userName,
+      isFocus,
+      requestedAt: requestedAt(multiple),
+    }),
   );
 }
 

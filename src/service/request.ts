@@ -6,6 +6,7 @@ import { NetworkError, ServiceError } from './errors';
 import { type JsonObject, type JsonValue, parseObject } from './fields';
 import type { HeaderList } from './headers';
 import type { ParsedBy, ParserName } from './parsers';
+import { markRequested, requestClock } from './request_time';
 import { settings } from './settings';
 
 export type Query = readonly (readonly [string, string | number])[];
@@ -59,8 +60,14 @@ function keepEarly(
   headers: HeaderList,
   parser: ParserName,
   text: Promise<string>,
+  /** When the request was sent (for an answer that came with the page: now, before any tap). */
+  at: number,
 ): Promise<unknown> {
-  const records = text.then((body) => parseInBackground(parser, body, parseInThread));
+  const records = text.then(async (body) => {
+    const decoded = await parseInBackground(parser, body, parseInThread);
+    markRequested(decoded, at);
+    return decoded;
+  });
   records.catch(() => {}); // a failure is the caller's to see
   const entry: EarlyPage = { sent: Date.now(), records };
   void records.then(
@@ -77,11 +84,13 @@ function keepEarly(
 export function fetchListEarly(path: string, query: Query, headers: HeaderList, parser: ParserName): void {
   prepareBackground();
   const url = serviceUrl(path, query);
+  const at = requestClock();
   keepEarly(
     url,
     headers,
     parser,
     send('GET', url, headers).then((answer) => answer.text()),
+    at,
   );
 }
 
@@ -97,7 +106,7 @@ export function provideListEarly(
   text: string,
 ): Promise<unknown> {
   prepareBackground();
-  return keepEarly(serviceUrl(path, query), headers, parser, Promise.resolve(text));
+  return keepEarly(serviceUrl(path, query), headers, parser, Promise.resolve(text), requestClock());
 }
 
 function takeEarly(url: string, headers: HeaderList, parser: ParserName): EarlyPage | undefined {
@@ -151,8 +160,11 @@ export async function fetchList<P extends ParserName>(
   const early = takeEarly(url, headers, parser);
   if (early) return (await early.records) as ParsedBy<P>;
   prepareBackground();
+  const at = requestClock();
   const answer = await send('GET', url, headers);
-  return (await parseInBackground(parser, answer.text(), parseInThread)) as ParsedBy<P>;
+  const decoded = await parseInBackground(parser, answer.text(), parseInThread);
+  markRequested(decoded, at);
+  return decoded as ParsedBy<P>;
 }
 
 /** A single-object call: status 200 decodes the object on this thread, any other fails with `failure`. */
@@ -180,12 +192,15 @@ function refusalReason(text: () => string): string | undefined {
   }
 }
 
-/** Calls that answer true on 200 and nothing otherwise; the answer text is handed back for the log. */
+/**
+ * Calls that answer true on 200 and nothing otherwise; the status and the answer text are handed
+ * back (for a caller that tells a refusal's kind, and for the log).
+ */
 export async function fetchFlagAnswer(
   url: string,
   headers: HeaderList,
   body: JsonValue | undefined,
-): Promise<{ ok: true | undefined; text: string }> {
+): Promise<{ ok: true | undefined; status: number; text: string }> {
   const answer = await send('POST', url, headers, body);
   let textBody: string;
   try {
@@ -193,5 +208,5 @@ export async function fetchFlagAnswer(
   } catch {
     textBody = '';
   }
-  return { ok: answer.status === 200 ? true : undefined, text: textBody };
+  return { ok: answer.status === 200 ? true : undefined, status: answer.status, text: textBody };
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Taxonomy } from '../models/taxonomy/taxonomy';
 import { type HttpClient, type HttpRequest, httpClient, installHttpClient } from '../platform/http';
 import { fetchList, fetchListEarly, provideListEarly, takeListEarly } from './request';
+import { requestClock, requestedAt } from './request_time';
 
 const headers = [['x-csrf-token', 'g']] as const;
 const PATH = 'service/a';
@@ -97,5 +98,49 @@ describe('provideListEarly', () => {
       'sent with the page',
     ]);
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('request times', () => {
+  /** The clock read as each request leaves, and the records' times after their call. */
+  function timedClient(): { client: HttpClient; leftAt: number[] } {
+    const { client } = countingClient();
+    const leftAt: number[] = [];
+    return {
+      client: {
+        send(request) {
+          leftAt.push(requestClock());
+          return client.send(request);
+        },
+      },
+      leftAt,
+    };
+  }
+
+  it('each record of a list answer carries the time its request was sent', async () => {
+    const { client, leftAt } = timedClient();
+    installHttpClient(client);
+    const before = requestClock();
+    const records = await fetchList(PATH, [['page', 0]], headers, 'parseTaxonomyList');
+    const at = requestedAt(records[0]);
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(at).toBeLessThanOrEqual(leftAt[0]!);
+    expect(requestedAt(records)).toBe(at);
+  });
+
+  it('an early page carries the time it was sent, not the time its caller took it', async () => {
+    const { client, leftAt } = timedClient();
+    installHttpClient(client);
+    fetchListEarly(PATH, [['page', 0]], headers, 'parseTaxonomyList');
+    const sentEarly = leftAt[0]!;
+    await new Promise((resolve) => setImmediate(resolve));
+    const taking = requestClock();
+    const records = await fetchList(PATH, [['page', 0]], headers, 'parseTaxonomyList');
+    expect(requestedAt(records[0])).toBeLessThanOrEqual(sentEarly);
+    expect(requestedAt(records[0])).toBeLessThan(taking);
+  });
+
+  it('a record no request brought has no time', () => {
+    expect(requestedAt({ termName: 'built here' })).toBeUndefined();
   });
 });

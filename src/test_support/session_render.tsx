@@ -1,5 +1,5 @@
 // Test support: a screen rendered under a session object of a given status and the page stack.
-import { render } from '@testing-library/react';
+import { type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigatorRoot } from '../app/navigator';
 import { SessionRoot } from '../models/auth/session_context';
@@ -45,9 +45,11 @@ export function renderUnderSession(
   session: UserProvider,
   body: ReactNode,
   { toasts = false }: SessionRenderOptions = {},
-): void {
+): RenderResult {
   const stack = <NavigatorRoot home={body} />;
-  render(<SessionRoot lookup={() => session}>{toasts ? <ToastHost>{stack}</ToastHost> : stack}</SessionRoot>);
+  return render(
+    <SessionRoot lookup={() => session}>{toasts ? <ToastHost>{stack}</ToastHost> : stack}</SessionRoot>,
+  );
 }
 
 export function renderWithSession(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkError } from '../../service/errors';
+import { NetworkError, ServiceError } from '../../service/errors';
 import {
   deadAddress,
   FLAG_PATH,
@@ -79,6 +79,39 @@ describe('FlagService', () => {
     await expect(FlagService.fetchArticleLike(uid, '42', token, sessionName, sessid)).rejects.toBeInstanceOf(
       NetworkError,
     );
+  });
+
+  it.each<[FlagOperationName, string]>([
+    ['fetchArticleUnLike', 'like'],
+    ['fetchArticleCollection', 'collection'],
+    ['fetchUserFocus', 'user_attention'],
+    ['fetchCommentUnLike', 'comment'],
+    ['fetchTopicCollect', 'topic'],
+  ])('%s names its flag, %s', (operation, flagName) => {
+    expect(FlagService[operation].flagName).toBe(flagName);
+  });
+
+  it('the checked call completes on 200 after sending the same request', async () => {
+    await expect(
+      FlagService.fetchArticleLike.checked(uid, '42', token, sessionName, sessid),
+    ).resolves.toBeUndefined();
+    expect(shared.fixture.flags()).toEqual([
+      { flag_name: 'like', action: 'flag', uid: '7', entity_id: '42' },
+    ]);
+  });
+
+  it.each([403, 429, 503])('the checked call fails with a ServiceError of status %s', async (status) => {
+    shared.fixture.answer(FLAG_PATH, { status, body: '["refused"]' });
+    const call = FlagService.fetchUserUnFocus.checked(uid, '12', token, sessionName, sessid);
+    await expect(call).rejects.toBeInstanceOf(ServiceError);
+    await expect(call).rejects.toMatchObject({ status });
+  });
+
+  it('the checked call fails with the transport error when nothing answers', async () => {
+    useService(await deadAddress());
+    await expect(
+      FlagService.fetchArticleLike.checked(uid, '42', token, sessionName, sessid),
+    ).rejects.toBeInstanceOf(NetworkError);
   });
 
   it('getNoteCurrentUser reads the stored session', async () => {

@@ -2,12 +2,22 @@
 // POST of a flag request to the service's single flag endpoint. The service keeps no state here:
 // a control reads the stored session, makes one call and drops the result.
 import { log } from '../../platform/log';
+import { ServiceError } from '../../service/errors';
 import { sessionCookie } from '../../service/headers';
 import { fetchFlagAnswer, serviceUrl } from '../../service/request';
 import { getNoteCurrentUser } from '../auth/stored_session';
 
 export type FlagName = 'like' | 'collection' | 'user_attention' | 'comment' | 'topic';
 export type FlagAction = 'flag' | 'unflag';
+
+/** The five texts every flag call takes, in this order. */
+type FlagCall<T> = (
+  uid: string | undefined,
+  entityId: string | undefined,
+  token: string | undefined,
+  sessionName: string | undefined,
+  sessionId: string | undefined,
+) => Promise<T>;
 
 /**
  * One flag call. The texts are those of the stored session (`userId`, `userToken`, `sessionName`,
@@ -16,13 +26,15 @@ export type FlagAction = 'flag' | 'unflag';
  * Completes with true when the service answers 200 and with undefined for any other status;
  * a transport failure rejects with a NetworkError.
  */
-export type FlagOperation = (
-  uid: string | undefined,
-  entityId: string | undefined,
-  token: string | undefined,
-  sessionName: string | undefined,
-  sessionId: string | undefined,
-) => Promise<true | undefined>;
+export interface FlagOperation extends FlagCall<true | undefined> {
+  /** The flag this operation sets or clears. */
+  readonly flagName: FlagName;
+  /**
+   * The same call for a caller that tells an acceptance from a refusal: it completes when the
+   * service answered 200 and fails with a ServiceError of the answer's status otherwise.
+   */
+  readonly checked: FlagCall<void>;
+}
 
 /** The stored session (or the record) lacks a text the flag request needs; nothing was sent. */
 export class FlagSessionError extends Error {
@@ -30,7 +42,13 @@ export class FlagSessionError extends Error {
 }
 
 function flagOperation(flagName: FlagName, action: FlagAction): FlagOperation {
-  return async (uid, entityId, token, sessionName, sessionId) => {
+  const call: FlagCall<{ ok: true | undefined; status: number }> = async (
+    uid,
+    entityId,
+    token,
+    sessionName,
+    sessionId,
+  ) => {
     // The cookie is joined here from the two texts, never taken from the session object, and
     // there is no anonymous fallback: without a session the call is not made.
     if (sessionName === undefined || sessionId === undefined) {
@@ -50,8 +68,14 @@ function flagOperation(flagName: FlagName, action: FlagAction): FlagOperation {
       { flag_name: flagName, action, uid, entity_id: entityId },
     );
     log(answer.text);
-    return answer.ok;
+    return answer;
   };
+  const operation = async (...texts: Parameters<typeof call>) => (await call(...texts)).ok;
+  const checked: FlagCall<void> = async (...texts) => {
+    const { status } = await call(...texts);
+    if (status !== 200) throw new ServiceError(`the flag "${flagName}" was refused`, status);
+  };
+  return Object.assign(operation, { flagName, checked });
 }
 
 export const FlagService = {

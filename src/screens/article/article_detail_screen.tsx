@@ -8,6 +8,7 @@ import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import type { CircleArticle } from '../../models/circle/circle_article';
 import { fetchArticleDetail } from '../../models/circle/circle_list_model';
+import { requestedAt } from '../../service/request_time';
 import { ArticleDetailShimmer } from '../../widgets/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/comment_entry';
 import { DetailTopBar } from '../../widgets/detail_top_bar';
@@ -243,7 +244,11 @@ function ArticleContent({
             <span className={styles.date}>{header.articleCreate}</span>
           </span>
         </button>
-        {signedIn ? <UserFocus uid={post.userUid} isFocus={post.isFocus} /> : <UserUnAuthFocus />}
+        {signedIn ? (
+          <UserFocus uid={post.userUid} isFocus={post.isFocus} requestedAt={requestedAt(post)} />
+        ) : (
+          <UserUnAuthFocus />
+        )}
       </div>
       <PostBody html={post.articleBody ?? ''} kind="article" onLinkTap={onLinkTap} className={styles.body} />
       <div className={tightActions ? `${styles.actions} ${styles.tight}` : styles.actions}>

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
 import type { UserInfo } from '../../models/auth/user_info';
+import { Status } from '../../models/auth/user_provider';
+import { renderUnderSession, sessionWith } from '../../test_support/session_render';
 import { openUserProfile } from '../open_screens';
 import { SubUserReferralCard } from './sub_user_referral_card';
 
@@ -20,13 +21,16 @@ describe('SubUserReferralCard', () => {
     { userTag: '美妆达人', shown: true },
     { userTag: '[]', shown: false },
   ])('shows the tag $userTag: $shown', ({ userTag, shown }) => {
-    render(<NavigatorRoot home={<SubUserReferralCard user={user({ userTag })} />} />);
+    renderUnderSession(sessionWith(Status.Authenticated), <SubUserReferralCard user={user({ userTag })} />);
     expect(screen.queryByText('美妆达人') !== null).toBe(shown);
     expect(screen.queryByText('[]')).toBeNull();
   });
 
   it('opens the profile from the avatar and the name', () => {
-    const { container } = render(<NavigatorRoot home={<SubUserReferralCard user={user()} />} />);
+    const { container } = renderUnderSession(
+      sessionWith(Status.Authenticated),
+      <SubUserReferralCard user={user()} />,
+    );
     fireEvent.click(container.querySelector('img')!);
     fireEvent.click(screen.getByText('林间'));
     expect(openUserProfile).toHaveBeenCalledTimes(2);

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
+import { Status } from '../../models/auth/user_provider';
 import type { Multiple } from '../../models/circle/multiple';
 import { stubLayoutObservers } from '../../test_support/layout_observers';
+import { renderUnderSession, sessionWith } from '../../test_support/session_render';
 import { openArticleDetail, openShortsMultiple, openUserProfile } from '../open_screens';
 import { SubscriptionCard } from './subscription_card';
 
@@ -40,7 +41,8 @@ function multiple(overrides: Partial<Multiple> = {}): Multiple {
   };
 }
 
-const inApp = (record: Multiple) => render(<NavigatorRoot home={<SubscriptionCard multiple={record} />} />);
+const inApp = (record: Multiple) =>
+  renderUnderSession(sessionWith(Status.Authenticated), <SubscriptionCard multiple={record} />);
 const dots = (container: HTMLElement) =>
   [...container.querySelectorAll<HTMLElement>('[data-carousel-dots] > span')].map(
     (dot) => dot.dataset.lit === 'true',

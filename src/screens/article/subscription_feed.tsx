@@ -4,8 +4,8 @@
 //
 // The posts are windowed: only those near the view are in the page. Their heights differ (the
 // title's lines, the media's proportions), so each is estimated from the width until it has been
-// drawn and measured; the state of their flag controls lives in the list's `FlagMemoryRoot`, so a
-// card that leaves the window and comes back shows what it showed.
+// drawn and measured; the state of their flag controls lives in the flag store, so a card that
+// leaves the window and comes back shows what it showed.
 import { useRef } from 'react';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
 import { useKeptElements } from '../../widgets/kept_elements';
@@ -13,7 +13,6 @@ import { useMeasuredRowWindow } from '../../widgets/measured_row_window';
 import type { PagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { useBoxInScroller } from '../../widgets/use_box_in_scroller';
-import { FlagMemoryRoot } from '../flag/flag_memory';
 import { SubUerList } from './sub_user_list';
 import { SubUserReferral } from './sub_user_referral';
 import { SubscriptionCard } from './subscription_card';
@@ -29,25 +28,23 @@ export interface SubscriptionFeedProps {
 
 export function SubscriptionFeed({ list, token, cookie, sessionKey }: SubscriptionFeedProps) {
   return (
-    <FlagMemoryRoot>
-      <PagedListView
-        list={list}
-        pull="always"
-        topGap={8}
-        bottomHeight={50}
-        lead={<SubUerList token={token} cookie={cookie} sessionKey={sessionKey} />}
-        placeholderHeight={300}
-        empty={
-          <div className={styles.referral}>
-            <SubUserReferral />
-          </div>
-        }
-      >
-        {(records) => (
-          <MultipleSubList records={records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
-        )}
-      </PagedListView>
-    </FlagMemoryRoot>
+    <PagedListView
+      list={list}
+      pull="always"
+      topGap={8}
+      bottomHeight={50}
+      lead={<SubUerList token={token} cookie={cookie} sessionKey={sessionKey} />}
+      placeholderHeight={300}
+      empty={
+        <div className={styles.referral}>
+          <SubUserReferral />
+        </div>
+      }
+    >
+      {(records) => (
+        <MultipleSubList records={records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
+      )}
+    </PagedListView>
   );
 }
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import type { Comment } from '../../models/comment/comment';
+import { requestedAt } from '../../service/request_time';
 import { classNames } from '../../widgets/class_names';
 import { NetworkImage } from '../../widgets/network_image';
 import { CommentLike, CommentLikeUnAuth } from '../flag/comment_like';
@@ -53,6 +54,7 @@ export function CommentCard({ comment }: { readonly comment: Comment }) {
             entityId={comment.cid}
             counter={comment.commentLikeCounter}
             flag={comment.commentLiked}
+            requestedAt={requestedAt(comment)}
           />
         ) : (
           <CommentLikeUnAuth counter={comment.commentLikeCounter} />

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
 import { deadAddress, FLAG_PATH, setUpFlagFixture, useService } from '../../test_support/flag_test_fixture';
 import { iconFilled, pushedPages, renderInApp } from '../../test_support/flag_test_render';
+import { NETWORK_FAILURE_LINE, RATE_LIMITED_LINE, SERVICE_FAULT_LINE } from '../../widgets/failure_lines';
 import { ArticleCollect } from './article_collect';
 import { ArticleLike, ArticleLikeUnAuth } from './article_like';
 import { FLAG_FAILED } from './use_flag_toggle';
@@ -75,11 +76,23 @@ describe('ArticleLike', () => {
     expect(like().getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('a call without an answer leaves the control as it was and shows a message', async () => {
+  it.each([
+    [429, RATE_LIMITED_LINE],
+    [503, SERVICE_FAULT_LINE],
+  ])('a flag refused with %s leaves the control as it was and says so', async (status, line) => {
+    shared.fixture.answer(FLAG_PATH, { status, body: '["refused"]' });
+    renderInApp(<ArticleLike entityId="42" counter="3" flag="未标示" />);
+    fireEvent.click(like());
+    expect(await screen.findByRole('status')).toHaveProperty('textContent', line);
+    expect(like().textContent).toBe('3');
+    expect(like().getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('a call without an answer (offline) leaves the control as it was and says the network failed', async () => {
     useService(await deadAddress());
     renderInApp(<ArticleLike entityId="42" counter="9" flag="已标示" />);
     fireEvent.click(like());
-    expect(await screen.findByRole('status')).toHaveProperty('textContent', FLAG_FAILED);
+    expect(await screen.findByRole('status')).toHaveProperty('textContent', NETWORK_FAILURE_LINE);
     expect(like().textContent).toBe('9');
     expect(iconFilled(like())).toBe(true);
   });

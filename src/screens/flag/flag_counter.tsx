@@ -96,10 +96,18 @@ export interface CountedFlagProps {
   readonly counter?: string | undefined;
   /** The flag text of the record ("已标示" / "未标示"). */
   readonly flag?: string | undefined;
+  /** When the request that brought the record was sent (`requestedAt` of the record). */
+  readonly requestedAt?: number | undefined;
 }
 
 /** A like or collect control of a signed-in user. */
-export function CountedFlag({ look, entityId, counter, flag }: CountedFlagProps & { look: CountedFlagLook }) {
+export function CountedFlag({
+  look,
+  entityId,
+  counter,
+  flag,
+  requestedAt,
+}: CountedFlagProps & { look: CountedFlagLook }) {
   const toggle = useFlagToggle({
     entityId,
     start: flag,
@@ -107,6 +115,7 @@ export function CountedFlag({ look, entityId, counter, flag }: CountedFlagProps 
     counted: true,
     set: look.set,
     clear: look.clear,
+    requestedAt,
   });
   return (
     <FlagCounter

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
+import { Status } from '../../models/auth/user_provider';
 import type { Multiple } from '../../models/circle/multiple';
+import { renderUnderSession, sessionWith } from '../../test_support/session_render';
 import { openArticleDetail, openShortsMultiple } from '../open_screens';
 import { LikedArticleCard, MultipleCard, multipleCardHeight } from './multiple_card';
 
@@ -30,7 +31,7 @@ function multiple(overrides: Partial<Multiple> = {}): Multiple {
   };
 }
 
-const inApp = (card: React.ReactNode) => render(<NavigatorRoot home={card} />);
+const inApp = (card: React.ReactNode) => renderUnderSession(sessionWith(Status.Authenticated), card);
 const sources = (container: HTMLElement) =>
   [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
 

@@ -3,8 +3,10 @@
 // shared post-card layout. Here, beside the social controls, because several screen areas show it.
 import { type Navigator, useNavigator } from '../../app/navigator';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
+import { requestedAt } from '../../service/request_time';
 import { PostGridCard, postCardHeight } from '../../widgets/grid_card';
 import { openArticleDetail, openShortsMultiple } from '../open_screens';
+import { useLikeCounterText } from './flag_store';
 
 /** The height a `MultipleCard` takes in a grid column of `columnWidth`. */
 export const multipleCardHeight = postCardHeight;
@@ -24,6 +26,7 @@ export interface MultipleCardProps {
 export function MultipleCard({ multiple, elevated = false }: MultipleCardProps) {
   const navigator = useNavigator();
   const article = isArticle(multiple);
+  const likeCounter = useLikeCounterText(multiple.multipleNid, multiple.likeCounter, requestedAt(multiple));
   return (
     <PostGridCard
       picture={article ? multiple.multipleCover : multiple.multiplePhoto[0]}
@@ -31,7 +34,7 @@ export function MultipleCard({ multiple, elevated = false }: MultipleCardProps) 
       title={multiple.multipleTitle}
       userAvatar={multiple.userAvatar}
       userName={multiple.userName}
-      likeCounter={multiple.likeCounter}
+      likeCounter={likeCounter}
       elevated={elevated}
       onOpen={() => openMultipleDetail(navigator, multiple)}
     />

@@ -3,6 +3,7 @@
 
 import { FlagService } from '../../models/flag/flag_service';
 import { fetchTaxonomyTopic } from '../../models/taxonomy/taxonomy_model';
+import { requestedAt } from '../../service/request_time';
 import { useLoadOnce } from '../../widgets/use_load_once';
 import { useOpenLogin } from '../open_screens';
 import { FlagCounter } from './flag_counter';
@@ -20,15 +21,18 @@ export interface TopicCollectProps {
   readonly isCollected?: string | undefined;
   /** The tag-page pill, or the button of the collected-topics list. */
   readonly variant: 'tag' | 'list';
+  /** When the request that brought the topic's record was sent (`requestedAt` of the record). */
+  readonly requestedAt?: number | undefined;
 }
 
-export function TopicCollect({ tid, isCollected, variant }: TopicCollectProps) {
+export function TopicCollect({ tid, isCollected, variant, requestedAt }: TopicCollectProps) {
   const toggle = useFlagToggle({
     entityId: tid,
     start: isCollected,
     counted: false,
     set: FlagService.fetchTopicCollect,
     clear: FlagService.fetchTopicUnCollect,
+    requestedAt,
   });
   const collected = toggle.flag === 'set';
   const common = {
@@ -75,5 +79,12 @@ export function TopicSub({ token, cookie, tagName }: { token: string; cookie: st
   const topics = useLoadOnce(() => fetchTaxonomyTopic(token, cookie, tagName));
   const first = topics?.[0];
   if (!first) return null;
-  return <TopicCollect variant="tag" tid={first.tid} isCollected={first.isCollected} />;
+  return (
+    <TopicCollect
+      variant="tag"
+      tid={first.tid}
+      isCollected={first.isCollected}
+      requestedAt={requestedAt(first)}
+    />
+  );
 }

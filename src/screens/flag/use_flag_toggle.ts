@@ -1,20 +1,25 @@
-// The behaviour every like, collect, follow and topic control shares: the state it starts from
-// the record's texts, and what a tap does. The controls differ only in their look and in the two
-// FlagService operations they call.
-import { useCallback, useRef, useState } from 'react';
+// The behaviour every like, collect, follow and topic control shares: what it shows (the record's
+// texts, or what the flag store keeps when that is newer) and what a tap does. The controls differ
+// only in their look and in the two FlagService operations they call.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type FlagOperation, FlagService } from '../../models/flag/flag_service';
+import { failureLine } from '../../widgets/failure_lines';
 import { useToast } from '../../widgets/toast';
 import { useMountedRef } from '../../widgets/use_mounted';
-import { useFlagMemory } from './flag_memory';
+import { type FlagEntry, type FlagState, flagKey, newerFlag, useFlagStore, useKeptFlag } from './flag_store';
+
+export type { FlagState };
 
 /** The flag texts of the records. */
 export const FLAG_SET = '已标示';
 export const FLAG_NOT_SET = '未标示';
 
-/** Shown when a flag call is refused or gets no answer; the control keeps its state. */
+/**
+ * Shown when a flag call failed for a reason without a line of its own (refused for the session,
+ * no stored session); the control keeps its state. No answer at all, too many attempts and a fault
+ * of the service say so, in the lines every screen uses.
+ */
 export const FLAG_FAILED = '操作失败，请稍后重试';
-
-export type FlagState = 'set' | 'notSet' | 'undetermined';
 
 export function flagStateOf(flagText: string | undefined): FlagState {
   if (flagText === FLAG_SET) return 'set';
@@ -37,15 +42,11 @@ export function counterOf(counterText: string | undefined): Counter {
   return { count: Number.parseInt(counterText, 10), showLabel: false };
 }
 
-interface ToggleState extends Counter {
-  readonly flag: FlagState;
-}
-
-function afterSet(state: ToggleState): ToggleState {
+function afterSet(state: FlagEntry): FlagEntry {
   return { flag: 'set', count: state.count + 1, showLabel: false };
 }
 
-function afterClear(state: ToggleState): ToggleState {
+function afterClear(state: FlagEntry): FlagEntry {
   const count = state.count - 1;
   return { flag: 'notSet', count, showLabel: count === 0 ? true : state.showLabel };
 }
@@ -61,100 +62,102 @@ export interface FlagToggleOptions {
   readonly counted: boolean;
   readonly set: FlagOperation;
   readonly clear: FlagOperation;
+  /**
+   * When the request that brought the record's texts was sent (`requestedAt`); undefined for texts
+   * no request brought (a fixed start), which yield to anything the user did.
+   */
+  readonly requestedAt?: number | undefined;
 }
 
-export interface FlagToggle extends ToggleState {
+export interface FlagToggle extends FlagEntry {
   /** A call of this control is under way. */
   readonly busy: boolean;
   readonly tap: () => void;
 }
 
-function startState(options: FlagToggleOptions): ToggleState {
-  const { start } = options;
+function startState(
+  start: FlagToggleOptions['start'],
+  counter: string | undefined,
+  counted: boolean,
+): FlagEntry {
   const flag = start === 'set' || start === 'notSet' || start === 'undetermined' ? start : flagStateOf(start);
-  return { flag, ...(options.counted ? counterOf(options.counter) : { count: 0, showLabel: false }) };
+  return { flag, ...(counted ? counterOf(counter) : { count: 0, showLabel: false }) };
 }
 
 /**
- * A flag control's state and its tap. The state is created once, from the texts the control is
- * first shown with, and kept while the control lives: later renders with newer texts do not touch
- * it. A list that shows these controls must keep their cards mounted, or keyed by the item's id,
- * for the state to survive scrolling.
+ * A flag control's state and its tap. The state is the one kept for the thing's flag in the flag
+ * store, shared by every control, card and screen of the same post, user, comment or topic, unless
+ * the record's texts are newer (their request was sent after the last toggle). The control writes
+ * its texts to the store when they are newer than what is kept, so other screens see them too.
  *
  * A tap reads the stored session, then looks at the flag state: not set calls `set`, set calls
  * `clear`, undetermined does nothing. The state changes only after the service accepted the call
- * (status 200). A refused call or one without an answer leaves the control as it was and shows a
- * short message, and a tap while a call of this control is under way is ignored, so two quick
- * taps send one call.
+ * (status 200), and then for every screen at once, even when this control is gone by then. A
+ * refused call or one without an answer leaves the state as it was and shows a short message of
+ * its kind; a tap while a call of this control is under way is ignored, so two quick taps send
+ * one call.
  */
 export function useFlagToggle(options: FlagToggleOptions): FlagToggle {
-  // Inside a windowed list the state lives in the list's memory, so it outlasts the card.
-  const memory = useFlagMemory();
-  const [state, setState] = useState<ToggleState>(
-    () => memory?.get(options.set, options.entityId) ?? startState(options),
-  );
+  const { entityId, start, counter, counted, requestedAt } = options;
+  const store = useFlagStore();
+  const key = entityId === undefined ? undefined : flagKey(options.set.flagName, entityId);
+  const answer = useMemo(() => startState(start, counter, counted), [start, counter, counted]);
+  const kept = useKeptFlag(store, key);
+  const state = newerFlag(kept, answer, requestedAt);
   const [busy, setBusy] = useState(false);
   const showToast = useToast();
+
+  useEffect(() => {
+    if (key !== undefined) store.answered(key, answer, requestedAt);
+  }, [store, key, answer, requestedAt]);
 
   // The latest state and options for a tap in progress; the flight flag is a ref so that a
   // second tap in the same frame already sees the first one.
   const stateRef = useRef(state);
   stateRef.current = state;
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
+  const optionsRef = useRef({ options, key });
+  optionsRef.current = { options, key };
   const inFlight = useRef(false);
   const mounted = useMountedRef();
 
   const tap = useCallback(() => {
-    // One call at a time per control: a tap while one is under way is ignored.
-    // Only this control's own calls change its state, so an undetermined state seen now is the
-    // one the session read would see: such a tap does nothing, not even the read.
+    // One call at a time per control: a tap while one is under way is ignored. An undetermined
+    // state seen now is the one the session read would see: such a tap does nothing, not even the
+    // read.
     if (inFlight.current || stateRef.current.flag === 'undetermined') return;
     inFlight.current = true;
     setBusy(true);
-    const finish = () => {
-      inFlight.current = false;
-      if (mounted.current) setBusy(false);
-    };
     void (async () => {
       try {
+        const tappedIn = store.epoch;
         const session = await FlagService.getNoteCurrentUser();
         const current = stateRef.current;
         if (current.flag === 'undetermined' || !mounted.current) return;
-        const { entityId, set, clear, counted } = optionsRef.current;
+        const { options: now, key: nowKey } = optionsRef.current;
         const setting = current.flag === 'notSet';
-        const operation = setting ? set : clear;
-        const accepted = await operation(
+        const operation = setting ? now.set : now.clear;
+        await operation.checked(
           session.userId,
-          entityId,
+          now.entityId,
           session.userToken,
           session.sessionName,
           session.sessionId,
         );
-        if (accepted === true && memory) {
-          // Kept even when the card has left the window meanwhile: it shows it when it comes back.
-          const after = setting ? afterSet(current) : afterClear(current);
-          memory.set(set, entityId, counted ? after : { ...current, flag: after.flag });
+        // Accepted: the flag as the user saw it when tapping, flipped, for every screen of the
+        // thing. A thing without an id was never sent (the call fails before that).
+        const after = setting ? afterSet(current) : afterClear(current);
+        if (nowKey !== undefined) {
+          store.toggled(nowKey, now.counted ? after : { ...current, flag: after.flag }, { tappedIn });
         }
-        // Otherwise answers that arrive after the control is gone are dropped.
-        if (!mounted.current) return;
-        if (accepted !== true) {
-          // Refused by the service: the control does not flip, the user learns it did not work.
-          showToast(FLAG_FAILED);
-          return;
-        }
-        setState((before) => {
-          const after = setting ? afterSet(before) : afterClear(before);
-          return counted ? after : { ...before, flag: after.flag };
-        });
-      } catch {
-        // No answer (or no stored session): nothing changes.
-        if (mounted.current) showToast(FLAG_FAILED);
+      } catch (error) {
+        // Refused, no answer, or no stored session: nothing changes, and the user learns why.
+        if (mounted.current) showToast(failureLine(error, {}, FLAG_FAILED));
       } finally {
-        finish();
+        inFlight.current = false;
+        if (mounted.current) setBusy(false);
       }
     })();
-  }, [showToast, memory]);
+  }, [showToast, store]);
 
   return { ...state, busy, tap };
 }

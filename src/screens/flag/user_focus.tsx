@@ -2,6 +2,7 @@
 // loader that first asks the service whether the signed-in user follows someone.
 import { fetchUserIsFocus } from '../../models/auth/user_model';
 import { FlagService } from '../../models/flag/flag_service';
+import { requestedAt } from '../../service/request_time';
 import { useLoadOnce } from '../../widgets/use_load_once';
 import { useOpenLogin } from '../open_screens';
 import { type FlagState, useFlagToggle } from './use_flag_toggle';
@@ -45,10 +46,13 @@ const NOT_FOLLOWING = '+ 关注';
 interface FollowProps {
   /** The id of the user to follow. */
   readonly uid?: string | undefined;
+  /** When the request that brought the user's record was sent (`requestedAt` of the record). */
+  readonly requestedAt?: number | undefined;
 }
 
 function FollowToggle({
   uid,
+  requestedAt,
   start,
   look,
 }: FollowProps & { start: string | FlagState | undefined; look: FlagButtonLook }) {
@@ -58,6 +62,7 @@ function FollowToggle({
     counted: false,
     set: FlagService.fetchUserFocus,
     clear: FlagService.fetchUserUnFocus,
+    requestedAt,
   });
   return (
     <FlagButton
@@ -73,22 +78,22 @@ function FollowToggle({
 }
 
 /** `isFocus` is the record's flag text. */
-export function UserFocus({ uid, isFocus }: FollowProps & { isFocus?: string | undefined }) {
-  return <FollowToggle uid={uid} start={isFocus} look="outlined" />;
+export function UserFocus({ uid, isFocus, requestedAt }: FollowProps & { isFocus?: string | undefined }) {
+  return <FollowToggle uid={uid} requestedAt={requestedAt} start={isFocus} look="outlined" />;
 }
 
-export function AuthFocusUser({ uid, isFocus }: FollowProps & { isFocus?: string | undefined }) {
-  return <FollowToggle uid={uid} start={isFocus} look="red" />;
+export function AuthFocusUser({ uid, isFocus, requestedAt }: FollowProps & { isFocus?: string | undefined }) {
+  return <FollowToggle uid={uid} requestedAt={requestedAt} start={isFocus} look="red" />;
 }
 
-/** A suggested user: not followed yet. */
+/** A suggested user: not followed yet, unless the user followed them since. */
 export function AuthSubFocusUser({ uid }: { uid?: string }) {
   return <FollowToggle uid={uid} start="notSet" look="redTall" />;
 }
 
-/** A user of the followed-users list: followed. */
-export function UserListFocus({ uid }: FollowProps) {
-  return <FollowToggle uid={uid} start="set" look="grey" />;
+/** A user of the followed-users list: followed as of the list's request. */
+export function UserListFocus({ uid, requestedAt }: FollowProps) {
+  return <FollowToggle uid={uid} requestedAt={requestedAt} start="set" look="grey" />;
 }
 
 function FollowUnAuth({ look }: { look: FlagButtonLook }) {
@@ -121,5 +126,5 @@ export function UserIsFocus({
   const users = useLoadOnce(() => fetchUserIsFocus(token, cookie, uid ?? ''));
   const first = users?.[0];
   if (!first) return null;
-  return <UserFocus uid={first.uid} isFocus={first.isFocus} />;
+  return <UserFocus uid={first.uid} isFocus={first.isFocus} requestedAt={requestedAt(first)} />;
 }

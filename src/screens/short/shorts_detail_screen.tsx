@@ -8,6 +8,7 @@ import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import type { Shorts } from '../../models/circle/shorts';
 import { fetchShortsDetail } from '../../models/circle/shorts_list_model';
+import { requestedAt } from '../../service/request_time';
 import { ArticleDetailShimmer } from '../../widgets/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/comment_entry';
 import { DetailTopBar } from '../../widgets/detail_top_bar';
@@ -33,8 +34,11 @@ interface ShortsFamilyMember {
   /** The record shown as it is (`ShortsDetailScreen`), or the node id to load it by. */
   readonly source: { readonly record: Shorts } | { readonly load: string | undefined };
   readonly author: ShortsAuthor;
-  /** The follow control when signed in: from a flag text, or looked up by user id. */
-  readonly follow: { readonly isFocus: string | undefined } | 'lookup';
+  /** The follow control when signed in: from a flag text (and when its request was sent), or
+   * looked up by user id. */
+  readonly follow:
+    | { readonly isFocus: string | undefined; readonly requestedAt: number | undefined }
+    | 'lookup';
   /** A fixed 5-wide gap between the name and the follow control instead of a flexible one. */
   readonly fixedFollowGap: boolean;
   readonly nameWidth: 100 | 110;
@@ -60,7 +64,7 @@ export function ShortsDetailScreen({ shorts }: ShortsDetailScreenProps) {
       member={{
         source: { record: shorts },
         author: shorts,
-        follow: { isFocus: shorts.isFocus },
+        follow: { isFocus: shorts.isFocus, requestedAt: requestedAt(shorts) },
         fixedFollowGap: false,
         nameWidth: 110,
         productId: shorts.shortsItemTid,
@@ -80,6 +84,8 @@ export interface ShortsMultipleScreenProps {
   readonly userAvatar?: string | undefined;
   readonly userName?: string | undefined;
   readonly isFocus?: string | undefined;
+  /** When the request that brought the post card's record was sent. */
+  readonly requestedAt?: number | undefined;
 }
 
 /** Opened from a post card for a photo post. */
@@ -89,7 +95,7 @@ export function ShortsMultipleScreen(props: ShortsMultipleScreenProps) {
       member={{
         source: { load: props.multipleNid },
         author: props,
-        follow: { isFocus: props.isFocus },
+        follow: { isFocus: props.isFocus, requestedAt: props.requestedAt },
         fixedFollowGap: false,
         nameWidth: 100,
         productId: props.itemTid,
@@ -171,7 +177,10 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
   else if (member.follow === 'lookup') {
     const { token, cookie } = session.credentials();
     follow = <UserIsFocus token={token} cookie={cookie} uid={author.userUid} />;
-  } else follow = <UserFocus uid={author.userUid} isFocus={member.follow.isFocus} />;
+  } else {
+    const { isFocus, requestedAt } = member.follow;
+    follow = <UserFocus uid={author.userUid} isFocus={isFocus} requestedAt={requestedAt} />;
+  }
 
   let body: ReactNode;
   if (shown.kind === 'pending') body = <ArticleDetailShimmer flat />;

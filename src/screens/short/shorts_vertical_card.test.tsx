@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
+import { Status } from '../../models/auth/user_provider';
 import type { Shorts } from '../../models/circle/shorts';
+import { renderUnderSession, sessionWith } from '../../test_support/session_render';
 import { openShortsDetail } from '../open_screens';
 import { ShortsVerticalCard, shortsVerticalCardHeight } from './shorts_vertical_card';
 
@@ -21,7 +22,7 @@ function shorts(overrides: Partial<Shorts> = {}): Shorts {
   };
 }
 
-const inApp = (card: React.ReactNode) => render(<NavigatorRoot home={card} />);
+const inApp = (card: React.ReactNode) => renderUnderSession(sessionWith(Status.Authenticated), card);
 const sources = (container: HTMLElement) =>
   [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
 

@@ -1,7 +1,9 @@
 // A short post in a two-column grid: the grid-card layout with a taller picture and rounder corners.
 import { useNavigator } from '../../app/navigator';
 import type { Shorts } from '../../models/circle/shorts';
+import { requestedAt } from '../../service/request_time';
 import { GRID_CARD_SPACE_BELOW, GRID_CARD_TEXT_HEIGHT, GridCard } from '../../widgets/grid_card';
+import { useLikeCounterText } from '../flag/flag_store';
 import { openShortsDetail } from '../open_screens';
 import styles from './shorts_vertical_card.module.css';
 
@@ -18,13 +20,14 @@ export function shortsVerticalCardHeight(columnWidth: number): number {
 
 export function ShortsVerticalCard({ shorts }: { readonly shorts: Shorts }) {
   const navigator = useNavigator();
+  const likeCounter = useLikeCounterText(shorts.shortsNid, shorts.likeCounter, requestedAt(shorts));
   return (
     <GridCard
       picture={shorts.shortsPhoto[0]}
       title={shorts.shortsTitle}
       userAvatar={shorts.userAvatar}
       userName={shorts.userName}
-      likeCounter={shorts.likeCounter}
+      likeCounter={likeCounter}
       cardClassName={styles.card}
       pictureClassName={styles.picture}
       onOpen={() => openShortsDetail(navigator, shorts)}

@@ -10,6 +10,7 @@ import { presentText, type UserInfo } from '../../models/auth/user_info';
 import { fetchUserDetail } from '../../models/auth/user_model';
 import { Status } from '../../models/auth/user_provider';
 import { log } from '../../platform/log';
+import { requestedAt } from '../../service/request_time';
 import { loadFailureLine } from '../../widgets/failure_lines';
 import { AuthFocusUser, UnAuthFocusUser } from '../flag/user_focus';
 import styles from './user_detail_info.module.css';
@@ -108,7 +109,12 @@ export function UserDetailInfo({ token, cookie, uid }: UserDetailInfoProps) {
         <span className={styles.flexible} />
         {/* Nobody follows themselves: one's own profile has no follow control. */}
         {own ? null : provider.status === Status.Authenticated ? (
-          <AuthFocusUser key={details.sessionKey} uid={uid} isFocus={user.isFocus} />
+          <AuthFocusUser
+            key={details.sessionKey}
+            uid={uid}
+            isFocus={user.isFocus}
+            requestedAt={requestedAt(user)}
+          />
         ) : (
           <UnAuthFocusUser />
         )}

@@ -8,6 +8,7 @@ import type { Multiple } from '../../models/circle/multiple';
 import { fetchCollectArticle, fetchLikeArticle } from '../../models/circle/multiple_list_model';
 import type { Taxonomy } from '../../models/taxonomy/taxonomy';
 import { fetchUserTaxonomyTopic } from '../../models/taxonomy/taxonomy_model';
+import { requestedAt } from '../../service/request_time';
 import { AppBar } from '../../widgets/app_bar';
 import { CardGrid } from '../../widgets/card_grid';
 import { postCardHeight } from '../../widgets/grid_card';
@@ -38,7 +39,7 @@ export function UserListCard({ user }: { readonly user: UserInfo }) {
         <span className={styles.userName}>{user.userName}</span>
         {intro !== undefined && <span className={styles.userIntro}>{intro}</span>}
       </button>
-      <UserListFocus uid={user.uid} />
+      <UserListFocus uid={user.uid} requestedAt={requestedAt(user)} />
     </li>
   );
 }
@@ -75,7 +76,12 @@ export function CollectTopicCard({ topic }: { readonly topic: Taxonomy }) {
         <span className={styles.topicName}>{topic.termName}</span>
       </button>
       <span className={styles.flexible} />
-      <TopicCollect tid={topic.tid} isCollected={topic.isCollected} variant="list" />
+      <TopicCollect
+        tid={topic.tid}
+        isCollected={topic.isCollected}
+        variant="list"
+        requestedAt={requestedAt(topic)}
+      />
     </li>
   );
 }
