@@ -1,0 +1,113 @@
+// Layout on a 390 by 844 phone, measured in the real browser against the real service and its demo
+// data: what a card or a page shows must not cover itself, stay under the pinned bars, or wear the
+// wrong colours, and what people tap must answer.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
+});
+
+interface FeedEntry {
+  readonly multipleNid: string;
+  readonly multipleTitle: string;
+  readonly multipleType: string;
+  readonly itemTid?: string | null;
+}
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The page on top (the pages below stay in the document, hidden). */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+async function feed(request: APIRequestContext): Promise<FeedEntry[]> {
+  return (await (await request.get('/service/multiplearticle?page=0')).json()) as FeedEntry[];
+}
+
+async function openPost(page: Page, title: string): Promise<void> {
+  await page.goto('/');
+  const panel = page.getByRole('tabpanel', { name: '推荐', exact: true });
+  await panel.getByRole('button').filter({ hasText: title }).first().click();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+// The linked product's two layouts: with a coupon price (the struck price above "¥… 券后") and
+// without one (the promotion line above the price).
+const LINKED_PRODUCTS = [
+  [
+    'with a coupon price',
+    (item: Record<string, unknown>) =>
+      typeof item.itemCouponPrice === 'string' && typeof item.itemShop === 'string',
+  ],
+  [
+    'with a promotion and no coupon price',
+    (item: Record<string, unknown>) =>
+      typeof item.itemCouponPrice !== 'string' &&
+      typeof item.itemPromotion === 'string' &&
+      typeof item.itemShop === 'string',
+  ],
+] as const;
+
+for (const [kind, pick] of LINKED_PRODUCTS) {
+  test(`the linked product ${kind} keeps its prices clear of the shop badge`, async ({ page, request }) => {
+    let found: { title: string; product: Record<string, unknown> } | undefined;
+    for (const entry of (await feed(request)).filter((e) => e.multipleType === 'shopcircle' && e.itemTid)) {
+      const [item] = await (await request.get(`/service/articerelationitem?itemtid=${entry.itemTid}`)).json();
+      if (item && pick(item)) {
+        found = { title: entry.multipleTitle, product: item };
+        break;
+      }
+    }
+    if (!found) throw new Error(`no post of the demo feed links a product ${kind}`);
+    const { itemTitle, itemSource, itemShop } = found.product as Record<string, string>;
+    await openPost(page, found.title);
+    const card = visible(page.locator('[data-card]')).filter({ hasText: itemTitle });
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toBeInViewport();
+
+    const pieces = await card.evaluate(
+      (element, shopTexts) => {
+        const rectOf = (node: Element) => {
+          const { x, y, width, height } = node.getBoundingClientRect();
+          return { x, y, width, height, text: node.textContent ?? '' };
+        };
+        const leaves = [...element.querySelectorAll('span, s')].filter(
+          (node) => node.children.length === 0 && (node.textContent ?? '') !== '',
+        );
+        const isShop = (node: Element) => shopTexts.includes(node.textContent ?? '');
+        return {
+          card: rectOf(element),
+          shop: leaves.filter(isShop).map(rectOf),
+          // The title, the prices, the promotion and the sales line.
+          texts: leaves.filter((node) => !isShop(node)).map(rectOf),
+        };
+      },
+      [itemSource, itemShop],
+    );
+    expect(pieces.shop.map((s) => s.text)).toEqual([itemSource, itemShop]);
+    expect(pieces.texts.map((t) => t.text).join(' ')).toContain('¥');
+    for (const text of pieces.texts) {
+      for (const shop of pieces.shop) {
+        expect(overlaps(text, shop), `"${text.text}" is covered by "${shop.text}"`).toBe(false);
+      }
+    }
+    for (const shop of pieces.shop)
+      expect(inside(shop, pieces.card), `"${shop.text}" in the card`).toBe(true);
+  });
+}
