@@ -47,6 +47,12 @@ const inside = (inner: Box, outer: Box) =>
   inner.x + inner.width <= outer.x + outer.width + 0.5 &&
   inner.y + inner.height <= outer.y + outer.height + 0.5;
 
+async function box(locator: Locator): Promise<Box> {
+  const measured = await locator.boundingBox();
+  if (!measured) throw new Error('not laid out');
+  return measured;
+}
+
 // The linked product's two layouts: with a coupon price (the struck price above "¥… 券后") and
 // without one (the promotion line above the price).
 const LINKED_PRODUCTS = [
@@ -111,3 +117,37 @@ for (const [kind, pick] of LINKED_PRODUCTS) {
       expect(inside(shop, pieces.card), `"${shop.text}" in the card`).toBe(true);
   });
 }
+
+test('the lock notice of a profile\'s "收藏" tab stays below the pinned tab bar', async ({
+  page,
+  request,
+}) => {
+  const article = (await feed(request)).find((e) => e.multipleType === 'shopcircle');
+  if (!article) throw new Error('the demo feed holds no article');
+  await openPost(page, article.multipleTitle);
+  await visible(page.locator('article').getByRole('button')).first().click();
+  const tabs = visible(page.getByRole('tablist')).last();
+  await expect(tabs.getByRole('tab', { name: '收藏' })).toBeVisible();
+  // The author's posts make the page long enough to collapse the header and pin the tab bar.
+  const scroller = visible(page.locator('[data-paged-list]')).last();
+  await expect
+    .poll(() =>
+      scroller.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+        return element.scrollTop;
+      }),
+    )
+    .toBeGreaterThan(400);
+  await expect(visible(page.getByRole('button', { name: '返回' })).last()).toHaveCSS('color', 'rgb(0, 0, 0)');
+
+  await tabs.getByRole('tab', { name: '收藏' }).click();
+  // The lock picture stands 100 below the bar's foot, with the text under it, on screen.
+  const lock = visible(page.locator('img[src$="lock.png"]'));
+  const barFoot = async () => {
+    const bar = await box(tabs);
+    return bar.y + bar.height;
+  };
+  await expect.poll(async () => Math.round((await box(lock)).y - (await barFoot()))).toBe(100);
+  await expect(lock).toBeInViewport();
+  await expect(visible(page.getByText('该用户已设置收藏内容不可见'))).toBeInViewport();
+});
