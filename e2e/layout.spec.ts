@@ -31,6 +31,15 @@ async function feed(request: APIRequestContext): Promise<FeedEntry[]> {
   return (await (await request.get('/service/multiplearticle?page=0')).json()) as FeedEntry[];
 }
 
+/** The first article of the feed's page 0 whose body `pick` accepts. */
+async function articleWhoseBody(request: APIRequestContext, pick: (body: string) => boolean) {
+  for (const entry of (await feed(request)).filter((e) => e.multipleType === 'shopcircle')) {
+    const [detail] = await (await request.get(`/service/articledetail?nid=${entry.multipleNid}`)).json();
+    if (pick(detail.articleBody ?? '')) return entry;
+  }
+  throw new Error('no article of the demo feed has such a body');
+}
+
 async function openPost(page: Page, title: string): Promise<void> {
   await page.goto('/');
   const panel = page.getByRole('tabpanel', { name: '推荐', exact: true });
@@ -150,4 +159,13 @@ test('the lock notice of a profile\'s "收藏" tab stays below the pinned tab ba
   await expect.poll(async () => Math.round((await box(lock)).y - (await barFoot()))).toBe(100);
   await expect(lock).toBeInViewport();
   await expect(visible(page.getByText('该用户已设置收藏内容不可见'))).toBeInViewport();
+});
+
+test('a link in a post body is #576B95 without an underline', async ({ page, request }) => {
+  const article = await articleWhoseBody(request, (body) => /<a href="https:/.test(body));
+  await openPost(page, article.multipleTitle);
+  const link = visible(page.locator('article a[href^="https:"]')).first();
+  await link.scrollIntoViewIfNeeded();
+  await expect(link).toHaveCSS('color', 'rgb(87, 107, 149)');
+  await expect(link).toHaveCSS('text-decoration-line', 'none');
 });
