@@ -169,3 +169,28 @@ test('a link in a post body is #576B95 without an underline', async ({ page, req
   await expect(link).toHaveCSS('color', 'rgb(87, 107, 149)');
   await expect(link).toHaveCSS('text-decoration-line', 'none');
 });
+
+test('a numbered list item of a post body starts right after its number', async ({ page, request }) => {
+  const article = await articleWhoseBody(request, (body) => body.includes('<ol>'));
+  await openPost(page, article.multipleTitle);
+  const list = visible(page.locator('article ol')).first();
+  await list.scrollIntoViewIfNeeded();
+  const items = await list.evaluate((element) =>
+    [...element.querySelectorAll('li')].map((item) => {
+      const range = document.createRange();
+      range.selectNodeContents(item);
+      const text = range.getBoundingClientRect();
+      const own = item.getBoundingClientRect();
+      const start = own.left + Number.parseFloat(getComputedStyle(item).paddingLeft);
+      return { text: text.left - start, indent: own.left - element.getBoundingClientRect().left };
+    }),
+  );
+  expect(items.length).toBeGreaterThan(1);
+  for (const item of items) {
+    // The text begins where the item begins (left aligned), and the item begins just after the
+    // number that stands in the list's inset.
+    expect(Math.abs(item.text)).toBeLessThan(1);
+    expect(item.indent).toBeGreaterThan(10);
+    expect(item.indent).toBeLessThanOrEqual(32);
+  }
+});
