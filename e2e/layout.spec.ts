@@ -194,3 +194,24 @@ test('a numbered list item of a post body starts right after its number', async 
     expect(item.indent).toBeLessThanOrEqual(32);
   }
 });
+
+for (const [label, heading] of [
+  ['关注', '关注用户'],
+  ['收藏', '收藏'],
+  ['点赞', '赞过'],
+  ['设置', '设置'],
+] as const) {
+  test(`a tap on the word "${label}" of the me tab opens its page`, async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: '我的' }).click();
+    const entry = page.getByRole('button', { name: label, exact: true });
+    await expect(entry).toBeVisible();
+    // The icon keeps its size.
+    const icon = await box(entry.locator('svg'));
+    expect([icon.width, icon.height]).toEqual([32, 32]);
+    const word = page.getByText(label, { exact: true }).filter({ visible: true });
+    const { x, y, width, height } = await box(word);
+    await page.touchscreen.tap(x + width / 2, y + height / 2);
+    await expect(visible(page.getByRole('heading', { name: heading, exact: true }))).toBeVisible();
+  });
+}
