@@ -18,8 +18,8 @@ import { SearchEntry } from '../widgets/search_entry';
 import styles from './user_screen.module.css';
 
 /**
- * One entry of the me tab's entry row: an icon button (icon size 32) above its label; pressing the
- * icon pushes the page `target`.
+ * One entry of the me tab's entry row: an icon (size 32) above its label, the two one button;
+ * pressing either pushes the page `target`.
  */
 export function personalInfoIcon(
   navigator: Navigator,
@@ -30,19 +30,17 @@ export function personalInfoIcon(
   const Icon = icon;
   const Target = target;
   return (
-    <div className={styles.entry} key={label}>
-      <button
-        type="button"
-        className={styles.entryButton}
-        aria-label={label}
-        onClick={() => void navigator.push(<Target />)}
-      >
+    <button
+      type="button"
+      className={styles.entry}
+      key={label}
+      onClick={() => void navigator.push(<Target />)}
+    >
+      <span className={styles.entryIcon}>
         <Icon size={32} strokeWidth={1.6} aria-hidden />
-      </button>
-      <span className={styles.entryLabel} aria-hidden>
-        {label}
       </span>
-    </div>
+      <span className={styles.entryLabel}>{label}</span>
+    </button>
   );
 }
 

@@ -5,6 +5,7 @@ import { type ReactElement, useState } from 'react';
 import { NavigatorRoot, useNavigator } from '../app/navigator';
 import { createLazySession, SessionRoot } from '../models/auth/session_context';
 import type { UserProvider } from '../models/auth/user_provider';
+import { ToastHost } from '../widgets/toast';
 
 function Opener({ page }: { page: ReactElement }) {
   const navigator = useNavigator();
@@ -19,13 +20,13 @@ function Opener({ page }: { page: ReactElement }) {
   );
 }
 
-/** Renders the home page; the test presses "open" to push `page`. */
-export function renderOpener(page: ReactElement): { session: () => UserProvider } {
+/** Renders the home page (under a toast host with `toasts`); the test presses "open" to push `page`. */
+export function renderOpener(
+  page: ReactElement,
+  { toasts = false }: { readonly toasts?: boolean } = {},
+): { session: () => UserProvider } {
   const session = createLazySession();
-  render(
-    <SessionRoot lookup={session}>
-      <NavigatorRoot home={<Opener page={page} />} />
-    </SessionRoot>,
-  );
+  const stack = <NavigatorRoot home={<Opener page={page} />} />;
+  render(<SessionRoot lookup={session}>{toasts ? <ToastHost>{stack}</ToastHost> : stack}</SessionRoot>);
   return { session };
 }

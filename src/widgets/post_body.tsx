@@ -28,9 +28,17 @@ const TAG_CLASSES: Record<PostBodyKind, Readonly<Record<string, string | undefin
     a: styles.articleA,
     blockquote: styles.blockquote,
     ul: styles.ul,
+    ol: styles.ol,
     li: styles.li,
   },
-  short: { p: styles.shortP, a: styles.shortA, blockquote: styles.blockquote, ul: styles.ul, li: styles.li },
+  short: {
+    p: styles.shortP,
+    a: styles.shortA,
+    blockquote: styles.blockquote,
+    ul: styles.ul,
+    ol: styles.ol,
+    li: styles.li,
+  },
 };
 
 function isWebPicture(src: string): boolean {

@@ -91,6 +91,17 @@ describe('the post detail screens', () => {
     expect(screen.queryByText(/articleTitle/)).toBeNull();
   });
 
+  it('offer "重试" in place of a post that failed to load, which loads it again', async () => {
+    detail = [{ ...post, articleTitle: 5 }];
+    show(Status.Unauthenticated);
+    await screen.findByText('服务暂时不可用，请稍后重试');
+    detail = [post];
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('heading', { name: '一篇好文' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(requests('/service/articledetail')).toHaveLength(2);
+  });
+
   it('take the header of `ArticleDetailScreen` from its argument', async () => {
     show(Status.Unauthenticated, <ArticleDetailScreen article={{ ...post, articleTitle: '卡片上的标题' }} />);
     expect(await screen.findByRole('heading', { name: '卡片上的标题' })).toBeTruthy();

@@ -3,6 +3,7 @@
 // (`ArticleFamilyMember`). Each loads the post with `fetchArticleDetail` when it is built, again
 // after a comment of this visit was stored and whenever the session changes (after signing in from
 // here the signed-in controls show at once); the last answer stays while a new one is on its way.
+// A post that failed to load says what went wrong, with "重试", which asks for it again.
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
@@ -12,6 +13,7 @@ import { requestedAt } from '../../service/request_time';
 import { ArticleDetailShimmer } from '../../widgets/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/comment_entry';
 import { DetailTopBar } from '../../widgets/detail_top_bar';
+import { ListFailure } from '../../widgets/list_failure';
 import { NetworkImage } from '../../widgets/network_image';
 import { PostBody } from '../../widgets/post_body';
 import { useRequest } from '../../widgets/use_request';
@@ -51,6 +53,9 @@ interface ArticleFamilyMember {
   /** The answer of the first detail request, when the opener sent it already. */
   readonly first?: Promise<CircleArticle[]> | undefined;
 }
+
+/** The box of what went wrong, in place of a post that failed to load, with "重试". */
+const FAILURE_HEIGHT = 300;
 
 /** The `pushAd` of a post that shows the ad banner of its main category. */
 const PUSH_AD = '投放广告';
@@ -164,7 +169,8 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
 
   let content: ReactNode;
   if (detail.kind === 'pending') content = <ArticleDetailShimmer />;
-  else if (detail.kind === 'failed') content = <p className={styles.failure}>{detail.line}</p>;
+  else if (detail.kind === 'failed')
+    content = <ListFailure error={detail.error} retry={detail.retry} height={FAILURE_HEIGHT} />;
   else {
     const post = detail.value[0];
     content = post ? (

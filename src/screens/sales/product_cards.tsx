@@ -181,7 +181,7 @@ export function AdItemCard({ item }: { readonly item: SaleItem }) {
             </span>
           </span>
         ) : (
-          <span className={styles.adLowerPlain}>
+          <span className={styles.adLowerCoupon}>
             <span className={styles.adRow}>
               <StruckPrice view={view} />
               <Promotion view={view} />

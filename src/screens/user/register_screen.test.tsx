@@ -32,6 +32,8 @@ function openRegister(mail: string, password: string) {
 }
 
 const press = () => fireEvent.click(screen.getByRole('button', { name: '注册' }));
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const tick = () => fireEvent.click(screen.getByRole('checkbox'));
 const notice = () => screen.queryByText('请先勾选同意相关协议');
 const resultLine = () => screen.getByRole('status').textContent;
@@ -75,6 +77,22 @@ describe('RegisterScreen', () => {
     press();
     await waitFor(() => expect(resultLine()).toBe('该邮箱已经被注册'));
     expect(screen.getByText('欢迎注册')).toBeTruthy();
+  });
+
+  it.each([
+    ['an e-mail field error', () => type('邮箱', 'taken@k'), '请输入邮箱'],
+    ['a password field error', () => type('密码', '12345'), '请输入长度大于6位数密码'],
+    ['the agreement notice', tick, '请先勾选同意相关协议'],
+  ])('a press that ends in %s clears the line of the earlier answer', async (_case, change, shown) => {
+    openRegister('taken@k.app', 'secret1');
+    tick();
+    press();
+    await waitFor(() => expect(resultLine()).toBe('该邮箱已经被注册'));
+    change();
+    press();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(resultLine()).toBe('');
+    expect(fixture.requests).toHaveLength(1);
   });
 
   it('no answer from the service shows the network line, not "该邮箱已经被注册"', async () => {

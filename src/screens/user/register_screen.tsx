@@ -49,6 +49,8 @@ export function RegisterScreen() {
       password: passwordError(password),
     };
     setErrors(next);
+    // A press that sends nothing says why beside the fields; the line of an earlier answer goes.
+    if (next.mail || next.password || !agreed) setResult(undefined);
     if (next.mail || next.password) return;
     if (!agreed) {
       setNoticeShown(true);

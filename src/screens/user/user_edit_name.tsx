@@ -1,11 +1,13 @@
 // "用户名": the name form. It sends the new name and waits for the service: accepted, it says
-// "已提交修改" and closes; refused or unanswered, it says "修改用户名未成功" and keeps the typed name.
+// "已提交修改" and closes; a name another account has says "该用户名已被使用" under the field; any
+// other refusal or no answer says "修改用户名未成功". Either way the typed name stays.
 import { type FormEvent, useState } from 'react';
 import { usePage } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import { RENAME_FAILED } from '../../models/auth/user_provider';
 import { log } from '../../platform/log';
 import { AppBar } from '../../widgets/app_bar';
+import { refusalStatus } from '../../widgets/failure_lines';
 import { useToast } from '../../widgets/toast';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useSubmit } from '../../widgets/use_submit';
@@ -13,6 +15,9 @@ import styles from './user_edit_name.module.css';
 import { userNameError } from './user_name_rule';
 
 const SUBMITTED_MS = 4000;
+
+/** What the service's refusal with status 406 means here: another account has the name. */
+const NAME_TAKEN = '该用户名已被使用';
 
 export function UserEditName({ name }: { readonly name: string }) {
   const provider = useUserProvider();
@@ -32,7 +37,9 @@ export function UserEditName({ name }: { readonly name: string }) {
         await provider.fetchUpdateUserName(text, provider.uid ?? '', token, cookie);
       } catch (failure) {
         log(failure);
-        if (mounted.current) showToast(RENAME_FAILED);
+        if (!mounted.current) return;
+        if (refusalStatus(failure) === 406) setError(NAME_TAKEN);
+        else showToast(RENAME_FAILED);
         return;
       }
       showToast('已提交修改', SUBMITTED_MS);

@@ -2,7 +2,7 @@
 // the details block) with a pinned tab bar, over the tabs "全部" (the user's posts, paged) and
 // "收藏" (always the lock notice: collections are never shown on a profile).
 import { ArrowLeft, Search } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
@@ -75,13 +75,6 @@ export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
     </div>
   );
 
-  const locked = (
-    <div className={styles.locked}>
-      <img className={styles.lock} src={`${images}lock.png`} width={42} height={42} alt="" />
-      <p className={styles.lockText}>该用户已设置收藏内容不可见</p>
-    </div>
-  );
-
   return (
     <div className={styles.page}>
       <div className={styles.scroller} ref={list.scrollRef} data-paged-list>
@@ -118,10 +111,41 @@ export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
           barClassName={styles.tabBar}
           tabs={[
             { label: '全部', body: posts },
-            { label: '收藏', body: locked },
+            { label: '收藏', body: <LockNotice scroller={scroller} /> },
           ]}
         />
       </div>
+    </div>
+  );
+}
+
+/**
+ * The "收藏" tab: always the lock notice, 100 below the tab bar. The tab pages share the page's one
+ * scrolling area, so once the header has collapsed and the tab bar is pinned, the top of this page
+ * lies under the bar by as much as the page is scrolled beyond that point: the space above the
+ * notice grows by the same amount, so it stays where it is on an unscrolled page. (The page then
+ * stays shorter than the tab "全部" that made it scroll that far: the scroll range does not change.)
+ */
+function LockNotice({ scroller }: { readonly scroller: HTMLElement | null }) {
+  const notice = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = notice.current;
+    const panel = element?.closest('[role="tabpanel"]');
+    const label = panel && document.getElementById(panel.getAttribute('aria-labelledby') ?? '');
+    const bar = label?.closest('[role="tablist"]');
+    if (!scroller || !element || !panel || !bar) return;
+    const place = () => {
+      const covered = bar.getBoundingClientRect().bottom - panel.getBoundingClientRect().top;
+      element.style.setProperty('--covered', `${Math.max(0, covered)}px`);
+    };
+    place();
+    scroller.addEventListener('scroll', place, { passive: true });
+    return () => scroller.removeEventListener('scroll', place);
+  }, [scroller]);
+  return (
+    <div className={styles.locked} ref={notice}>
+      <img className={styles.lock} src={`${images}lock.png`} width={42} height={42} alt="" />
+      <p className={styles.lockText}>该用户已设置收藏内容不可见</p>
     </div>
   );
 }
