@@ -134,7 +134,7 @@ describe('the post detail screens', () => {
     await writeComment('发不出去的话');
     expect(await screen.findByText(line)).toBeTruthy();
     expect(screen.getByRole('region', { name: '我的新评论', hidden: true }).textContent).toBe('');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 350))); // the panel has closed
+    expect(screen.queryByLabelText('评论内容')).toBeNull(); // the panel closed when the text was accepted
     fireEvent.click(screen.getByRole('button', { name: '写评论' }));
     expect(((await screen.findByLabelText('评论内容')) as HTMLTextAreaElement).value).toBe('发不出去的话');
   });
