@@ -15,6 +15,18 @@ async function tapTwice(control: Locator) {
   });
 }
 
+/** A finger's double tap on the middle of `control`: two touches at one point, the second one
+ * landing on whatever lies there once the first has opened or closed its page. */
+async function doubleTap(page: Page, control: Locator) {
+  // Scrolled into view, still (not sliding in) and the one that a touch there would reach.
+  await control.tap({ trial: true });
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not drawn');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
 /** How many pages lie over the first one, as the history entries count them. */
 const depth = (page: Page) =>
   page.evaluate(() => (history.state as { kelvaroDepth?: number } | null)?.kelvaroDepth);
@@ -211,4 +223,88 @@ test('signed out, the me tab\'s "登录" is a round button', async ({ page }) =>
   const box = await visible(page.getByRole('button', { name: '登录', exact: true })).boundingBox();
   if (!box) throw new Error('"登录" is not drawn');
   expect(Math.abs(box.width - box.height)).toBeLessThan(1);
+});
+
+/** Opens the first illustrated post of the recommended feed (its screen shows related posts). */
+async function openArticle(page: Page) {
+  const feed = (await (await page.request.get('/service/multiplearticle?page=0')).json()) as {
+    multipleTitle: string;
+    multipleType: string;
+  }[];
+  const post = feed.find((entry) => entry.multipleType === 'shopcircle');
+  if (!post) throw new Error('no article on the first feed page');
+  await page
+    .getByRole('tabpanel', { name: '推荐', exact: true })
+    .getByRole('button')
+    .filter({ hasText: post.multipleTitle })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: post.multipleTitle, exact: true })).toBeVisible();
+  await expect.poll(() => depth(page)).toBe(1);
+}
+
+test.describe('a double tap that opens or closes a page, a panel or a dialog reaches nothing beneath', () => {
+  for (const [finger, twice] of [
+    ['a double tap', (page: Page, control: Locator) => doubleTap(page, control)],
+    ['a double click', (_page: Page, control: Locator) => control.dblclick()],
+  ] as const) {
+    test(`${finger} on a post's back arrow closes the post; the search box under the arrow stays untouched`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await openArticle(page);
+      await twice(page, visible(page.getByRole('button', { name: '返回', exact: true })));
+      await expect.poll(() => depth(page)).toBe(0);
+      await expect(visible(page.getByText('搜索感兴趣的内容和商品比价'))).toBeVisible();
+      await expect(visible(page.getByRole('button', { name: '返回', exact: true }))).toHaveCount(0);
+    });
+  }
+
+  test('a double tap on the back arrow of a related post closes that post only', async ({ page }) => {
+    await page.goto('/');
+    await openArticle(page);
+    const related = visible(page.getByRole('region', { name: '相关推荐' }))
+      .getByRole('button')
+      .first();
+    await related.scrollIntoViewIfNeeded();
+    await related.click();
+    await expect.poll(() => depth(page)).toBe(2);
+    await doubleTap(page, visible(page.getByRole('button', { name: '返回', exact: true })));
+    await expect.poll(() => depth(page)).toBe(1);
+    await expect(visible(page.getByRole('region', { name: '相关推荐' }))).toHaveCount(1);
+  });
+
+  test('a double tap on "同意" closes the consent dialog and opens no post under it', async ({ page }) => {
+    await page.addInitScript(() => localStorage.removeItem('kelvaro.is_first_loaded'));
+    await page.goto('/');
+    const agree = page.getByRole('button', { name: '同意', exact: true });
+    await expect(agree).toBeVisible();
+    // The feed is drawn under the dialog (hidden from the accessibility tree while it is open).
+    const hidden = { includeHidden: true, exact: true };
+    await expect(
+      page
+        .getByRole('tabpanel', { name: '推荐', ...hidden })
+        .getByRole('button', { includeHidden: true })
+        .first(),
+    ).toBeAttached();
+    await doubleTap(page, agree);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => depth(page)).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('kelvaro.is_first_loaded'))).toBe('true');
+  });
+
+  test('a double tap on the comment entry opens the comment panel, which stays open', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openArticle(page);
+    // Opened once before, the panel is drawn at once: its backdrop lies under the second tap.
+    const entry = visible(page.getByRole('button', { name: '写评论', exact: true }));
+    await entry.click();
+    await expect(visible(page.getByLabel('评论内容', { exact: true }))).toBeFocused();
+    await page.goBack();
+    await expect.poll(() => depth(page)).toBe(1);
+    await doubleTap(page, entry);
+    await expect(visible(page.getByLabel('评论内容', { exact: true }))).toBeFocused();
+    await expect.poll(() => depth(page)).toBe(2);
+  });
 });

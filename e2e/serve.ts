@@ -10,6 +10,7 @@ if (cluster.isPrimary) process.env.KELVARO_DATA_DIR = mkdtempSync(join(tmpdir(),
 process.env.KELVARO_SIGNIN_LIMIT ??= '1000';
 process.env.KELVARO_REGISTER_LIMIT ??= '1000';
 process.env.KELVARO_FEEDBACK_LIMIT ??= '1000';
+process.env.KELVARO_COMMENT_LIMIT ??= '1000';
 // Two workers, as a deployment runs: sessions, limits and kept answers must hold across them.
 process.env.KELVARO_WORKERS ??= '2';
 await import('../server/main.ts');

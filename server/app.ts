@@ -29,7 +29,7 @@ export interface BuildAppOptions {
    * Default: `dist-render/service_drawing.js` beside the client's folder. */
   readonly drawingModule?: string;
   readonly logger?: FastifyServerOptions['logger'];
-  /** Per-IP limits of sign-in, registration and feedback. */
+  /** Per-IP limits of sign-in, registration and feedback; per user of uploads; both of comments. */
   readonly rateLimits?: Partial<RateLimits>;
   /** Serve unchanged GET answers again from memory (default on; off to measure the routes bare). */
   readonly answerCache?: boolean;
@@ -48,6 +48,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   register: { max: 5, timeWindowMs: 60_000 },
   upload: { max: 10, timeWindowMs: 60_000 },
   feedback: { max: 5, timeWindowMs: 60_000 },
+  comment: { max: 10, timeWindowMs: 60_000 },
 };
 
 const BODY_LIMIT = 64 * 1024;

@@ -50,6 +50,7 @@ export function readSettings(env: Env = process.env): Settings {
   const login = perMinute('KELVARO_SIGNIN_LIMIT');
   const register = perMinute('KELVARO_REGISTER_LIMIT');
   const feedback = perMinute('KELVARO_FEEDBACK_LIMIT');
+  const comment = perMinute('KELVARO_COMMENT_LIMIT');
   const proxy = trustProxy(env.KELVARO_TRUST_PROXY);
   const cap = env.KELVARO_CONNECTIONS_PER_ADDRESS;
   return {
@@ -66,7 +67,12 @@ export function readSettings(env: Env = process.env): Settings {
         : proxy === false
           ? DEFAULT_CONNECTIONS_PER_ADDRESS
           : 0,
-    rateLimits: { ...(login && { login }), ...(register && { register }), ...(feedback && { feedback }) },
+    rateLimits: {
+      ...(login && { login }),
+      ...(register && { register }),
+      ...(feedback && { feedback }),
+      ...(comment && { comment }),
+    },
     logLevel: env.LOG_LEVEL ?? 'warn',
   };
 }

@@ -159,6 +159,7 @@ export async function createTestService(
       register: { max: 1000, timeWindowMs: 60_000 },
       upload: { max: 1000, timeWindowMs: 60_000 },
       feedback: { max: 1000, timeWindowMs: 60_000 },
+      comment: { max: 1000, timeWindowMs: 60_000 },
     },
     ...options,
   });

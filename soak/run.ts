@@ -23,8 +23,12 @@ const budget = (ok: boolean) => {
   return ok ? 'within budget' : 'OVER BUDGET';
 };
 
-// Sign-ins and registrations of the suite's own clients all come from loopback.
-const env = { KELVARO_SIGNIN_LIMIT: '100000', KELVARO_REGISTER_LIMIT: '100000' };
+// Sign-ins, registrations and comments of the suite's own clients all come from loopback.
+const env = {
+  KELVARO_SIGNIN_LIMIT: '100000',
+  KELVARO_REGISTER_LIMIT: '100000',
+  KELVARO_COMMENT_LIMIT: '100000',
+};
 const folders: string[] = [];
 const folder = () => {
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-soak-'));

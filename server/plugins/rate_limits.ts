@@ -1,7 +1,9 @@
-// Rate limits per client address (sign-in, registration) or per signed-in user (uploads), counted
-// in fixed windows in a small SQLite database of their own. Every worker process of the service
-// opens the same file, so a limit holds for the whole service, not per worker; being a file apart,
-// counting never touches the content database (whose answer cache any write would empty).
+// Rate limits per client address (sign-in, registration), per signed-in user (uploads) or by each
+// of the two apart (comments: one account writes no faster from many addresses, nor one address
+// from many accounts), counted in fixed windows in a small SQLite database of their own. Every
+// worker process of the service opens the same file, so a limit holds for the whole service, not
+// per worker; being a file apart, counting never touches the content database (whose answer cache
+// any write would empty).
 //
 // A route asks for a limit with `config: { rateLimit: { max, timeWindow, per? } }`.
 import Database from 'better-sqlite3';
@@ -12,8 +14,8 @@ export interface RouteRateLimit {
   readonly max: number;
   /** Window length in milliseconds. */
   readonly timeWindow: number;
-  /** What is counted: the client address (default) or the signed-in user. */
-  readonly per?: 'address' | 'user';
+  /** What is counted: the client address (default), the signed-in user, or each of the two. */
+  readonly per?: 'address' | 'user' | 'both';
 }
 
 declare module 'fastify' {
@@ -112,7 +114,7 @@ export function registerRateLimits(app: FastifyInstance, store: LimitStore): voi
   // Per user once the session is known.
   app.addHook('preHandler', async (request) => {
     const limit = request.routeOptions.config.rateLimit;
-    if (limit?.per !== 'user' || !request.viewer) return;
+    if (!limit || (limit.per !== 'user' && limit.per !== 'both') || !request.viewer) return;
     check(request, limit, `user ${request.viewer.userId}`);
   });
 }

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openLimitStore } from '../plugins/rate_limits.ts';
 import { createTestService, PASSWORDS, type SignedIn, signIn, type TestService } from '../test_support.ts';
 
 let service: TestService;
@@ -133,4 +137,68 @@ describe('writing a comment', () => {
     const res = await post(commentBody('好'), { cookie: alice.cookie, 'x-csrf-token': bob.token });
     expect(res.statusCode).toBe(403);
   });
+});
+
+describe('the comment limit', () => {
+  type Account = 'alice' | 'bob' | 'carol';
+  const senders: [string, (i: number) => { account: Account; address: string }][] = [
+    ['one account, from eleven addresses', (i) => ({ account: 'alice', address: `10.0.0.${i + 1}` })],
+    [
+      'one address, from three accounts',
+      (i) => ({ account: (['alice', 'bob', 'carol'] as const)[i % 3]!, address: '10.0.1.1' }),
+    ],
+  ];
+
+  it.each(senders)(
+    'refuses the 11th comment of a minute with 429, over two workers: %s',
+    async (_name, from) => {
+      const folder = mkdtempSync(join(tmpdir(), 'kelvaro-comment-limit-'));
+      const stores = [0, 1].map(() => openLimitStore(join(folder, 'limits.db')));
+      const workers = await Promise.all(
+        stores.map((limitStore) =>
+          createTestService({ limitStore, rateLimits: { comment: { max: 10, timeWindowMs: 60_000 } } }),
+        ),
+      );
+      try {
+        const sessions = await Promise.all(
+          workers.map(async (worker) => ({
+            alice: await signIn(worker.app, 'alice', PASSWORDS.alice),
+            bob: await signIn(worker.app, 'bob', PASSWORDS.bob),
+            carol: await signIn(worker.app, 'carol', PASSWORDS.carol),
+          })),
+        );
+        const statuses: number[] = [];
+        for (let i = 0; i < 11; i++) {
+          const { account, address } = from(i);
+          const worker = workers[i % 2]!;
+          const res = await worker.app.inject({
+            method: 'POST',
+            url: '/service/comment',
+            remoteAddress: address,
+            headers: { ...sessions[i % 2]![account].headers, 'content-type': 'application/json' },
+            payload: JSON.stringify(commentBody(`第${i + 1}条`)),
+          });
+          statuses.push(res.statusCode);
+          if (res.statusCode === 429) {
+            expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+            expect(res.json()).toEqual({ message: expect.any(String) });
+          }
+        }
+        expect(statuses).toEqual([...new Array(10).fill(200), 429]);
+        const stored = workers.map(
+          (worker) =>
+            (
+              worker.db.prepare("SELECT COUNT(*) AS n FROM comments WHERE body LIKE '第%条'").get() as {
+                n: number;
+              }
+            ).n,
+        );
+        expect(stored).toEqual([5, 5]);
+      } finally {
+        for (const worker of workers) await worker.close();
+        for (const store of stores) store.close();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // Comments: the comment pages of a post, and writing a comment as the signed-in requester (the
-// session hook has already checked the session and its request token). A comment is plain text
-// under the same rule the comment panel applies: not empty, no symbols, at most 1,000 code units.
+// session hook has already checked the session and its request token), at most so many a minute
+// per account and per client address. A comment is plain text under the same rule the comment
+// panel applies: not empty, no symbols, at most 1,000 code units.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { commentProblem } from '../../src/models/comment/comment_text.ts';
@@ -30,12 +31,17 @@ const PROBLEMS = {
   tooLong: '评论内容不能超过1000字',
 } as const;
 
-const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
+const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, rateLimits }) => {
   app.get('/commetnode', { schema: { querystring: Type.Object({ nid: Id, page: Page }) } }, async (request) =>
     commentPage(db, requester(request), Number(request.query.nid), request.query.page),
   );
 
-  app.post('/comment', { schema: { body: CommentBody } }, async (request) => {
+  const limit = {
+    max: rateLimits.comment.max,
+    timeWindow: rateLimits.comment.timeWindowMs,
+    per: 'both' as const,
+  };
+  app.post('/comment', { schema: { body: CommentBody }, config: { rateLimit: limit } }, async (request) => {
     const text = request.body.comment_body.und[0].value;
     const problem = commentProblem(text);
     if (problem) throw badRequest(PROBLEMS[problem]);

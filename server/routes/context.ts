@@ -14,6 +14,8 @@ export interface RateLimits {
   /** Uploads per signed-in user. */
   readonly upload: RateLimit;
   readonly feedback: RateLimit;
+  /** Comments per signed-in user and, apart from that, per client address. */
+  readonly comment: RateLimit;
 }
 
 /** What every route module of the service is registered with. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
@@ -32,6 +32,9 @@ function Page({ onResult }: { onResult: (result: unknown) => void }) {
       </button>
       <button type="button" onClick={() => void navigator.push(<Top />, { modal: true }).then(onResult)}>
         dialog
+      </button>
+      <button type="button" onClick={() => void navigator.push(<Top />, { sheet: true }).then(onResult)}>
+        sheet
       </button>
     </div>
   );
@@ -89,11 +92,8 @@ describe('the page stack', () => {
   it('the system back pops the top page with no result', async () => {
     const results = setUp();
     fireEvent.click(screen.getByText('push'));
-    await act(async () => {
-      history.back();
-      await popped();
-    });
-    expect(results).toEqual([undefined]);
+    act(() => history.back());
+    await waitFor(() => expect(results).toEqual([undefined]));
     expect(screen.queryByText(/^top/)).toBeNull();
   });
 
@@ -177,5 +177,68 @@ describe('the page stack', () => {
     expect(results).toEqual([true]);
     expect(screen.getByText('top 0')).toBeTruthy();
     expect(history.state.kelvaroDepth).toBe(1);
+  });
+});
+
+describe('taps right after a page, a dialog or a sheet opened or closed', () => {
+  const SPOT = { clientX: 20, clientY: 24 }; // where a back arrow lies
+  const ELSEWHERE = { clientX: 300, clientY: 600 };
+  /** A finger's tap: the pointer goes down at a point of the screen, then the click of one press. */
+  const tap = (element: Element, point: { clientX: number; clientY: number }) => {
+    fireEvent.pointerDown(element, point);
+    fireEvent.click(element, { ...point, detail: 1 });
+  };
+  const shieldGone = () =>
+    waitFor(() => expect(document.querySelector('[data-tap-shield]')).toBeNull(), { timeout: 5000 });
+  /** Every page closed, and the history back on the first entry. */
+  const backHome = () => waitFor(() => expect(history.state.kelvaroDepth).toBe(0));
+  const kinds = [
+    ['a page', 'push'],
+    ['a dialog', 'dialog'],
+    ['a sheet', 'sheet'],
+  ] as const;
+
+  it.each(kinds)(
+    '%s opened by a tap: the second tap of a double tap reaches nothing in it',
+    async (_kind, opener) => {
+      const results = setUp();
+      tap(screen.getByText(opener), SPOT);
+      tap(screen.getByText('close'), SPOT); // the close button happens to lie under the finger
+      expect(screen.getByText('top 0')).toBeTruthy();
+      tap(screen.getByText('top 0'), { clientX: SPOT.clientX + 30, clientY: SPOT.clientY + 30 }); // still the spot
+      expect(screen.getByText('top 0')).toBeTruthy();
+      await shieldGone();
+      tap(screen.getByText('close'), SPOT);
+      await waitFor(() => expect(results).toEqual([true]));
+      await backHome();
+    },
+  );
+
+  it.each(kinds)(
+    '%s closed by a tap: the second tap reaches nothing beneath; a tap elsewhere does, and the spot does a moment later',
+    async (_kind, opener) => {
+      setUp();
+      tap(screen.getByText(opener), ELSEWHERE);
+      await shieldGone();
+      tap(screen.getByText('close'), SPOT);
+      expect(screen.queryByText(/^top/)).toBeNull();
+      tap(screen.getByText('home 0'), SPOT);
+      expect(screen.getByText('home 0')).toBeTruthy();
+      tap(screen.getByText('home 0'), ELSEWHERE);
+      expect(screen.getByText('home 1')).toBeTruthy();
+      await shieldGone();
+      tap(screen.getByText('home 1'), SPOT);
+      expect(screen.getByText('home 2')).toBeTruthy();
+      await backHome();
+    },
+  );
+
+  it('a click without a press (a key, a script: no point, no press count) is never held back', async () => {
+    setUp();
+    tap(screen.getByText('push'), SPOT);
+    fireEvent.click(screen.getByText('close')); // at 0, 0: within reach of the spot
+    fireEvent.click(screen.getByText('home 0'));
+    expect(screen.getByText('home 1')).toBeTruthy();
+    await backHome();
   });
 });

@@ -10,6 +10,14 @@
 // `history.go` is awaited before the next step), so pops in one moment close exactly the pages
 // they name and never step out of the app's first history entry. Likewise a page pushes only while
 // it is on top: the second tap of a double tap on a card, an entry or a link opens nothing more.
+//
+// A double tap whose first tap opens or closes a page, a dialog or a sheet must not reach, with its
+// second tap, what now lies under the finger: the page uncovered below a closed one (a search box
+// under a back arrow, a card under "同意"), or the page, dialog or sheet just opened (a panel's
+// backdrop over the entry that opened it). So for a moment after every change of the stack a tap
+// shield lies over the spot of the last touch: an element that takes the touches a finger puts
+// there, and a listener of the whole document that, in the capture phase, stops every press and
+// click at that spot before any page sees it. Taps elsewhere, keys and clicks made by scripts pass.
 import {
   createContext,
   type ReactNode,
@@ -21,6 +29,12 @@ import {
   useState,
 } from 'react';
 import styles from './navigator.module.css';
+
+/** How long after the stack changed a tap at the spot of the last touch is taken for the second
+ * tap of a double tap. */
+const TAP_SHIELD_MS = 350;
+/** How far from that spot, in CSS pixels each way, a tap still lands on the same spot. */
+const TAP_SHIELD_REACH = 40;
 
 export interface PushOptions {
   /** A modal page (a dialog) leaves the page below it visible, though not usable. */
@@ -60,6 +74,17 @@ interface Entry {
   readonly modal: boolean;
   readonly sheet: boolean;
   readonly resolve: (result: unknown) => void;
+}
+
+/** The spot of the touch that was last before the stack changed, in the window's coordinates. */
+interface TapShield {
+  readonly x: number;
+  readonly y: number;
+  /** Where the shield's element lies in the stack. */
+  readonly left: number;
+  readonly top: number;
+  /** Taps are held back until this moment (`performance.now()`). */
+  readonly until: number;
 }
 
 interface Stack {
@@ -102,10 +127,71 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
   // The depth of the history entry the browser is on, and whether a `history.go` is on its way.
   const historyDepth = useRef(0);
   const traversing = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+  const lastTouch = useRef<{ readonly x: number; readonly y: number } | null>(null);
+  const shieldRef = useRef<TapShield | null>(null);
+  const [shield, setShield] = useState<TapShield | null>(null);
+  const shieldElement = useRef<HTMLDivElement>(null);
 
   const apply = useCallback((next: readonly Entry[]) => {
     entriesRef.current = next;
     setEntries(next);
+    const touch = lastTouch.current;
+    const frame = root.current?.getBoundingClientRect();
+    if (!touch || !frame) return;
+    const raised = {
+      ...touch,
+      left: touch.x - frame.left - TAP_SHIELD_REACH,
+      top: touch.y - frame.top - TAP_SHIELD_REACH,
+      until: performance.now() + TAP_SHIELD_MS,
+    };
+    shieldRef.current = raised;
+    setShield(raised);
+  }, []);
+
+  // The shield's element goes when its moment is over (the listener below goes by the clock).
+  useEffect(() => {
+    if (!shield) return;
+    const timer = setTimeout(
+      () => {
+        if (shieldRef.current === shield) shieldRef.current = null;
+        setShield((current) => (current === shield ? null : current));
+      },
+      Math.max(0, shield.until - performance.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [shield]);
+
+  // Notes every touch inside the stack, and holds back a press or click at the shielded spot.
+  useEffect(() => {
+    const stack = root.current!;
+    const page = stack.ownerDocument;
+    // Only while the shield is drawn: a tap then holds back the same as the browser's hit test
+    // does (a change drawn a frame later, as the system back's, shields from then on).
+    const shielded = (event: MouseEvent) => {
+      const current = shieldRef.current;
+      return (
+        current !== null &&
+        shieldElement.current !== null &&
+        performance.now() < current.until &&
+        Math.abs(event.clientX - current.x) <= TAP_SHIELD_REACH &&
+        Math.abs(event.clientY - current.y) <= TAP_SHIELD_REACH
+      );
+    };
+    const hold = (event: MouseEvent) => {
+      if (!(event.target instanceof Node) || !stack.contains(event.target)) return;
+      if (event.type === 'pointerdown') lastTouch.current = { x: event.clientX, y: event.clientY };
+      // A click of no press (a key on a focused control, a script) has no spot: it passes.
+      if (event.type === 'click' && event.detail === 0) return;
+      if (!shielded(event)) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const types = ['pointerdown', 'mousedown', 'click'] as const;
+    for (const type of types) page.addEventListener(type, hold, { capture: true });
+    return () => {
+      for (const type of types) page.removeEventListener(type, hold, { capture: true });
+    };
   }, []);
 
   // Brings the history to the stack's depth: back in one step, or one entry per page pushed. While
@@ -184,7 +270,7 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
   ];
 
   return (
-    <div className={styles.stack}>
+    <div className={styles.stack} ref={root}>
       {layers.map((layer, index) => {
         // Layer i lies under entries i, i+1, ...; it is covered when one of them is a full page.
         const covered = entries.slice(index).some((entry) => !entry.modal);
@@ -206,6 +292,20 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
           </Layer>
         );
       })}
+      {shield && (
+        <div
+          ref={shieldElement}
+          className={styles.shield}
+          data-tap-shield=""
+          aria-hidden
+          style={{
+            left: shield.left,
+            top: shield.top,
+            width: 2 * TAP_SHIELD_REACH,
+            height: 2 * TAP_SHIELD_REACH,
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -1,15 +1,18 @@
 // The comments a detail screen posts during one visit: the local echo put at the front at once,
 // the text buffer of the comment panel (kept while the screen lives, also after sending), and the
 // one call of `createComment`. A comment that the service refused or that never reached it is
-// taken away again and `onFailed` is told, so nobody believes it was published; the text stays in
-// the buffer to be sent again.
+// taken away again and `onFailed` is told, so nobody believes it was published (a refusal for
+// writing too often says so); the text stays in the buffer to be sent again.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { publicFileUrl } from '../../service/settings';
+import { refusalStatus } from '../../widgets/failure_lines';
 import type { UserProvider } from '../auth/user_provider';
 import type { NewCommentEntry } from './comment';
 import { createComment } from './comment_model';
 
 export const COMMENT_FAILED_LINE = '评论发送失败，请稍后重试';
+/** Refused with 429: the account or the address wrote too many comments in a short time. */
+export const COMMENT_TOO_FREQUENT_LINE = '评论太频繁，请稍后再试';
 /** The avatar of a new comment when the session holds no picture of its own. */
 export const DEFAULT_AVATAR_URI = 'public://default_images/avatar.jpg';
 
@@ -64,10 +67,12 @@ export function useNewComments(nid: string | undefined, options: NewCommentsOpti
         () => {
           if (live.current) optionsRef.current.onStored?.();
         },
-        () => {
+        (error: unknown) => {
           if (!live.current) return;
           setEntries((before) => before.filter((e) => e.id !== entry.id));
-          optionsRef.current.onFailed(COMMENT_FAILED_LINE);
+          optionsRef.current.onFailed(
+            refusalStatus(error) === 429 ? COMMENT_TOO_FREQUENT_LINE : COMMENT_FAILED_LINE,
+          );
         },
       );
     },

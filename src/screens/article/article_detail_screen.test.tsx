@@ -131,16 +131,21 @@ describe('the post detail screens', () => {
   });
 
   it.each([
-    ['refused', { status: 403, body: '{"message":"请求令牌无效"}' }],
-    ['failed in the service', { status: 500, body: '' }],
-  ])('take a comment the service %s away again, say so, and keep its text', async (_name, answer) => {
+    ['refused', { status: 403, body: '{"message":"请求令牌无效"}' }, '评论发送失败，请稍后重试'],
+    ['failed in the service', { status: 500, body: '' }, '评论发送失败，请稍后重试'],
+    [
+      'refused as too frequent',
+      { status: 429, body: '{"message":"请求过于频繁，请稍后再试"}' },
+      '评论太频繁，请稍后再试',
+    ],
+  ])('take a comment the service %s away again, say so, and keep its text', async (_name, answer, line) => {
     commentAnswer = answer;
     show(Status.Authenticated);
     await screen.findByRole('heading', { name: '一篇好文' });
     await writeComment('发不出去的话');
-    expect(await screen.findByText('评论发送失败，请稍后重试')).toBeTruthy();
+    expect(await screen.findByText(line)).toBeTruthy();
     expect(screen.getByRole('region', { name: '我的新评论', hidden: true }).textContent).toBe('');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 350))); // the panel has closed
+    expect(screen.queryByLabelText('评论内容')).toBeNull(); // the panel closed when the text was accepted
     fireEvent.click(screen.getByRole('button', { name: '写评论' }));
     expect(((await screen.findByLabelText('评论内容')) as HTMLTextAreaElement).value).toBe('发不出去的话');
   });

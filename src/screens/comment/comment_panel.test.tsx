@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
+import { NavigatorRoot, useNavigator } from '../../app/navigator';
 import { CommentPanel, commentErrorLine } from './comment_panel';
 
 describe('commentErrorLine', () => {
@@ -15,6 +15,17 @@ describe('commentErrorLine', () => {
     expect(commentErrorLine(text)).toBe(line);
   });
 });
+
+/** A page whose one button opens the panel as the detail screens do, on a filled buffer. */
+function PanelOpener({ onAccept }: { onAccept: (text: string) => void }) {
+  const navigator = useNavigator();
+  const panel = <CommentPanel draft="写得好" onDraftChange={() => {}} onAccept={onAccept} />;
+  return (
+    <button type="button" onClick={() => void navigator.push(panel, { sheet: true })}>
+      写评论
+    </button>
+  );
+}
 
 describe('CommentPanel', () => {
   function show(draft = '') {
@@ -66,6 +77,15 @@ describe('CommentPanel', () => {
       publish.click();
       publish.click();
     });
+    expect(onAccept.mock.calls).toEqual([['写得好']]);
+  });
+
+  it('closes as soon as a text is accepted, handing it on once', () => {
+    const onAccept = vi.fn();
+    render(<NavigatorRoot home={<PanelOpener onAccept={onAccept} />} />);
+    fireEvent.click(screen.getByText('写评论'));
+    fireEvent.click(screen.getByRole('button', { name: '发布' }));
+    expect(screen.queryByLabelText('评论内容')).toBeNull();
     expect(onAccept.mock.calls).toEqual([['写得好']]);
   });
 });

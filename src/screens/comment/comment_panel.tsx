@@ -2,9 +2,8 @@
 // a detail screen. One row that rises with the on-screen keyboard: the text field (focused at once)
 // and "发布". Pressing "发布" checks the text: an empty one shows "说点什么吧" under the field, one
 // with a symbol shows the text without its symbols; an accepted text goes to `onAccept` at once and
-// the panel disappears. Its transparent layer stays a moment longer, so the second tap of a double
-// tap lands on nothing instead of the page below. The field edits the screen's text buffer, which
-// outlives the panel.
+// the panel closes (the page stack keeps the second tap of a double tap from the page below). The
+// field edits the screen's text buffer, which outlives the panel.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { COMMENT_MAX_LENGTH, commentProblem, withoutSymbols } from '../../models/comment/comment_text';
@@ -15,9 +14,6 @@ export interface CommentPanelProps {
   readonly onDraftChange: (text: string) => void;
   readonly onAccept: (text: string) => void;
 }
-
-/** How long the emptied panel keeps catching taps after an accepted text. */
-const CLOSE_DELAY_MS = 300;
 
 /** The error line of a refused text; null when it is accepted. An empty line still marks the field. */
 export function commentErrorLine(text: string): string | null {
@@ -56,41 +52,24 @@ export function CommentPanel({ draft, onDraftChange, onAccept }: CommentPanelPro
   const navigator = useNavigator();
   const [text, setText] = useState(draft);
   const [error, setError] = useState<string | null>(null);
-  const [accepted, setAccepted] = useState(false);
-  // Two taps in one moment both run before the panel is drawn again: the ref sees the first.
-  const acceptedRef = useRef(false);
-  const closing = useRef(false);
+  // Two taps in one moment both run before the panel is gone: the ref sees the first.
+  const accepted = useRef(false);
   const inset = useKeyboardInset();
 
-  const close = () => {
-    if (closing.current) return;
-    closing.current = true;
-    navigator.pop();
-  };
-
-  useEffect(() => {
-    if (!accepted) return;
-    const timer = setTimeout(close, CLOSE_DELAY_MS);
-    return () => clearTimeout(timer);
-  });
-
   const publish = () => {
-    if (acceptedRef.current) return;
+    if (accepted.current) return;
     const line = commentErrorLine(text);
     setError(line);
     if (line !== null) return;
-    acceptedRef.current = true;
-    setAccepted(true);
+    accepted.current = true;
     onAccept(text);
+    navigator.pop();
   };
 
   return (
     <div className={styles.sheet}>
-      <div className={styles.backdrop} onClick={accepted ? undefined : close} aria-hidden />
-      <div
-        className={accepted ? `${styles.row} ${styles.gone}` : styles.row}
-        style={{ paddingBottom: inset }}
-      >
+      <div className={styles.backdrop} onClick={() => navigator.pop()} aria-hidden />
+      <div className={styles.row} style={{ paddingBottom: inset }}>
         <div className={styles.fieldColumn}>
           <textarea
             className={error === null ? styles.field : `${styles.field} ${styles.invalid}`}
