@@ -13,9 +13,8 @@ const SALT_LENGTH = 16;
 // public and client files and compresses answers, and it takes its jobs in order: a burst of
 // sign-ins and registrations handed to it at once would queue every file and every compressed
 // answer behind seconds of hashing. So at most half of its threads hash at a time; further hashes
-// wait their turn here, and the rest of the pool keeps serving everything else. The pool keeps
-// Node's size (UV_THREADPOOL_SIZE, 4 unless set): measured with many registrations at once, a
-// larger pool did not measurably raise how many were answered, while each hash took a core either way.
+// wait their turn here, and the rest of the pool keeps serving everything else. The pool's size is
+// UV_THREADPOOL_SIZE (Node's 4 unless set; the service's workers get 8, see main.ts).
 const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 const HASH_SLOTS = Math.max(1, Math.floor(POOL_THREADS / 2));
 let hashing = 0;
