@@ -51,7 +51,7 @@ const PASSWORD = 'Zq8-race-secret';
 let accounts = 0;
 
 /** A fresh account, signed in. */
-async function newAccount(): Promise<SignedIn> {
+async function newAccount(): Promise<SignedIn & { readonly mail: string }> {
   const mail = `racer${++accounts}@example.com`;
   const registered = await service.app.inject({
     method: 'POST',
@@ -59,7 +59,7 @@ async function newAccount(): Promise<SignedIn> {
     payload: { mail, pass: { pass1: PASSWORD, pass2: PASSWORD } },
   });
   expect(registered.statusCode).toBe(200);
-  return signIn(service.app, mail, PASSWORD);
+  return { ...(await signIn(service.app, mail, PASSWORD)), mail };
 }
 
 interface Write {
@@ -255,7 +255,6 @@ describe('60 parallel writes of one account with its cancellation among them', (
 describe('a sign-in whose password check outlasts the cancellation', () => {
   it('is refused and leaves no session', async () => {
     const who = await newAccount();
-    const mail = `racer${accounts}@example.com`;
     // The account is cancelled while the sign-in hashes the password it was sent.
     void once(signInsStarted, 'started').then(() =>
       setImmediate(() => cancelAccount(service.db, Number(who.uid), '注销用户903')),
@@ -263,7 +262,7 @@ describe('a sign-in whose password check outlasts the cancellation', () => {
     const res = await service.app.inject({
       method: 'POST',
       url: '/service/user/login',
-      payload: { username: mail, password: PASSWORD },
+      payload: { username: who.mail, password: PASSWORD },
     });
     expect(service.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(Number(who.uid))).toBe(
       '注销用户903',
