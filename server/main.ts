@@ -19,6 +19,12 @@ const settings = readSettings();
 const databaseFile = join(settings.dataDir, 'kelvaro.db');
 /** The rate-limit counters, shared by every worker. */
 const limitsFile = join(settings.dataDir, 'limits.db');
+/** Each worker's thread pool (file reads, answer compression, password hashing) holds twice Node's
+ * four threads: hashing takes at most half of it (security/passwords.ts), so as many passwords hash
+ * at once as with Node's pool while files and compression keep four threads of their own. A size
+ * set in the environment wins. (libuv reads it when a process starts, so the primary, which
+ * serves by itself when there is one worker, keeps Node's pool.) */
+const WORKER_ENV = process.env.UV_THREADPOOL_SIZE ? {} : { UV_THREADPOOL_SIZE: '8' };
 
 async function prepare(): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
@@ -80,7 +86,7 @@ if (cluster.isWorker) {
   } else {
     let stopping = false;
     let announced = false;
-    const fork = () => cluster.fork();
+    const fork = () => cluster.fork(WORKER_ENV);
     cluster.on('listening', (_worker, address) => {
       if (!announced) announce(address.port);
       announced = true;

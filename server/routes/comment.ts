@@ -1,12 +1,14 @@
 // Comments: the comment pages of a post, and writing a comment as the signed-in requester (the
-// session hook has already checked the session and its request token), at most so many a minute
-// per account and per client address. A comment is plain text under the same rule the comment
-// panel applies: not empty, no symbols, at most 1,000 code units.
+// session hook has already checked the session and its request token; the write checks the
+// session again as it commits), at most so many a minute per account and per client address. A
+// comment is plain text under the same rule the comment panel applies: not empty, no symbols, at
+// most 1,000 code units.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { commentProblem } from '../../src/models/comment/comment_text.ts';
 import { addComment, commentPage } from '../db/comment_repo.ts';
 import { badRequest, notFound } from '../http_error.ts';
+import { writeAsViewer } from '../security/sessions.ts';
 import { requester, type ServiceOptions } from './context.ts';
 import { Id, Page } from './schemas.ts';
 
@@ -46,7 +48,10 @@ const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { d
     const problem = commentProblem(text);
     if (problem) throw badRequest(PROBLEMS[problem]);
     const viewer = request.viewer!;
-    const comment = addComment(db, requester(request), viewer.userId, Number(request.body.nid), text);
+    const nid = Number(request.body.nid);
+    const comment = writeAsViewer(db, viewer, () =>
+      addComment(db, requester(request), viewer.userId, nid, text),
+    );
     if (!comment) throw notFound('内容不存在');
     return comment;
   });

@@ -1,11 +1,12 @@
 // POST service/feedback: anyone may send one (rate limited per client address). A signed-in sender
-// whose request token matches is recorded with the feedback; otherwise it is stored anonymously.
+// whose request token matches is recorded with the feedback (and refused once that session has
+// ended, like every write of a signed-in requester); otherwise it is stored anonymously.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { feedbackProblem } from '../../src/models/feedback/feedback_rules.ts';
 import { insertFeedback } from '../db/feedback_repo.ts';
 import { badRequest } from '../http_error.ts';
-import { tokenMatches } from '../security/sessions.ts';
+import { tokenMatches, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
 
 // The schema bounds the raw size; the shared rule decides in characters.
@@ -30,9 +31,14 @@ const feedbackRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { 
       if (problem === 'empty') throw badRequest('反馈内容不能为空');
       if (problem === 'tooLong') throw badRequest('反馈内容不能超过300个字符');
       const viewer = request.viewer;
-      const sender = viewer && tokenMatches(viewer, request.headers['x-csrf-token']) ? viewer.userId : null;
-      const id = insertFeedback(db, { userId: sender, content, createdAt: new Date().toISOString() });
-      return { id: String(id) };
+      const createdAt = new Date().toISOString();
+      if (viewer && tokenMatches(viewer, request.headers['x-csrf-token'])) {
+        const id = writeAsViewer(db, viewer, () =>
+          insertFeedback(db, { userId: viewer.userId, content, createdAt }),
+        );
+        return { id: String(id) };
+      }
+      return { id: String(insertFeedback(db, { userId: null, content, createdAt })) };
     },
   );
 };

@@ -9,12 +9,14 @@ import type { Db } from '../db/database.ts';
 import {
   forgetUnusedUploads,
   insertFile,
+  type NewFile,
   removeStoredFiles,
   storedBytes,
   toFileUpload,
 } from '../db/file_repo.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { inspectPicture, MAX_SIDE, withinMaxSide } from '../security/image_check.ts';
+import { type Viewer, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -36,18 +38,17 @@ const FileBody = Type.Object(
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Records an upload within the owner's quota, first forgetting their unused uploads of over an
- * hour ago. One immediate transaction, so two uploads at once cannot both pass the quota. */
-function recordWithinQuota(db: Db, filesDir: string, file: Parameters<typeof insertFile>[1]) {
+/** Records an upload of the requester within their quota, first forgetting their unused uploads
+ * of over an hour ago. One write transaction, so two uploads at once cannot both pass the quota. */
+function recordWithinQuota(db: Db, filesDir: string, viewer: Viewer, file: Omit<NewFile, 'ownerId'>) {
   let forgotten: string[] = [];
-  const fid = db
-    .transaction(() => {
-      const before = new Date(Date.now() - UNUSED_KEPT_MS).toISOString();
-      forgotten = forgetUnusedUploads(db, file.ownerId, { before });
-      if (storedBytes(db, file.ownerId) + file.bytes > UPLOAD_QUOTA_BYTES) return null;
-      return insertFile(db, file);
-    })
-    .immediate();
+  const ownerId = viewer.userId;
+  const fid = writeAsViewer(db, viewer, () => {
+    const before = new Date(Date.now() - UNUSED_KEPT_MS).toISOString();
+    forgotten = forgetUnusedUploads(db, ownerId, { before });
+    if (storedBytes(db, ownerId) + file.bytes > UPLOAD_QUOTA_BYTES) return null;
+    return insertFile(db, { ...file, ownerId });
+  });
   removeStoredFiles(filesDir, forgotten);
   return fid;
 }
@@ -80,12 +81,11 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       writeFileSync(target, bytes, { flag: 'wx' });
       let fid: number | bigint | null;
       try {
-        fid = recordWithinQuota(db, filesDir, {
+        fid = recordWithinQuota(db, filesDir, request.viewer!, {
           path,
           contentType: picture.contentType,
           width: picture.width,
           height: picture.height,
-          ownerId: request.viewer!.userId,
           bytes: bytes.length,
         });
       } catch (error) {

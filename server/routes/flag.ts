@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { applyFlag, type FlagName } from '../db/flag_repo.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
+import { writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
 
 const FlagBody = Type.Object(
@@ -41,7 +42,10 @@ const flagRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }
     if (!DECIMAL.test(body.entity_id)) throw notFound(missing);
     const entityId = Number(body.entity_id);
     if (body.flag_name === 'user_attention' && entityId === viewer.userId) throw badRequest('不能关注自己');
-    if (!applyFlag(db, body.flag_name, body.action, viewer.userId, entityId)) throw notFound(missing);
+    const applied = writeAsViewer(db, viewer, () =>
+      applyFlag(db, body.flag_name, body.action, viewer.userId, entityId),
+    );
+    if (!applied) throw notFound(missing);
     return [true];
   });
 };

@@ -22,6 +22,7 @@ import {
   deleteSession,
   SESSION_LIFETIME_MS,
   sessionCookieName,
+  writeAsViewer,
 } from '../security/sessions.ts';
 import { type RateLimit, requester, requestOrigin, type ServiceOptions } from './context.ts';
 import { Id, PageQuery } from './schemas.ts';
@@ -65,6 +66,7 @@ const UpdateBody = Type.Union([
 ]);
 
 const WRONG_CREDENTIALS = '账号或密码不正确';
+const NO_AVATAR_FILE = '头像文件不存在';
 const DECIMAL = /^[0-9]{1,15}$/;
 const NAME_PROBLEMS = {
   empty: '用户名不能为空',
@@ -94,8 +96,17 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       }
       // The session this browser already had (of this user or another) ends: one browser, one
       // session, and a session id someone else may have seen before sign-in never becomes live.
-      if (request.viewer) deleteSession(db, request.viewer);
-      const session = createSession(db, account.id);
+      // The new one is only made if the account still signs in with this password: it may have
+      // been cancelled while the password was being checked.
+      const viewer = request.viewer;
+      const session = db
+        .transaction(() => {
+          const created = createSession(db, { id: account.id, passwordHash: account.password_hash });
+          if (created && viewer) deleteSession(db, viewer);
+          return created;
+        })
+        .immediate();
+      if (!session) return reply.code(401).send({ message: WRONG_CREDENTIALS });
       const secure = request.protocol === 'https';
       const sessionName = sessionCookieName(secure);
       reply.setCookie(sessionName, session.sessid, {
@@ -143,7 +154,8 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
   );
 
   app.post('/user/logout', async (request, reply) => {
-    deleteSession(db, request.viewer!);
+    const viewer = request.viewer!;
+    writeAsViewer(db, viewer, () => deleteSession(db, viewer));
     const secure = request.protocol === 'https';
     reply.clearCookie(sessionCookieName(secure), { path: '/', secure });
     return [true];
@@ -161,26 +173,28 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
     if (uid !== viewer.userId) throw forbidden('只能修改自己的账号');
     const body = request.body;
 
+    const nameTaken = () => new HttpError(406, '该用户名已被使用');
+
     if ('data' in body && isCancelledName(body.data.name)) {
       // A change of one's own name to the anonymous form is the account's cancellation.
-      const forgotten = users.cancelAccount(db, uid, normalizeUserName(body.data.name));
-      if (forgotten === null) throw new HttpError(406, '该用户名已被使用');
+      const name = normalizeUserName(body.data.name);
+      const forgotten = writeAsViewer(db, viewer, () => users.cancelAccount(db, uid, name));
+      if (forgotten === null) throw nameTaken();
       removeStoredFiles(filesDir, forgotten);
     } else if ('data' in body) {
       const problem = userNameProblem(body.data.name);
       if (problem) throw badRequest(NAME_PROBLEMS[problem], `name_${problem}`);
       const name = normalizeUserName(body.data.name);
-      if (!users.renameUser(db, uid, name)) throw new HttpError(406, '该用户名已被使用');
+      if (!writeAsViewer(db, viewer, () => users.renameUser(db, uid, name))) throw nameTaken();
     } else {
       const fid = body.field_userpic.und[0]!.fid;
-      if (!DECIMAL.test(fid) || !isOwnFile(db, Number(fid), uid)) throw badRequest('头像文件不存在');
+      if (!DECIMAL.test(fid)) throw badRequest(NO_AVATAR_FILE);
       // The avatar replaced, and any picture uploaded before the new one and never used, go.
-      const forgotten = db
-        .transaction(() => {
-          users.setAvatar(db, uid, Number(fid));
-          return forgetUnusedUploads(db, uid, { below: Number(fid) });
-        })
-        .immediate();
+      const forgotten = writeAsViewer(db, viewer, () => {
+        if (!isOwnFile(db, Number(fid), uid)) throw badRequest(NO_AVATAR_FILE);
+        users.setAvatar(db, uid, Number(fid));
+        return forgetUnusedUploads(db, uid, { below: Number(fid) });
+      });
       removeStoredFiles(filesDir, forgotten);
     }
     return { uid: String(uid) };

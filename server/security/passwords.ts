@@ -9,12 +9,39 @@ const P = 1;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+// The asynchronous scrypt runs in Node's thread pool, off the event loop. That pool also reads the
+// public and client files and compresses answers, and it takes its jobs in order: a burst of
+// sign-ins and registrations handed to it at once would queue every file and every compressed
+// answer behind seconds of hashing. So at most half of its threads hash at a time; further hashes
+// wait their turn here, and the rest of the pool keeps serving everything else. The pool's size is
+// UV_THREADPOOL_SIZE (Node's 4 unless set; the service's workers get 8, see main.ts).
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const HASH_SLOTS = Math.max(1, Math.floor(POOL_THREADS / 2));
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASH_SLOTS) hashing++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The slot passes on to the next waiting hash, or is given back.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number, length: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, length, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return inHashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, length, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

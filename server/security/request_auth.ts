@@ -1,11 +1,12 @@
 // Resolves the requester's session from the real Cookie header on every /service/ request, and
 // guards every state-changing request: it needs a live session and that session's request token in
 // `x-csrf-token`. A cookie that names no live session (the client's signed-out placeholder "g", an
-// expired or forged id) simply makes the request anonymous.
+// expired or forged id) simply makes the request anonymous. The session may end while the request
+// is under way; each write checks it again inside its own transaction (`writeAsViewer`).
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { forbidden } from '../http_error.ts';
-import { findSession, sessionCookieName, tokenMatches } from './sessions.ts';
+import { findSession, sessionCookieName, signedOut, tokenMatches } from './sessions.ts';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -15,7 +16,7 @@ export function registerRequestAuth(app: FastifyInstance, db: Db): void {
     request.viewer = findSession(db, request.cookies[sessionCookieName(request.protocol === 'https')]);
     if (SAFE_METHODS.has(request.method) || request.is404) return;
     if (request.routeOptions.config.sessionFree) return;
-    if (!request.viewer) throw forbidden('请先登录');
+    if (!request.viewer) throw signedOut();
     if (!tokenMatches(request.viewer, request.headers['x-csrf-token'])) throw forbidden('请求令牌无效');
   });
 }

@@ -1,6 +1,13 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { deleteSessionRow, deleteUserSessions, insertSession, liveSession } from '../db/session_repo.ts';
+import {
+  deleteSessionRow,
+  deleteUserSessions,
+  insertSession,
+  isLiveWriter,
+  liveSession,
+} from '../db/session_repo.ts';
+import { forbidden } from '../http_error.ts';
 
 export const SESSION_NAME = 'SSESSkelvaro';
 /** Over TLS the cookie carries the `__Host-` prefix: the browser then keeps it only when it is
@@ -24,18 +31,28 @@ function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('base64url');
 }
 
-/** Creates a fresh session; only hashes of the session id and the token are stored. */
-export function createSession(db: Db, userId: number, now = Date.now()) {
+/** What a request without a live session is told when it tries to change something. */
+export const signedOut = () => forbidden('请先登录');
+
+/** Creates a fresh session for an account whose password was just verified against
+ * `passwordHash`; only hashes of the session id and the token are stored. Null when the account
+ * was cancelled (or its password changed) while the password was being checked. */
+export function createSession(
+  db: Db,
+  account: { readonly id: number; readonly passwordHash: string },
+  now = Date.now(),
+) {
   const sessid = randomBytes(32).toString('base64url');
   const token = randomBytes(32).toString('base64url');
-  insertSession(db, {
+  const stored = insertSession(db, {
     idHash: sha256(sessid),
     tokenHash: sha256(token),
-    userId,
+    userId: account.id,
+    passwordHash: account.passwordHash,
     now,
     expiresAt: now + SESSION_LIFETIME_MS,
   });
-  return { sessid, token, expiresAt: now + SESSION_LIFETIME_MS };
+  return stored ? { sessid, token, expiresAt: now + SESSION_LIFETIME_MS } : null;
 }
 
 /** The live session named by a session id, or null (unknown, expired, or not a session id at all). */
@@ -44,6 +61,23 @@ export function findSession(db: Db, sessid: string | undefined, now = Date.now()
   const idHash = sha256(sessid);
   const row = liveSession(db, idHash, now);
   return row ? { userId: row.user_id, idHash, tokenHash: row.token_hash } : null;
+}
+
+/**
+ * Runs one write of a signed-in requester: a single immediate transaction that first checks, inside
+ * it, that the requester's session is still live and its account not cancelled. The session hook
+ * looked the session up when the request's headers arrived; the body, and the work before the
+ * write, may take long, and any worker may commit a sign-out or a cancellation meanwhile. Every
+ * state-changing route of a signed-in requester writes through here, so once a cancellation or
+ * sign-out is committed no write of that session commits after it (403 instead).
+ */
+export function writeAsViewer<T>(db: Db, viewer: Viewer, write: () => T): T {
+  return db
+    .transaction(() => {
+      if (!isLiveWriter(db, viewer.idHash, Date.now())) throw signedOut();
+      return write();
+    })
+    .immediate();
 }
 
 export function deleteSession(db: Db, viewer: Viewer): void {
