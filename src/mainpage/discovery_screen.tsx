@@ -1,7 +1,6 @@
 // The home tab: the search entry over ten swipeable feeds, opening on "推荐".
-import { useState } from 'react';
 import { useNavigator } from '../app/navigator';
-import { useUserProviderOnce } from '../models/auth/session_context';
+import { SessionCredentialsScope } from '../models/auth/session_context';
 import { MultipleListByCategory } from '../screens/article/multiple_list_by_category';
 import { MultiplePage } from '../screens/article/multiple_page';
 import { SubscriptionList } from '../screens/article/subscription_list';
@@ -13,32 +12,25 @@ import { type Tab, TabView } from '../widgets/tab_view';
 import styles from './discovery_screen.module.css';
 
 /** The category feeds ask the service for the category named exactly as their tab. */
-function categoryTab(label: string, token: string, cookie: string): Tab {
-  return { label, body: <MultipleListByCategory category={label} token={token} cookie={cookie} /> };
+function categoryTab(label: string): Tab {
+  return { label, body: <MultipleListByCategory category={label} /> };
 }
+
+const TABS: readonly Tab[] = [
+  { label: '关注', body: <SubscriptionList /> },
+  { label: '推荐', body: <MultiplePage /> },
+  categoryTab('护肤'),
+  categoryTab('数码'),
+  categoryTab('家电'),
+  categoryTab('穿搭'),
+  categoryTab('家居'),
+  { label: '好物', body: <ShortsTopList /> },
+  categoryTab('潮鞋'),
+  categoryTab('美食'),
+];
 
 export function DiscoveryScreen() {
   const navigator = useNavigator();
-  // Read once, without subscribing: the feeds start with the token and cookie of the home tab's
-  // creation (the first home tab is built before the stored session has been read, so it is
-  // anonymous) and start again from page 0 with the new ones when the signed-in user changes.
-  const provider = useUserProviderOnce();
-  const [tabs] = useState<readonly Tab[]>(() => {
-    const { token, cookie } = provider.credentials();
-    return [
-      { label: '关注', body: <SubscriptionList token={token} cookie={cookie} /> },
-      { label: '推荐', body: <MultiplePage token={token} cookie={cookie} /> },
-      categoryTab('护肤', token, cookie),
-      categoryTab('数码', token, cookie),
-      categoryTab('家电', token, cookie),
-      categoryTab('穿搭', token, cookie),
-      categoryTab('家居', token, cookie),
-      { label: '好物', body: <ShortsTopList token={token} cookie={cookie} /> },
-      categoryTab('潮鞋', token, cookie),
-      categoryTab('美食', token, cookie),
-    ];
-  });
-
   return (
     <div className={styles.screen}>
       <div className={styles.topBar}>
@@ -50,7 +42,12 @@ export function DiscoveryScreen() {
           onOpen={() => openHomeSearch(navigator)}
         />
       </div>
-      <TabView tabs={tabs} initialIndex={1} barClassName={styles.strip} />
+      {/* The feeds start with the credentials of the home tab's creation (the first home tab is
+          built before the stored session has been read, so it is anonymous), however late their
+          bodies are created, and start again from page 0 when the signed-in user changes. */}
+      <SessionCredentialsScope>
+        <TabView tabs={TABS} initialIndex={1} barClassName={styles.strip} />
+      </SessionCredentialsScope>
     </div>
   );
 }

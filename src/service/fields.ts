@@ -23,6 +23,11 @@ export function text(json: JsonObject, key: string): string | undefined {
   return value;
 }
 
+/** A text field where a missing key or null reads as the empty text. */
+export function textOrEmpty(json: JsonObject, key: string): string {
+  return text(json, key) ?? '';
+}
+
 /** The text form of any JSON value: strings as they are, every other value as its JSON text ("[]", "1"). */
 export function textFormOf(value: JsonValue): string {
   return typeof value === 'string' ? value : JSON.stringify(value);

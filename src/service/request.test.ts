@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchMultipleList, fetchMultipleListByCategory } from '../models/circle/multiple_list_model';
 import { type HttpFixture, ownHeaders, startHttpFixture } from '../test_support/http_fixture';
-import { NetworkError } from './errors';
+import { NetworkError, ServiceError } from './errors';
 import { ANONYMOUS } from './headers';
-import { fetchList, send, serviceUrl } from './request';
+import { fetchList, fetchObject, send, serviceUrl } from './request';
 import { configureSettings } from './settings';
 
 let fixture: HttpFixture;
@@ -112,5 +112,25 @@ describe('request bodies', () => {
       'Content-Type',
       'application/json; charset=UTF-8',
     ]);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['names its reason', '{"message":"no","reason":"common_password"}', 'common_password'],
+    ['names no reason', '{"message":"no"}', undefined],
+    ['names a reason that is not text', '{"reason":7}', undefined],
+    ['is a JSON array', '[{"reason":"x"}]', undefined],
+    ['is JSON null', 'null', undefined],
+    ['is not JSON', 'Bad Request', undefined],
+  ])('a 400 whose answer %s fails with that reason', async (_name, body, reason) => {
+    fixture.handle(() => ({ status: 400, body }));
+    const call = fetchObject('POST', serviceUrl('service/user/register'), [], {}, () => ({}), '注册失败');
+    const error = await call.then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(ServiceError);
+    expect(error).toMatchObject({ message: '注册失败', status: 400, reason });
   });
 });

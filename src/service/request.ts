@@ -3,7 +3,7 @@ import { parseInBackground, prepareBackground } from '../platform/background';
 import { type HttpRequest, type HttpResponse, httpClient } from '../platform/http';
 import { decodeAnswer } from './charset';
 import { NetworkError, ServiceError } from './errors';
-import { type JsonObject, type JsonValue, parseObject } from './fields';
+import { type JsonObject, type JsonValue, parseObject, text } from './fields';
 import type { HeaderList } from './headers';
 import type { ParsedBy, ParserName } from './parsers';
 import { markRequested, requestClock } from './request_time';
@@ -181,12 +181,10 @@ export async function fetchObject<T>(
   return decode(parseObject(answer.text()));
 }
 
-/** The `reason` a refusal's JSON object names, if it is one and names one. */
-function refusalReason(text: () => string): string | undefined {
+/** The `reason` a refusal's JSON object names, if it is one and names one as text. */
+function refusalReason(answerText: () => string): string | undefined {
   try {
-    const json: unknown = JSON.parse(text());
-    const reason = (json as { reason?: unknown } | null)?.reason;
-    return typeof reason === 'string' ? reason : undefined;
+    return text(parseObject(answerText()), 'reason');
   } catch {
     return undefined;
   }

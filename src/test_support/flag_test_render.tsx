@@ -2,7 +2,8 @@
 import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { NavigatorRoot } from '../app/navigator';
-import { createLazySession, SessionRoot } from '../models/auth/session_context';
+import { createLazySession, SessionRoot, useUserProvider } from '../models/auth/session_context';
+import { Status } from '../models/auth/user_provider';
 import styles from '../screens/flag/flag_counter.module.css';
 import { ToastHost } from '../widgets/toast';
 
@@ -25,6 +26,12 @@ export function renderInApp(ui: ReactElement) {
     ...result,
     rerender: (next: ReactElement) => result.rerender(<App lookup={lookup}>{next}</App>),
   };
+}
+
+/** `children` once the stored session is read and signed in: the screens create the controls that
+ * ask the service with the session's credentials only then. */
+export function WhenSignedIn({ children }: { children: ReactNode }) {
+  return useUserProvider().status === Status.Authenticated ? children : null;
 }
 
 /** Whether the icon of a counter control is drawn filled (the flag is set). */

@@ -131,8 +131,8 @@ export function TabView({
     const element = view.current;
     if (!element) return;
     const pageAt = () => (element.clientWidth > 0 ? Math.round(element.scrollLeft / element.clientWidth) : 0);
-    const onScroll = (event: Event) => {
-      if (event.target !== element) return;
+    // The page the view rests on is selected, unless a tapped label's page is still on its way.
+    const follow = () => {
       const page = pageAt();
       if (target.current !== null) {
         if (page !== target.current) return;
@@ -140,9 +140,12 @@ export function TabView({
       }
       if (page !== indexRef.current && page >= 0 && page < tabs.length) select(page);
     };
+    const onScroll = (event: Event) => {
+      if (event.target === element) follow();
+    };
     const onScrollEnd = () => {
       target.current = null;
-      onScroll({ target: element } as unknown as Event);
+      follow();
     };
     const onUserScroll = () => {
       target.current = null;

@@ -1,6 +1,11 @@
-import { firstObject, type JsonObject, requiredObject, text, textFormOf } from '../../service/fields';
+import { firstObject, type JsonObject, requiredObject, text, textForm } from '../../service/fields';
 
 export const DEFAULT_AVATAR = 'public://default_images/avatar.jpg';
+
+/** The address of an account's uploaded picture: `field_userpic.und[0].uri`, which must be there. */
+function uploadedPicture(user: JsonObject): string | undefined {
+  return text(firstObject(requiredObject(user, 'field_userpic'), 'und'), 'uri');
+}
 
 /** The answer of sign-in. */
 export interface UserResponse {
@@ -16,13 +21,6 @@ export interface UserResponse {
 export const UserResponse = {
   fromJson(json: JsonObject): UserResponse {
     const user = requiredObject(json, 'user');
-    const picture = user.field_userpic;
-    let avatarUri: string | undefined;
-    if (picture !== undefined && picture !== null && textFormOf(picture) === '[]') {
-      avatarUri = DEFAULT_AVATAR;
-    } else {
-      avatarUri = text(firstObject(requiredObject(user, 'field_userpic'), 'und'), 'uri');
-    }
     return {
       sessid: text(json, 'sessid'),
       sessionName: text(json, 'session_name'),
@@ -30,7 +28,7 @@ export const UserResponse = {
       uid: text(user, 'uid'),
       name: text(user, 'name'),
       mail: text(user, 'mail'),
-      avatarUri,
+      avatarUri: textForm(user, 'field_userpic') === '[]' ? DEFAULT_AVATAR : uploadedPicture(user),
     };
   },
 };
@@ -45,7 +43,7 @@ export const UserGet = {
   fromJson(json: JsonObject): UserGet {
     return {
       uid: text(json, 'uid'),
-      avatarUri: text(firstObject(requiredObject(json, 'field_userpic'), 'und'), 'uri'),
+      avatarUri: uploadedPicture(json),
     };
   },
 };

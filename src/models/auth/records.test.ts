@@ -18,6 +18,10 @@ describe('UserResponse', () => {
     expect(UserResponse.fromJson(signIn([])).avatarUri).toBe('public://default_images/avatar.jpg');
   });
 
+  it('maps the text "[]" as a picture to the default avatar too', () => {
+    expect(UserResponse.fromJson(signIn('[]')).avatarUri).toBe('public://default_images/avatar.jpg');
+  });
+
   it('reads the uploaded avatar uri and the session fields', () => {
     const response = UserResponse.fromJson(signIn({ und: [{ uri: 'public://useravatar/a.png' }] }));
     expect(response).toEqual({
@@ -34,6 +38,8 @@ describe('UserResponse', () => {
   it.each([
     ['a user without field_userpic', undefined],
     ['an empty und list', { und: [] }],
+    ['a null picture', null],
+    ['a picture that is an empty object', {}],
   ])('fails on %s', (_name, picture) => {
     expect(() => UserResponse.fromJson(signIn(picture))).toThrow();
   });
@@ -53,6 +59,8 @@ describe('UserInfo', () => {
     ['an empty-array userTag reads "[]"', { userTag: [] }, 'userTag', '[]'],
     ['a string userProvince stays as it is', { userProvince: '浙江' }, 'userProvince', '浙江'],
     ['a missing userIntro is absent', {}, 'userIntro', undefined],
+    ['a null userTag is absent', { userTag: null }, 'userTag', undefined],
+    ['a "[]" text userProvince stays "[]"', { userProvince: '[]' }, 'userProvince', '[]'],
     ['a number userIntro keeps its text form', { userIntro: 7 }, 'userIntro', '7'],
   ])('%s', (_name, extra, key, expected) => {
     const [user] = parseUserList(JSON.stringify([extra]));

@@ -55,21 +55,55 @@ export function useSessionKey(): number {
   return useSyncExternalStore((listener) => provider.subscribe(listener), key, key);
 }
 
+/** The session's credentials at a moment, and its `sessionKey` then. */
+interface CredentialsAt {
+  readonly credentials: Credentials;
+  readonly sessionKey: number;
+}
+
+/** The credentials of the nearest `SessionCredentialsScope`'s creation; null outside any. */
+const ScopeContext = createContext<CredentialsAt | null>(null);
+
+/** The provider's credentials and key as of the component's first render. */
+function useCredentialsAtCreation(): CredentialsAt {
+  const lookup = useLookup();
+  const ref = useRef<CredentialsAt | null>(null);
+  if (!ref.current) {
+    const provider = lookup();
+    ref.current = { credentials: provider.credentials(), sessionKey: provider.sessionKey };
+  }
+  return ref.current;
+}
+
 /**
- * The credentials of a list or strip whose requests carry the session: those it was created with,
- * until the signed-in user changes; then the session's new ones, with a new `sessionKey` to start
- * the list again from page 0.
+ * The lists and strips inside start with the credentials of the scope's creation rather than
+ * their own: a screen whose bodies are created a moment after it (the tab bodies of the home
+ * tab, the strip over a feed) has them all send as the screen was created. Inside another scope,
+ * the outer scope's.
  */
-export function useSessionCredentials(initial: Credentials): Credentials & { readonly sessionKey: number } {
+export function SessionCredentialsScope({ children }: { readonly children: ReactNode }) {
+  const outer = useContext(ScopeContext);
+  const own = useCredentialsAtCreation();
+  return <ScopeContext.Provider value={outer ?? own}>{children}</ScopeContext.Provider>;
+}
+
+/**
+ * The credentials of a list, strip or card whose requests carry the session: those of its
+ * creation (or of its `SessionCredentialsScope`'s), until the signed-in user changes; then the
+ * session's new ones, with a new `sessionKey` to start the list again from page 0. The component
+ * rebuilds only when the signed-in user changes.
+ */
+export function useSessionCredentials(): Credentials & { readonly sessionKey: number } {
   const provider = useLookup()();
   const sessionKey = useSessionKey();
-  const atCreation = useRef(sessionKey);
-  const { token, cookie } = initial;
+  const scope = useContext(ScopeContext);
+  const own = useCredentialsAtCreation();
+  const start = scope ?? own;
   return useMemo(
     () => ({
-      ...(sessionKey === atCreation.current ? { token, cookie } : provider.credentials()),
+      ...(sessionKey === start.sessionKey ? start.credentials : provider.credentials()),
       sessionKey,
     }),
-    [sessionKey, token, cookie, provider],
+    [sessionKey, start, provider],
   );
 }

@@ -15,6 +15,8 @@ describe('Multiple', () => {
     ['a missing cover reads "null"', {}, 'multipleCover', 'null'],
     ['a number pushAd keeps its text form', { pushAd: 1 }, 'pushAd', '1'],
     ['an empty-array cover reads "[]"', { multipleCover: [] }, 'multipleCover', '[]'],
+    ['a null cover reads "null"', { multipleCover: null }, 'multipleCover', 'null'],
+    ['a "[]" text cover stays as it is', { multipleCover: '[]' }, 'multipleCover', '[]'],
     ['an object keeps its JSON text', { pushAd: { a: 1 } }, 'pushAd', '{"a":1}'],
     ['a null title is absent', { multipleTitle: null }, 'multipleTitle', undefined],
     ['an empty tag list stays empty', { multipleTag: [] }, 'multipleTag', []],
@@ -45,6 +47,8 @@ describe('CircleArticle', () => {
     ['userSignature 1 fails', { userSignature: 1 }, false],
     ['articleShort and userTag may hold anything', { articleShort: { x: 1 }, userTag: [] }, true],
     ['pushAd must be text', { pushAd: 1 }, false],
+    ['a null commentCounter decodes', { commentCounter: null }, true],
+    ['a null tag list fails', { articleTag: null }, false],
   ])('%s', (_name, extra, ok) => {
     if (ok) {
       const [record] = parseCircleArticleList(article(extra));
@@ -60,6 +64,8 @@ describe('Shorts', () => {
     ['userSubNum 12 decodes', { userSubNum: 12 }, true],
     ['shortsType 2 fails', { shortsType: 2 }, false],
     ['a missing photo list fails', { shortsPhoto: undefined }, false],
+    ['a null tag list fails', { shortsTag: null }, false],
+    ['an empty photo list decodes', { shortsPhoto: [] }, true],
   ])('%s', (_name, extra, ok) => {
     const run = () => parseShortsList(shorts(extra));
     if (ok) expect(run()).toHaveLength(1);

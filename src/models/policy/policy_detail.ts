@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, text } from '../../service/fields';
+import { type JsonObject, parseObjectArray, requireTextOrAbsent, text } from '../../service/fields';
 
 /** One policy document (privacy policy, user agreement, about page). */
 export interface PolicyDetail {
@@ -7,9 +7,9 @@ export interface PolicyDetail {
 
 export const PolicyDetail = {
   fromJson(json: JsonObject): PolicyDetail {
-    // policyTitle and policyUser are read (and type-checked) but not kept.
-    text(json, 'policyTitle');
-    text(json, 'policyUser');
+    // Carried by the answer but not kept; these must still be text when present.
+    requireTextOrAbsent(json, 'policyTitle');
+    requireTextOrAbsent(json, 'policyUser');
     return { policyContent: text(json, 'policyContent') };
   },
 };

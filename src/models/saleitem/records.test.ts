@@ -12,6 +12,8 @@ describe('SaleItem', () => {
     ['a number coupon becomes its decimal text', { itemCoupon: 5 }, 'itemCoupon', '5'],
     ['a fractional price keeps its text', { itemSalePrice: 19.9 }, 'itemSalePrice', '19.9'],
     ['an empty array becomes "[]"', { itemCoupon: [] }, 'itemCoupon', '[]'],
+    ['the text "[]" stays "[]"', { itemCoupon: '[]' }, 'itemCoupon', '[]'],
+    ['a missing listing id becomes "null"', {}, 'nid', 'null'],
     ['a missing shop becomes "null"', {}, 'itemShop', 'null'],
     ['a null shop becomes "null"', { itemShop: null }, 'itemShop', 'null'],
     ['an empty text stays empty', { itemCouponUrl: '' }, 'itemCouponUrl', ''],

@@ -29,23 +29,6 @@ export interface SaleItem {
   readonly itemShop: string;
 }
 
-const TEXT_KEYS = [
-  'nid',
-  'itemTitle',
-  'itemSource',
-  'itemSalePrice',
-  'itemCoupon',
-  'itemCouponPrice',
-  'itemSalesAmount',
-  'itemSalesUrl',
-  'itemCouponUrl',
-  'itemCategory',
-  'itemPromotion',
-  'itemEndTime',
-  'rankCount',
-  'itemShop',
-] as const satisfies readonly (keyof SaleItem)[];
-
 export const SaleItem = {
   /**
    * `itemCover` must be a list of texts (anything else fails the answer); every other key is read
@@ -53,9 +36,23 @@ export const SaleItem = {
    * "null".
    */
   fromJson(json: JsonObject): SaleItem {
-    const record: Record<string, unknown> = { itemCover: stringList(json, 'itemCover') };
-    for (const key of TEXT_KEYS) record[key] = textFormOrNull(json, key);
-    return record as unknown as SaleItem;
+    return {
+      itemCover: stringList(json, 'itemCover'),
+      nid: textFormOrNull(json, 'nid'),
+      itemTitle: textFormOrNull(json, 'itemTitle'),
+      itemSource: textFormOrNull(json, 'itemSource'),
+      itemSalePrice: textFormOrNull(json, 'itemSalePrice'),
+      itemCoupon: textFormOrNull(json, 'itemCoupon'),
+      itemCouponPrice: textFormOrNull(json, 'itemCouponPrice'),
+      itemSalesAmount: textFormOrNull(json, 'itemSalesAmount'),
+      itemSalesUrl: textFormOrNull(json, 'itemSalesUrl'),
+      itemCouponUrl: textFormOrNull(json, 'itemCouponUrl'),
+      itemCategory: textFormOrNull(json, 'itemCategory'),
+      itemPromotion: textFormOrNull(json, 'itemPromotion'),
+      itemEndTime: textFormOrNull(json, 'itemEndTime'),
+      rankCount: textFormOrNull(json, 'rankCount'),
+      itemShop: textFormOrNull(json, 'itemShop'),
+    };
   },
 };
 

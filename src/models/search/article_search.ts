@@ -17,26 +17,22 @@ export interface ArticleSearch {
   readonly pushAd?: string;
 }
 
-const KEYS = [
-  'searchArticleTitle',
-  'searchType',
-  'searchArticleCover',
-  'searchShortsCover',
-  'searchArticleNid',
-  'uid',
-  'userName',
-  'userAvatar',
-  'itemTid',
-  'articleTag',
-  'mainCategory',
-  'pushAd',
-] as const satisfies readonly (keyof ArticleSearch)[];
-
 export const ArticleSearch = {
   fromJson(json: JsonObject): ArticleSearch {
-    const record: { -readonly [K in keyof ArticleSearch]: string | undefined } = {};
-    for (const key of KEYS) record[key] = text(json, key);
-    return record;
+    return {
+      searchArticleTitle: text(json, 'searchArticleTitle'),
+      searchType: text(json, 'searchType'),
+      searchArticleCover: text(json, 'searchArticleCover'),
+      searchShortsCover: text(json, 'searchShortsCover'),
+      searchArticleNid: text(json, 'searchArticleNid'),
+      uid: text(json, 'uid'),
+      userName: text(json, 'userName'),
+      userAvatar: text(json, 'userAvatar'),
+      itemTid: text(json, 'itemTid'),
+      articleTag: text(json, 'articleTag'),
+      mainCategory: text(json, 'mainCategory'),
+      pushAd: text(json, 'pushAd'),
+    };
   },
 };
 

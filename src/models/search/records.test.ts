@@ -40,6 +40,29 @@ describe('search records', () => {
     expect((parse as (answer: string) => unknown[])(page(json))).toEqual([expected]);
   });
 
+  it.each([
+    [
+      'a null SearchSaleItem title reads as the empty text',
+      parseSaleItem,
+      { searchItemTitle: null },
+      'searchItemTitle',
+      '',
+    ],
+    [
+      'a "[]" SearchSaleItem coupon stays "[]"',
+      parseSaleItem,
+      { searchItemCoupon: '[]' },
+      'searchItemCoupon',
+      '[]',
+    ],
+    ['a missing ArticleSearch cover is absent', parseArticleSearch, {}, 'searchArticleCover', undefined],
+    ['a null ArticleSearch tag is absent', parseArticleSearch, { articleTag: null }, 'articleTag', undefined],
+    ['a "[]" ArticleSearch tag stays "[]"', parseArticleSearch, { articleTag: '[]' }, 'articleTag', '[]'],
+  ])('%s', (_, parse, json, key, expected) => {
+    const [record] = (parse as (answer: string) => Record<string, unknown>[])(page(json));
+    expect(record).toHaveProperty(key, expected);
+  });
+
   it('SearchSaleItem reads every missing key as the empty text', () => {
     const [item] = parseSaleItem(page({ nid: '5', searchItemCoupon: '5', searchItemCategory: '护肤' }));
     expect(item).toStrictEqual({
@@ -66,6 +89,9 @@ describe('search records', () => {
     ['a number post id', parseArticleSearch, { searchArticleNid: 7 }],
     ['a number price', parseSaleItem, { searchItemSalePrice: 9.9 }],
     ['a number listing id', parseSaleItem, { nid: 5 }],
+    ['an empty-array coupon', parseSaleItem, { searchItemCoupon: [] }],
+    ['a number category', parseSaleItem, { searchItemCategory: 1 }],
+    ['an empty-array post tag', parseArticleSearch, { articleTag: [] }],
   ])('fails the whole page on %s', (_, parse, json) => {
     expect(() => (parse as (answer: string) => unknown[])(page({}, json))).toThrow();
   });

@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, requireTextOrAbsent, text } from '../../service/fields';
+import { type JsonObject, parseObjectArray, requireTextOrAbsent, textOrEmpty } from '../../service/fields';
 
 /** One listing found by a product search. Every field is a text; a missing one is "". */
 export interface SearchSaleItem {
@@ -17,28 +17,25 @@ export interface SearchSaleItem {
   readonly searchRankCount: string;
 }
 
-const KEYS = [
-  'searchItemTitle',
-  'searchItemCover',
-  'searchItemSource',
-  'searchItemCouponPrice',
-  'searchItemCoupon',
-  'searchItemSalePrice',
-  'searchItemSaleAmount',
-  'searchItemSalesUrl',
-  'searchItemCouponUrl',
-  'searchItemPromotion',
-  'searchItemShop',
-  'searchRankCount',
-] as const satisfies readonly (keyof SearchSaleItem)[];
-
 export const SearchSaleItem = {
   fromJson(json: JsonObject): SearchSaleItem {
+    // Carried by the answer but not kept; these must still be text when present.
     requireTextOrAbsent(json, 'nid');
     requireTextOrAbsent(json, 'searchItemCategory');
-    const record = {} as { -readonly [K in keyof SearchSaleItem]: string };
-    for (const key of KEYS) record[key] = text(json, key) ?? '';
-    return record;
+    return {
+      searchItemTitle: textOrEmpty(json, 'searchItemTitle'),
+      searchItemCover: textOrEmpty(json, 'searchItemCover'),
+      searchItemSource: textOrEmpty(json, 'searchItemSource'),
+      searchItemCouponPrice: textOrEmpty(json, 'searchItemCouponPrice'),
+      searchItemCoupon: textOrEmpty(json, 'searchItemCoupon'),
+      searchItemSalePrice: textOrEmpty(json, 'searchItemSalePrice'),
+      searchItemSaleAmount: textOrEmpty(json, 'searchItemSaleAmount'),
+      searchItemSalesUrl: textOrEmpty(json, 'searchItemSalesUrl'),
+      searchItemCouponUrl: textOrEmpty(json, 'searchItemCouponUrl'),
+      searchItemPromotion: textOrEmpty(json, 'searchItemPromotion'),
+      searchItemShop: textOrEmpty(json, 'searchItemShop'),
+      searchRankCount: textOrEmpty(json, 'searchRankCount'),
+    };
   },
 };
 

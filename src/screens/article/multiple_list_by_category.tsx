@@ -3,16 +3,12 @@ import { useSessionCredentials } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchMultipleListByCategory } from '../../models/circle/multiple_list_model';
 import type { CardGridListProps } from '../../widgets/card_grid';
-import type { SessionListProps } from '../../widgets/list_props';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { MultipleTopList } from './multiple_page';
 
-export function MultipleListByCategory({
-  category,
-  ...session
-}: SessionListProps & { readonly category: string }) {
-  const { token, cookie, sessionKey } = useSessionCredentials(session);
+export function MultipleListByCategory({ category }: { readonly category: string }) {
+  const { token, cookie, sessionKey } = useSessionCredentials();
   const list = usePagedList({
     load: (page) => fetchMultipleListByCategory(category, token, cookie, page),
     resetKey: sessionKey,

@@ -20,7 +20,6 @@ export function ShortsListByTag({ tagName }: ShortsListByTagProps) {
   const navigator = useNavigator();
   // Read on every build: a sign-in on a page above shows the signed-in follow control here.
   const provider = useUserProvider();
-  const { token, cookie } = provider.credentials();
   const list = usePagedList({ load: (page) => fetchMultipleByTag(tagName, page) });
 
   const header = (
@@ -41,11 +40,7 @@ export function ShortsListByTag({ tagName }: ShortsListByTagProps) {
       </div>
       <h1 className={styles.title}>{`# ${tagName}`}</h1>
       <div className={styles.follow}>
-        {provider.status === Status.Authenticated ? (
-          <TopicSub token={token} cookie={cookie} tagName={tagName} />
-        ) : (
-          <TopicCollectUnAuth />
-        )}
+        {provider.status === Status.Authenticated ? <TopicSub tagName={tagName} /> : <TopicCollectUnAuth />}
       </div>
     </header>
   );

@@ -1,22 +1,19 @@
 // The strip of users the signed-in user follows, over the followed-users feed.
 import { useNavigator } from '../../app/navigator';
+import { useSessionCredentials } from '../../models/auth/session_context';
 import { fetchUserSub } from '../../models/auth/user_model';
-import type { SessionListProps } from '../../widgets/list_props';
 import { NetworkImage } from '../../widgets/network_image';
 import { useLoadOnce } from '../../widgets/use_load_once';
 import { openUserProfile } from '../open_screens';
 import styles from './sub_user_list.module.css';
 
 /**
- * Requested when the strip is created, and again when `sessionKey` changes (another signed-in
- * user); empty while waiting and when the request fails.
+ * Requested when the strip is created, and again when the signed-in user changes; empty while
+ * waiting and when the request fails.
  */
-export function SubUerList({
-  token,
-  cookie,
-  sessionKey,
-}: SessionListProps & { readonly sessionKey?: number }) {
+export function SubUerList() {
   const navigator = useNavigator();
+  const { token, cookie, sessionKey } = useSessionCredentials();
   const users = useLoadOnce(() => fetchUserSub(token, cookie), sessionKey) ?? [];
   return (
     <ul className={styles.strip} aria-label="关注的用户">

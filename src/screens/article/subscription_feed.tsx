@@ -20,20 +20,16 @@ import styles from './subscription_list.module.css';
 
 export interface SubscriptionFeedProps {
   readonly list: PagedList<Multiple>;
-  readonly token: string;
-  readonly cookie: string;
-  /** Changes when the signed-in user changes: the strip starts again too. */
-  readonly sessionKey: number;
 }
 
-export function SubscriptionFeed({ list, token, cookie, sessionKey }: SubscriptionFeedProps) {
+export function SubscriptionFeed({ list }: SubscriptionFeedProps) {
   return (
     <PagedListView
       list={list}
       pull="always"
       topGap={8}
       bottomHeight={50}
-      lead={<SubUerList token={token} cookie={cookie} sessionKey={sessionKey} />}
+      lead={<SubUerList />}
       placeholderHeight={300}
       empty={
         <div className={styles.referral}>

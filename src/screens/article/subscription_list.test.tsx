@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Status } from '../../models/auth/user_provider';
 import { type HttpFixture, type RecordedRequest, startHttpFixture } from '../../test_support/http_fixture';
@@ -14,8 +14,11 @@ const post = {
   multiplePhoto: [],
   multipleTag: [],
 };
+const tokenOf = (request: RecordedRequest) =>
+  request.headers.find(([name]) => name.toLowerCase() === 'x-csrf-token')?.[1];
+
 function answer(request: RecordedRequest) {
-  const token = request.headers.find(([name]) => name.toLowerCase() === 'x-csrf-token')?.[1];
+  const token = tokenOf(request);
   if (request.url.startsWith('/service/subuserpro')) {
     return { body: JSON.stringify([{ uid: '5', userName: '林间', userAvatar: '<img src="a.jpg">' }]) };
   }
@@ -35,14 +38,14 @@ afterAll(() => fixture.close());
 
 describe('SubscriptionList', () => {
   it('signed out asks to sign in, and "登录" opens the sign-in page', async () => {
-    show(Status.Unauthenticated, <SubscriptionList token="g" cookie="g" />);
+    show(Status.Unauthenticated, <SubscriptionList />);
     expect(screen.getByText('登录查看关注用户动态')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     expect(await screen.findByText('登录获取更多')).toBeTruthy();
   });
 
   it('signed in with nobody followed: an empty strip and the suggested users', async () => {
-    show(Status.Authenticated, <SubscriptionList token="t" cookie="S=1" />);
+    show(Status.Authenticated, <SubscriptionList />);
     expect(await screen.findByText('更多值得关注的人')).toBeTruthy();
     expect(await screen.findByText('林间')).toBeTruthy();
     expect(within(screen.getByRole('list', { name: '关注的用户' })).queryAllByRole('listitem')).toEqual([]);
@@ -54,7 +57,7 @@ describe('SubscriptionList', () => {
 
   it('after a sign-in it starts again from page 0 with the new session: the posts, no suggestions', async () => {
     fixture.requests.length = 0;
-    const session = show(Status.Unauthenticated, <SubscriptionList token="g" cookie="g" />);
+    const session = show(Status.Unauthenticated, <SubscriptionList />);
     await screen.findByText('登录查看关注用户动态');
     await act(async () => signInSession(session, { uid: '12', token: 't2', sessionId: '2' }));
     expect(await screen.findByText('关注的人的新帖')).toBeTruthy();
@@ -68,9 +71,17 @@ describe('SubscriptionList', () => {
 
   it('a returning user whose stored session is read after the list was created sends page 0 once', async () => {
     fixture.requests.length = 0;
-    const session = show(Status.Uninitialized, <SubscriptionList token="g" cookie="g" />);
+    const session = show(Status.Uninitialized, <SubscriptionList />);
     await act(async () => signInSession(session, { uid: '12', token: 't2', sessionId: '2' }));
     await screen.findByText('更多值得关注的人'); // the anonymous page 0 of the list's creation
     expect(feedRequests()).toHaveLength(1);
+    // The strip, created once the session is signed in, sends as the list was created: anonymous.
+    await waitFor(() =>
+      expect(
+        fixture.requests.filter((request) => request.url.startsWith('/service/subuserfocus')),
+      ).toHaveLength(1),
+    );
+    const strip = fixture.requests.find((request) => request.url.startsWith('/service/subuserfocus'));
+    expect([tokenOf(feedRequests()[0]!), tokenOf(strip!)]).toEqual(['g', 'g']);
   });
 });

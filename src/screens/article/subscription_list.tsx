@@ -4,10 +4,13 @@
 import { useEffect } from 'react';
 import { lazyNamed } from '../../app/lazy';
 import { useNavigator } from '../../app/navigator';
-import { useSessionCredentials, useUserProvider } from '../../models/auth/session_context';
+import {
+  SessionCredentialsScope,
+  useSessionCredentials,
+  useUserProvider,
+} from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import { fetchNewSubList } from '../../models/circle/multiple_list_model';
-import type { SessionListProps } from '../../widgets/list_props';
 import { usePagedList } from '../../widgets/paged_list';
 import { LoginScreen } from '../pages';
 import type { SubscriptionFeedProps } from './subscription_feed';
@@ -23,10 +26,10 @@ const SubscriptionFeed = lazyNamed<'SubscriptionFeed', SubscriptionFeedProps>(
  * signed-in user changes (a sign-in from the prompt, a sign-out, another user) the list and its
  * strip start again from page 0 with the session's new ones.
  */
-export function SubscriptionList(props: SessionListProps) {
+export function SubscriptionList() {
   const provider = useUserProvider();
   const navigator = useNavigator();
-  const { token, cookie, sessionKey } = useSessionCredentials(props);
+  const { token, cookie, sessionKey } = useSessionCredentials();
   const list = usePagedList({
     load: (page) => fetchNewSubList(token, cookie, page),
     endFlag: true,
@@ -38,15 +41,19 @@ export function SubscriptionList(props: SessionListProps) {
     if (signedIn) SubscriptionFeed.preload().catch(() => {});
   }, [signedIn]);
 
-  if (!signedIn) {
-    return (
-      <div className={styles.signedOut}>
-        <p className={styles.prompt}>登录查看关注用户动态</p>
-        <button type="button" className={styles.login} onClick={() => void navigator.push(<LoginScreen />)}>
-          登录
-        </button>
-      </div>
-    );
-  }
-  return <SubscriptionFeed list={list} token={token} cookie={cookie} sessionKey={sessionKey} />;
+  // The strip over the feed, created once the session is signed in, sends as the list does.
+  return (
+    <SessionCredentialsScope>
+      {signedIn ? (
+        <SubscriptionFeed list={list} />
+      ) : (
+        <div className={styles.signedOut}>
+          <p className={styles.prompt}>登录查看关注用户动态</p>
+          <button type="button" className={styles.login} onClick={() => void navigator.push(<LoginScreen />)}>
+            登录
+          </button>
+        </div>
+      )}
+    </SessionCredentialsScope>
+  );
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
 import { setUpFlagFixture } from '../../test_support/flag_test_fixture';
-import { iconFilled, pushedPages, renderInApp } from '../../test_support/flag_test_render';
+import { iconFilled, pushedPages, renderInApp, WhenSignedIn } from '../../test_support/flag_test_render';
 import { TopicCollect, TopicCollectUnAuth, TopicSub } from './topic_collect';
 
 const shared = setUpFlagFixture();
@@ -53,10 +53,18 @@ describe('TopicSub', () => {
       status: 200,
       body: JSON.stringify([{ termName: '露营', tid: '88', isCollected: '已标示' }]),
     });
-    const view = renderInApp(<TopicSub token="tok-abc" cookie="SESSkelvaro=sid-123" tagName="露营" />);
+    const view = renderInApp(
+      <WhenSignedIn>
+        <TopicSub tagName="露营" />
+      </WhenSignedIn>,
+    );
     expect(view.container.querySelector('button')).toBeNull();
     expect((await screen.findByRole('button', { name: '收藏' })).textContent).toBe('已收藏');
-    view.rerender(<TopicSub token="tok-abc" cookie="SESSkelvaro=sid-123" tagName="露营" />);
+    view.rerender(
+      <WhenSignedIn>
+        <TopicSub tagName="露营" />
+      </WhenSignedIn>,
+    );
     expect(shared.fixture.requests.map((r) => r.url)).toEqual([
       `/service/subterm?tername=${encodeURIComponent('露营')}`,
     ]);
@@ -69,7 +77,11 @@ describe('TopicSub', () => {
 
   it('shows nothing when the answer is not a topic list', async () => {
     shared.fixture.answer('/service/subterm', { status: 200, body: '{"error":"x"}' });
-    const view = renderInApp(<TopicSub token="tok-abc" cookie="SESSkelvaro=sid-123" tagName="露营" />);
+    const view = renderInApp(
+      <WhenSignedIn>
+        <TopicSub tagName="露营" />
+      </WhenSignedIn>,
+    );
     await waitFor(() =>
       expect(shared.logged.some((line) => line.startsWith('completed with error '))).toBe(true),
     );

@@ -1,6 +1,7 @@
 // The topic controls: collect or uncollect a topic with one tap (the tag-page pill or the
 // topic-list button), the signed-out pill, and the loader of the tag page.
 
+import { useSessionCredentials } from '../../models/auth/session_context';
 import { FlagService } from '../../models/flag/flag_service';
 import { fetchTaxonomyTopic } from '../../models/taxonomy/taxonomy_model';
 import { requestedAt } from '../../service/request_time';
@@ -75,7 +76,8 @@ export function TopicCollectUnAuth() {
  * Asks the service once, when created, for the topic named `tagName` and its flag, then shows the
  * tag-page `TopicCollect` for the first answered record; nothing until then or on failure.
  */
-export function TopicSub({ token, cookie, tagName }: { token: string; cookie: string; tagName: string }) {
+export function TopicSub({ tagName }: { tagName: string }) {
+  const { token, cookie } = useSessionCredentials();
   const topics = useLoadOnce(() => fetchTaxonomyTopic(token, cookie, tagName));
   const first = topics?.[0];
   if (!first) return null;

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
 import { setUpFlagFixture } from '../../test_support/flag_test_fixture';
-import { pushedPages, renderInApp } from '../../test_support/flag_test_render';
+import { pushedPages, renderInApp, WhenSignedIn } from '../../test_support/flag_test_render';
 import {
   AuthFocusUser,
   AuthSubFocusUser,
@@ -73,10 +73,18 @@ describe('UserIsFocus', () => {
       body: JSON.stringify([{ uid: '12', userName: '阿青', isFocus: '已标示' }]),
     });
     shared.fixture.hold();
-    const view = renderInApp(<UserIsFocus token="tok-abc" cookie="SESSkelvaro=sid-123" uid="12" />);
+    const view = renderInApp(
+      <WhenSignedIn>
+        <UserIsFocus uid="12" />
+      </WhenSignedIn>,
+    );
     await waitFor(() => expect(shared.fixture.requests).toHaveLength(1));
     expect(screen.queryByRole('button')).toBeNull();
-    view.rerender(<UserIsFocus token="tok-abc" cookie="SESSkelvaro=sid-123" uid="12" />);
+    view.rerender(
+      <WhenSignedIn>
+        <UserIsFocus uid="12" />
+      </WhenSignedIn>,
+    );
     shared.fixture.release();
     expect((await screen.findByRole('button', { name: '关注' })).textContent).toBe('已关注');
 
@@ -100,7 +108,11 @@ describe('UserIsFocus', () => {
 
   it('shows nothing when the request fails', async () => {
     shared.fixture.answer('/service/userisfocus', { status: 500, body: 'Internal Server Error' });
-    const view = renderInApp(<UserIsFocus token="tok-abc" cookie="SESSkelvaro=sid-123" uid="12" />);
+    const view = renderInApp(
+      <WhenSignedIn>
+        <UserIsFocus uid="12" />
+      </WhenSignedIn>,
+    );
     await waitFor(() =>
       expect(shared.logged.some((line) => line.startsWith('completed with error '))).toBe(true),
     );

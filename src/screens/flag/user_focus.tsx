@@ -1,5 +1,6 @@
 // The follow controls: follow or unfollow a user with one tap, their signed-out twins, and the
 // loader that first asks the service whether the signed-in user follows someone.
+import { useSessionCredentials } from '../../models/auth/session_context';
 import { fetchUserIsFocus } from '../../models/auth/user_model';
 import { FlagService } from '../../models/flag/flag_service';
 import { requestedAt } from '../../service/request_time';
@@ -114,15 +115,8 @@ export function UnAuthFocusUser() {
  * `UserFocus` for the first answered record; nothing until then, and nothing when the request
  * fails or the answer holds no record.
  */
-export function UserIsFocus({
-  token,
-  cookie,
-  uid,
-}: {
-  token: string;
-  cookie: string;
-  uid?: string | undefined;
-}) {
+export function UserIsFocus({ uid }: { uid?: string | undefined }) {
+  const { token, cookie } = useSessionCredentials();
   const users = useLoadOnce(() => fetchUserIsFocus(token, cookie, uid ?? ''));
   const first = users?.[0];
   if (!first) return null;

@@ -174,10 +174,8 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
   const { author } = member;
   let follow: ReactNode;
   if (!signedIn) follow = <UserUnAuthFocus />;
-  else if (member.follow === 'lookup') {
-    const { token, cookie } = session.credentials();
-    follow = <UserIsFocus token={token} cookie={cookie} uid={author.userUid} />;
-  } else {
+  else if (member.follow === 'lookup') follow = <UserIsFocus uid={author.userUid} />;
+  else {
     const { isFocus, requestedAt } = member.follow;
     follow = <UserFocus uid={author.userUid} isFocus={isFocus} requestedAt={requestedAt} />;
   }

@@ -14,7 +14,7 @@ afterAll(() => fixture.close());
 
 describe('ShortsTopList', () => {
   it('an empty first page says nothing was found', async () => {
-    show(Status.Unauthenticated, <ShortsTopList token="g" cookie="g" />);
+    show(Status.Unauthenticated, <ShortsTopList />);
     expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
     expect(await screen.findByText('抱歉未找到你想要的内容')).toBeTruthy();
     expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();

@@ -2,14 +2,13 @@
 import { useSessionCredentials } from '../../models/auth/session_context';
 import { fetchShortsTopList } from '../../models/circle/shorts_list_model';
 import { CardGrid } from '../../widgets/card_grid';
-import type { SessionListProps } from '../../widgets/list_props';
 import { usePagedList } from '../../widgets/paged_list';
 import { PagedListView } from '../../widgets/paged_list_view';
 import styles from './shorts_top_list.module.css';
 import { ShortsVerticalCard, shortsVerticalCardHeight } from './shorts_vertical_card';
 
-export function ShortsTopList(props: SessionListProps) {
-  const { token, cookie, sessionKey } = useSessionCredentials(props);
+export function ShortsTopList() {
+  const { token, cookie, sessionKey } = useSessionCredentials();
   const list = usePagedList({
     load: (page) => fetchShortsTopList(token, cookie, page),
     endFlag: true,

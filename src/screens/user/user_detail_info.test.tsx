@@ -22,7 +22,7 @@ const user = (fields: Record<string, unknown>) => ({
 
 function showDetails(status: Status, answer: unknown, uid = '12') {
   fixture.handle(() => ({ body: JSON.stringify(answer) }));
-  return renderWithSession(status, <UserDetailInfo token="t" cookie="S=1" uid={uid} />);
+  return renderWithSession(status, <UserDetailInfo uid={uid} />);
 }
 
 describe('provinceLine', () => {

@@ -32,17 +32,15 @@ export function provinceLine(userProvince: string | undefined): string {
 }
 
 export interface UserDetailInfoProps {
-  readonly token: string;
-  readonly cookie: string;
   readonly uid: string;
 }
 
-export function UserDetailInfo({ token, cookie, uid }: UserDetailInfoProps) {
+export function UserDetailInfo({ uid }: UserDetailInfoProps) {
   const provider = useUserProvider();
   const [details, setDetails] = useState<Details>({ state: 'pending' });
   // One request per signed-in user the block has seen (the first one at creation).
   const requests = useRef(new Map<number, Promise<UserInfo[]>>());
-  const credentials = useSessionCredentials({ token, cookie });
+  const credentials = useSessionCredentials();
   const current = useRef(credentials);
   current.current = credentials;
   const sessionKey = credentials.sessionKey;

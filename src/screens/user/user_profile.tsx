@@ -4,7 +4,6 @@
 import { ArrowLeft, Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
-import { useUserProvider } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchUserProfileMultiple } from '../../models/circle/multiple_list_model';
 import { CardGrid } from '../../widgets/card_grid';
@@ -37,9 +36,6 @@ export interface UserProfileProps {
 
 export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
   const navigator = useNavigator();
-  // Read on every build: the details block is given the credentials of the session as it is now.
-  const provider = useUserProvider();
-  const { token, cookie } = provider.credentials();
   const list = usePagedList<Multiple>({ load: (page) => fetchUserProfileMultiple(uid, page), endFlag: true });
   const [collapsed, setCollapsed] = useState(false);
 
@@ -104,7 +100,7 @@ export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
               <NetworkImage fragment={userAvatar} className={styles.avatar} />
               <h1 className={styles.name}>{userName}</h1>
             </div>
-            <UserDetailInfo token={token} cookie={cookie} uid={uid} />
+            <UserDetailInfo uid={uid} />
           </div>
         </header>
         <TabView
