@@ -1,7 +1,7 @@
 // The home tab: the search entry over ten swipeable feeds, opening on "推荐".
 import { useState } from 'react';
-import { useNavigator } from '../app/navigator';
 import { useUserProviderOnce } from '../models/auth/session_context';
+import { useNavigator } from '../navigation/navigator';
 import { MultipleListByCategory } from '../screens/article/multiple_list_by_category';
 import { MultiplePage } from '../screens/article/multiple_page';
 import { SubscriptionList } from '../screens/article/subscription_list';

@@ -1,9 +1,9 @@
 // The main frame: the selected tab body (or the no-signal picture while there is no network) over
 // the four-item bottom bar. It watches the connection and, on the first launch, asks for consent.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { type LazyComponent, lazyNamed } from '../app/lazy';
-import { useNavigator } from '../app/navigator';
 import { fetchMultipleListEarly, provideMultipleListEarly } from '../models/circle/multiple_list_model';
+import { type LazyComponent, lazyNamed } from '../navigation/lazy';
+import { useNavigator } from '../navigation/navigator';
 import { type ConnectionState, connectivity } from '../platform/connectivity';
 import { keyValueStore } from '../platform/kv_store';
 import { log } from '../platform/log';

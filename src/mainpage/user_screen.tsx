@@ -2,9 +2,9 @@
 // four entries "关注", "收藏", "点赞", "设置". It rebuilds whenever the session changes.
 import { Heart, type LucideIcon, Search, Settings, Star, Users } from 'lucide-react';
 import type { ComponentType, ReactNode } from 'react';
-import { type Navigator, useNavigator } from '../app/navigator';
 import { useUserProvider } from '../models/auth/session_context';
 import { Status } from '../models/auth/user_provider';
+import { type Navigator, useNavigator } from '../navigation/navigator';
 import { openHomeSearch, openLogin } from '../screens/open_screens';
 import {
   SettingScreen,

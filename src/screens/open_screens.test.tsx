@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot, useNavigator } from '../app/navigator';
 import { jdAppLink } from '../models/saleitem/shop_link';
+import { NavigatorRoot, useNavigator } from '../navigation/navigator';
 import { installLauncher, webLauncher } from '../platform/launcher';
 import { launchURL } from './open_screens';
 import { SaleWebViewScreen } from './pages';

@@ -2,12 +2,12 @@
 // target has one function, so the screens are wired here and nowhere else. The content search is
 // not part of the app yet: until it is, opening it does nothing.
 import { createElement, useCallback, useRef, useState } from 'react';
-import { type Navigator, useNavigator } from '../app/navigator';
 import { useUserProviderOnce } from '../models/auth/session_context';
 import type { CircleArticle } from '../models/circle/circle_article';
 import { fetchArticleDetail } from '../models/circle/circle_list_model';
 import type { Multiple } from '../models/circle/multiple';
 import type { Shorts } from '../models/circle/shorts';
+import { type Navigator, useNavigator } from '../navigation/navigator';
 import { log } from '../platform/log';
 import type { ArticleSearchArgs, MultipleArticleDetailScreenProps } from './article/article_detail_screen';
 import type { CommentPanelProps } from './comment/comment_panel';

@@ -1,6 +1,6 @@
 // Pages that many screens push, and blocks that several screen areas embed, each in a chunk of its
 // own so the first start loads none of them.
-import { lazyNamed } from '../app/lazy';
+import { lazyNamed } from '../navigation/lazy';
 import type { AdBannerCardProps } from './ad/ad_banner_card';
 import type {
   ArticleDetailScreenProps,

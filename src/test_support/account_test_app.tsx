@@ -2,9 +2,9 @@
 // back, with the real session object.
 import { render } from '@testing-library/react';
 import { type ReactElement, useState } from 'react';
-import { NavigatorRoot, useNavigator } from '../app/navigator';
 import { createLazySession, SessionRoot } from '../models/auth/session_context';
 import type { UserProvider } from '../models/auth/user_provider';
+import { NavigatorRoot, useNavigator } from '../navigation/navigator';
 
 function Opener({ page }: { page: ReactElement }) {
   const navigator = useNavigator();

@@ -1,8 +1,8 @@
 // Test support: renders a flag control the way the app does (session, short messages, page stack).
 import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { NavigatorRoot } from '../app/navigator';
 import { createLazySession, SessionRoot } from '../models/auth/session_context';
+import { NavigatorRoot } from '../navigation/navigator';
 import styles from '../screens/flag/flag_counter.module.css';
 import { ToastHost } from '../widgets/toast';
 

@@ -1,9 +1,9 @@
 // Test support: a screen rendered under a session object of a given status and the page stack.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigatorRoot } from '../app/navigator';
 import { SessionRoot } from '../models/auth/session_context';
 import { Status, UserProvider } from '../models/auth/user_provider';
+import { NavigatorRoot } from '../navigation/navigator';
 import { ToastHost } from '../widgets/toast';
 
 /**

@@ -6,7 +6,7 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
-import { usePageCovered } from '../app/navigator';
+import { usePageCovered } from '../navigation/navigator';
 import styles from './carousel.module.css';
 import { classNames } from './class_names';
 

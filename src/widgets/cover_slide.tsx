@@ -7,7 +7,7 @@
 // them builds none while it scrolls.
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
-import { lazyNamed } from '../app/lazy';
+import { lazyNamed } from '../navigation/lazy';
 import type { CarouselProps } from './carousel';
 import { CarouselDots } from './carousel_dots';
 import { classNames } from './class_names';

@@ -4,10 +4,10 @@
 // after a comment of this visit was stored and whenever the session changes (after signing in from
 // here the signed-in controls show at once); the last answer stays while a new one is on its way.
 import { type ReactNode, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import type { CircleArticle } from '../../models/circle/circle_article';
 import { fetchArticleDetail } from '../../models/circle/circle_list_model';
+import { useNavigator } from '../../navigation/navigator';
 import { ArticleDetailShimmer } from '../../widgets/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/comment_entry';
 import { DetailTopBar } from '../../widgets/detail_top_bar';

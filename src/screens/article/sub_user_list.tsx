@@ -1,6 +1,6 @@
 // The strip of users the signed-in user follows, over the followed-users feed.
-import { useNavigator } from '../../app/navigator';
 import { fetchUserSub } from '../../models/auth/user_model';
+import { useNavigator } from '../../navigation/navigator';
 import type { SessionListProps } from '../../widgets/list_props';
 import { NetworkImage } from '../../widgets/network_image';
 import { useLoadOnce } from '../../widgets/use_load_once';

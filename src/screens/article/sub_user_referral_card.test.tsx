@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
 import type { UserInfo } from '../../models/auth/user_info';
+import { NavigatorRoot } from '../../navigation/navigator';
 import { openUserProfile } from '../open_screens';
 import { SubUserReferralCard } from './sub_user_referral_card';
 

@@ -1,7 +1,7 @@
 // A suggested user in the followed-users feed: avatar, name, tag and the follow button.
 import { BadgeCheck } from 'lucide-react';
-import { useNavigator } from '../../app/navigator';
 import { presentText, type UserInfo } from '../../models/auth/user_info';
+import { useNavigator } from '../../navigation/navigator';
 import { NetworkImage } from '../../widgets/network_image';
 import { AuthSubFocusUser } from '../flag/user_focus';
 import { openUserProfile } from '../open_screens';

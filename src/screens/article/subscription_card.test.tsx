@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
 import type { Multiple } from '../../models/circle/multiple';
+import { NavigatorRoot } from '../../navigation/navigator';
 import { stubLayoutObservers } from '../../test_support/layout_observers';
 import { openArticleDetail, openShortsMultiple, openUserProfile } from '../open_screens';
 import { SubscriptionCard } from './subscription_card';

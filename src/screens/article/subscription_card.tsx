@@ -1,7 +1,7 @@
 // A post in the followed-users feed, full width: author header, media, action row, title.
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
+import { useNavigator } from '../../navigation/navigator';
 import { COLUMN_WIDTH } from '../../widgets/cover_slide';
 import { NetworkImage } from '../../widgets/network_image';
 import { FlagMultiple } from '../flag/flag_multiple';

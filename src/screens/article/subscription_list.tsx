@@ -2,11 +2,11 @@
 // users over their newest posts, or suggested users when there are none (subscription_feed.tsx, a
 // chunk of its own, fetched as soon as the session is signed in).
 import { useEffect } from 'react';
-import { lazyNamed } from '../../app/lazy';
-import { useNavigator } from '../../app/navigator';
 import { useSessionCredentials, useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import { fetchNewSubList } from '../../models/circle/multiple_list_model';
+import { lazyNamed } from '../../navigation/lazy';
+import { useNavigator } from '../../navigation/navigator';
 import type { SessionListProps } from '../../widgets/list_props';
 import { usePagedList } from '../../widgets/paged_list';
 import { LoginScreen } from '../pages';

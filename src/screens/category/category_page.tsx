@@ -1,7 +1,6 @@
 // The pages of the category tab: each asks for its sections at once (one aggregate request) and
 // shows them as headed grids of sub-categories. While the request runs, the loading placeholder;
 // when it failed, what went wrong and a button that asks again.
-import { useNavigator } from '../../app/navigator';
 import type { ItemCategoryTag } from '../../models/itemtag/item_category_tag';
 import {
   type CategoryAggregate,
@@ -15,6 +14,7 @@ import {
   fetchShoeBagCategoryData,
   fetchWoMenWearCategoryData,
 } from '../../models/itemtag/item_categorytag_model';
+import { useNavigator } from '../../navigation/navigator';
 import { ListFailure } from '../../widgets/list_failure';
 import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
 import { TagTile } from '../../widgets/tag_tile';

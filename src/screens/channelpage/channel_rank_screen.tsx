@@ -2,7 +2,7 @@
 // of one channel, created the first time the tab is shown.
 import { Search } from 'lucide-react';
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { AppBar } from '../../widgets/app_bar';
 import { SearchEntry } from '../../widgets/search_entry';
 import { type Tab, TabView } from '../../widgets/tab_view';

@@ -6,8 +6,8 @@
 // tap lands on nothing instead of the page below. The field edits the screen's text buffer, which
 // outlives the panel.
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { COMMENT_MAX_LENGTH, commentProblem, withoutSymbols } from '../../models/comment/comment_text';
+import { useNavigator } from '../../navigation/navigator';
 import styles from './comment_panel.module.css';
 
 export interface CommentPanelProps {

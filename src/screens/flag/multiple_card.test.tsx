@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
 import type { Multiple } from '../../models/circle/multiple';
+import { NavigatorRoot } from '../../navigation/navigator';
 import { openArticleDetail, openShortsMultiple } from '../open_screens';
 import { LikedArticleCard, MultipleCard, multipleCardHeight } from './multiple_card';
 

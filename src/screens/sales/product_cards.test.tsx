@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
 import { SaleItem } from '../../models/saleitem/sale_item';
 import { jdAppLink } from '../../models/saleitem/shop_link';
 import type { SearchSaleItem } from '../../models/search/search_sale_item';
+import { NavigatorRoot } from '../../navigation/navigator';
 import { recordLaunches } from '../../test_support/launcher_recorder';
 import {
   AdItemCard,

@@ -1,6 +1,6 @@
 // The five shortcuts of the featured page to the channel ranking pages.
 import { type ComponentType, createElement } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { ClotheScreen, DigitalScreen, ElectronicScreen, LiquorScreen, MakeupScreen } from '../pages';
 import styles from './ranking_shortcuts.module.css';
 

@@ -1,6 +1,6 @@
 // A category's sorted list page, opened from a category card with the category's id and name.
 import { Search } from 'lucide-react';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { AppBar } from '../../widgets/app_bar';
 import { openSaleItemSearch } from '../open_screens';
 import { CategoryList } from './category_list';

@@ -1,7 +1,7 @@
 // The search entry of the shopping and category tabs: the box 36 high with the product search's
 // label as its hint. A tap opens the product search.
 import { Search } from 'lucide-react';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { SearchEntry } from '../../widgets/search_entry';
 import { openSaleItemSearch, SALE_SEARCH_LABEL } from '../open_screens';
 

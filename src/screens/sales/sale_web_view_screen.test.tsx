@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
+import { NavigatorRoot } from '../../navigation/navigator';
 import { installLauncher, type Launcher, webLauncher } from '../../platform/launcher';
 import { installLogSink } from '../../platform/log';
 import { SaleWebViewScreen } from './sale_web_view_screen';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
+import { NavigatorRoot } from '../../navigation/navigator';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
 import { recordLaunches } from '../../test_support/launcher_recorder';
 import { stubLayoutObservers } from '../../test_support/layout_observers';

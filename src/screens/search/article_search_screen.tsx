@@ -1,8 +1,8 @@
 // The "内容" tab of the content search: the posts found, in a two-column grid of
 // `ArticleSearchCard`s. No page limit; a failed page is not logged.
-import { useNavigator } from '../../app/navigator';
 import type { ArticleSearch } from '../../models/search/article_search';
 import { fetchArticleSearch } from '../../models/search/article_search_model';
+import { useNavigator } from '../../navigation/navigator';
 import { CardGrid } from '../../widgets/card_grid';
 import { NetworkImage } from '../../widgets/network_image';
 import { usePagedList } from '../../widgets/paged_list';

@@ -1,7 +1,7 @@
 // The "用户" tab of the content search: the users found, one row each. At most 200 pages.
-import { useNavigator } from '../../app/navigator';
 import type { UserSearch } from '../../models/search/user_search';
 import { fetchUserSearch } from '../../models/search/user_search_model';
+import { useNavigator } from '../../navigation/navigator';
 import { NetworkImage } from '../../widgets/network_image';
 import { openUserProfile } from '../open_screens';
 import { RowSearchTab } from './row_search_tab';

@@ -4,10 +4,10 @@
 // shows the record it was opened with; the two others load the post with `fetchShortsDetail` when
 // built, after a stored comment and whenever the session changes.
 import { type ReactNode, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import type { Shorts } from '../../models/circle/shorts';
 import { fetchShortsDetail } from '../../models/circle/shorts_list_model';
+import { useNavigator } from '../../navigation/navigator';
 import { ArticleDetailShimmer } from '../../widgets/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/comment_entry';
 import { DetailTopBar } from '../../widgets/detail_top_bar';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
 import type { Shorts } from '../../models/circle/shorts';
+import { NavigatorRoot } from '../../navigation/navigator';
 import { openShortsDetail } from '../open_screens';
 import { ShortsVerticalCard, shortsVerticalCardHeight } from './shorts_vertical_card';
 

@@ -2,8 +2,8 @@
 // first; only once the service has confirmed it does the page close and the app sign out. A
 // failed cancellation keeps the session and says so.
 import { useState } from 'react';
-import { usePage } from '../../app/navigator';
 import { useUserProviderOnce } from '../../models/auth/session_context';
+import { usePage } from '../../navigation/navigator';
 import { log } from '../../platform/log';
 import { AppBar } from '../../widgets/app_bar';
 import { failureLine } from '../../widgets/failure_lines';

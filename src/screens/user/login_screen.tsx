@@ -2,10 +2,10 @@
 // the form. Validation runs only when "登录" is pressed. One sign-in at a time: while a request is
 // under way the button shows it is busy and another press sends nothing.
 import { type FormEvent, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { UserScreen } from '../../mainpage/user_screen';
 import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
+import { useNavigator } from '../../navigation/navigator';
 import { log } from '../../platform/log';
 import { AppBar } from '../../widgets/app_bar';
 import { failureLine, MALFORMED_INPUT_LINE } from '../../widgets/failure_lines';

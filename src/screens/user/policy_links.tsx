@@ -1,7 +1,7 @@
 // The two policy links shown wherever the user agrees to the terms (the first-launch consent
 // dialog, the registration agreement): "《隐私政策》" and "《用户协议》" joined by "和". Each pushes
 // its policy page above the current page.
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { UserPolicyScreen, UserPrivacyScreen } from '../pages';
 import styles from './policy_links.module.css';
 

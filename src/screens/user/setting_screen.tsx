@@ -1,9 +1,9 @@
 // "设置": the policies, the advanced settings (signed in), the privacy preference, feedback, the
 // about page, the app's version and, signed in, "退出". The page rebuilds when the session changes.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type Navigator, useNavigator, usePage } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import { Status, type UserProvider } from '../../models/auth/user_provider';
+import { type Navigator, useNavigator, usePage } from '../../navigation/navigator';
 import { appInfo } from '../../platform/app_info';
 import { log } from '../../platform/log';
 import { AppBar } from '../../widgets/app_bar';

@@ -1,9 +1,9 @@
 // "用户名": the name form. It sends the new name and waits for the service: accepted, it says
 // "已提交修改" and closes; refused or unanswered, it says "修改用户名未成功" and keeps the typed name.
 import { type FormEvent, useState } from 'react';
-import { usePage } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import { RENAME_FAILED } from '../../models/auth/user_provider';
+import { usePage } from '../../navigation/navigator';
 import { log } from '../../platform/log';
 import { AppBar } from '../../widgets/app_bar';
 import { useToast } from '../../widgets/toast';

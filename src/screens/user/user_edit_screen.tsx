@@ -2,9 +2,9 @@
 // name page. The page rebuilds whenever the session changes.
 import { Camera, ChevronRight } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import { AVATAR_FAILED } from '../../models/auth/user_provider';
+import { useNavigator } from '../../navigation/navigator';
 import type { PickedImage } from '../../platform/image_picker';
 import { log } from '../../platform/log';
 import { publicFileUrl } from '../../service/settings';

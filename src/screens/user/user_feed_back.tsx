@@ -2,7 +2,6 @@
 // service has stored it (and not before 2 seconds after the press). A failure says so and keeps
 // the text.
 import { type FormEvent, useId, useRef, useState } from 'react';
-import { usePage } from '../../app/navigator';
 import { useUserProviderOnce } from '../../models/auth/session_context';
 import { fetchUserFeedBack } from '../../models/feedback/feedback_model';
 import {
@@ -11,6 +10,7 @@ import {
   feedbackLength,
   feedbackProblem,
 } from '../../models/feedback/feedback_rules';
+import { usePage } from '../../navigation/navigator';
 import { log } from '../../platform/log';
 import { AppBar } from '../../widgets/app_bar';
 import { failureLine } from '../../widgets/failure_lines';

@@ -3,9 +3,9 @@
 // prompt. The list carries the session's credentials and starts again from page 0 when the
 // signed-in user changes, so a sign-in from the prompt shows that user's list at once.
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
+import { useNavigator } from '../../navigation/navigator';
 import { AppBar } from '../../widgets/app_bar';
 import type { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_list';

@@ -1,6 +1,5 @@
 // The four list pages of the me tab and their list pieces: the followed users, the collected posts
 // and topics (the two tabs of `UserCollect`) and the liked posts.
-import { useNavigator } from '../../app/navigator';
 import type { UserInfo } from '../../models/auth/user_info';
 import { presentText } from '../../models/auth/user_info';
 import { fetchUserFocus } from '../../models/auth/user_model';
@@ -8,6 +7,7 @@ import type { Multiple } from '../../models/circle/multiple';
 import { fetchCollectArticle, fetchLikeArticle } from '../../models/circle/multiple_list_model';
 import type { Taxonomy } from '../../models/taxonomy/taxonomy';
 import { fetchUserTaxonomyTopic } from '../../models/taxonomy/taxonomy_model';
+import { useNavigator } from '../../navigation/navigator';
 import { AppBar } from '../../widgets/app_bar';
 import { CardGrid } from '../../widgets/card_grid';
 import { postCardHeight } from '../../widgets/grid_card';

@@ -3,10 +3,10 @@
 // "收藏" (always the lock notice: collections are never shown on a profile).
 import { ArrowLeft, Search } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchUserProfileMultiple } from '../../models/circle/multiple_list_model';
+import { useNavigator } from '../../navigation/navigator';
 import { CardGrid } from '../../widgets/card_grid';
 import { postCardHeight } from '../../widgets/grid_card';
 import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
