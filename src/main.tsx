@@ -7,7 +7,7 @@ import { MyApp } from './app/my_app';
 import { homeTabReady } from './mainpage/home_screen';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
 import { registerServiceWorker } from './platform/service_worker';
-import { picturesPainted } from './widgets/first_screen';
+import { picturesPainted } from './widgets/list/first_screen';
 
 /** Portrait only. Browsers grant the lock only to installed or full-screen apps; elsewhere it fails. */
 function lockPortrait(): void {

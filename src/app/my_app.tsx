@@ -1,7 +1,7 @@
 // The application root: the toast area and the page stack around the main frame.
 import { HomeScreen } from '../mainpage/home_screen';
 import { NavigatorRoot } from '../navigation/navigator';
-import { ToastHost } from '../widgets/toast';
+import { ToastHost } from '../widgets/ui/toast';
 import styles from './my_app.module.css';
 
 export function MyApp() {

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { CATEGORY_PAGES, CategoryPage } from '../screens/category/category_page';
 import { SaleSearchEntry } from '../screens/sales/sale_search_entry';
-import { type Tab, TabView } from '../widgets/tab_view';
+import { type Tab, TabView } from '../widgets/ui/tab_view';
 import styles from './category_screen.module.css';
 
 export function CategoryScreen() {

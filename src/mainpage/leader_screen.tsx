@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { CATEGORY_SALES_PAGES, CategorySalesPage } from '../screens/sales/category_sales_page';
 import { FirstHomeScreen } from '../screens/sales/first_home_screen';
 import { SaleSearchEntry } from '../screens/sales/sale_search_entry';
-import { type Tab, TabView } from '../widgets/tab_view';
+import { type Tab, TabView } from '../widgets/ui/tab_view';
 import styles from './leader_screen.module.css';
 
 export function LeaderScreen() {

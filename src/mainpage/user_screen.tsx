@@ -14,7 +14,7 @@ import {
   UserLikedScreen,
 } from '../screens/pages';
 import { publicFileUrl } from '../service/settings';
-import { SearchEntry } from '../widgets/search_entry';
+import { SearchEntry } from '../widgets/ui/search_entry';
 import styles from './user_screen.module.css';
 
 /**

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { SessionRoot } from '../models/auth/session_context';
 import { Status, UserProvider } from '../models/auth/user_provider';
 import { NavigatorRoot } from '../navigation/navigator';
-import { ToastHost } from '../widgets/toast';
+import { ToastHost } from '../widgets/ui/toast';
 
 /**
  * A session object with `status`, as after the stored session was read (unless Uninitialized);

@@ -4,8 +4,8 @@
 import type { CircleArticle } from '../../models/circle/circle_article';
 import { fetchCircleArticleRelation } from '../../models/circle/circle_list_model';
 import { useNavigator } from '../../navigation/navigator';
-import { NetworkImage } from '../../widgets/network_image';
-import { useRequest } from '../../widgets/use_request';
+import { useRequest } from '../../widgets/hooks/use_request';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { openArticleDetailScreen } from '../open_screens';
 import styles from './relation_article_list.module.css';
 

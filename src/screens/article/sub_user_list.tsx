@@ -1,9 +1,9 @@
 // The strip of users the signed-in user follows, over the followed-users feed.
 import { fetchUserSub } from '../../models/auth/user_model';
 import { useNavigator } from '../../navigation/navigator';
-import type { SessionListProps } from '../../widgets/list_props';
-import { NetworkImage } from '../../widgets/network_image';
-import { useLoadOnce } from '../../widgets/use_load_once';
+import { useLoadOnce } from '../../widgets/hooks/use_load_once';
+import type { SessionListProps } from '../../widgets/list/list_props';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { openUserProfile } from '../open_screens';
 import styles from './sub_user_list.module.css';
 

@@ -2,7 +2,7 @@
 import { BadgeCheck } from 'lucide-react';
 import { presentText, type UserInfo } from '../../models/auth/user_info';
 import { useNavigator } from '../../navigation/navigator';
-import { NetworkImage } from '../../widgets/network_image';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { AuthSubFocusUser } from '../flag/user_focus';
 import { openUserProfile } from '../open_screens';
 import styles from './sub_user_referral_card.module.css';

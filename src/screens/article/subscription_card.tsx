@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
 import { useNavigator } from '../../navigation/navigator';
-import { COLUMN_WIDTH } from '../../widgets/cover_slide';
-import { NetworkImage } from '../../widgets/network_image';
+import { COLUMN_WIDTH } from '../../widgets/carousel/cover_slide';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { FlagMultiple } from '../flag/flag_multiple';
 import { openMultipleDetail } from '../flag/multiple_card';
 import { openUserProfile } from '../open_screens';

@@ -15,10 +15,10 @@ import {
   fetchWoMenWearCategoryData,
 } from '../../models/itemtag/item_categorytag_model';
 import { useNavigator } from '../../navigation/navigator';
-import { ListFailure } from '../../widgets/list_failure';
-import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
-import { TagTile } from '../../widgets/tag_tile';
-import { useRequest } from '../../widgets/use_request';
+import { useRequest } from '../../widgets/hooks/use_request';
+import { ListFailure } from '../../widgets/list/list_failure';
+import { LoadingPlaceholder } from '../../widgets/list/loading_placeholder';
+import { TagTile } from '../../widgets/ui/tag_tile';
 import { openSaleCategoryList } from '../open_screens';
 import styles from './category_page.module.css';
 

@@ -3,9 +3,9 @@
 import { Search } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigator } from '../../navigation/navigator';
-import { AppBar } from '../../widgets/app_bar';
-import { SearchEntry } from '../../widgets/search_entry';
-import { type Tab, TabView } from '../../widgets/tab_view';
+import { AppBar } from '../../widgets/ui/app_bar';
+import { SearchEntry } from '../../widgets/ui/search_entry';
+import { type Tab, TabView } from '../../widgets/ui/tab_view';
 import { openSaleItemSearch } from '../open_screens';
 import { ItemRankList, ItemShimmerList } from '../pages';
 import { ChannelRankList, MakeupChannelByCategory } from './channel_rank_list';

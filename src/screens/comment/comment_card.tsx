@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import type { Comment } from '../../models/comment/comment';
-import { classNames } from '../../widgets/class_names';
-import { NetworkImage } from '../../widgets/network_image';
+import { classNames } from '../../widgets/ui/class_names';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { CommentLike, CommentLikeUnAuth } from '../flag/comment_like';
 import styles from './comment_card.module.css';
 

@@ -7,7 +7,7 @@ import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import { type NewComments, useNewComments } from '../../models/comment/new_comments';
 import { useNavigator } from '../../navigation/navigator';
-import { useToast } from '../../widgets/toast';
+import { useToast } from '../../widgets/ui/toast';
 import { openCommentPanel, openLogin } from '../open_screens';
 import { UserProfile } from '../pages';
 

@@ -3,7 +3,7 @@
 // shared post-card layout. Here, beside the social controls, because several screen areas show it.
 import { isArticle, type Multiple } from '../../models/circle/multiple';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
-import { PostGridCard, postCardHeight } from '../../widgets/grid_card';
+import { PostGridCard, postCardHeight } from '../../widgets/list/grid_card';
 import { openArticleDetail, openShortsMultiple } from '../open_screens';
 
 /** The height a `MultipleCard` takes in a grid column of `columnWidth`. */

@@ -3,7 +3,7 @@
 
 import { FlagService } from '../../models/flag/flag_service';
 import { fetchTaxonomyTopic } from '../../models/taxonomy/taxonomy_model';
-import { useLoadOnce } from '../../widgets/use_load_once';
+import { useLoadOnce } from '../../widgets/hooks/use_load_once';
 import { useOpenLogin } from '../open_screens';
 import { FlagCounter } from './flag_counter';
 import styles from './topic_collect.module.css';

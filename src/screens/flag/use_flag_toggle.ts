@@ -3,8 +3,8 @@
 // FlagService operations they call.
 import { useCallback, useRef, useState } from 'react';
 import { type FlagOperation, FlagService } from '../../models/flag/flag_service';
-import { useToast } from '../../widgets/toast';
-import { useMountedRef } from '../../widgets/use_mounted';
+import { useMountedRef } from '../../widgets/hooks/use_mounted';
+import { useToast } from '../../widgets/ui/toast';
 import { useFlagMemory } from './flag_memory';
 
 /** The flag texts of the records. */

@@ -2,7 +2,7 @@
 // loader that first asks the service whether the signed-in user follows someone.
 import { fetchUserIsFocus } from '../../models/auth/user_model';
 import { FlagService } from '../../models/flag/flag_service';
-import { useLoadOnce } from '../../widgets/use_load_once';
+import { useLoadOnce } from '../../widgets/hooks/use_load_once';
 import { useOpenLogin } from '../open_screens';
 import { type FlagState, useFlagToggle } from './use_flag_toggle';
 import styles from './user_focus.module.css';

@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import type { ActiveItem } from '../../models/active/active_item';
 import { promotionLaunchLink } from '../../models/saleitem/item_link';
-import { Carousel } from '../../widgets/carousel';
-import { CarouselDots } from '../../widgets/carousel_dots';
-import { NetworkImage } from '../../widgets/network_image';
+import { Carousel } from '../../widgets/carousel/carousel';
+import { CarouselDots } from '../../widgets/carousel/carousel_dots';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { useLaunchURL } from '../open_screens';
 import styles from './active_slide.module.css';
 

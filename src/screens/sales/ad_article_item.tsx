@@ -2,7 +2,7 @@
 // 150 high keeps its place; then the first product's `AdItemCard` (further ones are not shown), or
 // nothing when there is none.
 import { fetchArticleRelationItem } from '../../models/saleitem/item_model';
-import { useLoadOnce } from '../../widgets/use_load_once';
+import { useLoadOnce } from '../../widgets/hooks/use_load_once';
 import styles from './ad_article_item.module.css';
 import { AdItemCard } from './product_cards';
 

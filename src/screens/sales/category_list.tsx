@@ -10,9 +10,9 @@ import {
   fetchSaleCategoryListBySale,
 } from '../../models/saleitem/item_model';
 import type { SaleItem } from '../../models/saleitem/sale_item';
-import { ItemNotFound } from '../../widgets/item_not_found';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
+import { ItemNotFound } from '../../widgets/list/item_not_found';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
 import styles from './category_list.module.css';
 import { CategoryItemList, ItemShimmerList } from './item_lists';
 

@@ -11,10 +11,10 @@ import {
   fetchWomenWearMainCategory,
 } from '../../models/itemtag/item_categorytag_model';
 import { fetchTaobaoItemList } from '../../models/saleitem/item_model';
-import { ItemNotFound } from '../../widgets/item_not_found';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
-import { useRequest } from '../../widgets/use_request';
+import { useRequest } from '../../widgets/hooks/use_request';
+import { ItemNotFound } from '../../widgets/list/item_not_found';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
 import { HeaderRequestView } from './header_request_view';
 import { HomeRecommend } from './item_lists';
 import { MainCategory } from './main_category';

@@ -3,9 +3,9 @@
 // its slides; when they fail it says so and offers to ask again (the products keep loading).
 import { fetchActiveSlide } from '../../models/active/active_slide_model';
 import { fetchHomeRecommendList } from '../../models/saleitem/item_model';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
-import { useRequest } from '../../widgets/use_request';
+import { useRequest } from '../../widgets/hooks/use_request';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
 import { ActiveSlide } from './active_slide';
 import { HeaderRequestView } from './header_request_view';
 import { HomeRecommend } from './item_lists';

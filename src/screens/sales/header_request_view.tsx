@@ -2,9 +2,9 @@
 // placeholder in the middle of the page while it runs; when it failed, what went wrong and a button
 // that asks again; then the page itself.
 import type { ReactNode } from 'react';
-import { ListFailure } from '../../widgets/list_failure';
-import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
-import type { RequestState } from '../../widgets/use_request';
+import type { RequestState } from '../../widgets/hooks/use_request';
+import { ListFailure } from '../../widgets/list/list_failure';
+import { LoadingPlaceholder } from '../../widgets/list/loading_placeholder';
 import styles from './sales_pages.module.css';
 
 export function HeaderRequestView<T>({

@@ -2,7 +2,7 @@
 // ranking list, and the placeholder rows a product list shows until its first page arrives. None of
 // them scrolls: each lays out all its cells inside the page that scrolls around it.
 import type { SaleItem } from '../../models/saleitem/sale_item';
-import { CardGrid, type CardGridListProps } from '../../widgets/card_grid';
+import { CardGrid, type CardGridListProps } from '../../widgets/list/card_grid';
 import styles from './item_lists.module.css';
 import { ItemCardHorizontal, MainItemCard, mainItemCardHeight, RankItemCard } from './product_cards';
 

@@ -2,8 +2,8 @@
 // monthly-sales line, the promotion line and the platform badge with the shop name. A card places
 // and sizes them (its CSS Module); what they show and in which colours is said here once.
 import { productLaunchLink } from '../../models/saleitem/item_link';
-import { classNames } from '../../widgets/class_names';
-import { NetworkImage } from '../../widgets/network_image';
+import { classNames } from '../../widgets/ui/class_names';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { useLaunchURL } from '../open_screens';
 import { monthlySalesText, type ProductView, type SalesForm } from './item_formats';
 import styles from './item_parts.module.css';

@@ -1,7 +1,7 @@
 // The main-category grid of a category sales page: five columns of `MainCategoryCard`.
 import type { ItemCategoryTag } from '../../models/itemtag/item_category_tag';
 import { useNavigator } from '../../navigation/navigator';
-import { TagTile } from '../../widgets/tag_tile';
+import { TagTile } from '../../widgets/ui/tag_tile';
 import { openSaleCategoryList } from '../open_screens';
 import styles from './main_category.module.css';
 

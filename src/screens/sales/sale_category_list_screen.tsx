@@ -1,7 +1,7 @@
 // A category's sorted list page, opened from a category card with the category's id and name.
 import { Search } from 'lucide-react';
 import { useNavigator } from '../../navigation/navigator';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../../widgets/ui/app_bar';
 import { openSaleItemSearch } from '../open_screens';
 import { CategoryList } from './category_list';
 import styles from './sale_category_list_screen.module.css';

@@ -2,7 +2,7 @@
 // label as its hint. A tap opens the product search.
 import { Search } from 'lucide-react';
 import { useNavigator } from '../../navigation/navigator';
-import { SearchEntry } from '../../widgets/search_entry';
+import { SearchEntry } from '../../widgets/ui/search_entry';
 import { openSaleItemSearch, SALE_SEARCH_LABEL } from '../open_screens';
 
 export function SaleSearchEntry() {

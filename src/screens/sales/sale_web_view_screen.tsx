@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { isWebAddress, launcher } from '../../platform/launcher';
 import { log } from '../../platform/log';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../../widgets/ui/app_bar';
 import styles from './sale_web_view_screen.module.css';
 
 export interface SaleWebViewScreenProps {

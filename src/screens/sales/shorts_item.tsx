@@ -1,7 +1,7 @@
 // The products linked to a short post: one `ShortsItemCard` per product, one under the other.
 // Nothing shows while they load; when the request fails, what went wrong and a way to ask again.
 import { fetchShortsItem } from '../../models/saleitem/item_model';
-import { useRequest } from '../../widgets/use_request';
+import { useRequest } from '../../widgets/hooks/use_request';
 import type { ItemTidProps } from './ad_article_item';
 import { ShortsItemCard } from './product_cards';
 import styles from './shorts_item.module.css';

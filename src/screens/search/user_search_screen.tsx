@@ -2,7 +2,7 @@
 import type { UserSearch } from '../../models/search/user_search';
 import { fetchUserSearch } from '../../models/search/user_search_model';
 import { useNavigator } from '../../navigation/navigator';
-import { NetworkImage } from '../../widgets/network_image';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { openUserProfile } from '../open_screens';
 import { RowSearchTab } from './row_search_tab';
 import styles from './user_search_screen.module.css';

@@ -1,7 +1,7 @@
 // A short post in a two-column grid: the grid-card layout with a taller picture and rounder corners.
 import type { Shorts } from '../../models/circle/shorts';
 import { useNavigator } from '../../navigation/navigator';
-import { GRID_CARD_SPACE_BELOW, GRID_CARD_TEXT_HEIGHT, GridCard } from '../../widgets/grid_card';
+import { GRID_CARD_SPACE_BELOW, GRID_CARD_TEXT_HEIGHT, GridCard } from '../../widgets/list/grid_card';
 import { openShortsDetail } from '../open_screens';
 import styles from './shorts_vertical_card.module.css';
 

@@ -1,6 +1,6 @@
 // "高级设置" (only while signed in): the way to cancel the account.
 import { useNavigator } from '../../navigation/navigator';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../../widgets/ui/app_bar';
 import styles from './advanced_settings_screen.module.css';
 import { CancelAccountScreen } from './cancel_account_screen';
 import { SettingEntry } from './setting_entry';

@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { useUserProviderOnce } from '../../models/auth/session_context';
 import { usePage } from '../../navigation/navigator';
 import { log } from '../../platform/log';
-import { AppBar } from '../../widgets/app_bar';
-import { failureLine } from '../../widgets/failure_lines';
-import { useMountedRef } from '../../widgets/use_mounted';
-import { useSubmit } from '../../widgets/use_submit';
+import { useMountedRef } from '../../widgets/hooks/use_mounted';
+import { useSubmit } from '../../widgets/hooks/use_submit';
+import { AppBar } from '../../widgets/ui/app_bar';
+import { failureLine } from '../../widgets/ui/failure_lines';
 import styles from './cancel_account_screen.module.css';
 
 export const CANCEL_FAILED = '注销未成功，请稍后重试';

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { keyValueStore } from '../../platform/kv_store';
 import { log } from '../../platform/log';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../../widgets/ui/app_bar';
 import styles from './privacy_settings_screen.module.css';
 
 export const ACCEPT_STATE_KEY = 'acceptState';

@@ -6,7 +6,7 @@ import { Status, type UserProvider } from '../../models/auth/user_provider';
 import { type Navigator, useNavigator, usePage } from '../../navigation/navigator';
 import { appInfo } from '../../platform/app_info';
 import { log } from '../../platform/log';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../../widgets/ui/app_bar';
 import { AboutScreen, UserPolicyScreen, UserPrivacyScreen } from '../pages';
 import { AdvancedSettingsScreen } from './advanced_settings_screen';
 import { PrivacySettingsScreen } from './privacy_settings_screen';

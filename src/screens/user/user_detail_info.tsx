@@ -10,7 +10,7 @@ import { presentText, type UserInfo } from '../../models/auth/user_info';
 import { fetchUserDetail } from '../../models/auth/user_model';
 import { Status } from '../../models/auth/user_provider';
 import { log } from '../../platform/log';
-import { loadFailureLine } from '../../widgets/failure_lines';
+import { loadFailureLine } from '../../widgets/ui/failure_lines';
 import { AuthFocusUser, UnAuthFocusUser } from '../flag/user_focus';
 import styles from './user_detail_info.module.css';
 

@@ -5,10 +5,10 @@ import { useUserProvider } from '../../models/auth/session_context';
 import { RENAME_FAILED } from '../../models/auth/user_provider';
 import { usePage } from '../../navigation/navigator';
 import { log } from '../../platform/log';
-import { AppBar } from '../../widgets/app_bar';
-import { useToast } from '../../widgets/toast';
-import { useMountedRef } from '../../widgets/use_mounted';
-import { useSubmit } from '../../widgets/use_submit';
+import { useMountedRef } from '../../widgets/hooks/use_mounted';
+import { useSubmit } from '../../widgets/hooks/use_submit';
+import { AppBar } from '../../widgets/ui/app_bar';
+import { useToast } from '../../widgets/ui/toast';
 import styles from './user_edit_name.module.css';
 import { userNameError } from './user_name_rule';
 

@@ -12,11 +12,11 @@ import {
 } from '../../models/feedback/feedback_rules';
 import { usePage } from '../../navigation/navigator';
 import { log } from '../../platform/log';
-import { AppBar } from '../../widgets/app_bar';
-import { failureLine } from '../../widgets/failure_lines';
-import { useToast } from '../../widgets/toast';
-import { useMountedRef } from '../../widgets/use_mounted';
-import { useSubmit } from '../../widgets/use_submit';
+import { useMountedRef } from '../../widgets/hooks/use_mounted';
+import { useSubmit } from '../../widgets/hooks/use_submit';
+import { AppBar } from '../../widgets/ui/app_bar';
+import { failureLine } from '../../widgets/ui/failure_lines';
+import { useToast } from '../../widgets/ui/toast';
 import styles from './user_feed_back.module.css';
 
 const CLOSE_AFTER_MS = 2000;

@@ -6,10 +6,10 @@ import type { ReactNode } from 'react';
 import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import { useNavigator } from '../../navigation/navigator';
-import { AppBar } from '../../widgets/app_bar';
-import type { PagedList } from '../../widgets/paged_list';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
+import type { PagedList } from '../../widgets/list/paged_list';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
+import { AppBar } from '../../widgets/ui/app_bar';
 import { openLogin } from '../open_screens';
 import styles from './user_list_page.module.css';
 

@@ -8,12 +8,12 @@ import { fetchCollectArticle, fetchLikeArticle } from '../../models/circle/multi
 import type { Taxonomy } from '../../models/taxonomy/taxonomy';
 import { fetchUserTaxonomyTopic } from '../../models/taxonomy/taxonomy_model';
 import { useNavigator } from '../../navigation/navigator';
-import { AppBar } from '../../widgets/app_bar';
-import { CardGrid } from '../../widgets/card_grid';
-import { postCardHeight } from '../../widgets/grid_card';
-import { NetworkImage } from '../../widgets/network_image';
-import type { PagedList } from '../../widgets/paged_list';
-import { TabView } from '../../widgets/tab_view';
+import { CardGrid } from '../../widgets/list/card_grid';
+import { postCardHeight } from '../../widgets/list/grid_card';
+import type { PagedList } from '../../widgets/list/paged_list';
+import { AppBar } from '../../widgets/ui/app_bar';
+import { NetworkImage } from '../../widgets/ui/network_image';
+import { TabView } from '../../widgets/ui/tab_view';
 import { LikedArticleCard } from '../flag/multiple_card';
 import { TopicCollect } from '../flag/topic_collect';
 import { UserListFocus } from '../flag/user_focus';

@@ -1,7 +1,7 @@
 // The dots under (or over) a carousel: one per photo, the one on show lit. Apart from the carousel
 // itself, so a card can draw its dots while the carousel's chunk is still on its way.
+import { classNames } from '../ui/class_names';
 import styles from './carousel_dots.module.css';
-import { classNames } from './class_names';
 
 export interface CarouselDotsProps {
   readonly items: readonly string[];

@@ -5,7 +5,7 @@
 // box needs: lazily loaded pictures are measured (`sizes="auto"`); a picture loaded at once says
 // its width through `sizes`.
 import { type CSSProperties, useState } from 'react';
-import { getImage, imageSize, imageSrcset } from '../customsetting/getimage';
+import { getImage, imageSize, imageSrcset } from '../../customsetting/getimage';
 import { classNames } from './class_names';
 import styles from './network_image.module.css';
 

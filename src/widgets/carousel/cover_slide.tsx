@@ -7,12 +7,12 @@
 // them builds none while it scrolls.
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
-import { lazyNamed } from '../navigation/lazy';
+import { lazyNamed } from '../../navigation/lazy';
+import { classNames } from '../ui/class_names';
+import { NetworkImage } from '../ui/network_image';
 import type { CarouselProps } from './carousel';
 import { CarouselDots } from './carousel_dots';
-import { classNames } from './class_names';
 import styles from './cover_slide.module.css';
-import { NetworkImage } from './network_image';
 
 export interface CoverSlideProps {
   readonly photos: readonly string[];

@@ -1,6 +1,6 @@
 // Shown in place of a list's cards when its first page failed: what went wrong and a button that
 // sends the page again. It takes the placeholder's box, so nothing below it moves.
-import { loadFailureLine } from './failure_lines';
+import { loadFailureLine } from '../ui/failure_lines';
 import styles from './list_failure.module.css';
 
 export function ListFailure({

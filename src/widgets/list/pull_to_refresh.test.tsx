@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scrollElementTo } from '../test_support/scroll_test_support';
+import { scrollElementTo } from '../../test_support/scroll_test_support';
 import { PullToRefresh } from './pull_to_refresh';
 
 beforeEach(() => vi.useFakeTimers());

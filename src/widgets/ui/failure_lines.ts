@@ -3,7 +3,7 @@
 // refused); every other failure gets the line of its kind: no answer at all, too many attempts, a
 // service fault, or else the form's own line. Content that failed to load (`loadFailureLine`) says only whether the network or
 // the service failed; the error's own text, technical English, is for the log, never the screen.
-import { isNetworkError, ServiceError } from '../service/errors';
+import { isNetworkError, ServiceError } from '../../service/errors';
 
 /** The request got no answer at all. */
 export const NETWORK_FAILURE_LINE = '网络连接失败，请检查网络后重试';

@@ -7,8 +7,8 @@
 // opened the screen, before its chunk had arrived); it stands for the request of the first key.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { log } from '../platform/log';
-import { loadFailureLine } from './failure_lines';
+import { log } from '../../platform/log';
+import { loadFailureLine } from '../ui/failure_lines';
 
 export type RequestState<T> =
   | { readonly kind: 'pending' }

@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { scrollElementTo } from '../test_support/scroll_test_support';
+import { scrollElementTo } from '../../test_support/scroll_test_support';
 import { useMeasuredRowWindow } from './measured_row_window';
 
 // jsdom lays nothing out: every row keeps its estimate of 400 pixels, and the scrolling element

@@ -3,7 +3,7 @@
 // shadow of that depth (0 is flat). The bar sits below the status bar's safe area.
 import { ArrowLeft } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import styles from './app_bar.module.css';
 
 export interface AppBarProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkError, ServiceError } from '../service/errors';
-import { DecodeError } from '../service/fields';
+import { NetworkError, ServiceError } from '../../service/errors';
+import { DecodeError } from '../../service/fields';
 import {
   failureLine,
   loadFailureLine,

@@ -3,10 +3,10 @@
 // view are in the page (a feed of 500 cards keeps a few dozen cards in the DOM) and nothing moves
 // when rows come and go. Cells: 6 between the columns, 6 outside each, no gap between rows.
 import { type CSSProperties, createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
+import { useTabSelected, useTabShown } from '../ui/tab_view';
 import styles from './card_grid.module.css';
 import { useKeptElements } from './kept_elements';
 import { useFixedRowWindow } from './row_window';
-import { useTabSelected, useTabShown } from './tab_view';
 import { useBoxInScroller } from './use_box_in_scroller';
 
 const COLUMN_SPACE = 6;

@@ -1,8 +1,8 @@
 // The loading layout of the detail screens: white rounded shapes in a column the height of the
 // screen, under a light sweep (the post screens) or flat light grey (the short-post screens).
 
+import { classNames } from '../ui/class_names';
 import styles from './article_detail_shimmer.module.css';
-import { classNames } from './class_names';
 
 const SHAPES = [
   'block150',

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { stubLayoutObservers } from '../test_support/layout_observers';
+import { stubLayoutObservers } from '../../test_support/layout_observers';
 import { CoverSlide } from './cover_slide';
 
 const photos = ['a', 'b', 'c'].map(

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scrollElementTo } from '../test_support/scroll_test_support';
+import { scrollElementTo } from '../../test_support/scroll_test_support';
 import { CardGrid, gridRowHeight } from './card_grid';
 
 // jsdom lays nothing out: every box is a 390 x 844 phone column.

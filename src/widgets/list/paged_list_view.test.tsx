@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, describe, expect, it } from 'vitest';
-import { installLogSink } from '../platform/log';
-import { NetworkError, ServiceError } from '../service/errors';
+import { installLogSink } from '../../platform/log';
+import { NetworkError, ServiceError } from '../../service/errors';
 import { usePagedList } from './paged_list';
 import { PagedListView } from './paged_list_view';
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { installLogSink } from '../platform/log';
-import { scrollToEnd } from '../test_support/scroll_test_support';
+import { installLogSink } from '../../platform/log';
+import { scrollToEnd } from '../../test_support/scroll_test_support';
 import { type PagedList, recordsOf, usePagedList } from './paged_list';
 
 interface Row {

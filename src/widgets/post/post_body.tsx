@@ -8,7 +8,7 @@
 // the web cannot send headers, and fetching every picture by script would lose the browser's image
 // cache and lazy loading. A native wrapper whose image loader can send headers adds it there.
 import { useCallback, useRef, useState } from 'react';
-import { classNames } from './class_names';
+import { classNames } from '../ui/class_names';
 import { type HtmlImage, HtmlView } from './html_view';
 import styles from './post_body.module.css';
 

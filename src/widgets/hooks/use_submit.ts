@@ -13,7 +13,7 @@
 // action that throws is written to the log; the form takes its own failures inside the action.
 // After the component is gone nothing is set.
 import { useCallback, useRef, useState } from 'react';
-import { log } from '../platform/log';
+import { log } from '../../platform/log';
 import { useMountedRef } from './use_mounted';
 
 export interface Submit {

@@ -36,7 +36,7 @@
 //   ended         records are shown and the end flag is set (lists with `endFlag`)
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { log } from '../platform/log';
+import { log } from '../../platform/log';
 import { useLoadGate } from './load_gate';
 
 export interface PagedListOptions<T extends object> {

@@ -16,8 +16,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useLoadOrder } from '../list/load_gate';
 import { classNames } from './class_names';
-import { useLoadOrder } from './load_gate';
 import styles from './tab_view.module.css';
 
 export interface Tab {

@@ -6,9 +6,9 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
-import { usePageCovered } from '../navigation/navigator';
+import { usePageCovered } from '../../navigation/navigator';
+import { classNames } from '../ui/class_names';
 import styles from './carousel.module.css';
-import { classNames } from './class_names';
 
 const AUTOPLAY_DELAY_MS = 5000;
 // The carousel engine's slide length is a damping constant, not milliseconds: at 46 a turn covers

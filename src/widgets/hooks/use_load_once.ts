@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { log } from '../platform/log';
+import { log } from '../../platform/log';
 
 /**
  * Sends `load` once, when the component is created (not on every render), and gives its answer

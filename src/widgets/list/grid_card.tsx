@@ -1,11 +1,11 @@
 // The layout of a card in a two-column grid (posts and short posts): a picture, the title and the
 // author row with the like counter. The text block has a fixed height, so a grid knows every row's
 // height before anything loads.
+import { classNames } from '../ui/class_names';
+import { NetworkImage } from '../ui/network_image';
+import { HEART_ICON, SetIcon } from '../ui/set_icon';
 import { useGridCell } from './card_grid';
-import { classNames } from './class_names';
 import styles from './grid_card.module.css';
-import { NetworkImage } from './network_image';
-import { HEART_ICON, SetIcon } from './set_icon';
 
 /** The text block under a grid card's picture: 7 + 45 (title) + 10 + 18 (author row) + 7. */
 export const GRID_CARD_TEXT_HEIGHT = 87;
