@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { createLazySession, SessionRoot } from '../models/auth/session_context';
 import { NavigatorRoot } from '../navigation/navigator';
-import styles from '../screens/flag/flag_counter.module.css';
+import styles from '../screens/shared/flag/flag_counter.module.css';
 import { ToastHost } from '../widgets/ui/toast';
 
 type Lookup = ReturnType<typeof createLazySession>;

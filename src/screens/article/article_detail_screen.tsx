@@ -14,11 +14,11 @@ import { CommentEntry } from '../../widgets/post/comment_entry';
 import { DetailTopBar } from '../../widgets/post/detail_top_bar';
 import { PostBody } from '../../widgets/post/post_body';
 import { NetworkImage } from '../../widgets/ui/network_image';
-import { useDetailComments } from '../flag/detail_comments';
-import { FlagArticle, FlagUnAuthArticle } from '../flag/flag_article';
-import { UserFocus, UserUnAuthFocus } from '../flag/user_focus';
 import { openBodyLink, openHomeSearch, openUserProfile } from '../open_screens';
 import { AdArticleItem, AdBannerCard, NewArticleComment, NodeCommentList } from '../pages';
+import { useDetailComments } from '../shared/detail_comments/detail_comments';
+import { FlagArticle, FlagUnAuthArticle } from '../shared/flag/flag_article';
+import { UserFocus, UserUnAuthFocus } from '../shared/flag/user_focus';
 import styles from './article_detail_screen.module.css';
 import { RelationArticleList } from './relation_article_list';
 

@@ -7,7 +7,7 @@ import { CardGrid, type CardGridListProps } from '../../widgets/list/card_grid';
 import type { SessionListProps } from '../../widgets/list/list_props';
 import { usePagedList } from '../../widgets/list/paged_list';
 import { PagedListView } from '../../widgets/list/paged_list_view';
-import { MultipleCard, multipleCardHeight } from '../flag/multiple_card';
+import { MultipleCard, multipleCardHeight } from '../shared/post_card/multiple_card';
 
 export function MultiplePage(props: SessionListProps) {
   const { token, cookie, sessionKey } = useSessionCredentials(props);

@@ -7,8 +7,8 @@ import { fetchMultipleByTag } from '../../models/circle/multiple_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { usePagedList } from '../../widgets/list/paged_list';
 import { PagedListView } from '../../widgets/list/paged_list_view';
-import { TopicCollectUnAuth, TopicSub } from '../flag/topic_collect';
 import { openHomeSearch } from '../open_screens';
+import { TopicCollectUnAuth, TopicSub } from '../shared/flag/topic_collect';
 import { MultipleTopList } from './multiple_page';
 import styles from './shorts_list_by_tag.module.css';
 

@@ -3,8 +3,8 @@ import { BadgeCheck } from 'lucide-react';
 import { presentText, type UserInfo } from '../../models/auth/user_info';
 import { useNavigator } from '../../navigation/navigator';
 import { NetworkImage } from '../../widgets/ui/network_image';
-import { AuthSubFocusUser } from '../flag/user_focus';
 import { openUserProfile } from '../open_screens';
+import { AuthSubFocusUser } from '../shared/flag/user_focus';
 import styles from './sub_user_referral_card.module.css';
 
 export function SubUserReferralCard({ user }: { readonly user: UserInfo }) {

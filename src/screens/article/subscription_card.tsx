@@ -4,9 +4,9 @@ import { isArticle, type Multiple } from '../../models/circle/multiple';
 import { useNavigator } from '../../navigation/navigator';
 import { COLUMN_WIDTH } from '../../widgets/carousel/cover_slide';
 import { NetworkImage } from '../../widgets/ui/network_image';
-import { FlagMultiple } from '../flag/flag_multiple';
-import { openMultipleDetail } from '../flag/multiple_card';
 import { openUserProfile } from '../open_screens';
+import { FlagMultiple } from '../shared/flag/flag_multiple';
+import { openMultipleDetail } from '../shared/post_card/multiple_card';
 import { SubShortsCoverSlide } from './sub_shorts_cover_slide';
 import styles from './subscription_card.module.css';
 

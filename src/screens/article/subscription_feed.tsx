@@ -13,7 +13,7 @@ import { useMeasuredRowWindow } from '../../widgets/list/measured_row_window';
 import type { PagedList } from '../../widgets/list/paged_list';
 import { PagedListView } from '../../widgets/list/paged_list_view';
 import { useBoxInScroller } from '../../widgets/list/use_box_in_scroller';
-import { FlagMemoryRoot } from '../flag/flag_memory';
+import { FlagMemoryRoot } from '../shared/flag/flag_memory';
 import { SubUerList } from './sub_user_list';
 import { SubUserReferral } from './sub_user_referral';
 import { SubscriptionCard } from './subscription_card';

@@ -6,7 +6,7 @@ import { Status } from '../../models/auth/user_provider';
 import type { Comment } from '../../models/comment/comment';
 import { classNames } from '../../widgets/ui/class_names';
 import { NetworkImage } from '../../widgets/ui/network_image';
-import { CommentLike, CommentLikeUnAuth } from '../flag/comment_like';
+import { CommentLike, CommentLikeUnAuth } from '../shared/flag/comment_like';
 import styles from './comment_card.module.css';
 
 /** The row every comment is drawn in, stored or just written. */

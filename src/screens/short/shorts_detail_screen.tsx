@@ -14,11 +14,11 @@ import { CommentEntry } from '../../widgets/post/comment_entry';
 import { DetailTopBar } from '../../widgets/post/detail_top_bar';
 import { PostBody } from '../../widgets/post/post_body';
 import { NetworkImage } from '../../widgets/ui/network_image';
-import { useDetailComments } from '../flag/detail_comments';
-import { FlagShorts, FlagUnAuthShorts } from '../flag/flag_shorts';
-import { UserFocus, UserIsFocus, UserUnAuthFocus } from '../flag/user_focus';
 import { openBodyLink, openHomeSearch, openShortsListByTag, openUserProfile } from '../open_screens';
 import { NewComment, NodeCommentList, ShortsItem } from '../pages';
+import { useDetailComments } from '../shared/detail_comments/detail_comments';
+import { FlagShorts, FlagUnAuthShorts } from '../shared/flag/flag_shorts';
+import { UserFocus, UserIsFocus, UserUnAuthFocus } from '../shared/flag/user_focus';
 import { ShortsCoverSlide } from './shorts_cover_slide';
 import styles from './shorts_detail_screen.module.css';
 

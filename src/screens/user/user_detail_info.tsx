@@ -11,7 +11,7 @@ import { fetchUserDetail } from '../../models/auth/user_model';
 import { Status } from '../../models/auth/user_provider';
 import { log } from '../../platform/log';
 import { loadFailureLine } from '../../widgets/ui/failure_lines';
-import { AuthFocusUser, UnAuthFocusUser } from '../flag/user_focus';
+import { AuthFocusUser, UnAuthFocusUser } from '../shared/flag/user_focus';
 import styles from './user_detail_info.module.css';
 
 type Details =

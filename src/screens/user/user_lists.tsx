@@ -14,10 +14,10 @@ import type { PagedList } from '../../widgets/list/paged_list';
 import { AppBar } from '../../widgets/ui/app_bar';
 import { NetworkImage } from '../../widgets/ui/network_image';
 import { TabView } from '../../widgets/ui/tab_view';
-import { LikedArticleCard } from '../flag/multiple_card';
-import { TopicCollect } from '../flag/topic_collect';
-import { UserListFocus } from '../flag/user_focus';
 import { openShortsListByTag, openUserProfile } from '../open_screens';
+import { TopicCollect } from '../shared/flag/topic_collect';
+import { UserListFocus } from '../shared/flag/user_focus';
+import { LikedArticleCard } from '../shared/post_card/multiple_card';
 import { UserListPage, type UserListRow } from './user_list_page';
 import styles from './user_lists.module.css';
 

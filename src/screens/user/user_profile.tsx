@@ -14,8 +14,8 @@ import { usePagedList } from '../../widgets/list/paged_list';
 import { PagedListBody } from '../../widgets/list/paged_list_view';
 import { NetworkImage } from '../../widgets/ui/network_image';
 import { TabView } from '../../widgets/ui/tab_view';
-import { MultipleCard } from '../flag/multiple_card';
 import { openHomeSearch } from '../open_screens';
+import { MultipleCard } from '../shared/post_card/multiple_card';
 import { UserDetailInfo } from './user_detail_info';
 import styles from './user_profile.module.css';
 

@@ -1,5 +1,5 @@
 // The like, collect and comment row of the short-post screens.
-import type { Shorts } from '../../models/circle/shorts';
+import type { Shorts } from '../../../models/circle/shorts';
 import styles from './flag_shorts.module.css';
 import {
   ShortsCollect,

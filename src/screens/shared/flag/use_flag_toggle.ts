@@ -2,9 +2,9 @@
 // the record's texts, and what a tap does. The controls differ only in their look and in the two
 // FlagService operations they call.
 import { useCallback, useRef, useState } from 'react';
-import { type FlagOperation, FlagService } from '../../models/flag/flag_service';
-import { useMountedRef } from '../../widgets/hooks/use_mounted';
-import { useToast } from '../../widgets/ui/toast';
+import { type FlagOperation, FlagService } from '../../../models/flag/flag_service';
+import { useMountedRef } from '../../../widgets/hooks/use_mounted';
+import { useToast } from '../../../widgets/ui/toast';
 import { useFlagMemory } from './flag_memory';
 
 /** The flag texts of the records. */

@@ -3,9 +3,9 @@
 // control is this plus its icon, texts and sizes.
 import { Heart, type LucideIcon, MessageCircle, Star } from 'lucide-react';
 import { useId } from 'react';
-import type { FlagOperation } from '../../models/flag/flag_service';
-import { classNames } from '../../widgets/ui/class_names';
-import { useOpenLogin } from '../open_screens';
+import type { FlagOperation } from '../../../models/flag/flag_service';
+import { classNames } from '../../../widgets/ui/class_names';
+import { useOpenLogin } from '../../open_screens';
 import styles from './flag_counter.module.css';
 import { useFlagToggle } from './use_flag_toggle';
 

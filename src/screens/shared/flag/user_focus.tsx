@@ -1,9 +1,9 @@
 // The follow controls: follow or unfollow a user with one tap, their signed-out twins, and the
 // loader that first asks the service whether the signed-in user follows someone.
-import { fetchUserIsFocus } from '../../models/auth/user_model';
-import { FlagService } from '../../models/flag/flag_service';
-import { useLoadOnce } from '../../widgets/hooks/use_load_once';
-import { useOpenLogin } from '../open_screens';
+import { fetchUserIsFocus } from '../../../models/auth/user_model';
+import { FlagService } from '../../../models/flag/flag_service';
+import { useLoadOnce } from '../../../widgets/hooks/use_load_once';
+import { useOpenLogin } from '../../open_screens';
 import { type FlagState, useFlagToggle } from './use_flag_toggle';
 import styles from './user_focus.module.css';
 

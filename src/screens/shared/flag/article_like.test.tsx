@@ -1,8 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
-import { deadAddress, FLAG_PATH, setUpFlagFixture, useService } from '../../test_support/flag_test_fixture';
-import { iconFilled, pushedPages, renderInApp } from '../../test_support/flag_test_render';
+import { installCredentialStore, MemoryCredentialStore } from '../../../platform/credential_store';
+import {
+  deadAddress,
+  FLAG_PATH,
+  setUpFlagFixture,
+  useService,
+} from '../../../test_support/flag_test_fixture';
+import { iconFilled, pushedPages, renderInApp } from '../../../test_support/flag_test_render';
 import { ArticleCollect } from './article_collect';
 import { ArticleLike, ArticleLikeUnAuth } from './article_like';
 import { FLAG_FAILED } from './use_flag_toggle';

@@ -2,7 +2,7 @@
 // leaves the window and comes back shows what its controls showed (a like the user gave, the
 // count raised), and a call accepted while its card was away is not lost.
 import { createContext, type ReactNode, useContext, useState } from 'react';
-import type { FlagOperation } from '../../models/flag/flag_service';
+import type { FlagOperation } from '../../../models/flag/flag_service';
 
 export interface KeptToggleState {
   readonly flag: 'set' | 'notSet' | 'undetermined';

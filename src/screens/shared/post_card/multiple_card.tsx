@@ -1,10 +1,10 @@
 // A post in a two-column grid (`MultipleCard`: the post feeds and a profile's posts) and its
 // shadowed twin for the user's liked and collected lists (`LikedArticleCard`), both drawn by the
 // shared post-card layout. Here, beside the social controls, because several screen areas show it.
-import { isArticle, type Multiple } from '../../models/circle/multiple';
-import { type Navigator, useNavigator } from '../../navigation/navigator';
-import { PostGridCard, postCardHeight } from '../../widgets/list/grid_card';
-import { openArticleDetail, openShortsMultiple } from '../open_screens';
+import { isArticle, type Multiple } from '../../../models/circle/multiple';
+import { type Navigator, useNavigator } from '../../../navigation/navigator';
+import { PostGridCard, postCardHeight } from '../../../widgets/list/grid_card';
+import { openArticleDetail, openShortsMultiple } from '../../open_screens';
 
 /** The height a `MultipleCard` takes in a grid column of `columnWidth`. */
 export const multipleCardHeight = postCardHeight;

@@ -1,10 +1,10 @@
 // The topic controls: collect or uncollect a topic with one tap (the tag-page pill or the
 // topic-list button), the signed-out pill, and the loader of the tag page.
 
-import { FlagService } from '../../models/flag/flag_service';
-import { fetchTaxonomyTopic } from '../../models/taxonomy/taxonomy_model';
-import { useLoadOnce } from '../../widgets/hooks/use_load_once';
-import { useOpenLogin } from '../open_screens';
+import { FlagService } from '../../../models/flag/flag_service';
+import { fetchTaxonomyTopic } from '../../../models/taxonomy/taxonomy_model';
+import { useLoadOnce } from '../../../widgets/hooks/use_load_once';
+import { useOpenLogin } from '../../open_screens';
 import { FlagCounter } from './flag_counter';
 import styles from './topic_collect.module.css';
 import { useFlagToggle } from './use_flag_toggle';

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Multiple } from '../../models/circle/multiple';
-import { NavigatorRoot } from '../../navigation/navigator';
-import { openArticleDetail, openShortsMultiple } from '../open_screens';
+import type { Multiple } from '../../../models/circle/multiple';
+import { NavigatorRoot } from '../../../navigation/navigator';
+import { openArticleDetail, openShortsMultiple } from '../../open_screens';
 import { LikedArticleCard, MultipleCard, multipleCardHeight } from './multiple_card';
 
-vi.mock('../open_screens', () => ({
+vi.mock('../../open_screens', () => ({
   openArticleDetail: vi.fn(),
   openShortsMultiple: vi.fn(),
   openShortsDetail: vi.fn(),

@@ -1,5 +1,5 @@
 // The like control of a comment: a small heart above the count, and its signed-out twin.
-import { FlagService } from '../../models/flag/flag_service';
+import { FlagService } from '../../../models/flag/flag_service';
 import styles from './comment_like.module.css';
 import { CountedFlag, type CountedFlagLook, type CountedFlagProps, CountedFlagUnAuth } from './flag_counter';
 

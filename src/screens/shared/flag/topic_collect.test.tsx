@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
-import { setUpFlagFixture } from '../../test_support/flag_test_fixture';
-import { iconFilled, pushedPages, renderInApp } from '../../test_support/flag_test_render';
+import { installCredentialStore, MemoryCredentialStore } from '../../../platform/credential_store';
+import { setUpFlagFixture } from '../../../test_support/flag_test_fixture';
+import { iconFilled, pushedPages, renderInApp } from '../../../test_support/flag_test_render';
 import { TopicCollect, TopicCollectUnAuth, TopicSub } from './topic_collect';
 
 const shared = setUpFlagFixture();

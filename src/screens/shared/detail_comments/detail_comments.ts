@@ -3,13 +3,13 @@
 // signed out and the comment panel on the screen's text buffer otherwise. The author of the post is
 // a tap away too, so the profile's code is fetched while the post is read.
 import { useEffect } from 'react';
-import { useUserProvider } from '../../models/auth/session_context';
-import { Status } from '../../models/auth/user_provider';
-import { type NewComments, useNewComments } from '../../models/comment/new_comments';
-import { useNavigator } from '../../navigation/navigator';
-import { useToast } from '../../widgets/ui/toast';
-import { openCommentPanel, openLogin } from '../open_screens';
-import { UserProfile } from '../pages';
+import { useUserProvider } from '../../../models/auth/session_context';
+import { Status } from '../../../models/auth/user_provider';
+import { type NewComments, useNewComments } from '../../../models/comment/new_comments';
+import { useNavigator } from '../../../navigation/navigator';
+import { useToast } from '../../../widgets/ui/toast';
+import { openCommentPanel, openLogin } from '../../open_screens';
+import { UserProfile } from '../../pages';
 
 export interface DetailComments extends NewComments {
   readonly signedIn: boolean;

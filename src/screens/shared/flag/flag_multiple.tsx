@@ -1,5 +1,5 @@
 // The like, collect and comment row of the subscription feed card.
-import type { Multiple } from '../../models/circle/multiple';
+import type { Multiple } from '../../../models/circle/multiple';
 import styles from './flag_multiple.module.css';
 import { MultipleCollect, MultipleComment, MultipleLike } from './multiple_toggles';
 

@@ -1,5 +1,5 @@
 // The like and collect row of the post detail screens.
-import type { CircleArticle } from '../../models/circle/circle_article';
+import type { CircleArticle } from '../../../models/circle/circle_article';
 import { ArticleCollect, ArticleCollectUnAuth } from './article_collect';
 import { ArticleLike, ArticleLikeUnAuth } from './article_like';
 import styles from './flag_article.module.css';

@@ -1,5 +1,5 @@
 // The like control of the post detail screens and its signed-out twin.
-import { FlagService } from '../../models/flag/flag_service';
+import { FlagService } from '../../../models/flag/flag_service';
 import styles from './article_like.module.css';
 import { CountedFlag, type CountedFlagLook, type CountedFlagProps, CountedFlagUnAuth } from './flag_counter';
 

@@ -2,12 +2,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { CircleArticle } from '../../models/circle/circle_article';
-import { Multiple } from '../../models/circle/multiple';
-import { Shorts } from '../../models/circle/shorts';
-import { installCredentialStore, MemoryCredentialStore } from '../../platform/credential_store';
-import { setUpFlagFixture } from '../../test_support/flag_test_fixture';
-import { iconFilled, pushedPages, renderInApp } from '../../test_support/flag_test_render';
+import { CircleArticle } from '../../../models/circle/circle_article';
+import { Multiple } from '../../../models/circle/multiple';
+import { Shorts } from '../../../models/circle/shorts';
+import { installCredentialStore, MemoryCredentialStore } from '../../../platform/credential_store';
+import { setUpFlagFixture } from '../../../test_support/flag_test_fixture';
+import { iconFilled, pushedPages, renderInApp } from '../../../test_support/flag_test_render';
 import { FlagArticle, FlagUnAuthArticle } from './flag_article';
 import { FlagMultiple } from './flag_multiple';
 import { FlagShorts, FlagUnAuthShorts } from './flag_shorts';
