@@ -4,7 +4,7 @@
 import { useId } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { keyValueStore } from '../platform/kv_store';
-import { PolicyLinks } from '../screens/user/policy_links';
+import { PolicyLinks } from '../screens/user/sign_in/policy_links';
 import styles from './consent_dialog.module.css';
 import { FIRST_LOADED_KEY } from './first_loaded';
 

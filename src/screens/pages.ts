@@ -11,24 +11,24 @@ import type { ShortsListByTagProps } from './article/shorts_list_by_tag';
 import type { CommentPanelProps } from './comment/comment_panel';
 import type { NewCommentProps } from './comment/new_comment';
 import type { NodeCommentListProps } from './comment/node_comment_list';
-import type { ItemTidProps } from './sales/ad_article_item';
-import type { ItemRowsProps } from './sales/item_lists';
-import type { SearchCardProps } from './sales/product_cards';
-import type { SaleCategoryListScreenProps } from './sales/sale_category_list_screen';
-import type { SaleWebViewScreenProps } from './sales/sale_web_view_screen';
+import type { SaleCategoryListScreenProps } from './sales/category_list/sale_category_list_screen';
+import type { ItemTidProps } from './sales/products/ad_article_item';
+import type { ItemRowsProps } from './sales/products/item_lists';
+import type { SearchCardProps } from './sales/products/product_cards';
+import type { SaleWebViewScreenProps } from './sales/web_view/sale_web_view_screen';
 import type {
   ShortsDetailScreenProps,
   ShortsMultipleScreenProps,
   ShortsSingleScreenProps,
 } from './short/shorts_detail_screen';
-import type { UserProfileProps } from './user/user_profile';
+import type { UserProfileProps } from './user/profile/user_profile';
 
-export const LoginScreen = lazyNamed(() => import('./user/login_screen'), 'LoginScreen');
+export const LoginScreen = lazyNamed(() => import('./user/sign_in/login_screen'), 'LoginScreen');
 export const UserPrivacyScreen = lazyNamed(() => import('./policy/user_privacy_screen'), 'UserPrivacyScreen');
 export const UserPolicyScreen = lazyNamed(() => import('./policy/user_policy_screen'), 'UserPolicyScreen');
 export const AboutScreen = lazyNamed(() => import('./policy/about_screen'), 'AboutScreen');
 export const SaleWebViewScreen = lazyNamed<'SaleWebViewScreen', SaleWebViewScreenProps>(
-  () => import('./sales/sale_web_view_screen'),
+  () => import('./sales/web_view/sale_web_view_screen'),
   'SaleWebViewScreen',
 );
 
@@ -84,7 +84,7 @@ export const CommentPanel = lazyNamed<'CommentPanel', CommentPanelProps>(
 // The shopping side. Cards and blocks that other screen areas show are reached through here too:
 // the product blocks under posts, the product-search cards and the ranking rows.
 export const SaleCategoryListScreen = lazyNamed<'SaleCategoryListScreen', SaleCategoryListScreenProps>(
-  () => import('./sales/sale_category_list_screen'),
+  () => import('./sales/category_list/sale_category_list_screen'),
   'SaleCategoryListScreen',
 );
 type RankingPage = 'MakeupScreen' | 'ElectronicScreen' | 'DigitalScreen' | 'ClotheScreen' | 'LiquorScreen';
@@ -96,21 +96,21 @@ export const DigitalScreen = rankingPage('DigitalScreen');
 export const ClotheScreen = rankingPage('ClotheScreen');
 export const LiquorScreen = rankingPage('LiquorScreen');
 export const ItemRankList = lazyNamed<'ItemRankList', ItemRowsProps>(
-  () => import('./sales/item_lists'),
+  () => import('./sales/products/item_lists'),
   'ItemRankList',
 );
 export const ItemShimmerList = lazyNamed<'ItemShimmerList', { rows?: number }>(
-  () => import('./sales/item_lists'),
+  () => import('./sales/products/item_lists'),
   'ItemShimmerList',
 );
 /** The linked product under a post (`itemTid`). */
 export const AdArticleItem = lazyNamed<'AdArticleItem', ItemTidProps>(
-  () => import('./sales/ad_article_item'),
+  () => import('./sales/products/ad_article_item'),
   'AdArticleItem',
 );
 /** The linked products of a short post (`itemTid`). */
 export const ShortsItem = lazyNamed<'ShortsItem', ItemTidProps>(
-  () => import('./sales/shorts_item'),
+  () => import('./sales/products/shorts_item'),
   'ShortsItem',
 );
 /** The ad banners of a post's main category. */
@@ -128,28 +128,28 @@ export const SaleItemSearch = lazyNamed<'SaleItemSearch', { hintText: string }>(
 );
 /** The product-search cards, for the product search results. */
 export const SearchItemCard = lazyNamed<'SearchItemCard', SearchCardProps>(
-  () => import('./sales/product_cards'),
+  () => import('./sales/products/product_cards'),
   'SearchItemCard',
 );
 export const SearchRankItemCard = lazyNamed<'SearchRankItemCard', SearchCardProps>(
-  () => import('./sales/product_cards'),
+  () => import('./sales/products/product_cards'),
   'SearchRankItemCard',
 );
 export const UserProfile = lazyNamed<'UserProfile', UserProfileProps>(
-  () => import('./user/user_profile'),
+  () => import('./user/profile/user_profile'),
   'UserProfile',
 );
 
 // The user area: the pages of the me tab.
-const userLists = () => import('./user/user_lists');
+const userLists = () => import('./user/lists/user_lists');
 export const UserFocusScreen = lazyNamed<'UserFocusScreen', object>(userLists, 'UserFocusScreen');
 export const UserCollect = lazyNamed<'UserCollect', object>(userLists, 'UserCollect');
 export const UserLikedScreen = lazyNamed<'UserLikedScreen', object>(userLists, 'UserLikedScreen');
 export const UserEditScreen = lazyNamed<'UserEditScreen', object>(
-  () => import('./user/user_edit_screen'),
+  () => import('./user/profile_edit/user_edit_screen'),
   'UserEditScreen',
 );
 export const SettingScreen = lazyNamed<'SettingScreen', object>(
-  () => import('./user/setting_screen'),
+  () => import('./user/settings/setting_screen'),
   'SettingScreen',
 );

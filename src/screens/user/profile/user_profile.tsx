@@ -1,0 +1,127 @@
+// A user's public profile: a collapsing header (the background picture, the avatar, the name and
+// the details block) with a pinned tab bar, over the tabs "全部" (the user's posts, paged) and
+// "收藏" (always the lock notice: collections are never shown on a profile).
+import { ArrowLeft, Search } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useUserProvider } from '../../../models/auth/session_context';
+import type { Multiple } from '../../../models/circle/multiple';
+import { fetchUserProfileMultiple } from '../../../models/circle/multiple_list_model';
+import { useNavigator } from '../../../navigation/navigator';
+import { CardGrid } from '../../../widgets/list/card_grid';
+import { postCardHeight } from '../../../widgets/list/grid_card';
+import { LoadingPlaceholder } from '../../../widgets/list/loading_placeholder';
+import { usePagedList } from '../../../widgets/list/paged_list';
+import { PagedListBody } from '../../../widgets/list/paged_list_view';
+import { NetworkImage } from '../../../widgets/ui/network_image';
+import { TabView } from '../../../widgets/ui/tab_view';
+import { openHomeSearch } from '../../open_screens';
+import { MultipleCard } from '../../shared/post_card/multiple_card';
+import { UserDetailInfo } from './user_detail_info';
+import styles from './user_profile.module.css';
+
+/** The header counts as collapsed once the page is scrolled further than this. */
+export const COLLAPSE_OFFSET = 174;
+
+export function isCollapsed(scrollTop: number): boolean {
+  return scrollTop > COLLAPSE_OFFSET;
+}
+
+const images = `${import.meta.env.BASE_URL}images/`;
+
+export interface UserProfileProps {
+  readonly uid: string;
+  readonly userName?: string | undefined;
+  /** The HTML image fragment of the record that was tapped. */
+  readonly userAvatar?: string | undefined;
+}
+
+export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
+  const navigator = useNavigator();
+  // Read on every build: the details block is given the credentials of the session as it is now.
+  const provider = useUserProvider();
+  const { token, cookie } = provider.credentials();
+  const list = usePagedList<Multiple>({ load: (page) => fetchUserProfileMultiple(uid, page), endFlag: true });
+  const [collapsed, setCollapsed] = useState(false);
+
+  const scroller = list.scrollElement;
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => setCollapsed(isCollapsed(scroller.scrollTop));
+    onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+
+  const posts = (
+    <div className={styles.posts}>
+      <div className={styles.topGap} />
+      <PagedListBody
+        list={list}
+        placeholderHeight={400}
+        placeholder={<LoadingPlaceholder height={400} nameSize={20} />}
+        empty={<p className={styles.empty}>空空如也</p>}
+      >
+        {(records) => (
+          <CardGrid
+            records={records}
+            keyOf={list.keyOf}
+            scrollElement={scroller}
+            ratio={0.66}
+            cardHeight={postCardHeight}
+            renderCard={(multiple) => <MultipleCard multiple={multiple} />}
+          />
+        )}
+      </PagedListBody>
+    </div>
+  );
+
+  const locked = (
+    <div className={styles.locked}>
+      <img className={styles.lock} src={`${images}lock.png`} width={42} height={42} alt="" />
+      <p className={styles.lockText}>该用户已设置收藏内容不可见</p>
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.scroller} ref={list.scrollRef} data-paged-list>
+        <div className={collapsed ? `${styles.toolbar} ${styles.collapsed}` : styles.toolbar}>
+          <button type="button" className={styles.icon} aria-label="返回" onClick={() => navigator.pop(true)}>
+            <ArrowLeft size={24} aria-hidden />
+          </button>
+          <div className={styles.title} aria-hidden={!collapsed} data-profile-title="">
+            <NetworkImage fragment={userAvatar} className={styles.titleAvatar} />
+            <span className={styles.titleName}>{userName}</span>
+          </div>
+          <button
+            type="button"
+            className={styles.icon}
+            aria-label="搜索"
+            title="搜索"
+            onClick={() => openHomeSearch(navigator)}
+          >
+            <Search size={30} aria-hidden />
+          </button>
+        </div>
+        <header className={styles.header}>
+          <img className={styles.background} src={`${images}userbg.jpg`} alt="" />
+          <div className={styles.shade} />
+          <div className={styles.column}>
+            <div className={styles.identity}>
+              <NetworkImage fragment={userAvatar} className={styles.avatar} />
+              <h1 className={styles.name}>{userName}</h1>
+            </div>
+            <UserDetailInfo token={token} cookie={cookie} uid={uid} />
+          </div>
+        </header>
+        <TabView
+          barClassName={styles.tabBar}
+          tabs={[
+            { label: '全部', body: posts },
+            { label: '收藏', body: locked },
+          ]}
+        />
+      </div>
+    </div>
+  );
+}
