@@ -1,5 +1,5 @@
 // Program entry: the one session object above the root, then the root `MyApp`.
-import './platform/start_background';
+import './start/start_background';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
