@@ -17,7 +17,7 @@ const tabBodies: readonly LazyComponent<object>[] = [
   lazyNamed(() => import('./discovery_screen'), 'DiscoveryScreen'),
   lazyNamed(() => import('./leader_screen'), 'LeaderScreen'),
   lazyNamed(() => import('./category_screen'), 'CategoryScreen'),
-  lazyNamed<'UserScreen', object>(() => import('./user_screen'), 'UserScreen'),
+  lazyNamed(() => import('./user_screen'), 'UserScreen'),
 ];
 
 // The home tab's chunk is fetched as soon as this module runs, alongside the first connectivity

@@ -14,6 +14,7 @@ function deferred<T>() {
 }
 
 const Shown = () => <p>shown</p>;
+const Greeting = ({ name }: { readonly name: string }) => <p>{`hello ${name}`}</p>;
 
 describe('lazyNamed', () => {
   it('draws nothing until the chunk arrives, then the component', async () => {
@@ -40,6 +41,26 @@ describe('lazyNamed', () => {
     render(<Lazy />);
     await act(async () => {});
     expect(screen.getByText('shown')).toBeTruthy();
+  });
+
+  it("takes its props from the module's export, among the module's other exports", async () => {
+    const chunk = { Greeting, Shown, GREETING_LIMIT: 3 };
+    const LazyGreeting = lazyNamed(async () => chunk, 'Greeting');
+    const LazyShown = lazyNamed(async () => chunk, 'Shown');
+    await Promise.all([LazyGreeting.preload(), LazyShown.preload()]);
+    render(
+      <>
+        <LazyGreeting name="Ada" />
+        <LazyShown />
+      </>,
+    );
+    expect(screen.getByText('hello Ada')).toBeTruthy();
+    expect(screen.getByText('shown')).toBeTruthy();
+    // @ts-expect-error: the greeting takes a name
+    const unnamed = <LazyGreeting />;
+    // @ts-expect-error: a constant is no component
+    const constant = lazyNamed(async () => chunk, 'GREETING_LIMIT');
+    expect([unnamed, constant]).toHaveLength(2);
   });
 
   it('a failed chunk is logged and tried again when drawn again', async () => {

@@ -11,12 +11,25 @@ export interface LazyComponent<P extends object> {
   preload(): Promise<void>;
 }
 
-/** `fallback` draws in the component's place until its chunk is there (nothing without one). */
-export function lazyNamed<K extends string, P extends object = object>(
-  load: () => Promise<Record<K, ComponentType<P>>>,
+/** The props of the component `C` (`object` for one that takes none). */
+export type PropsOf<C> = C extends (props: infer P) => ReactNode ? (P extends object ? P : object) : never;
+
+/** The names of the components among the exports of the module `M`. */
+export type ComponentName<M> = {
+  [K in keyof M]: M[K] extends (props: never) => ReactNode ? K : never;
+}[keyof M] &
+  string;
+
+/**
+ * The component `name` of the module `load` brings; its props are the props of that export.
+ * `fallback` draws in the component's place until its chunk is there (nothing without one).
+ */
+export function lazyNamed<M, K extends ComponentName<M>>(
+  load: () => Promise<M>,
   name: K,
-  fallback?: (props: P) => ReactNode,
-): LazyComponent<P> {
+  fallback?: (props: PropsOf<M[K]>) => ReactNode,
+): LazyComponent<PropsOf<M[K]>> {
+  type P = PropsOf<M[K]>;
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
   const listeners = new Set<() => void>();
@@ -24,7 +37,7 @@ export function lazyNamed<K extends string, P extends object = object>(
   const preload = () => {
     pending ??= load().then(
       (module) => {
-        loaded = module[name];
+        loaded = module[name] as ComponentType<P>;
         for (const listener of [...listeners]) listener();
       },
       (error: unknown) => {

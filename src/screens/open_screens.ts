@@ -7,10 +7,9 @@ import type { CircleArticle } from '../models/circle/circle_article';
 import { fetchArticleDetail } from '../models/circle/circle_list_model';
 import type { Multiple } from '../models/circle/multiple';
 import type { Shorts } from '../models/circle/shorts';
+import type { PropsOf } from '../navigation/lazy';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { log } from '../platform/log';
-import type { ArticleSearchArgs, MultipleArticleDetailScreenProps } from './article/article_detail_screen';
-import type { CommentPanelProps } from './comment/comment_panel';
 import {
   ArticleDetailScreen,
   ArticleSingleScreen,
@@ -27,7 +26,11 @@ import {
   ShortsSingleScreen,
   UserProfile,
 } from './pages';
-import type { ShortsSearchArgs } from './short/shorts_detail_screen';
+
+type MultipleArticleDetailScreenProps = PropsOf<typeof MultipleArticleDetailScreen>;
+type ArticleSearchArgs = PropsOf<typeof ArticleSingleScreen>['search'];
+type ShortsSearchArgs = PropsOf<typeof ShortsSingleScreen>['search'];
+type CommentPanelProps = PropsOf<typeof CommentPanel>;
 
 /** The user a profile page opens for. */
 export interface ProfileTarget {

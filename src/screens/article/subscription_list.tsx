@@ -10,13 +10,9 @@ import { useNavigator } from '../../navigation/navigator';
 import type { SessionListProps } from '../../widgets/list/list_props';
 import { usePagedList } from '../../widgets/list/paged_list';
 import { LoginScreen } from '../pages';
-import type { SubscriptionFeedProps } from './subscription_feed';
 import styles from './subscription_list.module.css';
 
-const SubscriptionFeed = lazyNamed<'SubscriptionFeed', SubscriptionFeedProps>(
-  () => import('./subscription_feed'),
-  'SubscriptionFeed',
-);
+const SubscriptionFeed = lazyNamed(() => import('./subscription_feed'), 'SubscriptionFeed');
 
 /**
  * The loads run whatever the status, with the token and cookie of the list's creation; when the

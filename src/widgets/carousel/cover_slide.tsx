@@ -10,7 +10,6 @@ import { flushSync } from 'react-dom';
 import { lazyNamed } from '../../navigation/lazy';
 import { classNames } from '../ui/class_names';
 import { NetworkImage } from '../ui/network_image';
-import type { CarouselProps } from './carousel';
 import { CarouselDots } from './carousel_dots';
 import styles from './cover_slide.module.css';
 
@@ -27,7 +26,7 @@ export interface CoverSlideProps {
 /** The width of a picture as wide as the phone column (at most 480 pixels), as its `sizes`. */
 export const COLUMN_WIDTH = '(min-width: 480px) 480px, 100vw';
 
-const Carousel = lazyNamed<'Carousel', CarouselProps>(
+const Carousel = lazyNamed(
   () => import('./carousel'),
   'Carousel',
   ({ slides, className }) => <div className={className}>{slides[0]}</div>,
