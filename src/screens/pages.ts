@@ -3,7 +3,10 @@
 // module's export.
 import { lazyNamed } from '../navigation/lazy';
 
-export const LoginScreen = lazyNamed(() => import('./user/sign_in/login_screen'), 'LoginScreen');
+// The sign-in page with the registration it leads to.
+const signIn = () => import('./user/sign_in/login_screen');
+export const LoginScreen = lazyNamed(signIn, 'LoginScreen');
+export const RegisterScreen = lazyNamed(signIn, 'RegisterScreen');
 export const UserPrivacyScreen = lazyNamed(() => import('./policy/user_privacy_screen'), 'UserPrivacyScreen');
 export const UserPolicyScreen = lazyNamed(() => import('./policy/user_policy_screen'), 'UserPolicyScreen');
 export const AboutScreen = lazyNamed(() => import('./policy/about_screen'), 'AboutScreen');
@@ -66,8 +69,16 @@ const userLists = () => import('./user/lists/user_lists');
 export const UserFocusScreen = lazyNamed(userLists, 'UserFocusScreen');
 export const UserCollect = lazyNamed(userLists, 'UserCollect');
 export const UserLikedScreen = lazyNamed(userLists, 'UserLikedScreen');
-export const UserEditScreen = lazyNamed(
-  () => import('./user/profile_edit/user_edit_screen'),
-  'UserEditScreen',
-);
-export const SettingScreen = lazyNamed(() => import('./user/settings/setting_screen'), 'SettingScreen');
+// "编辑资料" with its name form.
+const userEdit = () => import('./user/profile_edit/user_edit_screen');
+export const UserEditScreen = lazyNamed(userEdit, 'UserEditScreen');
+export const UserEditName = lazyNamed(userEdit, 'UserEditName');
+// "设置" and the pages it leads to, in one chunk: a tap on one of them waits for no request.
+const settings = () => import('./user/settings/setting_screen');
+export const SettingScreen = lazyNamed(settings, 'SettingScreen');
+export const AdvancedSettingsScreen = lazyNamed(settings, 'AdvancedSettingsScreen');
+export const CancelAccountScreen = lazyNamed(settings, 'CancelAccountScreen');
+export const PrivacySettingsScreen = lazyNamed(settings, 'PrivacySettingsScreen');
+export const UserFeedBack = lazyNamed(settings, 'UserFeedBack');
+/** The me tab, which the sign-in page shows once the session is signed in. */
+export const UserScreen = lazyNamed(() => import('../mainpage/user_screen'), 'UserScreen');

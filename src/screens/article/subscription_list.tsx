@@ -9,7 +9,7 @@ import { lazyNamed } from '../../navigation/lazy';
 import { useNavigator } from '../../navigation/navigator';
 import type { SessionListProps } from '../../widgets/list/list_props';
 import { usePagedList } from '../../widgets/list/paged_list';
-import { LoginScreen } from '../pages';
+import { openLogin } from '../open_screens';
 import styles from './subscription_list.module.css';
 
 const SubscriptionFeed = lazyNamed(() => import('./subscription_feed'), 'SubscriptionFeed');
@@ -38,7 +38,7 @@ export function SubscriptionList(props: SessionListProps) {
     return (
       <div className={styles.signedOut}>
         <p className={styles.prompt}>登录查看关注用户动态</p>
-        <button type="button" className={styles.login} onClick={() => void navigator.push(<LoginScreen />)}>
+        <button type="button" className={styles.login} onClick={() => openLogin(navigator)}>
           登录
         </button>
       </div>

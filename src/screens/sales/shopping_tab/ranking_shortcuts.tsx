@@ -1,17 +1,16 @@
 // The five shortcuts of the featured page to the channel ranking pages.
-import { type ComponentType, createElement } from 'react';
 import { useNavigator } from '../../../navigation/navigator';
-import { ClotheScreen, DigitalScreen, ElectronicScreen, LiquorScreen, MakeupScreen } from '../../pages';
+import { openRankingPage, type RankingPageName } from '../../open_screens';
 import styles from './ranking_shortcuts.module.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
 
-const SHORTCUTS: readonly { picture: string; label: string; page: ComponentType }[] = [
-  { picture: 'makeup.png', label: '美妆榜单', page: MakeupScreen },
-  { picture: 'tv.png', label: '家电榜单', page: ElectronicScreen },
-  { picture: 'devices.png', label: '数码榜单', page: DigitalScreen },
-  { picture: 'sneakers.png', label: '潮鞋榜单', page: ClotheScreen },
-  { picture: 'handbag.png', label: '包包榜单', page: LiquorScreen },
+const SHORTCUTS: readonly { picture: string; label: string; page: RankingPageName }[] = [
+  { picture: 'makeup.png', label: '美妆榜单', page: 'MakeupScreen' },
+  { picture: 'tv.png', label: '家电榜单', page: 'ElectronicScreen' },
+  { picture: 'devices.png', label: '数码榜单', page: 'DigitalScreen' },
+  { picture: 'sneakers.png', label: '潮鞋榜单', page: 'ClotheScreen' },
+  { picture: 'handbag.png', label: '包包榜单', page: 'LiquorScreen' },
 ];
 
 export function RankingShortcuts() {
@@ -23,7 +22,7 @@ export function RankingShortcuts() {
           type="button"
           key={shortcut.label}
           className={styles.shortcut}
-          onClick={() => void navigator.push(createElement(shortcut.page))}
+          onClick={() => openRankingPage(navigator, shortcut.page)}
         >
           <img className={styles.picture} src={images + shortcut.picture} width={42} height={42} alt="" />
           <span className={styles.label}>{shortcut.label}</span>

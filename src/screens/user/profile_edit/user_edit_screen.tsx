@@ -12,9 +12,12 @@ import { useMountedRef } from '../../../widgets/hooks/use_mounted';
 import { useSubmit } from '../../../widgets/hooks/use_submit';
 import { AppBar } from '../../../widgets/ui/app_bar';
 import { useToast } from '../../../widgets/ui/toast';
+import { openUserEditName } from '../../open_screens';
 import { openImagePicker } from './open_image_picker';
-import { UserEditName } from './user_edit_name';
 import styles from './user_edit_screen.module.css';
+
+// The name form comes in this page's chunk.
+export { UserEditName } from './user_edit_name';
 
 export function UserEditScreen() {
   const navigator = useNavigator();
@@ -63,11 +66,7 @@ export function UserEditScreen() {
             <Camera size={60} strokeWidth={1.5} aria-hidden />
           </button>
         </div>
-        <button
-          type="button"
-          className={styles.nameRow}
-          onClick={() => void navigator.push(<UserEditName name={name} />)}
-        >
+        <button type="button" className={styles.nameRow} onClick={() => openUserEditName(navigator, name)}>
           <span className={styles.nameLabel}>用户名</span>
           <span className={styles.flexible} />
           <span className={styles.nameValue}>{name}</span>

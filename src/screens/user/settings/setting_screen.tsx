@@ -1,18 +1,28 @@
 // "设置": the policies, the advanced settings (signed in), the privacy preference, feedback, the
 // about page, the app's version and, signed in, "退出". The page rebuilds when the session changes.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useUserProvider } from '../../../models/auth/session_context';
 import { Status, type UserProvider } from '../../../models/auth/user_provider';
-import { type Navigator, useNavigator, usePage } from '../../../navigation/navigator';
+import { useNavigator, usePage } from '../../../navigation/navigator';
 import { appInfo } from '../../../platform/app_info';
 import { log } from '../../../platform/log';
 import { AppBar } from '../../../widgets/ui/app_bar';
-import { AboutScreen, UserPolicyScreen, UserPrivacyScreen } from '../../pages';
-import { AdvancedSettingsScreen } from './advanced_settings_screen';
-import { PrivacySettingsScreen } from './privacy_settings_screen';
+import {
+  openAbout,
+  openAdvancedSettings,
+  openPrivacySettings,
+  openUserFeedBack,
+  openUserPolicy,
+  openUserPrivacy,
+} from '../../open_screens';
 import { SettingEntry } from './setting_entry';
 import styles from './setting_screen.module.css';
-import { UserFeedBack } from './user_feed_back';
+
+// The pages "设置" leads to come in its chunk.
+export { AdvancedSettingsScreen } from './advanced_settings_screen';
+export { CancelAccountScreen } from './cancel_account_screen';
+export { PrivacySettingsScreen } from './privacy_settings_screen';
+export { UserFeedBack } from './user_feed_back';
 
 /**
  * Sign-out: the request is sent and the page that asked closes at once. Once the service has
@@ -26,10 +36,6 @@ export function signOut(provider: UserProvider): void {
     },
     (error: unknown) => log(error),
   );
-}
-
-function pushTo(navigator: Navigator, page: ReactNode) {
-  return () => void navigator.push(page);
 }
 
 export function SettingScreen() {
@@ -67,14 +73,12 @@ export function SettingScreen() {
       <AppBar title="设置" titleSize={18} backResult={true} />
       <div className={styles.body}>
         <ul className={styles.list}>
-          <SettingEntry title="隐私政策" onTap={pushTo(navigator, <UserPrivacyScreen />)} />
-          <SettingEntry title="用户协议" onTap={pushTo(navigator, <UserPolicyScreen />)} />
-          {signedIn && (
-            <SettingEntry title="高级设置" onTap={pushTo(navigator, <AdvancedSettingsScreen />)} />
-          )}
-          <SettingEntry title="隐私设置" onTap={pushTo(navigator, <PrivacySettingsScreen />)} />
-          <SettingEntry title="意见反馈" onTap={pushTo(navigator, <UserFeedBack />)} />
-          <SettingEntry title="关于我们" onTap={pushTo(navigator, <AboutScreen />)} />
+          <SettingEntry title="隐私政策" onTap={() => openUserPrivacy(navigator)} />
+          <SettingEntry title="用户协议" onTap={() => openUserPolicy(navigator)} />
+          {signedIn && <SettingEntry title="高级设置" onTap={() => openAdvancedSettings(navigator)} />}
+          <SettingEntry title="隐私设置" onTap={() => openPrivacySettings(navigator)} />
+          <SettingEntry title="意见反馈" onTap={() => openUserFeedBack(navigator)} />
+          <SettingEntry title="关于我们" onTap={() => openAbout(navigator)} />
           <li className={styles.entry}>
             <span className={styles.entryTitle}>版本信息</span>
             <span className={styles.version}>{`v${version}`}</span>

@@ -2,7 +2,6 @@
 // the form. Validation runs only when "登录" is pressed. One sign-in at a time: while a request is
 // under way the button shows it is busy and another press sends nothing.
 import { type FormEvent, useState } from 'react';
-import { UserScreen } from '../../../mainpage/user_screen';
 import { useUserProvider } from '../../../models/auth/session_context';
 import { Status } from '../../../models/auth/user_provider';
 import { useNavigator } from '../../../navigation/navigator';
@@ -11,9 +10,13 @@ import { useMountedRef } from '../../../widgets/hooks/use_mounted';
 import { useSubmit } from '../../../widgets/hooks/use_submit';
 import { AppBar } from '../../../widgets/ui/app_bar';
 import { failureLine, MALFORMED_INPUT_LINE } from '../../../widgets/ui/failure_lines';
+import { openRegister } from '../../open_screens';
+import { UserScreen } from '../../pages';
 import { AccountField, PasswordField, passwordError } from './account_fields';
 import styles from './login_screen.module.css';
-import { RegisterScreen } from './register_screen';
+
+// The registration comes in the sign-in page's chunk.
+export { RegisterScreen } from './register_screen';
 
 const WRONG_CREDENTIALS = '邮箱或用户名与密码不正确';
 
@@ -98,11 +101,7 @@ export function LoginScreen() {
         <button type="submit" className={styles.login} aria-busy={busy || undefined}>
           登录
         </button>
-        <button
-          type="button"
-          className={styles.register}
-          onClick={() => void navigator.push(<RegisterScreen />)}
-        >
+        <button type="button" className={styles.register} onClick={() => openRegister(navigator)}>
           注册
         </button>
         <p className={styles.result} role="status">

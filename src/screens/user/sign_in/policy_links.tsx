@@ -2,22 +2,18 @@
 // dialog, the registration agreement): "《隐私政策》" and "《用户协议》" joined by "和". Each pushes
 // its policy page above the current page.
 import { useNavigator } from '../../../navigation/navigator';
-import { UserPolicyScreen, UserPrivacyScreen } from '../../pages';
+import { openUserPolicy, openUserPrivacy } from '../../open_screens';
 import styles from './policy_links.module.css';
 
 export function PolicyLinks() {
   const navigator = useNavigator();
   return (
     <>
-      <button
-        type="button"
-        className={styles.link}
-        onClick={() => void navigator.push(<UserPrivacyScreen />)}
-      >
+      <button type="button" className={styles.link} onClick={() => openUserPrivacy(navigator)}>
         《隐私政策》
       </button>
       和
-      <button type="button" className={styles.link} onClick={() => void navigator.push(<UserPolicyScreen />)}>
+      <button type="button" className={styles.link} onClick={() => openUserPolicy(navigator)}>
         《用户协议》
       </button>
     </>
