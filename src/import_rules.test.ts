@@ -54,6 +54,7 @@ describe('import direction', () => {
     ['src/app/service_drawing.tsx', '../mainpage/home_screen', true],
     ['src/mainpage/home_screen.tsx', '../start/start_background', false],
     ['src/mainpage/user_screen.tsx', '../screens/open_screens', true],
+    ['src/screens/pages.ts', '../mainpage/home_screen', true],
     ['src/screens/article/probe.ts', '../user/login_screen', false],
     ['src/screens/user/probe.ts', '../short/shorts_top_list', false],
     ['src/screens/shared/flag/probe.ts', '../../article/multiple_card', false],

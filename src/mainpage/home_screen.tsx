@@ -9,12 +9,15 @@ import { log } from '../platform/log';
 import { FIRST_LOADED_KEY } from './first_loaded';
 import styles from './home_screen.module.css';
 
+/** The me tab, which the sign-in page shows too once the session is signed in. */
+export const UserScreen = lazyNamed(() => import('./user_screen'), 'UserScreen');
+
 /** The four tab bodies, in tab order; each is its own chunk, loaded when first shown. */
 const tabBodies: readonly LazyComponent<object>[] = [
   lazyNamed(() => import('./discovery_screen'), 'DiscoveryScreen'),
   lazyNamed(() => import('./leader_screen'), 'LeaderScreen'),
   lazyNamed(() => import('./category_screen'), 'CategoryScreen'),
-  lazyNamed(() => import('./user_screen'), 'UserScreen'),
+  UserScreen,
 ];
 
 /** Fetches the home tab's chunk, which a start asks for first; drawing a tab whose chunk failed

@@ -80,5 +80,5 @@ export const AdvancedSettingsScreen = lazyNamed(settings, 'AdvancedSettingsScree
 export const CancelAccountScreen = lazyNamed(settings, 'CancelAccountScreen');
 export const PrivacySettingsScreen = lazyNamed(settings, 'PrivacySettingsScreen');
 export const UserFeedBack = lazyNamed(settings, 'UserFeedBack');
-/** The me tab, which the sign-in page shows once the session is signed in. */
-export const UserScreen = lazyNamed(() => import('../mainpage/user_screen'), 'UserScreen');
+/** The me tab, which the sign-in page shows once the session is signed in: the main frame's own. */
+export { UserScreen } from '../mainpage/home_screen';
