@@ -44,7 +44,7 @@ const home = firstScreenChunk(HOME, 'discovery_screen');
 const POSTS = ['src/screens/article/article_detail_screen.tsx', 'src/screens/short/shorts_detail_screen.tsx'];
 const posts = screenChunk(POSTS, 'post_screens', 5);
 // The answer parser's worker starts from the HTML's first script.
-const early = earlyScript('src/platform/start_background.ts', 'start_background', [
+const early = earlyScript('src/start/start_background.ts', 'start_background', [
   'src/platform/background.ts',
 ]);
 // The other bottom-bar tabs load their chunks in one step too: a tap on "购物" would otherwise wait

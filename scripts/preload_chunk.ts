@@ -138,11 +138,14 @@ export function preloadRequest(serviceBase: string, path: string): Plugin {
  * bytes, so an import made from the entry carries one only for the screens named here (the ones a
  * tap on a feed card opens, where the reader waits); imports made from any later chunk carry
  * theirs, as that chunk is not part of the first start's entry. Chunks holding a module of
- * `firstStart` (loaded with the entry) are held to the entry's rule.
+ * `firstStart` (loaded with the entry) are held to the entry's rule. No list names a file the entry
+ * has loaded (its chunks, the chunks they import and their styles): it would cost bytes of the
+ * first start and save no request.
  */
 export function lazyDependencyLists(moduleSuffixes: readonly string[], firstStart: readonly string[] = []) {
   const entries = new Set<string>();
   const listed = new Set<string>();
+  const loaded = new Set<string>();
   const plugin: Plugin = {
     name: 'kelvaro-lazy-dependency-lists',
     apply: 'build',
@@ -152,17 +155,26 @@ export function lazyDependencyLists(moduleSuffixes: readonly string[], firstStar
       handler(_options, bundle) {
         entries.clear();
         listed.clear();
+        loaded.clear();
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
           const holds = (suffix: string) => chunk.moduleIds.some((id) => id.endsWith(suffix));
           if (chunk.isEntry || firstStart.some(holds)) entries.add(chunk.fileName);
           if (moduleSuffixes.some(holds)) listed.add(chunk.fileName);
         }
+        const load = (file: string) => {
+          const chunk = bundle[file];
+          if (loaded.has(file) || chunk?.type !== 'chunk') return;
+          loaded.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) loaded.add(css);
+          for (const imported of chunk.imports) load(imported);
+        };
+        for (const file of entries) load(file);
       },
     },
   };
   const resolveDependencies = (file: string, deps: string[], { hostId }: { hostId: string }) =>
-    !entries.has(hostId) || listed.has(file) ? deps : [];
+    !entries.has(hostId) || listed.has(file) ? deps.filter((dep) => !loaded.has(dep)) : [];
   return { plugin, resolveDependencies };
 }
 

@@ -1,13 +1,17 @@
-// Program entry: the one session object above the root, then the root `MyApp`.
-import './platform/start_background';
+// Program entry: what a start does before the first render (start/), then the one session object
+// above the root and the root `MyApp`.
+import './start/start_background';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { MyApp } from './app/my_app';
-import { homeTabReady } from './mainpage/home_screen';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
 import { registerServiceWorker } from './platform/service_worker';
-import { picturesPainted } from './widgets/first_screen';
+import { startEarlyRequests } from './start/early_requests';
+import { picturesPainted } from './widgets/list/first_screen';
+
+// The first screen's chunk and answer are on their way before anything else the entry does.
+const homeTabReady = startEarlyRequests();
 
 /** Portrait only. Browsers grant the lock only to installed or full-screen apps; elsewhere it fails. */
 function lockPortrait(): void {
@@ -41,7 +45,7 @@ const start = () =>
 // long that takes, the app starts within FIRST_SCREEN_WAIT_MS.
 const FIRST_SCREEN_WAIT_MS = 3000;
 if (container.firstElementChild) {
-  const ready = Promise.all([homeTabReady(), picturesPainted(container, FIRST_SCREEN_WAIT_MS)]);
+  const ready = Promise.all([homeTabReady, picturesPainted(container, FIRST_SCREEN_WAIT_MS)]);
   // The drawing stays on screen meanwhile, so the app's first render gives way to the page.
   void Promise.race([ready, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]).then(() =>
     startTransition(start),

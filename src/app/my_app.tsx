@@ -1,8 +1,8 @@
 // The application root: the toast area and the page stack around the main frame.
 import { HomeScreen } from '../mainpage/home_screen';
-import { ToastHost } from '../widgets/toast';
+import { NavigatorRoot } from '../navigation/navigator';
+import { ToastHost } from '../widgets/ui/toast';
 import styles from './my_app.module.css';
-import { NavigatorRoot } from './navigator';
 
 export function MyApp() {
   return (

@@ -4,7 +4,7 @@
 // scroll position, the grid's rows) draw a form that the style sheets lay out alone, at any width.
 // The app draws its own first screen over it as soon as it runs.
 import { renderToString } from 'react-dom/server';
-import { homeTabReady } from '../mainpage/home_screen';
+import { preloadHomeTab } from '../mainpage/home_screen';
 import { SessionRoot } from '../models/auth/session_context';
 import { UserProvider } from '../models/auth/user_provider';
 import { provideMultipleListEarly } from '../models/circle/multiple_list_model';
@@ -31,7 +31,7 @@ let previous: Promise<unknown> = Promise.resolve();
  */
 export function drawFirstScreen(answer: string): Promise<string> {
   const drawing = previous.then(async () => {
-    await homeTabReady();
+    await preloadHomeTab().catch(() => {});
     await provideMultipleListEarly(ANONYMOUS, ANONYMOUS, answer);
     return renderToString(
       <SessionRoot lookup={anonymous}>

@@ -3,8 +3,8 @@
 // while the tab lives.
 import { useState } from 'react';
 import { CATEGORY_PAGES, CategoryPage } from '../screens/category/category_page';
-import { SaleSearchEntry } from '../screens/sales/sale_search_entry';
-import { type Tab, TabView } from '../widgets/tab_view';
+import { SaleSearchEntry } from '../screens/sales/shopping_tab/sale_search_entry';
+import { type Tab, TabView } from '../widgets/ui/tab_view';
 import styles from './category_screen.module.css';
 
 export function CategoryScreen() {

@@ -2,9 +2,9 @@
 // policy and the user agreement, and records the consent when the user agrees. Tapping outside
 // does not close it; the system back closes it like "不同意" (the page stack pops it).
 import { useId } from 'react';
-import { useNavigator } from '../app/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { keyValueStore } from '../platform/kv_store';
-import { PolicyLinks } from '../screens/user/policy_links';
+import { PolicyLinks } from '../screens/user/sign_in/policy_links';
 import styles from './consent_dialog.module.css';
 import { FIRST_LOADED_KEY } from './first_loaded';
 

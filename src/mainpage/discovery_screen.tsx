@@ -1,14 +1,15 @@
 // The home tab: the search entry over ten swipeable feeds, opening on "推荐".
-import { useNavigator } from '../app/navigator';
+
 import { SessionCredentialsScope } from '../models/auth/session_context';
+import { useNavigator } from '../navigation/navigator';
 import { MultipleListByCategory } from '../screens/article/multiple_list_by_category';
 import { MultiplePage } from '../screens/article/multiple_page';
 import { SubscriptionList } from '../screens/article/subscription_list';
 import { openHomeSearch } from '../screens/open_screens';
 import { ShortsTopList } from '../screens/short/shorts_top_list';
-import { SearchEntry } from '../widgets/search_entry';
-import { SEARCH_ICON, SetIcon } from '../widgets/set_icon';
-import { type Tab, TabView } from '../widgets/tab_view';
+import { SearchEntry } from '../widgets/ui/search_entry';
+import { SEARCH_ICON, SetIcon } from '../widgets/ui/set_icon';
+import { type Tab, TabView } from '../widgets/ui/tab_view';
 import styles from './discovery_screen.module.css';
 
 /** The category feeds ask the service for the category named exactly as their tab. */

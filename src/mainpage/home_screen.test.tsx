@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorRoot } from '../app/navigator';
 import { createLazySession, SessionRoot } from '../models/auth/session_context';
+import { NavigatorRoot } from '../navigation/navigator';
 import {
   type ConnectionState,
   type ConnectivityMonitor,

@@ -1,45 +1,29 @@
 // The main frame: the selected tab body (or the no-signal picture while there is no network) over
 // the four-item bottom bar. It watches the connection and, on the first launch, asks for consent.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { type LazyComponent, lazyNamed } from '../app/lazy';
-import { useNavigator } from '../app/navigator';
-import { fetchMultipleListEarly, provideMultipleListEarly } from '../models/circle/multiple_list_model';
+import { type LazyComponent, lazyNamed } from '../navigation/lazy';
+import { useNavigator } from '../navigation/navigator';
 import { type ConnectionState, connectivity } from '../platform/connectivity';
 import { keyValueStore } from '../platform/kv_store';
 import { log } from '../platform/log';
-import { firstAnswerInPage } from '../service/first_answer';
-import { ANONYMOUS } from '../service/headers';
 import { FIRST_LOADED_KEY } from './first_loaded';
 import styles from './home_screen.module.css';
+
+/** The me tab, which the sign-in page shows too once the session is signed in. */
+export const UserScreen = lazyNamed(() => import('./user_screen'), 'UserScreen');
 
 /** The four tab bodies, in tab order; each is its own chunk, loaded when first shown. */
 const tabBodies: readonly LazyComponent<object>[] = [
   lazyNamed(() => import('./discovery_screen'), 'DiscoveryScreen'),
   lazyNamed(() => import('./leader_screen'), 'LeaderScreen'),
   lazyNamed(() => import('./category_screen'), 'CategoryScreen'),
-  lazyNamed<'UserScreen', object>(() => import('./user_screen'), 'UserScreen'),
+  UserScreen,
 ];
 
-// The home tab's chunk is fetched as soon as this module runs, alongside the first connectivity
-// question; drawing a tab whose chunk failed to arrive tries again. The first page of its "推荐"
-// feed is decoded now too, before anything else of the start: from the page, when the service
-// sent it with the page, or else asked for now. The first home tab is built before the stored
-// session is read, so the feed asks with the anonymous placeholder, and takes this answer.
-const homeTab = tabBodies[0]!.preload();
-homeTab.catch(() => {});
-const sentAnswer = firstAnswerInPage();
-const firstAnswer =
-  sentAnswer === undefined ? undefined : provideMultipleListEarly(ANONYMOUS, ANONYMOUS, sentAnswer);
-if (sentAnswer === undefined && connectivity().knownState?.() === 'online') {
-  fetchMultipleListEarly(ANONYMOUS, ANONYMOUS, 0);
-}
-
-/**
- * Settles once the home tab can draw its first screen in one go: its chunk has arrived and the
- * answer the page came with (if any) is decoded; also when either failed.
- */
-export function homeTabReady(): Promise<void> {
-  return Promise.allSettled([homeTab, firstAnswer]).then(() => {});
+/** Fetches the home tab's chunk, which a start asks for first; drawing a tab whose chunk failed
+ * to arrive tries again. */
+export function preloadHomeTab(): Promise<void> {
+  return tabBodies[0]!.preload();
 }
 
 const images = `${import.meta.env.BASE_URL}images/`;

@@ -2,10 +2,10 @@
 // seven category sales pages. A page is created the first time it is shown and kept while the tab
 // lives.
 import { useState } from 'react';
-import { CATEGORY_SALES_PAGES, CategorySalesPage } from '../screens/sales/category_sales_page';
-import { FirstHomeScreen } from '../screens/sales/first_home_screen';
-import { SaleSearchEntry } from '../screens/sales/sale_search_entry';
-import { type Tab, TabView } from '../widgets/tab_view';
+import { CATEGORY_SALES_PAGES, CategorySalesPage } from '../screens/sales/shopping_tab/category_sales_page';
+import { FirstHomeScreen } from '../screens/sales/shopping_tab/first_home_screen';
+import { SaleSearchEntry } from '../screens/sales/shopping_tab/sale_search_entry';
+import { type Tab, TabView } from '../widgets/ui/tab_view';
 import styles from './leader_screen.module.css';
 
 export function LeaderScreen() {

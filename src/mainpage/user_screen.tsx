@@ -1,41 +1,36 @@
 // The me tab: the search entry, the account block (who is signed in, or the way to sign in) and the
 // four entries "关注", "收藏", "点赞", "设置". It rebuilds whenever the session changes.
 import { Heart, type LucideIcon, Search, Settings, Star, Users } from 'lucide-react';
-import type { ComponentType, ReactNode } from 'react';
-import { type Navigator, useNavigator } from '../app/navigator';
+import type { ReactNode } from 'react';
 import { useUserProvider } from '../models/auth/session_context';
 import { Status } from '../models/auth/user_provider';
-import { openHomeSearch, openLogin } from '../screens/open_screens';
+import { type Navigator, useNavigator } from '../navigation/navigator';
 import {
-  SettingScreen,
-  UserCollect,
-  UserEditScreen,
-  UserFocusScreen,
-  UserLikedScreen,
-} from '../screens/pages';
+  openHomeSearch,
+  openLogin,
+  openSettings,
+  openUserCollect,
+  openUserEdit,
+  openUserFocus,
+  openUserLiked,
+} from '../screens/open_screens';
 import { publicFileUrl } from '../service/settings';
-import { SearchEntry } from '../widgets/search_entry';
+import { SearchEntry } from '../widgets/ui/search_entry';
 import styles from './user_screen.module.css';
 
 /**
  * One entry of the me tab's entry row: an icon (size 32) above its label, the two one button;
- * pressing either pushes the page `target`.
+ * pressing either opens its page (`open`).
  */
 export function personalInfoIcon(
   navigator: Navigator,
   icon: LucideIcon,
   label: string,
-  target: ComponentType<object>,
+  open: (navigator: Navigator) => void,
 ): ReactNode {
   const Icon = icon;
-  const Target = target;
   return (
-    <button
-      type="button"
-      className={styles.entry}
-      key={label}
-      onClick={() => void navigator.push(<Target />)}
-    >
+    <button type="button" className={styles.entry} key={label} onClick={() => open(navigator)}>
       <span className={styles.entryIcon}>
         <Icon size={32} strokeWidth={1.6} aria-hidden />
       </span>
@@ -58,7 +53,7 @@ export function UserScreen() {
           ) : null}
         </span>
         <span className={styles.name}>{provider.userName}</span>
-        <button type="button" className={styles.edit} onClick={() => void navigator.push(<UserEditScreen />)}>
+        <button type="button" className={styles.edit} onClick={() => openUserEdit(navigator)}>
           编辑资料
         </button>
       </div>
@@ -90,10 +85,10 @@ export function UserScreen() {
       <div className={styles.scroller}>
         {account}
         <div className={styles.entries}>
-          {personalInfoIcon(navigator, Users, '关注', UserFocusScreen)}
-          {personalInfoIcon(navigator, Star, '收藏', UserCollect)}
-          {personalInfoIcon(navigator, Heart, '点赞', UserLikedScreen)}
-          {personalInfoIcon(navigator, Settings, '设置', SettingScreen)}
+          {personalInfoIcon(navigator, Users, '关注', openUserFocus)}
+          {personalInfoIcon(navigator, Star, '收藏', openUserCollect)}
+          {personalInfoIcon(navigator, Heart, '点赞', openUserLiked)}
+          {personalInfoIcon(navigator, Settings, '设置', openSettings)}
         </div>
       </div>
     </div>

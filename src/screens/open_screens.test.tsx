@@ -1,9 +1,30 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot, useNavigator } from '../app/navigator';
+import { Status } from '../models/auth/user_provider';
 import { jdAppLink } from '../models/saleitem/shop_link';
+import { type Navigator, NavigatorRoot, useNavigator } from '../navigation/navigator';
 import { installLauncher, webLauncher } from '../platform/launcher';
-import { launchURL } from './open_screens';
+import { installLogSink } from '../platform/log';
+import { pushedPages } from '../test_support/flag_test_render';
+import { renderWithSession } from '../test_support/session_render';
+import {
+  launchURL,
+  openAbout,
+  openAdvancedSettings,
+  openCancelAccount,
+  openPrivacySettings,
+  openRankingPage,
+  openRegister,
+  openSettings,
+  openUserCollect,
+  openUserEdit,
+  openUserEditName,
+  openUserFeedBack,
+  openUserFocus,
+  openUserLiked,
+  openUserPolicy,
+  openUserPrivacy,
+} from './open_screens';
 import { SaleWebViewScreen } from './pages';
 
 // The web page is a chunk of its own: load it before the taps, so no test waits on a transform.
@@ -60,5 +81,50 @@ describe('launchURL', () => {
     });
     tap('pinduoduo://a.com/', 'https://a.com/');
     expect((await screen.findByTitle('网页')).getAttribute('src')).toBe('https://a.com/');
+  });
+});
+
+function OpenerButton({ open }: { open: (navigator: Navigator) => void }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => open(navigator)}>
+      打开
+    </button>
+  );
+}
+
+describe('the openers', () => {
+  it.each<[string, (navigator: Navigator) => void, string]>([
+    ['openRegister', openRegister, '注册'],
+    ['openRankingPage', (navigator) => openRankingPage(navigator, 'MakeupScreen'), '美妆护肤排行榜'],
+    ['openUserFocus', openUserFocus, '关注'],
+    ['openUserCollect', openUserCollect, '收藏'],
+    ['openUserLiked', openUserLiked, '赞过'],
+    ['openUserEdit', openUserEdit, '编辑资料'],
+    ['openUserEditName', (navigator) => openUserEditName(navigator, 'kelvaro'), '用户名'],
+    ['openSettings', openSettings, '设置'],
+    ['openUserPrivacy', openUserPrivacy, '隐私政策'],
+    ['openUserPolicy', openUserPolicy, '用户服务协议'],
+    ['openAbout', openAbout, '关于我们'],
+    ['openAdvancedSettings', openAdvancedSettings, '高级设置'],
+    ['openCancelAccount', openCancelAccount, '注销账号'],
+    ['openPrivacySettings', openPrivacySettings, '隐私设置'],
+    ['openUserFeedBack', openUserFeedBack, '意见反馈'],
+  ])('%s opens its page once for a double tap', async (_name, open, title) => {
+    // The pages' first requests find no service here: what they log is not the point.
+    const previous = installLogSink(() => {});
+    try {
+      renderWithSession(Status.Unauthenticated, <OpenerButton open={open} />, { toasts: true });
+      const button = screen.getByRole('button', { name: '打开' });
+      // Both taps reach the button before the page is drawn, as a quick double tap does.
+      fireEvent.click(button);
+      fireEvent.click(button);
+      const stack = document.body.firstElementChild as HTMLElement;
+      expect(pushedPages(stack)).toBe(1);
+      const page = stack.firstElementChild!.lastElementChild!;
+      await waitFor(() => expect(page.querySelector('h1, h2')?.textContent).toContain(title));
+    } finally {
+      installLogSink(previous);
+    }
   });
 });

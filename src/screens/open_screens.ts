@@ -1,34 +1,57 @@
-// The one place where feed cards, lists and the home tab open the screens they lead to. Each
-// target has one function, so the screens are wired here and nowhere else. The content search is
-// not part of the app yet: until it is, opening it does nothing.
+// The one place where pages are opened: feed cards, lists, the tabs and the pages themselves open
+// the pages they lead to through these functions. Each target has one function, so the pages are
+// wired here and nowhere else. Each pushes with the navigator of the page it is called from, so a
+// second tap in the same moment, or a tap on a covered page, opens nothing more.
 import { createElement, useCallback, useRef, useState } from 'react';
-import { type Navigator, useNavigator } from '../app/navigator';
 import { useUserProviderOnce } from '../models/auth/session_context';
 import type { CircleArticle } from '../models/circle/circle_article';
 import { fetchArticleDetail } from '../models/circle/circle_list_model';
 import type { Multiple } from '../models/circle/multiple';
 import type { Shorts } from '../models/circle/shorts';
+import type { LazyComponent, PropsOf } from '../navigation/lazy';
+import { type Navigator, useNavigator } from '../navigation/navigator';
 import { log } from '../platform/log';
 import { requestedAt } from '../service/request_time';
-import type { ArticleSearchArgs, MultipleArticleDetailScreenProps } from './article/article_detail_screen';
-import type { CommentPanelProps } from './comment/comment_panel';
 import {
+  AboutScreen,
+  AdvancedSettingsScreen,
   ArticleDetailScreen,
   ArticleSingleScreen,
+  CancelAccountScreen,
+  ClotheScreen,
   CommentPanel,
+  DigitalScreen,
+  ElectronicScreen,
   HomeSearch,
+  LiquorScreen,
   LoginScreen,
+  MakeupScreen,
   MultipleArticleDetailScreen,
+  PrivacySettingsScreen,
+  RegisterScreen,
   SaleCategoryListScreen,
   SaleItemSearch,
   SaleWebViewScreen,
+  SettingScreen,
   ShortsDetailScreen,
   ShortsListByTag,
   ShortsMultipleScreen,
   ShortsSingleScreen,
+  UserCollect,
+  UserEditName,
+  UserEditScreen,
+  UserFeedBack,
+  UserFocusScreen,
+  UserLikedScreen,
+  UserPolicyScreen,
+  UserPrivacyScreen,
   UserProfile,
 } from './pages';
-import type { ShortsSearchArgs } from './short/shorts_detail_screen';
+
+type MultipleArticleDetailScreenProps = PropsOf<typeof MultipleArticleDetailScreen>;
+type ArticleSearchArgs = PropsOf<typeof ArticleSingleScreen>['search'];
+type ShortsSearchArgs = PropsOf<typeof ShortsSingleScreen>['search'];
+type CommentPanelProps = PropsOf<typeof CommentPanel>;
 
 /** The user a profile page opens for. */
 export interface ProfileTarget {
@@ -173,6 +196,62 @@ export function openSaleCategoryList(navigator: Navigator, categoryId: string, t
 export function openLogin(navigator: Navigator): void {
   void navigator.push(createElement(LoginScreen));
 }
+
+/** The opener of a page that takes no props. */
+function opener(page: LazyComponent<object>): (navigator: Navigator) => void {
+  return (navigator) => void navigator.push(createElement(page));
+}
+
+/** `RegisterScreen`, from the sign-in page. */
+export const openRegister = opener(RegisterScreen);
+
+/** The five ranking pages of the featured page's shortcuts, by name. */
+const RANKING_PAGES = {
+  MakeupScreen,
+  ElectronicScreen,
+  DigitalScreen,
+  ClotheScreen,
+  LiquorScreen,
+} as const satisfies Record<string, LazyComponent<object>>;
+export type RankingPageName = keyof typeof RANKING_PAGES;
+
+/** The ranking page `name` (`MakeupScreen`, `ElectronicScreen`, ...). */
+export function openRankingPage(navigator: Navigator, name: RankingPageName): void {
+  void navigator.push(createElement(RANKING_PAGES[name]));
+}
+
+// The me tab's pages.
+/** `UserFocusScreen`: the users the signed-in user follows. */
+export const openUserFocus = opener(UserFocusScreen);
+/** `UserCollect`: the collected posts and topics. */
+export const openUserCollect = opener(UserCollect);
+/** `UserLikedScreen`: the liked posts. */
+export const openUserLiked = opener(UserLikedScreen);
+/** `UserEditScreen`, "编辑资料". */
+export const openUserEdit = opener(UserEditScreen);
+
+/** `UserEditName`, the name form, starting from the current `name`. */
+export function openUserEditName(navigator: Navigator, name: string): void {
+  void navigator.push(createElement(UserEditName, { name }));
+}
+
+// "设置" and the pages it leads to.
+/** `SettingScreen`, "设置". */
+export const openSettings = opener(SettingScreen);
+/** `UserPrivacyScreen`, the privacy policy (the settings, the policy links). */
+export const openUserPrivacy = opener(UserPrivacyScreen);
+/** `UserPolicyScreen`, the user agreement (the settings, the policy links). */
+export const openUserPolicy = opener(UserPolicyScreen);
+/** `AboutScreen`, "关于我们". */
+export const openAbout = opener(AboutScreen);
+/** `AdvancedSettingsScreen`, "高级设置". */
+export const openAdvancedSettings = opener(AdvancedSettingsScreen);
+/** `CancelAccountScreen`, "注销账号". */
+export const openCancelAccount = opener(CancelAccountScreen);
+/** `PrivacySettingsScreen`, "隐私设置". */
+export const openPrivacySettings = opener(PrivacySettingsScreen);
+/** `UserFeedBack`, "意见反馈". */
+export const openUserFeedBack = opener(UserFeedBack);
 
 /** Opens the sign-in page over the current one (the signed-out twins of the controls, the prompts). */
 export function useOpenLogin(): () => void {

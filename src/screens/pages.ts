@@ -1,155 +1,84 @@
 // Pages that many screens push, and blocks that several screen areas embed, each in a chunk of its
-// own so the first start loads none of them.
-import { lazyNamed } from '../app/lazy';
-import type { AdBannerCardProps } from './ad/ad_banner_card';
-import type {
-  ArticleDetailScreenProps,
-  ArticleSingleScreenProps,
-  MultipleArticleDetailScreenProps,
-} from './article/article_detail_screen';
-import type { ShortsListByTagProps } from './article/shorts_list_by_tag';
-import type { CommentPanelProps } from './comment/comment_panel';
-import type { NewCommentProps } from './comment/new_comment';
-import type { NodeCommentListProps } from './comment/node_comment_list';
-import type { ItemTidProps } from './sales/ad_article_item';
-import type { ItemRowsProps } from './sales/item_lists';
-import type { SearchCardProps } from './sales/product_cards';
-import type { SaleCategoryListScreenProps } from './sales/sale_category_list_screen';
-import type { SaleWebViewScreenProps } from './sales/sale_web_view_screen';
-import type {
-  ShortsDetailScreenProps,
-  ShortsMultipleScreenProps,
-  ShortsSingleScreenProps,
-} from './short/shorts_detail_screen';
-import type { UserProfileProps } from './user/user_profile';
+// own so the first start loads none of them. Each is named once: its props are those of the
+// module's export.
+import { lazyNamed } from '../navigation/lazy';
 
-export const LoginScreen = lazyNamed(() => import('./user/login_screen'), 'LoginScreen');
+// The sign-in page with the registration it leads to.
+const signIn = () => import('./user/sign_in/login_screen');
+export const LoginScreen = lazyNamed(signIn, 'LoginScreen');
+export const RegisterScreen = lazyNamed(signIn, 'RegisterScreen');
 export const UserPrivacyScreen = lazyNamed(() => import('./policy/user_privacy_screen'), 'UserPrivacyScreen');
 export const UserPolicyScreen = lazyNamed(() => import('./policy/user_policy_screen'), 'UserPolicyScreen');
 export const AboutScreen = lazyNamed(() => import('./policy/about_screen'), 'AboutScreen');
-export const SaleWebViewScreen = lazyNamed<'SaleWebViewScreen', SaleWebViewScreenProps>(
-  () => import('./sales/sale_web_view_screen'),
+export const SaleWebViewScreen = lazyNamed(
+  () => import('./sales/web_view/sale_web_view_screen'),
   'SaleWebViewScreen',
 );
 
 const articleDetail = () => import('./article/article_detail_screen');
-export const MultipleArticleDetailScreen = lazyNamed<
-  'MultipleArticleDetailScreen',
-  MultipleArticleDetailScreenProps
->(articleDetail, 'MultipleArticleDetailScreen');
-export const ArticleDetailScreen = lazyNamed<'ArticleDetailScreen', ArticleDetailScreenProps>(
-  articleDetail,
-  'ArticleDetailScreen',
-);
-export const ArticleSingleScreen = lazyNamed<'ArticleSingleScreen', ArticleSingleScreenProps>(
-  articleDetail,
-  'ArticleSingleScreen',
-);
+export const MultipleArticleDetailScreen = lazyNamed(articleDetail, 'MultipleArticleDetailScreen');
+export const ArticleDetailScreen = lazyNamed(articleDetail, 'ArticleDetailScreen');
+export const ArticleSingleScreen = lazyNamed(articleDetail, 'ArticleSingleScreen');
 
 const shortsDetail = () => import('./short/shorts_detail_screen');
-export const ShortsDetailScreen = lazyNamed<'ShortsDetailScreen', ShortsDetailScreenProps>(
-  shortsDetail,
-  'ShortsDetailScreen',
-);
-export const ShortsMultipleScreen = lazyNamed<'ShortsMultipleScreen', ShortsMultipleScreenProps>(
-  shortsDetail,
-  'ShortsMultipleScreen',
-);
-export const ShortsSingleScreen = lazyNamed<'ShortsSingleScreen', ShortsSingleScreenProps>(
-  shortsDetail,
-  'ShortsSingleScreen',
-);
+export const ShortsDetailScreen = lazyNamed(shortsDetail, 'ShortsDetailScreen');
+export const ShortsMultipleScreen = lazyNamed(shortsDetail, 'ShortsMultipleScreen');
+export const ShortsSingleScreen = lazyNamed(shortsDetail, 'ShortsSingleScreen');
 
-export const ShortsListByTag = lazyNamed<'ShortsListByTag', ShortsListByTagProps>(
-  () => import('./article/shorts_list_by_tag'),
-  'ShortsListByTag',
-);
+export const ShortsListByTag = lazyNamed(() => import('./article/shorts_list_by_tag'), 'ShortsListByTag');
 
 // The comment blocks of the detail screens: below the body, so they may arrive a moment later.
-export const NodeCommentList = lazyNamed<'NodeCommentList', NodeCommentListProps>(
-  () => import('./comment/node_comment_list'),
-  'NodeCommentList',
-);
+export const NodeCommentList = lazyNamed(() => import('./comment/node_comment_list'), 'NodeCommentList');
 const newComment = () => import('./comment/new_comment');
-export const NewArticleComment = lazyNamed<'NewArticleComment', NewCommentProps>(
-  newComment,
-  'NewArticleComment',
-);
-export const NewComment = lazyNamed<'NewComment', NewCommentProps>(newComment, 'NewComment');
-export const CommentPanel = lazyNamed<'CommentPanel', CommentPanelProps>(
-  () => import('./comment/comment_panel'),
-  'CommentPanel',
-);
+export const NewArticleComment = lazyNamed(newComment, 'NewArticleComment');
+export const NewComment = lazyNamed(newComment, 'NewComment');
+export const CommentPanel = lazyNamed(() => import('./comment/comment_panel'), 'CommentPanel');
 
 // The shopping side. Cards and blocks that other screen areas show are reached through here too:
 // the product blocks under posts, the product-search cards and the ranking rows.
-export const SaleCategoryListScreen = lazyNamed<'SaleCategoryListScreen', SaleCategoryListScreenProps>(
-  () => import('./sales/sale_category_list_screen'),
+export const SaleCategoryListScreen = lazyNamed(
+  () => import('./sales/category_list/sale_category_list_screen'),
   'SaleCategoryListScreen',
 );
 type RankingPage = 'MakeupScreen' | 'ElectronicScreen' | 'DigitalScreen' | 'ClotheScreen' | 'LiquorScreen';
-const rankingPage = (name: RankingPage) =>
-  lazyNamed<RankingPage, object>(() => import('./channelpage/channel_rank_screen'), name);
+const rankingPage = (name: RankingPage) => lazyNamed(() => import('./channelpage/channel_rank_screen'), name);
 export const MakeupScreen = rankingPage('MakeupScreen');
 export const ElectronicScreen = rankingPage('ElectronicScreen');
 export const DigitalScreen = rankingPage('DigitalScreen');
 export const ClotheScreen = rankingPage('ClotheScreen');
 export const LiquorScreen = rankingPage('LiquorScreen');
-export const ItemRankList = lazyNamed<'ItemRankList', ItemRowsProps>(
-  () => import('./sales/item_lists'),
-  'ItemRankList',
-);
-export const ItemShimmerList = lazyNamed<'ItemShimmerList', { rows?: number }>(
-  () => import('./sales/item_lists'),
-  'ItemShimmerList',
-);
+const itemLists = () => import('./sales/products/item_lists');
+export const ItemRankList = lazyNamed(itemLists, 'ItemRankList');
+export const ItemShimmerList = lazyNamed(itemLists, 'ItemShimmerList');
 /** The linked product under a post (`itemTid`). */
-export const AdArticleItem = lazyNamed<'AdArticleItem', ItemTidProps>(
-  () => import('./sales/ad_article_item'),
-  'AdArticleItem',
-);
+export const AdArticleItem = lazyNamed(() => import('./sales/products/ad_article_item'), 'AdArticleItem');
 /** The linked products of a short post (`itemTid`). */
-export const ShortsItem = lazyNamed<'ShortsItem', ItemTidProps>(
-  () => import('./sales/shorts_item'),
-  'ShortsItem',
-);
+export const ShortsItem = lazyNamed(() => import('./sales/products/shorts_item'), 'ShortsItem');
 /** The ad banners of a post's main category. */
-export const AdBannerCard = lazyNamed<'AdBannerCard', AdBannerCardProps>(
-  () => import('./ad/ad_banner_card'),
-  'AdBannerCard',
-);
-export const HomeSearch = lazyNamed<'HomeSearch', { hintText: string }>(
-  () => import('./search/home_search'),
-  'HomeSearch',
-);
-export const SaleItemSearch = lazyNamed<'SaleItemSearch', { hintText: string }>(
-  () => import('./search/sale_item_search'),
-  'SaleItemSearch',
-);
+export const AdBannerCard = lazyNamed(() => import('./ad/ad_banner_card'), 'AdBannerCard');
+export const HomeSearch = lazyNamed(() => import('./search/home_search'), 'HomeSearch');
+export const SaleItemSearch = lazyNamed(() => import('./search/sale_item_search'), 'SaleItemSearch');
 /** The product-search cards, for the product search results. */
-export const SearchItemCard = lazyNamed<'SearchItemCard', SearchCardProps>(
-  () => import('./sales/product_cards'),
-  'SearchItemCard',
-);
-export const SearchRankItemCard = lazyNamed<'SearchRankItemCard', SearchCardProps>(
-  () => import('./sales/product_cards'),
-  'SearchRankItemCard',
-);
-export const UserProfile = lazyNamed<'UserProfile', UserProfileProps>(
-  () => import('./user/user_profile'),
-  'UserProfile',
-);
+const productCards = () => import('./sales/products/product_cards');
+export const SearchItemCard = lazyNamed(productCards, 'SearchItemCard');
+export const SearchRankItemCard = lazyNamed(productCards, 'SearchRankItemCard');
+export const UserProfile = lazyNamed(() => import('./user/profile/user_profile'), 'UserProfile');
 
 // The user area: the pages of the me tab.
-const userLists = () => import('./user/user_lists');
-export const UserFocusScreen = lazyNamed<'UserFocusScreen', object>(userLists, 'UserFocusScreen');
-export const UserCollect = lazyNamed<'UserCollect', object>(userLists, 'UserCollect');
-export const UserLikedScreen = lazyNamed<'UserLikedScreen', object>(userLists, 'UserLikedScreen');
-export const UserEditScreen = lazyNamed<'UserEditScreen', object>(
-  () => import('./user/user_edit_screen'),
-  'UserEditScreen',
-);
-export const SettingScreen = lazyNamed<'SettingScreen', object>(
-  () => import('./user/setting_screen'),
-  'SettingScreen',
-);
+const userLists = () => import('./user/lists/user_lists');
+export const UserFocusScreen = lazyNamed(userLists, 'UserFocusScreen');
+export const UserCollect = lazyNamed(userLists, 'UserCollect');
+export const UserLikedScreen = lazyNamed(userLists, 'UserLikedScreen');
+// "编辑资料" with its name form.
+const userEdit = () => import('./user/profile_edit/user_edit_screen');
+export const UserEditScreen = lazyNamed(userEdit, 'UserEditScreen');
+export const UserEditName = lazyNamed(userEdit, 'UserEditName');
+// "设置" and the pages it leads to, in one chunk: a tap on one of them waits for no request.
+const settings = () => import('./user/settings/setting_screen');
+export const SettingScreen = lazyNamed(settings, 'SettingScreen');
+export const AdvancedSettingsScreen = lazyNamed(settings, 'AdvancedSettingsScreen');
+export const CancelAccountScreen = lazyNamed(settings, 'CancelAccountScreen');
+export const PrivacySettingsScreen = lazyNamed(settings, 'PrivacySettingsScreen');
+export const UserFeedBack = lazyNamed(settings, 'UserFeedBack');
+/** The me tab, which the sign-in page shows once the session is signed in: the main frame's own. */
+export { UserScreen } from '../mainpage/home_screen';

@@ -2,10 +2,10 @@
 // back, with the real session object.
 import { render } from '@testing-library/react';
 import { type ReactElement, useState } from 'react';
-import { NavigatorRoot, useNavigator } from '../app/navigator';
 import { createLazySession, SessionRoot } from '../models/auth/session_context';
 import type { UserProvider } from '../models/auth/user_provider';
-import { ToastHost } from '../widgets/toast';
+import { NavigatorRoot, useNavigator } from '../navigation/navigator';
+import { ToastHost } from '../widgets/ui/toast';
 
 function Opener({ page }: { page: ReactElement }) {
   const navigator = useNavigator();

@@ -1,11 +1,11 @@
 // Test support: renders a flag control the way the app does (session, short messages, page stack).
 import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { NavigatorRoot } from '../app/navigator';
 import { createLazySession, SessionRoot, useUserProvider } from '../models/auth/session_context';
 import { Status } from '../models/auth/user_provider';
-import styles from '../screens/flag/flag_counter.module.css';
-import { ToastHost } from '../widgets/toast';
+import { NavigatorRoot } from '../navigation/navigator';
+import styles from '../screens/shared/flag/flag_counter.module.css';
+import { ToastHost } from '../widgets/ui/toast';
 
 type Lookup = ReturnType<typeof createLazySession>;
 

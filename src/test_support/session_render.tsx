@@ -1,10 +1,10 @@
 // Test support: a screen rendered under a session object of a given status and the page stack.
 import { type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigatorRoot } from '../app/navigator';
 import { SessionRoot } from '../models/auth/session_context';
 import { Status, UserProvider } from '../models/auth/user_provider';
-import { ToastHost } from '../widgets/toast';
+import { NavigatorRoot } from '../navigation/navigator';
+import { ToastHost } from '../widgets/ui/toast';
 
 /**
  * A session object with `status`, as after the stored session was read (unless Uninitialized);

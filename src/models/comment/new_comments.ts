@@ -5,7 +5,7 @@
 // writing too often says so); the text stays in the buffer to be sent again.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { publicFileUrl } from '../../service/settings';
-import { refusalStatus } from '../../widgets/failure_lines';
+import { refusalStatus } from '../../widgets/ui/failure_lines';
 import type { UserProvider } from '../auth/user_provider';
 import type { NewCommentEntry } from './comment';
 import { createComment } from './comment_model';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
+import { NavigatorRoot } from '../../navigation/navigator';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
 import { recordLaunches } from '../../test_support/launcher_recorder';
 import { AdBannerCard } from './ad_banner_card';

@@ -5,8 +5,8 @@ import { SquareArrowOutUpRight } from 'lucide-react';
 import type { Ad } from '../../models/active/ad';
 import { fetchAdBanner } from '../../models/active/ad_model';
 import { promotionLaunchLink } from '../../models/saleitem/item_link';
-import { NetworkImage } from '../../widgets/network_image';
-import { useLoadOnce } from '../../widgets/use_load_once';
+import { useLoadOnce } from '../../widgets/hooks/use_load_once';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { useLaunchURL } from '../open_screens';
 import styles from './ad_banner_card.module.css';
 

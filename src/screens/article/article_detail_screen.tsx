@@ -5,23 +5,23 @@
 // here the signed-in controls show at once); the last answer stays while a new one is on its way.
 // A post that failed to load says what went wrong, with "重试", which asks for it again.
 import { type ReactNode, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import type { CircleArticle } from '../../models/circle/circle_article';
 import { fetchArticleDetail } from '../../models/circle/circle_list_model';
+import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
-import { ArticleDetailShimmer } from '../../widgets/article_detail_shimmer';
-import { CommentEntry } from '../../widgets/comment_entry';
-import { DetailTopBar } from '../../widgets/detail_top_bar';
-import { ListFailure } from '../../widgets/list_failure';
-import { NetworkImage } from '../../widgets/network_image';
-import { PostBody } from '../../widgets/post_body';
-import { useRequest } from '../../widgets/use_request';
-import { useDetailComments } from '../flag/detail_comments';
-import { FlagArticle, FlagUnAuthArticle } from '../flag/flag_article';
-import { UserFocus, UserUnAuthFocus } from '../flag/user_focus';
+import { useRequest } from '../../widgets/hooks/use_request';
+import { ListFailure } from '../../widgets/list/list_failure';
+import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
+import { CommentEntry } from '../../widgets/post/comment_entry';
+import { DetailTopBar } from '../../widgets/post/detail_top_bar';
+import { PostBody } from '../../widgets/post/post_body';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { openBodyLink, openHomeSearch, openUserProfile } from '../open_screens';
 import { AdArticleItem, AdBannerCard, NewArticleComment, NodeCommentList } from '../pages';
+import { useDetailComments } from '../shared/detail_comments/detail_comments';
+import { FlagArticle, FlagUnAuthArticle } from '../shared/flag/flag_article';
+import { UserFocus, UserUnAuthFocus } from '../shared/flag/user_focus';
 import styles from './article_detail_screen.module.css';
 import { RelationArticleList } from './relation_article_list';
 

@@ -2,9 +2,9 @@
 import { useSessionCredentials } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchMultipleListByCategory } from '../../models/circle/multiple_list_model';
-import type { CardGridListProps } from '../../widgets/card_grid';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
+import type { CardGridListProps } from '../../widgets/list/card_grid';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
 import { MultipleTopList } from './multiple_page';
 
 export function MultipleListByCategory({ category }: { readonly category: string }) {

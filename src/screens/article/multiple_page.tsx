@@ -3,10 +3,10 @@
 import { useSessionCredentials } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
 import { fetchMultipleList, takeMultipleListEarly } from '../../models/circle/multiple_list_model';
-import { CardGrid, type CardGridListProps } from '../../widgets/card_grid';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
-import { MultipleCard, multipleCardHeight } from '../flag/multiple_card';
+import { CardGrid, type CardGridListProps } from '../../widgets/list/card_grid';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
+import { MultipleCard, multipleCardHeight } from '../shared/post_card/multiple_card';
 
 export function MultiplePage() {
   const { token, cookie, sessionKey } = useSessionCredentials();

@@ -1,11 +1,11 @@
 // The related posts under an article: the service chooses them from the post's topics. One request
 // when the block is created, never again while its screen lives; nothing until it answers, the
 // line of the failure when it failed, and nothing for an empty answer. A card opens `ArticleDetailScreen`.
-import { useNavigator } from '../../app/navigator';
 import type { CircleArticle } from '../../models/circle/circle_article';
 import { fetchCircleArticleRelation } from '../../models/circle/circle_list_model';
-import { NetworkImage } from '../../widgets/network_image';
-import { useRequest } from '../../widgets/use_request';
+import { useNavigator } from '../../navigation/navigator';
+import { useRequest } from '../../widgets/hooks/use_request';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { openArticleDetailScreen } from '../open_screens';
 import styles from './relation_article_list.module.css';
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorRoot, useNavigator } from '../../app/navigator';
 import { SessionRoot } from '../../models/auth/session_context';
 import { Status, UserProvider } from '../../models/auth/user_provider';
+import { NavigatorRoot, useNavigator } from '../../navigation/navigator';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
 import { ShortsListByTag } from './shorts_list_by_tag';
 

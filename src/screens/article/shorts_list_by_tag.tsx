@@ -1,14 +1,14 @@
 // The topic page: a collapsing header with the topic's name and follow control over the grid of
 // the posts that carry the topic. Load-more only: no pull-to-refresh, no placeholder.
 import { ArrowLeft, Search } from 'lucide-react';
-import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import { fetchMultipleByTag } from '../../models/circle/multiple_list_model';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
-import { TopicCollectUnAuth, TopicSub } from '../flag/topic_collect';
+import { useNavigator } from '../../navigation/navigator';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
 import { openHomeSearch } from '../open_screens';
+import { TopicCollectUnAuth, TopicSub } from '../shared/flag/topic_collect';
 import { MultipleTopList } from './multiple_page';
 import styles from './shorts_list_by_tag.module.css';
 

@@ -1,9 +1,10 @@
 // The strip of users the signed-in user follows, over the followed-users feed.
-import { useNavigator } from '../../app/navigator';
+
 import { useSessionCredentials } from '../../models/auth/session_context';
 import { fetchUserSub } from '../../models/auth/user_model';
-import { NetworkImage } from '../../widgets/network_image';
-import { useLoadOnce } from '../../widgets/use_load_once';
+import { useNavigator } from '../../navigation/navigator';
+import { useLoadOnce } from '../../widgets/hooks/use_load_once';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { openUserProfile } from '../open_screens';
 import styles from './sub_user_list.module.css';
 

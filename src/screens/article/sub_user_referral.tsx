@@ -1,6 +1,6 @@
 // Suggested users, shown in the followed-users feed when it has no posts.
 import { fetchUserSubPro } from '../../models/auth/user_model';
-import { useLoadOnce } from '../../widgets/use_load_once';
+import { useLoadOnce } from '../../widgets/hooks/use_load_once';
 import styles from './sub_user_referral.module.css';
 import { SubUserReferralCard } from './sub_user_referral_card';
 

@@ -1,10 +1,10 @@
 // A suggested user in the followed-users feed: avatar, name, tag and the follow button.
 import { BadgeCheck } from 'lucide-react';
-import { useNavigator } from '../../app/navigator';
 import { presentText, type UserInfo } from '../../models/auth/user_info';
-import { NetworkImage } from '../../widgets/network_image';
-import { AuthSubFocusUser } from '../flag/user_focus';
+import { useNavigator } from '../../navigation/navigator';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { openUserProfile } from '../open_screens';
+import { AuthSubFocusUser } from '../shared/flag/user_focus';
 import styles from './sub_user_referral_card.module.css';
 
 export function SubUserReferralCard({ user }: { readonly user: UserInfo }) {

@@ -1,12 +1,12 @@
 // A post in the followed-users feed, full width: author header, media, action row, title.
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
-import { COLUMN_WIDTH } from '../../widgets/cover_slide';
-import { NetworkImage } from '../../widgets/network_image';
-import { FlagMultiple } from '../flag/flag_multiple';
-import { openMultipleDetail } from '../flag/multiple_card';
+import { useNavigator } from '../../navigation/navigator';
+import { COLUMN_WIDTH } from '../../widgets/carousel/cover_slide';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { openUserProfile } from '../open_screens';
+import { FlagMultiple } from '../shared/flag/flag_multiple';
+import { openMultipleDetail } from '../shared/post_card/multiple_card';
 import { SubShortsCoverSlide } from './sub_shorts_cover_slide';
 import styles from './subscription_card.module.css';
 

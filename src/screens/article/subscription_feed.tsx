@@ -8,11 +8,11 @@
 // leaves the window and comes back shows what it showed.
 import { useRef } from 'react';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
-import { useKeptElements } from '../../widgets/kept_elements';
-import { useMeasuredRowWindow } from '../../widgets/measured_row_window';
-import type { PagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
-import { useBoxInScroller } from '../../widgets/use_box_in_scroller';
+import { useKeptElements } from '../../widgets/list/kept_elements';
+import { useMeasuredRowWindow } from '../../widgets/list/measured_row_window';
+import type { PagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
+import { useBoxInScroller } from '../../widgets/list/use_box_in_scroller';
 import { SubUerList } from './sub_user_list';
 import { SubUserReferral } from './sub_user_referral';
 import { SubscriptionCard } from './subscription_card';

@@ -2,8 +2,6 @@
 // users over their newest posts, or suggested users when there are none (subscription_feed.tsx, a
 // chunk of its own, fetched as soon as the session is signed in).
 import { useEffect } from 'react';
-import { lazyNamed } from '../../app/lazy';
-import { useNavigator } from '../../app/navigator';
 import {
   SessionCredentialsScope,
   useSessionCredentials,
@@ -11,15 +9,13 @@ import {
 } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import { fetchNewSubList } from '../../models/circle/multiple_list_model';
-import { usePagedList } from '../../widgets/paged_list';
-import { LoginScreen } from '../pages';
-import type { SubscriptionFeedProps } from './subscription_feed';
+import { lazyNamed } from '../../navigation/lazy';
+import { useNavigator } from '../../navigation/navigator';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { openLogin } from '../open_screens';
 import styles from './subscription_list.module.css';
 
-const SubscriptionFeed = lazyNamed<'SubscriptionFeed', SubscriptionFeedProps>(
-  () => import('./subscription_feed'),
-  'SubscriptionFeed',
-);
+const SubscriptionFeed = lazyNamed(() => import('./subscription_feed'), 'SubscriptionFeed');
 
 /**
  * The loads run whatever the status, with the token and cookie of the list's creation; when the
@@ -49,7 +45,7 @@ export function SubscriptionList() {
       ) : (
         <div className={styles.signedOut}>
           <p className={styles.prompt}>登录查看关注用户动态</p>
-          <button type="button" className={styles.login} onClick={() => void navigator.push(<LoginScreen />)}>
+          <button type="button" className={styles.login} onClick={() => openLogin(navigator)}>
             登录
           </button>
         </div>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
+import { NavigatorRoot } from '../../navigation/navigator';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
 import { CATEGORY_PAGES, CategoryPage } from './category_page';
 

@@ -1,7 +1,6 @@
 // The pages of the category tab: each asks for its sections at once (one aggregate request) and
 // shows them as headed grids of sub-categories. While the request runs, the loading placeholder;
 // when it failed, what went wrong and a button that asks again.
-import { useNavigator } from '../../app/navigator';
 import type { ItemCategoryTag } from '../../models/itemtag/item_category_tag';
 import {
   type CategoryAggregate,
@@ -15,10 +14,11 @@ import {
   fetchShoeBagCategoryData,
   fetchWoMenWearCategoryData,
 } from '../../models/itemtag/item_categorytag_model';
-import { ListFailure } from '../../widgets/list_failure';
-import { LoadingPlaceholder } from '../../widgets/loading_placeholder';
-import { TagTile } from '../../widgets/tag_tile';
-import { useRequest } from '../../widgets/use_request';
+import { useNavigator } from '../../navigation/navigator';
+import { useRequest } from '../../widgets/hooks/use_request';
+import { ListFailure } from '../../widgets/list/list_failure';
+import { LoadingPlaceholder } from '../../widgets/list/loading_placeholder';
+import { TagTile } from '../../widgets/ui/tag_tile';
 import { openSaleCategoryList } from '../open_screens';
 import styles from './category_page.module.css';
 

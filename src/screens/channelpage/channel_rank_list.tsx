@@ -1,8 +1,8 @@
 // One channel's ranking, page by page: a ranking card per product with its own rank after "TOP".
 import { fetchChannelCategoryList } from '../../models/saleitem/item_model';
-import { ItemNotFound } from '../../widgets/item_not_found';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
+import { ItemNotFound } from '../../widgets/list/item_not_found';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
 import { ItemRankList, ItemShimmerList } from '../pages';
 import styles from './channel_rank_screen.module.css';
 

@@ -2,10 +2,10 @@
 // of one channel, created the first time the tab is shown.
 import { Search } from 'lucide-react';
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigator';
-import { AppBar } from '../../widgets/app_bar';
-import { SearchEntry } from '../../widgets/search_entry';
-import { type Tab, TabView } from '../../widgets/tab_view';
+import { useNavigator } from '../../navigation/navigator';
+import { AppBar } from '../../widgets/ui/app_bar';
+import { SearchEntry } from '../../widgets/ui/search_entry';
+import { type Tab, TabView } from '../../widgets/ui/tab_view';
 import { openSaleItemSearch } from '../open_screens';
 import { ItemRankList, ItemShimmerList } from '../pages';
 import { ChannelRankList, MakeupChannelByCategory } from './channel_rank_list';

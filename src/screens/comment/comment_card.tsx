@@ -5,9 +5,9 @@ import { useUserProvider } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
 import type { Comment } from '../../models/comment/comment';
 import { requestedAt } from '../../service/request_time';
-import { classNames } from '../../widgets/class_names';
-import { NetworkImage } from '../../widgets/network_image';
-import { CommentLike, CommentLikeUnAuth } from '../flag/comment_like';
+import { classNames } from '../../widgets/ui/class_names';
+import { NetworkImage } from '../../widgets/ui/network_image';
+import { CommentLike, CommentLikeUnAuth } from '../shared/flag/comment_like';
 import styles from './comment_card.module.css';
 
 /** The row every comment is drawn in, stored or just written. */

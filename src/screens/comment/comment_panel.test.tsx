@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot, useNavigator } from '../../app/navigator';
+import { NavigatorRoot, useNavigator } from '../../navigation/navigator';
 import { CommentPanel, commentErrorLine } from './comment_panel';
 
 describe('commentErrorLine', () => {

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorRoot } from '../../app/navigator';
 import { SessionRoot } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
+import { NavigatorRoot } from '../../navigation/navigator';
 import { type HttpFixture, ownHeaders, startHttpFixture } from '../../test_support/http_fixture';
 import { scrollToEnd } from '../../test_support/scroll_test_support';
 import { sessionWith } from '../../test_support/session_render';

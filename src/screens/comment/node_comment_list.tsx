@@ -5,8 +5,8 @@
 import { useEffect } from 'react';
 import type { Comment } from '../../models/comment/comment';
 import { fetchNodeCommentList } from '../../models/comment/comment_model';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListBody } from '../../widgets/paged_list_view';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListBody } from '../../widgets/list/paged_list_view';
 import { CommentList } from './comment_card';
 
 export interface NodeCommentListProps {

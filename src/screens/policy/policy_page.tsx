@@ -4,9 +4,9 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { fetchUserPrivacy } from '../../models/policy/user_policy_model';
 import { log } from '../../platform/log';
-import { AppBar } from '../../widgets/app_bar';
-import { loadFailureLine } from '../../widgets/failure_lines';
-import { HtmlView } from '../../widgets/html_view';
+import { HtmlView } from '../../widgets/post/html_view';
+import { AppBar } from '../../widgets/ui/app_bar';
+import { loadFailureLine } from '../../widgets/ui/failure_lines';
 import styles from './policy_page.module.css';
 
 export interface PolicyPageProps {

@@ -1,12 +1,12 @@
 // The "内容" tab of the content search: the posts found, in a two-column grid of
 // `ArticleSearchCard`s. No page limit; a failed page is not logged.
-import { useNavigator } from '../../app/navigator';
 import type { ArticleSearch } from '../../models/search/article_search';
 import { fetchArticleSearch } from '../../models/search/article_search_model';
-import { CardGrid } from '../../widgets/card_grid';
-import { NetworkImage } from '../../widgets/network_image';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
+import { useNavigator } from '../../navigation/navigator';
+import { CardGrid } from '../../widgets/list/card_grid';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { openArticleSingle, openShortsSingle } from '../open_screens';
 import styles from './article_search_screen.module.css';
 import { EmptyNotice } from './empty_notice';

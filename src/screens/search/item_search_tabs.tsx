@@ -11,8 +11,8 @@ import {
   fetchSearchItemListWeight,
 } from '../../models/search/item_search_model';
 import type { SearchSaleItem } from '../../models/search/search_sale_item';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
 import { ItemShimmerList, SearchItemCard, SearchRankItemCard } from '../pages';
 import { EmptyNotice } from './empty_notice';
 import styles from './item_search_tabs.module.css';

@@ -1,7 +1,7 @@
 // The result tabs of both search pages: a scrollable tab bar over a tab view (the screen's height
 // less 130), each tab's list created when the tab is first shown and kept while the results live.
 import type { ReactNode } from 'react';
-import { TabView } from '../../widgets/tab_view';
+import { TabView } from '../../widgets/ui/tab_view';
 import styles from './result_tabs.module.css';
 
 export interface ResultTab {

@@ -1,8 +1,8 @@
 // A content-search tab whose results are rows, one card each ("话题", "用户"): at most 200 pages, an
 // end flag, no pull, and its own empty notice. The tabs state only their operation, notice and card.
 import { Fragment, type ReactNode } from 'react';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
 import { EmptyNotice } from './empty_notice';
 
 export function RowSearchTab<T extends object>({

@@ -1,7 +1,7 @@
 // The "话题" tab of the content search: the topics found, one row each. At most 200 pages.
-import { useNavigator } from '../../app/navigator';
 import type { TopicSearch } from '../../models/search/topic_search';
 import { fetchTopicSearch } from '../../models/search/topic_search_model';
+import { useNavigator } from '../../navigation/navigator';
 import { openShortsListByTag } from '../open_screens';
 import { RowSearchTab } from './row_search_tab';
 import styles from './topic_search_screen.module.css';

@@ -1,8 +1,8 @@
 // The "用户" tab of the content search: the users found, one row each. At most 200 pages.
-import { useNavigator } from '../../app/navigator';
 import type { UserSearch } from '../../models/search/user_search';
 import { fetchUserSearch } from '../../models/search/user_search_model';
-import { NetworkImage } from '../../widgets/network_image';
+import { useNavigator } from '../../navigation/navigator';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { openUserProfile } from '../open_screens';
 import { RowSearchTab } from './row_search_tab';
 import styles from './user_search_screen.module.css';

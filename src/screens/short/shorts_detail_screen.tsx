@@ -4,22 +4,22 @@
 // shows the record it was opened with; the two others load the post with `fetchShortsDetail` when
 // built, after a stored comment and whenever the session changes.
 import { type ReactNode, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { useUserProvider } from '../../models/auth/session_context';
 import type { Shorts } from '../../models/circle/shorts';
 import { fetchShortsDetail } from '../../models/circle/shorts_list_model';
+import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
-import { ArticleDetailShimmer } from '../../widgets/article_detail_shimmer';
-import { CommentEntry } from '../../widgets/comment_entry';
-import { DetailTopBar } from '../../widgets/detail_top_bar';
-import { NetworkImage } from '../../widgets/network_image';
-import { PostBody } from '../../widgets/post_body';
-import { type RequestState, useRequest } from '../../widgets/use_request';
-import { useDetailComments } from '../flag/detail_comments';
-import { FlagShorts, FlagUnAuthShorts } from '../flag/flag_shorts';
-import { UserFocus, UserIsFocus, UserUnAuthFocus } from '../flag/user_focus';
+import { type RequestState, useRequest } from '../../widgets/hooks/use_request';
+import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
+import { CommentEntry } from '../../widgets/post/comment_entry';
+import { DetailTopBar } from '../../widgets/post/detail_top_bar';
+import { PostBody } from '../../widgets/post/post_body';
+import { NetworkImage } from '../../widgets/ui/network_image';
 import { openBodyLink, openHomeSearch, openShortsListByTag, openUserProfile } from '../open_screens';
 import { NewComment, NodeCommentList, ShortsItem } from '../pages';
+import { useDetailComments } from '../shared/detail_comments/detail_comments';
+import { FlagShorts, FlagUnAuthShorts } from '../shared/flag/flag_shorts';
+import { UserFocus, UserIsFocus, UserUnAuthFocus } from '../shared/flag/user_focus';
 import { ShortsCoverSlide } from './shorts_cover_slide';
 import styles from './shorts_detail_screen.module.css';
 

@@ -1,9 +1,9 @@
 // The good-things feed ("好物"): short posts in a two-column grid.
 import { useSessionCredentials } from '../../models/auth/session_context';
 import { fetchShortsTopList } from '../../models/circle/shorts_list_model';
-import { CardGrid } from '../../widgets/card_grid';
-import { usePagedList } from '../../widgets/paged_list';
-import { PagedListView } from '../../widgets/paged_list_view';
+import { CardGrid } from '../../widgets/list/card_grid';
+import { usePagedList } from '../../widgets/list/paged_list';
+import { PagedListView } from '../../widgets/list/paged_list_view';
 import styles from './shorts_top_list.module.css';
 import { ShortsVerticalCard, shortsVerticalCardHeight } from './shorts_vertical_card';
 

@@ -1,10 +1,11 @@
 // A short post in a two-column grid: the grid-card layout with a taller picture and rounder corners.
-import { useNavigator } from '../../app/navigator';
+
 import type { Shorts } from '../../models/circle/shorts';
+import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
-import { GRID_CARD_SPACE_BELOW, GRID_CARD_TEXT_HEIGHT, GridCard } from '../../widgets/grid_card';
-import { useLikeCounterText } from '../flag/flag_store';
+import { GRID_CARD_SPACE_BELOW, GRID_CARD_TEXT_HEIGHT, GridCard } from '../../widgets/list/grid_card';
 import { openShortsDetail } from '../open_screens';
+import { useLikeCounterText } from '../shared/flag/flag_store';
 import styles from './shorts_vertical_card.module.css';
 
 /**

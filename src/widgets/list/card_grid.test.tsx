@@ -1,0 +1,90 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scrollElementTo } from '../../test_support/scroll_test_support';
+import { CardGrid, gridRowHeight } from './card_grid';
+
+// jsdom lays nothing out: every box is a 390 x 844 phone column.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 844 });
+});
+afterAll(() => {
+  // The stubs shadow jsdom's own getters on Element.prototype; removing them restores those.
+  Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
+  Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
+});
+
+const squareCard = (cardWidth: number) => cardWidth + 87 + 8;
+
+describe('gridRowHeight', () => {
+  it.each([
+    ['the cell ratio on a 390 column', 390, 0.66, squareCard, 192 / 0.66],
+    ['the short-post ratio', 390, 0.61, (w: number) => w + 22 + 95, 192 / 0.61],
+    ['the card when a narrow column would cut it', 320, 0.66, squareCard, 151 + 95],
+  ])('%s', (_name, width, ratio, cardHeight, expected) => {
+    expect(gridRowHeight(width, ratio, cardHeight)).toBeCloseTo(expected, 6);
+  });
+});
+
+/** A grid of `count` cards (each a span naming it) in its own scrolling element. */
+function renderGrid(count: number): HTMLElement {
+  const records = Array.from({ length: count }, (_, i) => ({ id: `card ${i}` }));
+  const scroller = document.createElement('div');
+  document.body.append(scroller);
+  render(
+    <CardGrid
+      records={records}
+      keyOf={(record) => record.id}
+      scrollElement={scroller}
+      ratio={0.66}
+      cardHeight={squareCard}
+      renderCard={(record) => <span>{record.id}</span>}
+    />,
+    { container: scroller },
+  );
+  return scroller;
+}
+
+describe('CardGrid', () => {
+  it('keeps only the rows near the view in the page, two cards a row, as the list scrolls', () => {
+    const scroller = renderGrid(500);
+    const rowHeight = 192 / 0.66;
+    const grid = scroller.firstElementChild as HTMLElement;
+    expect(grid.style.height).toBe(`${250 * rowHeight}px`);
+    expect(screen.getByText('card 0')).toBeTruthy();
+    expect(screen.getByText('card 1').parentElement?.parentElement).toBe(
+      screen.getByText('card 0').parentElement?.parentElement,
+    );
+    const shown = () => scroller.querySelectorAll('span').length;
+    expect(shown()).toBeLessThan(30);
+
+    act(() =>
+      scrollElementTo(scroller, {
+        scrollTop: 200 * rowHeight,
+        clientHeight: 844,
+        scrollHeight: 250 * rowHeight,
+      }),
+    );
+    expect(screen.queryByText('card 0')).toBeNull();
+    expect(screen.getByText('card 400')).toBeTruthy();
+    expect(shown()).toBeLessThan(30);
+  });
+
+  it('after a jump draws the rows on view first, one a frame, then those around them', async () => {
+    const scroller = renderGrid(500);
+    const rowHeight = 192 / 0.66;
+    const shown = () => [...scroller.querySelectorAll('span')].map((card) => card.textContent);
+    await waitFor(() => expect(shown()).toHaveLength(10)); // the first screen and two rows below it
+    act(() =>
+      scrollElementTo(scroller, {
+        scrollTop: 200 * rowHeight,
+        clientHeight: 844,
+        scrollHeight: 250 * rowHeight,
+      }),
+    );
+    expect(shown()).toEqual(['card 400', 'card 401']);
+    await waitFor(() => expect(shown()).toHaveLength(14)); // rows 198 to 204
+    expect(shown()).toContain('card 396');
+    expect(shown()).toContain('card 409');
+  });
+});

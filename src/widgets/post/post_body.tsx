@@ -1,0 +1,97 @@
+// The HTML body of a post or a short post: sanitised and rendered by HtmlView with the tag styles
+// of its kind. A tapped link that begins with "#" scrolls to its anchor inside the body; every
+// other link goes to `onLinkTap`. In an article, web pictures stand in a light grey box while they
+// load (sized from their width and height, so nothing moves when they arrive) and are replaced by
+// their alt text when they fail; short posts use the view's default pictures.
+//
+// Article pictures go without the `Custom-Header: some-value` request header: an image element of
+// the web cannot send headers, and fetching every picture by script would lose the browser's image
+// cache and lazy loading. A native wrapper whose image loader can send headers adds it there.
+import { useCallback, useRef, useState } from 'react';
+import { classNames } from '../ui/class_names';
+import { type HtmlImage, HtmlView } from './html_view';
+import styles from './post_body.module.css';
+
+export type PostBodyKind = 'article' | 'short';
+
+export interface PostBodyProps {
+  readonly html: string;
+  readonly kind: PostBodyKind;
+  /** A tapped link that is not an anchor of the body. */
+  readonly onLinkTap: (href: string) => void;
+  readonly className?: string;
+}
+
+const TAG_CLASSES: Record<PostBodyKind, Readonly<Record<string, string | undefined>>> = {
+  article: {
+    p: styles.articleP,
+    a: styles.articleA,
+    blockquote: styles.blockquote,
+    ul: styles.ul,
+    ol: styles.ol,
+    li: styles.li,
+  },
+  short: {
+    p: styles.shortP,
+    a: styles.shortA,
+    blockquote: styles.blockquote,
+    ul: styles.ul,
+    ol: styles.ol,
+    li: styles.li,
+  },
+};
+
+function isWebPicture(src: string): boolean {
+  return /^https?:\/\//i.test(src);
+}
+
+function ArticlePicture({ src, alt, width, height, className }: HtmlImage) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return <span className={styles.alt}>{alt}</span>;
+  const sized = width !== undefined && height !== undefined;
+  return (
+    <span className={classNames(styles.picture, !sized && state === 'loading' ? styles.pending : '')}>
+      <img
+        src={src}
+        alt={alt}
+        width={width}
+        height={height}
+        loading="lazy"
+        decoding="async"
+        className={classNames(styles.image, state === 'loading' ? styles.loading : '', className)}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+    </span>
+  );
+}
+
+function articleImage(image: HtmlImage) {
+  return isWebPicture(image.src) ? <ArticlePicture {...image} /> : undefined;
+}
+
+export function PostBody({ html, kind, onLinkTap, className }: PostBodyProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const onLinkTapRef = useRef(onLinkTap);
+  onLinkTapRef.current = onLinkTap;
+  const onTap = useCallback((href: string) => {
+    if (href.startsWith('#')) {
+      const id = decodeURIComponent(href.slice(1));
+      const target = [...(root.current?.querySelectorAll('[id]') ?? [])].find((element) => element.id === id);
+      target?.scrollIntoView({ block: 'start' });
+      return;
+    }
+    onLinkTapRef.current(href);
+  }, []);
+  return (
+    <div ref={root} className={className}>
+      <HtmlView
+        html={html}
+        onLinkTap={onTap}
+        tagClassNames={TAG_CLASSES[kind]}
+        renderImage={kind === 'article' ? articleImage : undefined}
+        className={styles.body}
+      />
+    </div>
+  );
+}
