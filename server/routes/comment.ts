@@ -5,7 +5,7 @@
 // most 1,000 code units.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { commentProblem } from '../../src/models/comment/comment_text.ts';
+import { commentProblem } from '../../common/comment_text.ts';
 import { addComment, commentPage } from '../db/comment_repo.ts';
 import { badRequest, notFound } from '../http_error.ts';
 import { writeAsViewer } from '../security/sessions.ts';

@@ -3,7 +3,7 @@
 // ended, like every write of a signed-in requester); otherwise it is stored anonymously.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { feedbackProblem } from '../../src/models/feedback/feedback_rules.ts';
+import { feedbackProblem } from '../../common/feedback_rules.ts';
 import { insertFeedback } from '../db/feedback_repo.ts';
 import { badRequest } from '../http_error.ts';
 import { tokenMatches, writeAsViewer } from '../security/sessions.ts';

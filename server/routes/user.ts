@@ -11,7 +11,7 @@ import {
   normalizeUserName,
   userNameProblem,
   withoutRefusedCharacters,
-} from '../../src/models/auth/account_rules.ts';
+} from '../../common/account_rules.ts';
 import { forgetUnusedUploads, isOwnFile, removeStoredFiles } from '../db/file_repo.ts';
 import * as users from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';

@@ -1,13 +1,13 @@
 // The main frame: the selected tab body (or the no-signal picture while there is no network) over
 // the four-item bottom bar. It watches the connection and, on the first launch, asks for consent.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { firstAnswerInPage } from '../../common/first_answer';
 import { type LazyComponent, lazyNamed } from '../app/lazy';
 import { useNavigator } from '../app/navigator';
 import { fetchMultipleListEarly, provideMultipleListEarly } from '../models/circle/multiple_list_model';
 import { type ConnectionState, connectivity } from '../platform/connectivity';
 import { keyValueStore } from '../platform/kv_store';
 import { log } from '../platform/log';
-import { firstAnswerInPage } from '../service/first_answer';
 import { ANONYMOUS } from '../service/headers';
 import { FIRST_LOADED_KEY } from './first_loaded';
 import styles from './home_screen.module.css';

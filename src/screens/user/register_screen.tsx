@@ -4,8 +4,8 @@
 // e-mail address. One registration at a time: while it is under way the button shows it is busy and
 // another press sends nothing.
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { COMMON_PASSWORD_REASON, isEmail } from '../../../common/account_rules';
 import { useNavigator } from '../../app/navigator';
-import { COMMON_PASSWORD_REASON, isEmail } from '../../models/auth/account_rules';
 import { useUserProviderOnce } from '../../models/auth/session_context';
 import { AppBar } from '../../widgets/app_bar';
 import { failureLine, MALFORMED_INPUT_LINE, refusalReason } from '../../widgets/failure_lines';

@@ -2,15 +2,15 @@
 // service has stored it (and not before 2 seconds after the press). A failure says so and keeps
 // the text.
 import { type FormEvent, useId, useRef, useState } from 'react';
-import { usePage } from '../../app/navigator';
-import { useUserProviderOnce } from '../../models/auth/session_context';
-import { fetchUserFeedBack } from '../../models/feedback/feedback_model';
 import {
   clipFeedback,
   FEEDBACK_MAX_LENGTH,
   feedbackLength,
   feedbackProblem,
-} from '../../models/feedback/feedback_rules';
+} from '../../../common/feedback_rules';
+import { usePage } from '../../app/navigator';
+import { useUserProviderOnce } from '../../models/auth/session_context';
+import { fetchUserFeedBack } from '../../models/feedback/feedback_model';
 import { log } from '../../platform/log';
 import { AppBar } from '../../widgets/app_bar';
 import { failureLine } from '../../widgets/failure_lines';
