@@ -125,7 +125,7 @@ const client = defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'common/**/*.test.ts'],
         },
       },
       {
