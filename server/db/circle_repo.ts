@@ -3,6 +3,7 @@
 // flag lookups run only for the rows of that page.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.ts';
+import { listPage, type PageNumber } from './paging.ts';
 import {
   DEFAULT_AVATAR_PATH,
   displayDate,
@@ -12,8 +13,7 @@ import {
   imageFragment,
   type Requester,
   summary,
-} from './fields.ts';
-import { listPage, type PageNumber } from './paging.ts';
+} from './record_fields.ts';
 import { prepared } from './statements.ts';
 
 export interface NodeRow {

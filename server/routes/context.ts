@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import type { Requester } from '../db/fields.ts';
+import type { Requester } from '../db/record_fields.ts';
 import type { Viewer } from '../security/sessions.ts';
 
 export interface RateLimit {

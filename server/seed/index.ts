@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/database.ts';
-import { DEFAULT_AVATAR_PATH } from '../db/fields.ts';
+import { DEFAULT_AVATAR_PATH } from '../db/record_fields.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { insertCatalogue } from './catalogue.ts';
 import { seedCouponLinks } from './coupon_links.ts';

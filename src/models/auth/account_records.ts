@@ -1,4 +1,4 @@
-import { firstObject, type JsonObject, requiredObject, text, textFormOf } from '../../service/fields';
+import { firstObject, type JsonObject, requiredObject, text, textFormOf } from '../../service/field_readers';
 
 export const DEFAULT_AVATAR = 'public://default_images/avatar.jpg';
 

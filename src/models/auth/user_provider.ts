@@ -3,7 +3,7 @@
 import { log } from '../../platform/log';
 import { secureRandomInt } from '../../platform/random';
 import { ServiceError } from '../../service/errors';
-import { DecodeError, type JsonValue } from '../../service/fields';
+import { DecodeError, type JsonValue } from '../../service/field_readers';
 import {
   ANONYMOUS,
   accountHeaders,

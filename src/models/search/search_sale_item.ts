@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, requireTextOrAbsent, text } from '../../service/fields';
+import { type JsonObject, parseObjectArray, requireTextOrAbsent, text } from '../../service/field_readers';
 
 /** One listing found by a product search. Every field is a text; a missing one is "". */
 export interface SearchSaleItem {

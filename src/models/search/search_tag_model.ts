@@ -1,4 +1,4 @@
-import { parseObjectArray } from '../../service/fields';
+import { parseObjectArray } from '../../service/field_readers';
 import { noHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import { SearchTag } from './search_tag';
