@@ -7,10 +7,9 @@
 //   detail screens show a product block for any present value, "[]" included.
 // - creation times are display dates "YYYY-MM-DD" in China Standard Time (UTC+8).
 
+import { FLAG_NOT_SET, FLAG_SET } from '../../common/flags.ts';
 import { srcsetOf } from './picture_variants.ts';
 
-export const FLAG_SET = '已标示';
-export const FLAG_UNSET = '未标示';
 export const DEFAULT_AVATAR_PATH = 'default_images/avatar.jpg';
 
 /** Who a read is for: the requester's user id (0 when anonymous, so no flag row matches) and the
@@ -41,7 +40,7 @@ export function imageFragment(base: string, file: FileRef | null): string {
   );
 }
 
-export const flagText = (set: number | boolean) => (set ? FLAG_SET : FLAG_UNSET);
+export const flagText = (set: number | boolean) => (set ? FLAG_SET : FLAG_NOT_SET);
 
 const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
 export function displayDate(iso: string): string {

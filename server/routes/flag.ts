@@ -2,21 +2,16 @@
 // set flag (or clearing a clear one) changes nothing and still answers 200.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { applyFlag, type FlagName } from '../db/flag_repo.ts';
+import { FLAG_ACTIONS, FLAG_NAMES, type FlagName } from '../../common/flags.ts';
+import { applyFlag } from '../db/flag_repo.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
 
 const FlagBody = Type.Object(
   {
-    flag_name: Type.Union([
-      Type.Literal('like'),
-      Type.Literal('collection'),
-      Type.Literal('user_attention'),
-      Type.Literal('comment'),
-      Type.Literal('topic'),
-    ]),
-    action: Type.Union([Type.Literal('flag'), Type.Literal('unflag')]),
+    flag_name: Type.Union(FLAG_NAMES.map((name) => Type.Literal(name))),
+    action: Type.Union(FLAG_ACTIONS.map((action) => Type.Literal(action))),
     uid: Type.String({ maxLength: 20 }),
     entity_id: Type.String({ maxLength: 20 }),
   },
