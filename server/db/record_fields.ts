@@ -8,6 +8,7 @@
 // - creation times are display dates "YYYY-MM-DD" in China Standard Time (UTC+8).
 
 import { FLAG_NOT_SET, FLAG_SET } from '../../common/flags.ts';
+import { escapeHtml } from '../../common/html_escape.ts';
 import { srcsetOf } from './picture_variants.ts';
 
 export const DEFAULT_AVATAR_PATH = 'default_images/avatar.jpg';
@@ -25,14 +26,10 @@ export interface FileRef {
   readonly height: number;
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 /** `<img src=... [srcset=...] width=... height=... alt="">`; srcset lists the picture's sizes. */
 export function imageFragment(base: string, file: FileRef | null): string {
   const ref = file ?? { path: DEFAULT_AVATAR_PATH, width: 160, height: 160 };
-  const address = (path: string) => escapeAttribute(base + encodeURI(path));
+  const address = (path: string) => escapeHtml(base + encodeURI(path));
   const srcset = srcsetOf(ref.path, ref.width, address);
   return (
     `<img src="${address(ref.path)}"${srcset ? ` srcset="${srcset}"` : ''} ` +
@@ -46,10 +43,6 @@ const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
 export function displayDate(iso: string): string {
   const ms = Date.parse(iso);
   return Number.isNaN(ms) ? iso.slice(0, 10) : new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /** A plain-text summary of an HTML body (shown nowhere as HTML). */
