@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { ENDPOINT } from './common/endpoints.ts';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
 import {
@@ -89,7 +90,7 @@ const client = defineConfig({
     early.plugin,
     // The "推荐" feed's page 0, asked by the first home tab (anonymous: its headers are the
     // placeholders, and only the cookie counts for a read).
-    preloadRequest(serviceBase, 'service/multiplearticle?page=0'),
+    preloadRequest(serviceBase, `${ENDPOINT.multipleArticle}?page=0`),
     serviceWorker(),
     precompress(),
   ],

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { ENDPOINT } from '../common/endpoints.ts';
 import type { Db } from './db/database.ts';
 import { type FirstScreen, registerClientFiles } from './plugins/client_files.ts';
 import { registerCompression } from './plugins/compression.ts';
@@ -83,7 +84,7 @@ function firstScreen(app: FastifyInstance, drawingModule: string): FirstScreen {
       }
       const answer = await app.inject({
         method: 'GET',
-        url: `/service/${FIRST_SCREEN_FEED}`,
+        url: `/${FIRST_SCREEN_FEED}`,
         headers,
         remoteAddress: request.socket.remoteAddress,
       });
@@ -97,7 +98,7 @@ function firstScreen(app: FastifyInstance, drawingModule: string): FirstScreen {
 }
 
 /** The feed page the first screen shows: "推荐", page 0. */
-const FIRST_SCREEN_FEED = 'multiplearticle?page=0';
+const FIRST_SCREEN_FEED = `${ENDPOINT.multipleArticle}?page=0`;
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options;

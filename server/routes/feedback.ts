@@ -3,6 +3,7 @@
 // ended, like every write of a signed-in requester); otherwise it is stored anonymously.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { ROUTE } from '../../common/endpoints.ts';
 import { feedbackProblem } from '../../common/feedback_rules.ts';
 import { insertFeedback } from '../db/feedback_repo.ts';
 import { badRequest } from '../http_error.ts';
@@ -17,7 +18,7 @@ const FeedbackBody = Type.Object(
 
 const feedbackRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, rateLimits }) => {
   app.post(
-    '/feedback',
+    ROUTE.feedback,
     {
       schema: { body: FeedbackBody },
       config: {

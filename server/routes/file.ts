@@ -5,6 +5,7 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { ROUTE } from '../../common/endpoints.ts';
 import type { Db } from '../db/database.ts';
 import {
   forgetUnusedUploads,
@@ -64,7 +65,7 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
   };
 
   app.post(
-    '/file',
+    ROUTE.file,
     { schema: { body: FileBody }, bodyLimit: UPLOAD_BODY_LIMIT, config: limit },
     async (request) => {
       const text = request.body.file.replace(/[\r\n]/g, '');

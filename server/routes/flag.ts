@@ -2,6 +2,7 @@
 // set flag (or clearing a clear one) changes nothing and still answers 200.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { ROUTE } from '../../common/endpoints.ts';
 import { FLAG_ACTIONS, FLAG_NAMES, type FlagName } from '../../common/flags.ts';
 import { applyFlag } from '../db/flag_repo.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
@@ -29,7 +30,7 @@ const MISSING: Record<FlagName, string> = {
 const DECIMAL = /^[0-9]{1,15}$/;
 
 const flagRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
-  app.post('/flag/flag', { schema: { body: FlagBody } }, async (request) => {
+  app.post(ROUTE.flag, { schema: { body: FlagBody } }, async (request) => {
     const body = request.body;
     const viewer = request.viewer!;
     if (body.uid !== String(viewer.userId)) throw forbidden('只能以自己的身份操作');

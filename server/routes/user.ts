@@ -12,6 +12,7 @@ import {
   userNameProblem,
   withoutRefusedCharacters,
 } from '../../common/account_rules.ts';
+import { ENDPOINT, ROUTE } from '../../common/endpoints.ts';
 import { forgetUnusedUploads, isOwnFile, removeStoredFiles } from '../db/file_repo.ts';
 import * as users from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
@@ -85,7 +86,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
   });
 
   app.post(
-    '/user/login',
+    ROUTE.userLogin,
     { schema: { body: LoginBody }, config: sessionFree(rateLimits.login) },
     async (request, reply) => {
       const { username, password } = request.body;
@@ -126,7 +127,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
   );
 
   app.post(
-    '/user/register',
+    ROUTE.userRegister,
     { schema: { body: RegisterBody }, config: sessionFree(rateLimits.register) },
     async (request) => {
       const { mail: rawMail, pass } = request.body;
@@ -149,11 +150,11 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       const base = isCancelledName(named) ? 'user' : named;
       const uid = users.createAccount(db, mail, base, passwordHash);
       if (uid === null) throw taken();
-      return { uid: String(uid), uri: `${requestOrigin(request)}/service/user/${uid}` };
+      return { uid: String(uid), uri: `${requestOrigin(request)}/${ENDPOINT.user}/${uid}` };
     },
   );
 
-  app.post('/user/logout', async (request, reply) => {
+  app.post(ROUTE.userLogout, async (request, reply) => {
     const viewer = request.viewer!;
     writeAsViewer(db, viewer, () => deleteSession(db, viewer));
     const secure = request.protocol === 'https';
@@ -161,13 +162,13 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
     return [true];
   });
 
-  app.get('/user/:uid', { schema: { params: UidParams } }, async (request) => {
+  app.get(`${ROUTE.user}/:uid`, { schema: { params: UidParams } }, async (request) => {
     const user = users.userGet(db, Number(request.params.uid), request.viewer?.userId);
     if (!user) throw notFound('用户不存在');
     return user;
   });
 
-  app.put('/user/:uid', { schema: { params: UidParams, body: UpdateBody } }, async (request) => {
+  app.put(`${ROUTE.user}/:uid`, { schema: { params: UidParams, body: UpdateBody } }, async (request) => {
     const uid = Number(request.params.uid);
     const viewer = request.viewer!;
     if (uid !== viewer.userId) throw forbidden('只能修改自己的账号');
@@ -202,25 +203,25 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
 
   // ---- UserInfo lists ----
 
-  app.get('/userprofile', { schema: { querystring: UidQuery } }, async (request) =>
+  app.get(ROUTE.userProfile, { schema: { querystring: UidQuery } }, async (request) =>
     users.userProfile(db, requester(request), Number(request.query.uid)),
   );
-  app.get('/userisfocus', { schema: { querystring: UidQuery } }, async (request) =>
+  app.get(ROUTE.userIsFocus, { schema: { querystring: UidQuery } }, async (request) =>
     users.userProfile(db, requester(request), Number(request.query.uid)),
   );
 
-  app.get('/userfocus', { schema: { querystring: PageQuery } }, async (request) => {
+  app.get(ROUTE.userFocus, { schema: { querystring: PageQuery } }, async (request) => {
     if (!request.viewer) return [];
     return users.followedUsers(db, requester(request), request.query.page);
   });
 
-  app.get('/subuserfocus', async (request) => {
+  app.get(ROUTE.subUserFocus, async (request) => {
     if (!request.viewer) return [];
     return users.followedUserStrip(db, requester(request));
   });
 
   // The most followed users the requester neither is nor follows.
-  app.get('/subuserpro', async (request) => users.suggestedUsers(db, requester(request)));
+  app.get(ROUTE.subUserPro, async (request) => users.suggestedUsers(db, requester(request)));
 };
 
 export default userRoutes;

@@ -1,3 +1,4 @@
+import { ENDPOINT } from '../../../common/endpoints';
 import { parseObjectArray } from '../../service/field_readers';
 import { noHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
@@ -9,5 +10,5 @@ export function parseSearchTags(answer: string): SearchTagRank[] {
 
 /** The search ranking. */
 export function fetchSearchTagRank(): Promise<SearchTagRank[]> {
-  return fetchList('service/searchtagranking', [], noHeaders, 'parseSearchTagRanks');
+  return fetchList(ENDPOINT.searchTagRanking, [], noHeaders, 'parseSearchTagRanks');
 }
