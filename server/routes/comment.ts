@@ -9,6 +9,7 @@ import { commentProblem } from '../../common/comment_text.ts';
 import { ROUTE } from '../../common/endpoints.ts';
 import { addComment, commentPage } from '../db/comment_repo.ts';
 import { badRequest, notFound } from '../http_error.ts';
+import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import { requester, type ServiceOptions } from './context.ts';
 import { Id, Page } from './schemas.ts';
@@ -48,12 +49,12 @@ const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { d
   };
   app.post(
     ROUTE.comment,
-    { schema: { body: CommentBody }, config: { rateLimit: limit } },
+    { schema: { body: CommentBody }, config: { rateLimit: limit, signedIn: true } },
     async (request) => {
       const text = request.body.comment_body.und[0].value;
       const problem = commentProblem(text);
       if (problem) throw badRequest(PROBLEMS[problem]);
-      const viewer = request.viewer!;
+      const viewer = signedInViewer(request);
       const nid = Number(request.body.nid);
       const comment = writeAsViewer(db, viewer, () =>
         addComment(db, requester(request), viewer.userId, nid, text),

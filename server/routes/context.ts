@@ -35,6 +35,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** State-changing routes that need no session (sign-in, registration). */
     sessionFree?: boolean;
+    /** Routes that act for the signed-in user: refused without a session (request_auth.ts). */
+    signedIn?: boolean;
   }
 }
 

@@ -17,6 +17,7 @@ import {
 } from '../db/file_repo.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { inspectPicture, MAX_SIDE, withinMaxSide } from '../security/image_check.ts';
+import { signedInViewer } from '../security/request_auth.ts';
 import { type Viewer, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
 
@@ -62,6 +63,7 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       timeWindow: rateLimits.upload.timeWindowMs,
       per: 'user' as const,
     },
+    signedIn: true,
   };
 
   app.post(
@@ -82,7 +84,7 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       writeFileSync(target, bytes, { flag: 'wx' });
       let fid: number | bigint | null;
       try {
-        fid = recordWithinQuota(db, filesDir, request.viewer!, {
+        fid = recordWithinQuota(db, filesDir, signedInViewer(request), {
           path,
           contentType: picture.contentType,
           width: picture.width,

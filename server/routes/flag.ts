@@ -6,6 +6,7 @@ import { ROUTE } from '../../common/endpoints.ts';
 import { FLAG_ACTIONS, FLAG_NAMES, type FlagName } from '../../common/flags.ts';
 import { applyFlag } from '../db/flag_repo.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
+import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
 
@@ -30,9 +31,9 @@ const MISSING: Record<FlagName, string> = {
 const DECIMAL = /^[0-9]{1,15}$/;
 
 const flagRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
-  app.post(ROUTE.flag, { schema: { body: FlagBody } }, async (request) => {
+  app.post(ROUTE.flag, { schema: { body: FlagBody }, config: { signedIn: true } }, async (request) => {
     const body = request.body;
-    const viewer = request.viewer!;
+    const viewer = signedInViewer(request);
     if (body.uid !== String(viewer.userId)) throw forbidden('只能以自己的身份操作');
     const missing = MISSING[body.flag_name];
     if (!DECIMAL.test(body.entity_id)) throw notFound(missing);

@@ -18,6 +18,7 @@ import * as users from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
 import { isCommonPassword } from '../security/common_passwords.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
+import { signedInViewer } from '../security/request_auth.ts';
 import {
   createSession,
   deleteSession,
@@ -154,8 +155,8 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
     },
   );
 
-  app.post(ROUTE.userLogout, async (request, reply) => {
-    const viewer = request.viewer!;
+  app.post(ROUTE.userLogout, { config: { signedIn: true } }, async (request, reply) => {
+    const viewer = signedInViewer(request);
     writeAsViewer(db, viewer, () => deleteSession(db, viewer));
     const secure = request.protocol === 'https';
     reply.clearCookie(sessionCookieName(secure), { path: '/', secure });
@@ -168,9 +169,10 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
     return user;
   });
 
-  app.put(`${ROUTE.user}/:uid`, { schema: { params: UidParams, body: UpdateBody } }, async (request) => {
+  const update = { schema: { params: UidParams, body: UpdateBody }, config: { signedIn: true } };
+  app.put(`${ROUTE.user}/:uid`, update, async (request) => {
     const uid = Number(request.params.uid);
-    const viewer = request.viewer!;
+    const viewer = signedInViewer(request);
     if (uid !== viewer.userId) throw forbidden('只能修改自己的账号');
     const body = request.body;
 
