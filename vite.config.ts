@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { ENDPOINT } from './common/endpoints.ts';
+import * as ENDPOINT from './common/endpoints.ts';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
 import {
@@ -107,6 +107,9 @@ const client = defineConfig({
     sourcemap: false,
     modulePreload: { polyfill: false, resolveDependencies: lists.resolveDependencies },
     rolldownOptions: {
+      // Constants are written where they are used: a chunk then carries only the endpoint paths
+      // (common/endpoints.ts) it sends to, not every path of the module that names them all.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
       output: {
         codeSplitting: {
           groups: [early.group, home.group, posts.group],

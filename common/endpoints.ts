@@ -1,129 +1,72 @@
 // The service's endpoints: the path of every operation the client asks and the service answers,
-// relative to the service base address. The client's model operations send to `ENDPOINT`; the
-// service registers its routes on `ROUTE`, the same paths inside its "/service" scope.
+// relative to the service base address, one constant each (so a bundle carries only the paths it
+// sends to). Both sides import the module whole, `import * as ENDPOINT`: the client's model
+// operations send to `ENDPOINT.multipleArticle`, the service registers its routes on the same
+// paths (server/routes/route_paths.ts). The fixed category lists are in category_lists.ts.
 
-/** Every endpoint lies under this path. */
-const SERVICE = 'service/';
+// Posts, short posts and articles
+export const multipleArticle = 'service/multiplearticle';
+export const multipleByCate = 'service/multiplebycate';
+export const newSubList = 'service/newsublist';
+export const multipleByTag = 'service/multiplebytag';
+export const userLike = 'service/userlike';
+export const userFavorite = 'service/userfavorite';
+export const userMultiple = 'service/usermultiple';
+export const shortsListTop = 'service/shortslisttop';
+export const shortsDetail = 'service/shortsdetail';
+export const articleDetail = 'service/articledetail';
+export const articleRelation = 'service/articlerelation';
 
-export const ENDPOINT = {
-  // Posts, short posts and articles
-  multipleArticle: 'service/multiplearticle',
-  multipleByCate: 'service/multiplebycate',
-  newSubList: 'service/newsublist',
-  multipleByTag: 'service/multiplebytag',
-  userLike: 'service/userlike',
-  userFavorite: 'service/userfavorite',
-  userMultiple: 'service/usermultiple',
-  shortsListTop: 'service/shortslisttop',
-  shortsDetail: 'service/shortsdetail',
-  articleDetail: 'service/articledetail',
-  articleRelation: 'service/articlerelation',
-  // Accounts and users; one user's account is `user` followed by "/" and the user id
-  userLogin: 'service/user/login',
-  userRegister: 'service/user/register',
-  userLogout: 'service/user/logout',
-  user: 'service/user',
-  userProfile: 'service/userprofile',
-  userIsFocus: 'service/userisfocus',
-  userFocus: 'service/userfocus',
-  subUserFocus: 'service/subuserfocus',
-  subUserPro: 'service/subuserpro',
-  // Topics
-  subTerm: 'service/subterm',
-  uFocusTerm: 'service/ufocusterm',
-  // Policies
-  userPrivacyAgreement: 'service/user_privacy_agreement',
-  // Search
-  hotItemTag: 'service/hotitemtag',
-  searchTagRanking: 'service/searchtagranking',
-  nodeSearchTishi: 'service/nodesearchtishi',
-  itemSearchTishi: 'service/itemsearchtishi',
-  newSearch: 'service/newsearch',
-  searchTopic: 'service/searchtopic',
-  userSearch: 'service/usersearch',
-  searchItemByRank: 'service/searchitembyrank',
-  searchItem: 'service/searchitem',
-  searchItemTaobao: 'service/searchitemtaobao',
-  searchItemJd: 'service/searchitemjd',
-  searchItemPdd: 'service/searchitempdd',
-  // Comments
-  commetNode: 'service/commetnode',
-  comment: 'service/comment',
-  // Flags, files, feedback
-  flag: 'service/flag/flag',
-  file: 'service/file',
-  feedback: 'service/feedback',
-  // Products
-  homeItemList: 'service/homeitemlist',
-  tbItemList: 'service/tbitemlist',
-  itemCateListByWeight: 'service/itemcatelistbyweight',
-  itemCateListByPrice: 'service/itemcatelistbyprice',
-  itemCateListBySale: 'service/itemcatelistbysale',
-  itemCateListByDiscount: 'service/itemcatelistbydiscount',
-  channelItemCateList: 'service/channelitemcatelist',
-  articeRelationItem: 'service/articerelationitem',
-  shortsItem: 'service/shortsitem',
-  activeSlide: 'service/activeslide',
-  articleAdBanner: 'service/articleadbanner',
-} as const;
+// Accounts and users; one user's account is `user` followed by "/" and the user id
+export const userLogin = 'service/user/login';
+export const userRegister = 'service/user/register';
+export const userLogout = 'service/user/logout';
+export const user = 'service/user';
+export const userProfile = 'service/userprofile';
+export const userIsFocus = 'service/userisfocus';
+export const userFocus = 'service/userfocus';
+export const subUserFocus = 'service/subuserfocus';
+export const subUserPro = 'service/subuserpro';
 
-export type EndpointName = keyof typeof ENDPOINT;
+// Topics
+export const subTerm = 'service/subterm';
+export const uFocusTerm = 'service/ufocusterm';
 
-/** The fixed category lists, each answered at "service/" and its name: seven main-category
- * grids, 31 sections. */
-export const CATEGORY_LISTS = [
-  'cosmetic_maincategory',
-  'electric_maincategory',
-  'food_maincategory',
-  'house_maincategory',
-  'phone_maincategory',
-  'shoebag_maincategory',
-  'womenwear_maincategory',
-  'cosmetic_facecare',
-  'cosmetic_colormakeup',
-  'cosmetic_mencare',
-  'cosmetic_perfume',
-  'dailyuse_riyong',
-  'dailyuse_sheet',
-  'dailyuse_chufang',
-  'digital_phone',
-  'digital_pc',
-  'digital_camera',
-  'digital_parts',
-  'dailyuse_device',
-  'dailyuse_life',
-  'dailyuse_kitchen',
-  'food_nut',
-  'food_coffee',
-  'food_liquor',
-  'food_fresh',
-  'tagmenweartop',
-  'tagmenunderwear',
-  'tagmensock',
-  'itemcategoryhot',
-  'itemcategorysuggest',
-  'womenshoe',
-  'menshoe',
-  'womenbag',
-  'usebag',
-  'womentopwear',
-  'womenpants',
-  'womenskirt',
-  'womenunderwear',
-] as const;
+// Policies
+export const userPrivacyAgreement = 'service/user_privacy_agreement';
 
-export type CategoryList = (typeof CATEGORY_LISTS)[number];
+// Search
+export const hotItemTag = 'service/hotitemtag';
+export const searchTagRanking = 'service/searchtagranking';
+export const nodeSearchTishi = 'service/nodesearchtishi';
+export const itemSearchTishi = 'service/itemsearchtishi';
+export const newSearch = 'service/newsearch';
+export const searchTopic = 'service/searchtopic';
+export const userSearch = 'service/usersearch';
+export const searchItemByRank = 'service/searchitembyrank';
+export const searchItem = 'service/searchitem';
+export const searchItemTaobao = 'service/searchitemtaobao';
+export const searchItemJd = 'service/searchitemjd';
+export const searchItemPdd = 'service/searchitempdd';
 
-export function categoryListEndpoint(list: CategoryList): string {
-  return `${SERVICE}${list}`;
-}
+// Comments
+export const commetNode = 'service/commetnode';
+export const comment = 'service/comment';
 
-/** An endpoint's route inside the service's "/service" scope: "service/user/login" is "/user/login". */
-export function routePath(endpoint: string): string {
-  return `/${endpoint.slice(SERVICE.length)}`;
-}
+// Flags, files, feedback
+export const flag = 'service/flag/flag';
+export const file = 'service/file';
+export const feedback = 'service/feedback';
 
-/** Every endpoint of `ENDPOINT` as the service's route. */
-export const ROUTE = Object.fromEntries(
-  Object.entries(ENDPOINT).map(([name, endpoint]) => [name, routePath(endpoint)]),
-) as { readonly [Name in EndpointName]: string };
+// Products
+export const homeItemList = 'service/homeitemlist';
+export const tbItemList = 'service/tbitemlist';
+export const itemCateListByWeight = 'service/itemcatelistbyweight';
+export const itemCateListByPrice = 'service/itemcatelistbyprice';
+export const itemCateListBySale = 'service/itemcatelistbysale';
+export const itemCateListByDiscount = 'service/itemcatelistbydiscount';
+export const channelItemCateList = 'service/channelitemcatelist';
+export const articeRelationItem = 'service/articerelationitem';
+export const shortsItem = 'service/shortsitem';
+export const activeSlide = 'service/activeslide';
+export const articleAdBanner = 'service/articleadbanner';

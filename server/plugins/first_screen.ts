@@ -3,7 +3,7 @@
 // own components (`vite build --ssr`). Registered with the client files (client_files.ts).
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINT } from '../../common/endpoints.ts';
+import * as ENDPOINT from '../../common/endpoints.ts';
 import type { FirstScreen } from './client_files.ts';
 
 /** The feed page the first screen shows: "推荐", page 0. */

@@ -6,12 +6,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { commentProblem } from '../../common/comment_text.ts';
-import { ROUTE } from '../../common/endpoints.ts';
 import { addComment, commentPage } from '../db/comment_repo.ts';
 import { badRequest, notFound } from '../http_error.ts';
 import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import { ROUTE } from './route_paths.ts';
 import { Id, Page } from './schemas.ts';
 
 const CommentBody = Type.Object(

@@ -3,12 +3,12 @@
 // ended, like every write of a signed-in requester); otherwise it is stored anonymously.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { ROUTE } from '../../common/endpoints.ts';
 import { feedbackProblem } from '../../common/feedback_rules.ts';
 import { insertFeedback } from '../db/feedback_repo.ts';
 import { badRequest } from '../http_error.ts';
 import { tokenMatches, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
+import { ROUTE } from './route_paths.ts';
 
 // The schema bounds the raw size; the shared rule decides in characters.
 const FeedbackBody = Type.Object(

@@ -1,7 +1,8 @@
 // The endpoint table the client sends to is the one the service registers: no path the client asks
 // goes unanswered.
 import { expect, it } from 'vitest';
-import { CATEGORY_LISTS, categoryListEndpoint, ENDPOINT } from '../../common/endpoints.ts';
+import { CATEGORY_LISTS, categoryListEndpoint } from '../../common/category_lists.ts';
+import * as ENDPOINT from '../../common/endpoints.ts';
 import { createTestService } from '../test_support.ts';
 
 it('has a route for every endpoint of the table', async () => {

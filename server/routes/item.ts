@@ -3,7 +3,7 @@
 // past the end is [].
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { CATEGORY_LISTS, categoryListEndpoint, ROUTE, routePath } from '../../common/endpoints.ts';
+import { CATEGORY_LISTS, categoryListEndpoint } from '../../common/category_lists.ts';
 import {
   activeSlides,
   adBanners,
@@ -13,6 +13,7 @@ import {
   linkedItems,
 } from '../db/item_repo.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import { ROUTE, routePath } from './route_paths.ts';
 import { Id, Page, PageQuery, Text } from './schemas.ts';
 
 /** The four orders of a category's sorted list. */

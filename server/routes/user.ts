@@ -12,7 +12,7 @@ import {
   userNameProblem,
   withoutRefusedCharacters,
 } from '../../common/account_rules.ts';
-import { ENDPOINT, ROUTE } from '../../common/endpoints.ts';
+import * as ENDPOINT from '../../common/endpoints.ts';
 import { forgetUnusedUploads, isOwnFile, removeStoredFiles } from '../db/file_repo.ts';
 import * as users from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
@@ -27,6 +27,7 @@ import {
   writeAsViewer,
 } from '../security/sessions.ts';
 import { type RateLimit, requester, requestOrigin, type ServiceOptions } from './context.ts';
+import { ROUTE } from './route_paths.ts';
 import { Id, PageQuery } from './schemas.ts';
 
 const LoginBody = Type.Object(

@@ -1,6 +1,6 @@
 // The content suggestion source: the suggestions for one query text. Made for one text and never
 // reused; a page watches only the newest, so an older answer never replaces a newer one.
-import { ENDPOINT } from '../../common/endpoints';
+import * as ENDPOINT from '../../common/endpoints';
 import type { SearchTag } from '../models/search/search_tag';
 import { noHeaders } from '../service/headers';
 import { fetchList } from '../service/request';

@@ -1,6 +1,6 @@
 // The one session object: who is signed in, the service's session credentials, and every
 // account operation. Listeners are notified on every change.
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import { log } from '../../platform/log';
 import { secureRandomInt } from '../../platform/random';
 import { ServiceError } from '../../service/errors';

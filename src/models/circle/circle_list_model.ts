@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders, sessionHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import type { CircleArticle } from './circle_article';

@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders, sessionHeaders } from '../../service/headers';
 import { fetchList, fetchListEarly, provideListEarly, takeListEarly } from '../../service/request';
 import type { Multiple } from './multiple';

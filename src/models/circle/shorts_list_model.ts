@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import { sessionHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import type { Shorts } from './shorts';

@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders, uploadHeaders } from '../../service/headers';
 import { fetchList, fetchObject, serviceUrl } from '../../service/request';
 import { Comment } from './comment';

@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import { sessionHeaders } from '../../service/headers';
 import { fetchObject, serviceUrl } from '../../service/request';
 import { FeedbackReceipt } from './feedback_receipt';

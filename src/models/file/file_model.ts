@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import { uploadHeaders } from '../../service/headers';
 import { fetchObject, serviceUrl } from '../../service/request';
 import { FileUpload } from '../auth/account_records';

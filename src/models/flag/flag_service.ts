@@ -1,7 +1,7 @@
 // The social actions: like, collect, follow a user, like a comment, collect a topic. Each is one
 // POST of a flag request to the service's single flag endpoint. The service keeps no state here:
 // a control reads the stored session, makes one call and drops the result.
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import type { FlagAction, FlagName } from '../../../common/flags';
 import { log } from '../../platform/log';
 import { ServiceError } from '../../service/errors';

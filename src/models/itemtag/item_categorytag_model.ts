@@ -1,7 +1,7 @@
 // Product categories: seven main-category lists (the shopping tab's category sales pages) and the
 // sub-category lists of the category tab, fetched as nine aggregates. Every operation is an
 // anonymous GET on a fixed path answering a JSON array of `ItemCategoryTag`.
-import { type CategoryList, categoryListEndpoint } from '../../../common/endpoints';
+import { type CategoryList, categoryListEndpoint } from '../../../common/category_lists';
 import { noHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import type { ItemCategoryTag } from './item_category_tag';

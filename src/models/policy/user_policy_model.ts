@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import type { PolicyDetail } from './policy_detail';

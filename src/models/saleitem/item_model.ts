@@ -1,5 +1,5 @@
 // Product listings: every operation is an anonymous GET answering a JSON array of `SaleItem`.
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders } from '../../service/headers';
 import { fetchList, type Query } from '../../service/request';
 import type { SaleItem } from './sale_item';

@@ -1,5 +1,5 @@
 // The five product searches, one per result tab of the product search page.
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import type { SearchSaleItem } from './search_sale_item';

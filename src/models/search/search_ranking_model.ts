@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../../common/endpoints';
+import * as ENDPOINT from '../../../common/endpoints';
 import { parseObjectArray } from '../../service/field_readers';
 import { noHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
