@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import * as ENDPOINT from './common/endpoints.ts';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
 import {
@@ -89,7 +90,7 @@ const client = defineConfig({
     early.plugin,
     // The "推荐" feed's page 0, asked by the first home tab (anonymous: its headers are the
     // placeholders, and only the cookie counts for a read).
-    preloadRequest(serviceBase, 'service/multiplearticle?page=0'),
+    preloadRequest(serviceBase, `${ENDPOINT.multipleArticle}?page=0`),
     serviceWorker(),
     precompress(),
   ],
@@ -106,6 +107,9 @@ const client = defineConfig({
     sourcemap: false,
     modulePreload: { polyfill: false, resolveDependencies: lists.resolveDependencies },
     rolldownOptions: {
+      // Constants are written where they are used: a chunk then carries only the endpoint paths
+      // (common/endpoints.ts) it sends to, not every path of the module that names them all.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
       output: {
         codeSplitting: {
           groups: [early.group, home.group, posts.group],
@@ -125,7 +129,7 @@ const client = defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'common/**/*.test.ts'],
         },
       },
       {

@@ -1,11 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.ts';
-import { type FirstScreen, registerClientFiles } from './plugins/client_files.ts';
+import { registerClientFiles } from './plugins/client_files.ts';
 import { registerCompression } from './plugins/compression.ts';
 import {
   type ConnectionLimits,
@@ -14,8 +12,10 @@ import {
   timeoutOptions,
 } from './plugins/connection_limits.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorAnswers } from './plugins/error_answers.ts';
+import { firstScreen } from './plugins/first_screen.ts';
+import { registerPublicFiles } from './plugins/public_files.ts';
 import { type LimitStore, openLimitStore, registerRateLimits } from './plugins/rate_limits.ts';
-import { registerSecurityHeaders } from './plugins/security_headers.ts';
+import { clientPolicy, registerSecurityHeaders } from './plugins/security_headers.ts';
 import { type RateLimits, requestOrigin } from './routes/context.ts';
 import serviceRoutes from './routes/index.ts';
 
@@ -52,52 +52,6 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 };
 
 const BODY_LIMIT = 64 * 1024;
-const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
-
-function clientPolicy(origin: string): string {
-  return [
-    "default-src 'self'",
-    `img-src 'self' data: blob: ${origin}`,
-    "style-src 'self' 'unsafe-inline'",
-    'frame-src https: http:',
-    "connect-src 'self'",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
-/** The first feed page for an anonymous start, and the built module that draws it. */
-function firstScreen(app: FastifyInstance, drawingModule: string): FirstScreen {
-  type Drawing = { drawFirstScreen(answer: string): Promise<string> };
-  let drawing: Promise<Drawing> | undefined;
-  return {
-    // Asked as the page was (same host, same forwarding headers, from the same peer), so the
-    // answer's picture addresses are on the page's own origin. No cookie: an anonymous start.
-    answer: async (request) => {
-      const headers: Record<string, string> = {};
-      for (const name of ['host', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-for']) {
-        const value = request.headers[name];
-        if (typeof value === 'string') headers[name] = value;
-      }
-      const answer = await app.inject({
-        method: 'GET',
-        url: `/service/${FIRST_SCREEN_FEED}`,
-        headers,
-        remoteAddress: request.socket.remoteAddress,
-      });
-      return answer.statusCode === 200 ? answer.payload : undefined;
-    },
-    draw: async (answer) => {
-      drawing ??= import(pathToFileURL(drawingModule).href) as Promise<Drawing>;
-      return (await drawing).drawFirstScreen(answer);
-    },
-  };
-}
-
-/** The feed page the first screen shows: "推荐", page 0. */
-const FIRST_SCREEN_FEED = 'multiplearticle?page=0';
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options;
@@ -141,22 +95,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     rateLimits,
     answerCache: options.answerCache ?? true,
   });
-
-  // Public files: pictures of the data set and uploaded avatars. Never sniffed into another type;
-  // an SVG can style itself but never run script or load anything.
-  app.register(async (scope) => {
-    await scope.register(fastifyStatic, {
-      root: filesDir,
-      prefix: '/kelvarofolder/',
-      decorateReply: false,
-      index: false,
-      dotfiles: 'deny',
-      setHeaders(reply, path) {
-        reply.header('Cache-Control', 'public, max-age=3600');
-        if (path.endsWith('.svg')) reply.header('Content-Security-Policy', SVG_POLICY);
-      },
-    });
-  });
+  registerPublicFiles(app, filesDir);
 
   const clientDir = resolve(options.clientDir ?? 'dist');
   const drawingModule = resolve(

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance, RouteOptions } from 'fastify';
+import { expect } from 'vitest';
 import { type BuildAppOptions, buildApp } from './app.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { seedDatabase } from './seed/index.ts';
@@ -196,6 +197,17 @@ export async function signIn(app: FastifyInstance, username: string, password: s
   const cookie = `${body.session_name}=${body.sessid}`;
   return { uid: body.user.uid, token: body.token, cookie, headers: { cookie, 'x-csrf-token': body.token } };
 }
+
+/** A GET of a JSON answer, by a signed-in client or (without one) with the client's signed-out
+ * placeholders; every answer is JSON in UTF-8. */
+export async function getJson(app: FastifyInstance, url: string, who?: SignedIn) {
+  const res = await app.inject({ url, headers: who ? who.headers : { cookie: 'g', 'x-csrf-token': 'g' } });
+  expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+  return { status: res.statusCode, body: res.json() };
+}
+
+/** The values of one key in a list answer. */
+export const ids = (list: Record<string, string>[], key: string) => list.map((item) => item[key]);
 
 /** A valid PNG of the given size (one grey pixel row repeated). */
 export function pngBytes(width = 2, height = 2): Buffer {

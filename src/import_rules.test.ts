@@ -1,5 +1,6 @@
 // The direction of imports is a lint rule (biome.json): the lower layers never import screens or
-// models, and one screen area reaches another only through the shared entry points. These cases
+// models, one screen area reaches another only through the shared entry points, and the service
+// and the client meet only in common/, which imports neither. These cases
 // run the project's linter on a one-line module placed at the given path.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -81,6 +82,14 @@ describe('import direction', () => {
     ['src/screens/shared/flag/probe.ts', '../post_card/multiple_card', true],
     ['src/screens/shared/flag/probe.ts', '../../../screens/user/sign_in/login_screen', false],
     ['src/screens/shared/detail_comments/probe.ts', '../../pages', true],
+    ['server/routes/probe.ts', '../../src/models/circle/multiple', false],
+    ['server/probe.ts', '../src/service/request.ts', false],
+    ['server/routes/probe.ts', '../../common/account_rules.ts', true],
+    ['server/probe.ts', './db/database.ts', true],
+    ['common/probe.ts', '../src/service/request', false],
+    ['common/probe.ts', '../server/db/database.ts', false],
+    ['common/probe.ts', './comment_text.ts', true],
+    ['src/screens/comment/probe.ts', '../../../common/comment_text', true],
   ])('%s importing %s: allowed %s', (path, target, allowed) => {
     expect(brokenRules(path, target)).toEqual(allowed ? [] : ['lint/style/noRestrictedImports']);
   });

@@ -2,18 +2,18 @@
 // records. A page is chosen first as a list of node ids (cheap, from the indexes), so the joins and
 // flag lookups run only for the rows of that page.
 import type { Statement } from 'better-sqlite3';
+import { escapeHtml } from '../../common/html_escape.ts';
 import type { Db } from './database.ts';
+import { listPage, type PageNumber } from './paging.ts';
 import {
   DEFAULT_AVATAR_PATH,
   displayDate,
-  escapeHtml,
   type FileRef,
   flagText,
   imageFragment,
   type Requester,
   summary,
-} from './fields.ts';
-import { listPage, type PageNumber } from './paging.ts';
+} from './record_fields.ts';
 import { prepared } from './statements.ts';
 
 export interface NodeRow {

@@ -1,8 +1,14 @@
 // Comments: a post's comment pages (newest first) and writing one comment. A comment and the
 // post's comment counter change in one transaction.
 import type { Db } from './database.ts';
-import { DEFAULT_AVATAR_PATH, type FileRef, flagText, imageFragment, type Requester } from './fields.ts';
 import { listPage, type PageNumber } from './paging.ts';
+import {
+  DEFAULT_AVATAR_PATH,
+  type FileRef,
+  flagText,
+  imageFragment,
+  type Requester,
+} from './record_fields.ts';
 import { prepared } from './statements.ts';
 
 interface CommentRow {

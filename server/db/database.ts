@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { userNameKey } from '../../src/models/auth/account_rules.ts';
+import { userNameKey } from '../../common/account_rules.ts';
 import { migrations } from './schema.ts';
 import { registerSearchFunctions } from './search_text.ts';
 

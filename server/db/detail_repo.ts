@@ -3,7 +3,7 @@
 
 import { ARTICLE_CARD, nodeRecords, SHORTS, toCircleArticle } from './circle_repo.ts';
 import type { Db } from './database.ts';
-import type { Requester } from './fields.ts';
+import type { Requester } from './record_fields.ts';
 import { prepared } from './statements.ts';
 
 export const RELATED_LIMIT = 10;

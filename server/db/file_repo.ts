@@ -2,7 +2,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './database.ts';
-import { DEFAULT_AVATAR_PATH } from './fields.ts';
+import { DEFAULT_AVATAR_PATH } from './record_fields.ts';
 import { prepared } from './statements.ts';
 
 const sql = prepared((db) => ({

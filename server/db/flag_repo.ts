@@ -1,11 +1,9 @@
 // Flags: like, collect, follow a user, like a comment, follow a topic. The flag row and the counter
 // it feeds change in one transaction; setting a set flag (or clearing a clear one) changes nothing.
 import type { Statement } from 'better-sqlite3';
+import type { FlagAction, FlagName } from '../../common/flags.ts';
 import type { Db } from './database.ts';
 import { prepared } from './statements.ts';
-
-export type FlagName = 'like' | 'collection' | 'user_attention' | 'comment' | 'topic';
-export type FlagAction = 'flag' | 'unflag';
 
 interface FlagKind {
   /** SQL that finds the entity (one parameter: its id). */

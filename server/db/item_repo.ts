@@ -5,8 +5,8 @@
 // `SaleItem` on the wire: every field is text; a field the listing has no value for is the empty
 // JSON array (the client's absent marker), never null. Prices are yuan texts ("99", "59.9").
 import type { Db } from './database.ts';
-import { imageFragment, type Requester } from './fields.ts';
 import { listPage, type PageNumber } from './paging.ts';
+import { imageFragment, type Requester } from './record_fields.ts';
 import { prepared } from './statements.ts';
 
 interface ItemRow {

@@ -12,9 +12,9 @@
 import type { Statement } from 'better-sqlite3';
 import { type NodeMedia, type NodeRow, nodeRecords } from './circle_repo.ts';
 import type { Db } from './database.ts';
-import { DEFAULT_AVATAR_PATH, type FileRef, imageFragment, type Requester } from './fields.ts';
 import { searchSaleItems } from './item_repo.ts';
 import { listPage, MAX_PAGE, PAGE_SIZE, type PageNumber, pageOffset } from './paging.ts';
+import { DEFAULT_AVATAR_PATH, type FileRef, imageFragment, type Requester } from './record_fields.ts';
 import { termToken } from './search_text.ts';
 import { prepared } from './statements.ts';
 

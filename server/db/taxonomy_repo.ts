@@ -1,7 +1,7 @@
 // Topics: `Taxonomy` records with the requester's follow state.
 import type { Db } from './database.ts';
-import { flagText, type Requester } from './fields.ts';
 import { listPage, type PageNumber } from './paging.ts';
+import { flagText, type Requester } from './record_fields.ts';
 import { prepared } from './statements.ts';
 
 interface TopicRow {

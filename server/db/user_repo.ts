@@ -1,8 +1,8 @@
 // Users: accounts (`UserResponse`, `UserGet`, `UserRegisterResponse`) and the `UserInfo` lists.
 import type { Db } from './database.ts';
-import { DEFAULT_AVATAR_PATH, flagText, imageFragment, type Requester } from './fields.ts';
 import { defaultAvatarId, forgetUnusedUploads } from './file_repo.ts';
 import { listPage, type PageNumber } from './paging.ts';
+import { DEFAULT_AVATAR_PATH, flagText, imageFragment, type Requester } from './record_fields.ts';
 import { deleteUserSessions } from './session_repo.ts';
 import { isUniqueViolation, prepared } from './statements.ts';
 

@@ -25,3 +25,22 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     return payload;
   });
 }
+
+/** The policy of the public SVG files: they may style themselves, nothing more. */
+export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
+
+/** The policy of the app's pages: its own scripts, styles and workers; pictures of its origin; shop
+ * pages in frames; framed by nobody. */
+export function clientPolicy(origin: string): string {
+  return [
+    "default-src 'self'",
+    `img-src 'self' data: blob: ${origin}`,
+    "style-src 'self' 'unsafe-inline'",
+    'frame-src https: http:',
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}

@@ -1,7 +1,7 @@
 // The service applies the client's rule for e-mail addresses and passwords: the same tables as the
-// client's forms (src/models/auth/account_rules.test.ts), sent as registrations.
+// client's forms (common/account_rules.test.ts), sent as registrations.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMAIL_CASES, NAME_CASES, PASSWORD_CASES } from '../../src/test_support/account_rule_cases.ts';
+import { EMAIL_CASES, NAME_CASES, PASSWORD_CASES } from '../../common/account_rule_cases.ts';
 import { createTestService, PASSWORDS, type SignedIn, signIn, type TestService } from '../test_support.ts';
 
 let service: TestService;

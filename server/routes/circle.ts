@@ -4,36 +4,37 @@ import { Type } from '@sinclair/typebox';
 import * as circle from '../db/circle_repo.ts';
 import * as detail from '../db/detail_repo.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import { ROUTE } from './route_paths.ts';
 import { Id, Page, PageQuery, Text } from './schemas.ts';
 
 const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
-  app.get('/multiplearticle', { schema: { querystring: PageQuery } }, async (request) =>
+  app.get(ROUTE.multipleArticle, { schema: { querystring: PageQuery } }, async (request) =>
     circle.latestMultiple(db, requester(request), request.query.page),
   );
 
   app.get(
-    '/multiplebycate',
+    ROUTE.multipleByCate,
     { schema: { querystring: Type.Object({ maintag: Text(), page: Page }) } },
     async (request) =>
       circle.multipleByCategory(db, requester(request), request.query.maintag, request.query.page),
   );
 
-  app.get('/newsublist', { schema: { querystring: PageQuery } }, async (request) => {
+  app.get(ROUTE.newSubList, { schema: { querystring: PageQuery } }, async (request) => {
     if (!request.viewer) return [];
     return circle.followedMultiple(db, requester(request), request.query.page);
   });
 
   // The topic feed lists every node with the topic, short posts included.
   app.get(
-    '/multiplebytag',
+    ROUTE.multipleByTag,
     { schema: { querystring: Type.Object({ tag: Text(), page: Page }) } },
     async (request) => circle.multipleByTopic(db, requester(request), request.query.tag, request.query.page),
   );
 
   // The requester's liked / collected nodes, most recently flagged first.
   for (const [path, flag] of [
-    ['/userlike', 'liked'],
-    ['/userfavorite', 'collected'],
+    [ROUTE.userLike, 'liked'],
+    [ROUTE.userFavorite, 'collected'],
   ] as const) {
     app.get(path, { schema: { querystring: PageQuery } }, async (request) => {
       if (!request.viewer) return [];
@@ -43,28 +44,28 @@ const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db
 
   // A user's own output: posts and short posts.
   app.get(
-    '/usermultiple',
+    ROUTE.userMultiple,
     { schema: { querystring: Type.Object({ uid: Id, page: Page }) } },
     async (request) =>
       circle.multipleByAuthor(db, requester(request), Number(request.query.uid), request.query.page),
   );
 
-  app.get('/shortslisttop', { schema: { querystring: PageQuery } }, async (request) =>
+  app.get(ROUTE.shortsListTop, { schema: { querystring: PageQuery } }, async (request) =>
     circle.latestShorts(db, requester(request), request.query.page),
   );
 
   // Photo posts open in the short-post screen as well, so both kinds answer here.
-  app.get('/shortsdetail', { schema: { querystring: Type.Object({ nid: Id }) } }, async (request) =>
+  app.get(ROUTE.shortsDetail, { schema: { querystring: Type.Object({ nid: Id }) } }, async (request) =>
     detail.shortsDetail(db, requester(request), Number(request.query.nid)),
   );
 
-  app.get('/articledetail', { schema: { querystring: Type.Object({ nid: Id }) } }, async (request) =>
+  app.get(ROUTE.articleDetail, { schema: { querystring: Type.Object({ nid: Id }) } }, async (request) =>
     detail.articleDetail(db, requester(request), Number(request.query.nid)),
   );
 
   // Up to ten other articles sharing a topic, most shared topics first; several topics come joined with ",".
   app.get(
-    '/articlerelation',
+    ROUTE.articleRelation,
     { schema: { querystring: Type.Object({ reTag: Text(1000), nid: Id }) } },
     async (request) => {
       const tags = request.query.reTag

@@ -5,11 +5,13 @@
 // most 1,000 code units.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { commentProblem } from '../../src/models/comment/comment_text.ts';
+import { commentProblem } from '../../common/comment_text.ts';
 import { addComment, commentPage } from '../db/comment_repo.ts';
 import { badRequest, notFound } from '../http_error.ts';
+import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import { ROUTE } from './route_paths.ts';
 import { Id, Page } from './schemas.ts';
 
 const CommentBody = Type.Object(
@@ -34,8 +36,10 @@ const PROBLEMS = {
 } as const;
 
 const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, rateLimits }) => {
-  app.get('/commetnode', { schema: { querystring: Type.Object({ nid: Id, page: Page }) } }, async (request) =>
-    commentPage(db, requester(request), Number(request.query.nid), request.query.page),
+  app.get(
+    ROUTE.commetNode,
+    { schema: { querystring: Type.Object({ nid: Id, page: Page }) } },
+    async (request) => commentPage(db, requester(request), Number(request.query.nid), request.query.page),
   );
 
   const limit = {
@@ -43,18 +47,22 @@ const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { d
     timeWindow: rateLimits.comment.timeWindowMs,
     per: 'both' as const,
   };
-  app.post('/comment', { schema: { body: CommentBody }, config: { rateLimit: limit } }, async (request) => {
-    const text = request.body.comment_body.und[0].value;
-    const problem = commentProblem(text);
-    if (problem) throw badRequest(PROBLEMS[problem]);
-    const viewer = request.viewer!;
-    const nid = Number(request.body.nid);
-    const comment = writeAsViewer(db, viewer, () =>
-      addComment(db, requester(request), viewer.userId, nid, text),
-    );
-    if (!comment) throw notFound('内容不存在');
-    return comment;
-  });
+  app.post(
+    ROUTE.comment,
+    { schema: { body: CommentBody }, config: { rateLimit: limit, signedIn: true } },
+    async (request) => {
+      const text = request.body.comment_body.und[0].value;
+      const problem = commentProblem(text);
+      if (problem) throw badRequest(PROBLEMS[problem]);
+      const viewer = signedInViewer(request);
+      const nid = Number(request.body.nid);
+      const comment = writeAsViewer(db, viewer, () =>
+        addComment(db, requester(request), viewer.userId, nid, text),
+      );
+      if (!comment) throw notFound('内容不存在');
+      return comment;
+    },
+  );
 };
 
 export default commentRoutes;

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import type { Requester } from '../db/fields.ts';
+import type { Requester } from '../db/record_fields.ts';
 import type { Viewer } from '../security/sessions.ts';
 
 export interface RateLimit {
@@ -35,6 +35,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** State-changing routes that need no session (sign-in, registration). */
     sessionFree?: boolean;
+    /** Routes that act for the signed-in user: refused without a session (request_auth.ts). */
+    signedIn?: boolean;
   }
 }
 

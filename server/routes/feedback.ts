@@ -3,11 +3,12 @@
 // ended, like every write of a signed-in requester); otherwise it is stored anonymously.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { feedbackProblem } from '../../src/models/feedback/feedback_rules.ts';
+import { feedbackProblem } from '../../common/feedback_rules.ts';
 import { insertFeedback } from '../db/feedback_repo.ts';
 import { badRequest } from '../http_error.ts';
 import { tokenMatches, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
+import { ROUTE } from './route_paths.ts';
 
 // The schema bounds the raw size; the shared rule decides in characters.
 const FeedbackBody = Type.Object(
@@ -17,7 +18,7 @@ const FeedbackBody = Type.Object(
 
 const feedbackRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, rateLimits }) => {
   app.post(
-    '/feedback',
+    ROUTE.feedback,
     {
       schema: { body: FeedbackBody },
       config: {

@@ -16,8 +16,10 @@ import {
 } from '../db/file_repo.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { inspectPicture, MAX_SIDE, withinMaxSide } from '../security/image_check.ts';
+import { signedInViewer } from '../security/request_auth.ts';
 import { type Viewer, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
+import { ROUTE } from './route_paths.ts';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 /** All files of one user together. Uploads that nothing shows are forgotten after an hour, and a
@@ -61,10 +63,11 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       timeWindow: rateLimits.upload.timeWindowMs,
       per: 'user' as const,
     },
+    signedIn: true,
   };
 
   app.post(
-    '/file',
+    ROUTE.file,
     { schema: { body: FileBody }, bodyLimit: UPLOAD_BODY_LIMIT, config: limit },
     async (request) => {
       const text = request.body.file.replace(/[\r\n]/g, '');
@@ -81,7 +84,7 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       writeFileSync(target, bytes, { flag: 'wx' });
       let fid: number | bigint | null;
       try {
-        fid = recordWithinQuota(db, filesDir, request.viewer!, {
+        fid = recordWithinQuota(db, filesDir, signedInViewer(request), {
           path,
           contentType: picture.contentType,
           width: picture.width,

@@ -2,21 +2,18 @@
 // set flag (or clearing a clear one) changes nothing and still answers 200.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { applyFlag, type FlagName } from '../db/flag_repo.ts';
+import { FLAG_ACTIONS, FLAG_NAMES, type FlagName } from '../../common/flags.ts';
+import { applyFlag } from '../db/flag_repo.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
+import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
+import { ROUTE } from './route_paths.ts';
 
 const FlagBody = Type.Object(
   {
-    flag_name: Type.Union([
-      Type.Literal('like'),
-      Type.Literal('collection'),
-      Type.Literal('user_attention'),
-      Type.Literal('comment'),
-      Type.Literal('topic'),
-    ]),
-    action: Type.Union([Type.Literal('flag'), Type.Literal('unflag')]),
+    flag_name: Type.Union(FLAG_NAMES.map((name) => Type.Literal(name))),
+    action: Type.Union(FLAG_ACTIONS.map((action) => Type.Literal(action))),
     uid: Type.String({ maxLength: 20 }),
     entity_id: Type.String({ maxLength: 20 }),
   },
@@ -34,9 +31,9 @@ const MISSING: Record<FlagName, string> = {
 const DECIMAL = /^[0-9]{1,15}$/;
 
 const flagRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
-  app.post('/flag/flag', { schema: { body: FlagBody } }, async (request) => {
+  app.post(ROUTE.flag, { schema: { body: FlagBody }, config: { signedIn: true } }, async (request) => {
     const body = request.body;
-    const viewer = request.viewer!;
+    const viewer = signedInViewer(request);
     if (body.uid !== String(viewer.userId)) throw forbidden('只能以自己的身份操作');
     const missing = MISSING[body.flag_name];
     if (!DECIMAL.test(body.entity_id)) throw notFound(missing);

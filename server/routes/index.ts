@@ -55,8 +55,8 @@
 // | GET  <38 category lists>      | item     | ItemCategoryTag[]              |
 // | POST feedback                 | feedback | { id }                         |
 import type { FastifyInstance } from 'fastify';
+import { registerAnswerCache } from '../plugins/answer_cache.ts';
 import { registerRequestAuth } from '../security/request_auth.ts';
-import { registerAnswerCache } from './answer_cache.ts';
 import circleRoutes from './circle.ts';
 import commentRoutes from './comment.ts';
 import type { ServiceOptions } from './context.ts';

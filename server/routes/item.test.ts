@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATEGORY_LISTS } from '../../common/category_lists.ts';
 import { ITEM_ORDERS } from '../db/item_repo.ts';
 import type { SeedCatalogue, SeedItem } from '../seed/catalogue.ts';
 import { createTestService, fixtureSeed, type TestService } from '../test_support.ts';
-import { CATEGORY_LISTS } from './item.ts';
 
 const picture = (path: string) => ({
   path,

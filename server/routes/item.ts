@@ -3,6 +3,7 @@
 // past the end is [].
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { CATEGORY_LISTS, categoryListEndpoint } from '../../common/category_lists.ts';
 import {
   activeSlides,
   adBanners,
@@ -12,65 +13,24 @@ import {
   linkedItems,
 } from '../db/item_repo.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import { ROUTE, routePath } from './route_paths.ts';
 import { Id, Page, PageQuery, Text } from './schemas.ts';
-
-/** The category lists answered under their own path: seven main-category grids, 31 sections. */
-export const CATEGORY_LISTS = [
-  'cosmetic_maincategory',
-  'electric_maincategory',
-  'food_maincategory',
-  'house_maincategory',
-  'phone_maincategory',
-  'shoebag_maincategory',
-  'womenwear_maincategory',
-  'cosmetic_facecare',
-  'cosmetic_colormakeup',
-  'cosmetic_mencare',
-  'cosmetic_perfume',
-  'dailyuse_riyong',
-  'dailyuse_sheet',
-  'dailyuse_chufang',
-  'digital_phone',
-  'digital_pc',
-  'digital_camera',
-  'digital_parts',
-  'dailyuse_device',
-  'dailyuse_life',
-  'dailyuse_kitchen',
-  'food_nut',
-  'food_coffee',
-  'food_liquor',
-  'food_fresh',
-  'tagmenweartop',
-  'tagmenunderwear',
-  'tagmensock',
-  'itemcategoryhot',
-  'itemcategorysuggest',
-  'womenshoe',
-  'menshoe',
-  'womenbag',
-  'usebag',
-  'womentopwear',
-  'womenpants',
-  'womenskirt',
-  'womenunderwear',
-] as const;
 
 /** The four orders of a category's sorted list. */
 const CATEGORY_ORDERS: readonly (readonly [path: string, order: ItemOrder])[] = [
-  ['/itemcatelistbyweight', 'weight'],
-  ['/itemcatelistbyprice', 'price'],
-  ['/itemcatelistbysale', 'sales'],
-  ['/itemcatelistbydiscount', 'discount'],
+  [ROUTE.itemCateListByWeight, 'weight'],
+  [ROUTE.itemCateListByPrice, 'price'],
+  [ROUTE.itemCateListBySale, 'sales'],
+  [ROUTE.itemCateListByDiscount, 'discount'],
 ];
 
 const itemRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
-  app.get('/homeitemlist', { schema: { querystring: PageQuery } }, async (request) =>
+  app.get(ROUTE.homeItemList, { schema: { querystring: PageQuery } }, async (request) =>
     itemPage(db, requester(request), 'home', request.query.page),
   );
 
   app.get(
-    '/tbitemlist',
+    ROUTE.tbItemList,
     { schema: { querystring: Type.Object({ maincategory: Text(), page: Page }) } },
     async (request) =>
       itemPage(db, requester(request), 'main', request.query.page, request.query.maincategory),
@@ -83,26 +43,30 @@ const itemRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }
   }
 
   app.get(
-    '/channelitemcatelist',
+    ROUTE.channelItemCateList,
     { schema: { querystring: Type.Object({ category: Text(), page: Page }) } },
     async (request) =>
       itemPage(db, requester(request), 'channel', request.query.page, request.query.category),
   );
 
-  for (const path of ['/articerelationitem', '/shortsitem']) {
+  for (const path of [ROUTE.articeRelationItem, ROUTE.shortsItem]) {
     app.get(path, { schema: { querystring: Type.Object({ itemtid: Text() }) } }, async (request) =>
       linkedItems(db, requester(request), request.query.itemtid),
     );
   }
 
-  app.get('/activeslide', async (request) => activeSlides(db, requester(request)));
+  app.get(ROUTE.activeSlide, async (request) => activeSlides(db, requester(request)));
 
-  app.get('/articleadbanner', { schema: { querystring: Type.Object({ adcate: Text() }) } }, async (request) =>
-    adBanners(db, requester(request), request.query.adcate),
+  app.get(
+    ROUTE.articleAdBanner,
+    { schema: { querystring: Type.Object({ adcate: Text() }) } },
+    async (request) => adBanners(db, requester(request), request.query.adcate),
   );
 
   for (const list of CATEGORY_LISTS) {
-    app.get(`/${list}`, async (request) => categoryList(db, requester(request), list));
+    app.get(routePath(categoryListEndpoint(list)), async (request) =>
+      categoryList(db, requester(request), list),
+    );
   }
 };
 

@@ -1,7 +1,7 @@
 // Search: suggestions, hot tags and the ranking; the content, topic, user and product searches.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { isSearchKeywordValid, SEARCH_KEYWORD_TOO_LONG } from '../../src/models/search/search_keyword.ts';
+import { isSearchKeywordValid, SEARCH_KEYWORD_TOO_LONG } from '../../common/search_keyword.ts';
 import {
   hotSearchTags,
   type ItemSearch,

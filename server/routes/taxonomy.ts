@@ -3,15 +3,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { followedTopics, topicByName } from '../db/taxonomy_repo.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import { ROUTE } from './route_paths.ts';
 import { PageQuery, Text } from './schemas.ts';
 
 const taxonomyRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
-  app.get('/subterm', { schema: { querystring: Type.Object({ tername: Text() }) } }, async (request) =>
+  app.get(ROUTE.subTerm, { schema: { querystring: Type.Object({ tername: Text() }) } }, async (request) =>
     topicByName(db, requester(request), request.query.tername),
   );
 
   // Topics the requester follows, most recently followed first.
-  app.get('/ufocusterm', { schema: { querystring: PageQuery } }, async (request) => {
+  app.get(ROUTE.uFocusTerm, { schema: { querystring: PageQuery } }, async (request) => {
     if (!request.viewer) return [];
     return followedTopics(db, requester(request), request.query.page);
   });

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endAllSessions } from '../security/sessions.ts';
-import { createTestService, PASSWORDS, signIn, type TestService } from '../test_support.ts';
+import {
+  createTestService,
+  getJson,
+  ids,
+  PASSWORDS,
+  type SignedIn,
+  signIn,
+  type TestService,
+} from '../test_support.ts';
 
 let service: TestService;
 beforeAll(async () => {
@@ -272,5 +280,53 @@ describe('reading and changing a user', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ uid: '4' });
     expect((await login('大卫4711', PASSWORDS.dave)).statusCode).toBe(200);
+  });
+});
+
+// On a service of their own: the tests above rename and follow users.
+describe('user records', () => {
+  let reads: TestService;
+  let alice: SignedIn;
+  beforeAll(async () => {
+    reads = await createTestService();
+    alice = await signIn(reads.app, 'alice', PASSWORDS.alice);
+  });
+  afterAll(() => reads.close());
+  const get = (url: string, who?: SignedIn) => getJson(reads.app, url, who);
+  const FILES = 'http://localhost:80/kelvarofolder/';
+
+  it('describes users, with [] for what they lack', async () => {
+    const { body } = await get('/service/userprofile?uid=2', alice);
+    expect(body).toStrictEqual([
+      {
+        uid: '2',
+        userName: 'bob',
+        userAvatar: `<img src="${FILES}seed/avatars/u2.svg" width="160" height="160" alt="">`,
+        userIntro: [],
+        userTag: [],
+        userFocusNum: '3',
+        isFocus: '已标示',
+        userProvince: [],
+      },
+    ]);
+    const [self] = (await get('/service/userisfocus?uid=1', alice)).body;
+    expect(self).toMatchObject({
+      userIntro: '喜欢数码',
+      userTag: '数码博主',
+      userProvince: '浙江',
+      isFocus: '未标示',
+    });
+    expect((await get('/service/userprofile?uid=999')).body).toEqual([]);
+  });
+
+  it.each([
+    ['followed users, newest follow first', '/service/userfocus?page=0', 'alice', ['3', '2']],
+    ['followed users strip', '/service/subuserfocus', 'alice', ['3', '2']],
+    ['followed users strip, anonymous', '/service/subuserfocus', undefined, []],
+    ['suggestions: most followed', '/service/subuserpro', undefined, ['2', '3', '1', '4']],
+    ['suggestions: neither oneself nor followed', '/service/subuserpro', 'alice', ['4']],
+  ])('%s', async (_, url, who, expected) => {
+    const { body } = await get(url, who === 'alice' ? alice : undefined);
+    expect(ids(body, 'uid')).toEqual(expected);
   });
 });

@@ -11,12 +11,14 @@ import {
   normalizeUserName,
   userNameProblem,
   withoutRefusedCharacters,
-} from '../../src/models/auth/account_rules.ts';
+} from '../../common/account_rules.ts';
+import * as ENDPOINT from '../../common/endpoints.ts';
 import { forgetUnusedUploads, isOwnFile, removeStoredFiles } from '../db/file_repo.ts';
 import * as users from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
 import { isCommonPassword } from '../security/common_passwords.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
+import { signedInViewer } from '../security/request_auth.ts';
 import {
   createSession,
   deleteSession,
@@ -25,6 +27,7 @@ import {
   writeAsViewer,
 } from '../security/sessions.ts';
 import { type RateLimit, requester, requestOrigin, type ServiceOptions } from './context.ts';
+import { ROUTE } from './route_paths.ts';
 import { Id, PageQuery } from './schemas.ts';
 
 const LoginBody = Type.Object(
@@ -85,7 +88,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
   });
 
   app.post(
-    '/user/login',
+    ROUTE.userLogin,
     { schema: { body: LoginBody }, config: sessionFree(rateLimits.login) },
     async (request, reply) => {
       const { username, password } = request.body;
@@ -126,7 +129,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
   );
 
   app.post(
-    '/user/register',
+    ROUTE.userRegister,
     { schema: { body: RegisterBody }, config: sessionFree(rateLimits.register) },
     async (request) => {
       const { mail: rawMail, pass } = request.body;
@@ -149,27 +152,28 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       const base = isCancelledName(named) ? 'user' : named;
       const uid = users.createAccount(db, mail, base, passwordHash);
       if (uid === null) throw taken();
-      return { uid: String(uid), uri: `${requestOrigin(request)}/service/user/${uid}` };
+      return { uid: String(uid), uri: `${requestOrigin(request)}/${ENDPOINT.user}/${uid}` };
     },
   );
 
-  app.post('/user/logout', async (request, reply) => {
-    const viewer = request.viewer!;
+  app.post(ROUTE.userLogout, { config: { signedIn: true } }, async (request, reply) => {
+    const viewer = signedInViewer(request);
     writeAsViewer(db, viewer, () => deleteSession(db, viewer));
     const secure = request.protocol === 'https';
     reply.clearCookie(sessionCookieName(secure), { path: '/', secure });
     return [true];
   });
 
-  app.get('/user/:uid', { schema: { params: UidParams } }, async (request) => {
+  app.get(`${ROUTE.user}/:uid`, { schema: { params: UidParams } }, async (request) => {
     const user = users.userGet(db, Number(request.params.uid), request.viewer?.userId);
     if (!user) throw notFound('用户不存在');
     return user;
   });
 
-  app.put('/user/:uid', { schema: { params: UidParams, body: UpdateBody } }, async (request) => {
+  const update = { schema: { params: UidParams, body: UpdateBody }, config: { signedIn: true } };
+  app.put(`${ROUTE.user}/:uid`, update, async (request) => {
     const uid = Number(request.params.uid);
-    const viewer = request.viewer!;
+    const viewer = signedInViewer(request);
     if (uid !== viewer.userId) throw forbidden('只能修改自己的账号');
     const body = request.body;
 
@@ -202,25 +206,25 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
 
   // ---- UserInfo lists ----
 
-  app.get('/userprofile', { schema: { querystring: UidQuery } }, async (request) =>
+  app.get(ROUTE.userProfile, { schema: { querystring: UidQuery } }, async (request) =>
     users.userProfile(db, requester(request), Number(request.query.uid)),
   );
-  app.get('/userisfocus', { schema: { querystring: UidQuery } }, async (request) =>
+  app.get(ROUTE.userIsFocus, { schema: { querystring: UidQuery } }, async (request) =>
     users.userProfile(db, requester(request), Number(request.query.uid)),
   );
 
-  app.get('/userfocus', { schema: { querystring: PageQuery } }, async (request) => {
+  app.get(ROUTE.userFocus, { schema: { querystring: PageQuery } }, async (request) => {
     if (!request.viewer) return [];
     return users.followedUsers(db, requester(request), request.query.page);
   });
 
-  app.get('/subuserfocus', async (request) => {
+  app.get(ROUTE.subUserFocus, async (request) => {
     if (!request.viewer) return [];
     return users.followedUserStrip(db, requester(request));
   });
 
   // The most followed users the requester neither is nor follows.
-  app.get('/subuserpro', async (request) => users.suggestedUsers(db, requester(request)));
+  app.get(ROUTE.subUserPro, async (request) => users.suggestedUsers(db, requester(request)));
 };
 
 export default userRoutes;

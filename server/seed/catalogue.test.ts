@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CATEGORY_LISTS } from '../routes/item.ts';
+import { CATEGORY_LISTS } from '../../common/category_lists.ts';
 import { buildCatalogue, PLATFORM_NAMES } from './catalogue.ts';
 import { CHANNELS } from './catalogue_texts.ts';
 import { buildSeed } from './data.ts';

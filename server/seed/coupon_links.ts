@@ -2,6 +2,7 @@
 // one of the four shops, whose query carries the product page as a second, percent-encoded https
 // address (as the shops' own coupon pages do). The links depend on the article's id only, so the
 // data set stays the same from seed to seed.
+import { escapeHtml } from '../../common/html_escape.ts';
 import type { Db } from '../db/database.ts';
 
 interface CouponShop {
@@ -34,16 +35,12 @@ const SHOPS: readonly CouponShop[] = [
   },
 ];
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-}
-
 /** The closing line of article `nid`, or undefined when it gets none. */
 export function couponLine(nid: number): string | undefined {
   if (nid % 3 !== 0) return undefined;
   const shop = SHOPS[(nid / 3) % SHOPS.length]!;
   const id = String(100_000_000 + nid * 7919);
-  return `<p>下单前记得先领券：<a href="${escapeAttribute(shop.link(id))}">${shop.label}</a></p>`;
+  return `<p>下单前记得先领券：<a href="${escapeHtml(shop.link(id))}">${shop.label}</a></p>`;
 }
 
 export function seedCouponLinks(db: Db): void {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
 import { fixtureSeed } from '../test_support.ts';
-import { seedDatabase } from './index.ts';
+import { firstStartSeed, seedDatabase } from './index.ts';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -14,6 +14,15 @@ const tempDir = () => {
 };
 afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('firstStartSeed', () => {
+  it('keeps the whole data set for the demo, and only the policies without it', () => {
+    const data = fixtureSeed();
+    expect(firstStartSeed(data, true)).toBe(data);
+    const parts = Object.entries(firstStartSeed(data, false)).filter(([, part]) => part?.length);
+    expect(parts).toEqual([['policies', data.policies]]);
+  });
 });
 
 describe('seedDatabase', () => {

@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/database.ts';
-import { DEFAULT_AVATAR_PATH } from '../db/fields.ts';
+import { DEFAULT_AVATAR_PATH } from '../db/record_fields.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { insertCatalogue } from './catalogue.ts';
 import { seedCouponLinks } from './coupon_links.ts';
@@ -26,15 +26,30 @@ export function isSeeded(db: Db): boolean {
   return hasUsers(db) || db.prepare('SELECT 1 FROM policies LIMIT 1').get() !== undefined;
 }
 
+/** The data set with every part empty. Its type names every part of `SeedData`, so a part added
+ * later must be named here too. */
+const NOTHING: SeedData & Record<keyof SeedData, unknown> = {
+  files: [],
+  users: [],
+  posts: [],
+  shorts: [],
+  topics: [],
+  follows: [],
+  likes: [],
+  collections: [],
+  topicFollows: [],
+  comments: [],
+  commentLikes: [],
+  policies: [],
+  catalogue: undefined,
+};
+
 /** What a first start writes: the whole demo data set, or (without the demo) only the policy
  * documents (and the default avatar every service has): no accounts, posts, topics, flags,
  * comments or catalogue. Every other part of the data set is left out, parts added later too. */
 export function firstStartSeed(data: SeedData, demo: boolean): SeedData {
   if (demo) return data;
-  const empty = Object.fromEntries(
-    Object.entries(data).map(([key, value]) => [key, Array.isArray(value) ? [] : undefined]),
-  ) as unknown as SeedData;
-  return { ...empty, policies: data.policies };
+  return { ...NOTHING, policies: data.policies };
 }
 
 function checkedPath(path: string): string {

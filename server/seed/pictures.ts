@@ -2,6 +2,7 @@
 // soft gradient with a few shapes in a palette of its category and a short Chinese caption. Text is
 // escaped, every picture carries width, height and viewBox, and nothing refers outside the file.
 
+import { escapeHtml } from '../../common/html_escape.ts';
 import type { Rng } from './prng.ts';
 
 export interface Palette {
@@ -12,15 +13,6 @@ export interface Palette {
 }
 
 const FONT = `'Noto Sans CJK SC', sans-serif`;
-
-export function escapeXml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
-}
 
 /** Splits a caption into at most `maxLines` lines of about `perLine` characters. */
 export function wrapCaption(text: string, perLine: number, maxLines: number): string[] {
@@ -78,7 +70,7 @@ function textLines(
     .map(
       (line, i) =>
         `<text x="${x}" y="${Math.round(top + i * lineHeight)}" text-anchor="middle" font-family="${FONT}" ` +
-        `font-size="${fontSize}" font-weight="${weight}" fill="${fill}">${escapeXml(line)}</text>`,
+        `font-size="${fontSize}" font-weight="${weight}" fill="${fill}">${escapeHtml(line)}</text>`,
     )
     .join('');
 }

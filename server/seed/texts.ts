@@ -1,6 +1,7 @@
 // Chinese text corpora of the demo data set and the composers that turn them into titles, bodies and
 // comments. Everything takes the seeded random source, so the same seed gives the same texts.
 
+import { escapeHtml } from '../../common/html_escape.ts';
 import { srcsetOf } from '../db/picture_variants.ts';
 import type { Rng } from './prng.ts';
 import type { CategoryText, ProductKind } from './texts_products.ts';
@@ -315,10 +316,6 @@ export function shopLink(rng: Rng, platform: Platform): ShopLink {
 }
 
 export const PLATFORMS: readonly Platform[] = ['taobao', 'tmall', 'jd', 'pdd'];
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
 
 const CONNECTORS = ['实际用下来，', '最直观的感受是，', '另外，', '值得一提的是，', '还有一点，', ''];
 

@@ -1,12 +1,13 @@
 // The content suggestion source: the suggestions for one query text. Made for one text and never
 // reused; a page watches only the newest, so an older answer never replaces a newer one.
+import * as ENDPOINT from '../../common/endpoints';
 import type { SearchTag } from '../models/search/search_tag';
 import { noHeaders } from '../service/headers';
 import { fetchList } from '../service/request';
 import { ReplayStream } from './replay_stream';
 
 export function fetchNodeSearchTag(text: string): Promise<SearchTag[]> {
-  return fetchList('service/nodesearchtishi', [['tagName', text]], noHeaders, 'parseSearchTags');
+  return fetchList(ENDPOINT.nodeSearchTishi, [['tagName', text]], noHeaders, 'parseSearchTags');
 }
 
 export class SearchNodeTagBloc {

@@ -1,12 +1,13 @@
 // The product suggestion source: the suggestions for one query text. Made for one text and never
 // reused; a page watches only the newest, so an older answer never replaces a newer one.
+import * as ENDPOINT from '../../common/endpoints';
 import type { SearchTag } from '../models/search/search_tag';
 import { noHeaders } from '../service/headers';
 import { fetchList } from '../service/request';
 import { ReplayStream } from './replay_stream';
 
 export function fetchItemSearchTag(text: string): Promise<SearchTag[]> {
-  return fetchList('service/itemsearchtishi', [['tagName', text]], noHeaders, 'parseSearchTags');
+  return fetchList(ENDPOINT.itemSearchTishi, [['tagName', text]], noHeaders, 'parseSearchTags');
 }
 
 export class SearchTagBloc {

@@ -3,7 +3,7 @@ import { parseInBackground, prepareBackground } from '../platform/background';
 import { type HttpRequest, type HttpResponse, httpClient } from '../platform/http';
 import { decodeAnswer } from './charset';
 import { NetworkError, ServiceError } from './errors';
-import { type JsonObject, type JsonValue, parseObject, text } from './fields';
+import { type JsonObject, type JsonValue, parseObject, text } from './field_readers';
 import type { HeaderList } from './headers';
 import type { ParsedBy, ParserName } from './parsers';
 import { markRequested, requestClock } from './request_time';

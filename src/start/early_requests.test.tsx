@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { firstAnswerBlock } from '../../common/first_answer';
 import { fetchMultipleList } from '../models/circle/multiple_list_model';
 import { installConnectivity } from '../platform/connectivity';
-import { firstAnswerBlock } from '../service/first_answer';
 import { ANONYMOUS } from '../service/headers';
 import { type HttpFixture, startHttpFixture } from '../test_support/http_fixture';
 import { startEarlyRequests } from './early_requests';

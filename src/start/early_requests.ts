@@ -3,10 +3,11 @@
 // "推荐" feed is decoded now too, before anything else of the start: from the page, when the
 // service sent it with the page, or else asked for now. The first home tab is built before the
 // stored session is read, so the feed asks with the anonymous placeholder, and takes this answer.
+
+import { firstAnswerInPage } from '../../common/first_answer';
 import { preloadHomeTab } from '../mainpage/home_screen';
 import { fetchMultipleListEarly, provideMultipleListEarly } from '../models/circle/multiple_list_model';
 import { connectivity } from '../platform/connectivity';
-import { firstAnswerInPage } from '../service/first_answer';
 import { ANONYMOUS } from '../service/headers';
 
 /**

@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, text } from '../../service/fields';
+import { type JsonObject, parseObjectArray, text } from '../../service/field_readers';
 
 /** A promotion slide of the shopping tab's carousel. */
 export interface ActiveItem {

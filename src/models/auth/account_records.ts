@@ -1,4 +1,4 @@
-import { firstObject, type JsonObject, requiredObject, text, textForm } from '../../service/fields';
+import { firstObject, type JsonObject, requiredObject, text, textForm } from '../../service/field_readers';
 
 export const DEFAULT_AVATAR = 'public://default_images/avatar.jpg';
 

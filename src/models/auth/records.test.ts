@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseObject } from '../../service/fields';
+import { parseObject } from '../../service/field_readers';
 import { UserGet, UserResponse } from './account_records';
 import { parseUserList } from './user_info';
 

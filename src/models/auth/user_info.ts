@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, text, textForm } from '../../service/fields';
+import { type JsonObject, parseObjectArray, text, textForm } from '../../service/field_readers';
 
 /** Another user as the service describes them. */
 export interface UserInfo {

@@ -1,24 +1,25 @@
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders, sessionHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import type { UserInfo } from './user_info';
 
 export function fetchUserDetail(token: string, cookie: string, uid: string): Promise<UserInfo[]> {
-  return fetchList('service/userprofile', [['uid', uid]], sessionHeaders(token, cookie), 'parseUserList');
+  return fetchList(ENDPOINT.userProfile, [['uid', uid]], sessionHeaders(token, cookie), 'parseUserList');
 }
 
 export function fetchUserIsFocus(token: string, cookie: string, uid: string): Promise<UserInfo[]> {
-  return fetchList('service/userisfocus', [['uid', uid]], sessionHeaders(token, cookie), 'parseUserList');
+  return fetchList(ENDPOINT.userIsFocus, [['uid', uid]], sessionHeaders(token, cookie), 'parseUserList');
 }
 
 /** The users the signed-in user follows (not the follow action of FlagService). */
 export function fetchUserFocus(token: string, cookie: string, page: number): Promise<UserInfo[]> {
-  return fetchList('service/userfocus', [['page', page]], sessionHeaders(token, cookie), 'parseUserList');
+  return fetchList(ENDPOINT.userFocus, [['page', page]], sessionHeaders(token, cookie), 'parseUserList');
 }
 
 export function fetchUserSub(token: string, cookie: string): Promise<UserInfo[]> {
-  return fetchList('service/subuserfocus', [], sessionHeaders(token, cookie), 'parseUserList');
+  return fetchList(ENDPOINT.subUserFocus, [], sessionHeaders(token, cookie), 'parseUserList');
 }
 
 export function fetchUserSubPro(): Promise<UserInfo[]> {
-  return fetchList('service/subuserpro', [], noHeaders, 'parseUserList');
+  return fetchList(ENDPOINT.subUserPro, [], noHeaders, 'parseUserList');
 }

@@ -1,9 +1,10 @@
 // The one session object: who is signed in, the service's session credentials, and every
 // account operation. Listeners are notified on every change.
+import * as ENDPOINT from '../../../common/endpoints';
 import { log } from '../../platform/log';
 import { secureRandomInt } from '../../platform/random';
 import { ServiceError } from '../../service/errors';
-import { DecodeError, type JsonValue } from '../../service/fields';
+import { DecodeError, type JsonValue } from '../../service/field_readers';
 import {
   ANONYMOUS,
   accountHeaders,
@@ -148,7 +149,7 @@ export class UserProvider {
     try {
       response = await fetchObject(
         'POST',
-        serviceUrl('service/user/login'),
+        serviceUrl(ENDPOINT.userLogin),
         signInHeaders,
         { username: name, password },
         UserResponse.fromJson,
@@ -191,7 +192,7 @@ export class UserProvider {
   fetchRegister(mail: string, password: string): Promise<UserRegisterResponse> {
     return fetchObject(
       'POST',
-      serviceUrl('service/user/register'),
+      serviceUrl(ENDPOINT.userRegister),
       registrationHeaders,
       { mail, pass: { pass1: password, pass2: password } },
       UserRegisterResponse.fromJson,
@@ -206,7 +207,7 @@ export class UserProvider {
       readStored('token'),
     ]);
     const answer = await fetchFlagAnswer(
-      serviceUrl('service/user/logout'),
+      serviceUrl(ENDPOINT.userLogout),
       signOutHeaders(sessionCookie(name ?? '', id ?? ''), token ?? ''),
       undefined,
     );
@@ -223,7 +224,7 @@ export class UserProvider {
   async fetchGetUser(uid: string, token: string, cookie: string): Promise<UserGet> {
     const user = await fetchObject(
       'GET',
-      serviceUrl(`service/user/${uid}`),
+      serviceUrl(`${ENDPOINT.user}/${uid}`),
       accountHeaders(token, cookie),
       undefined,
       UserGet.fromJson,
@@ -258,7 +259,7 @@ export class UserProvider {
   ): Promise<UserRegisterResponse> {
     return fetchObject(
       'PUT',
-      serviceUrl(`service/user/${uid}`),
+      serviceUrl(`${ENDPOINT.user}/${uid}`),
       accountHeaders(token, cookie),
       body,
       UserRegisterResponse.fromJson,

@@ -4,7 +4,7 @@ import {
   requireTextOrAbsent,
   stringList,
   text,
-} from '../../service/fields';
+} from '../../service/field_readers';
 
 /** A full article, also the record of related articles. */
 export interface CircleArticle {

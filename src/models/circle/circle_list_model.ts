@@ -1,10 +1,11 @@
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders, sessionHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import type { CircleArticle } from './circle_article';
 
 export function fetchArticleDetail(token: string, cookie: string, nid: string): Promise<CircleArticle[]> {
   return fetchList(
-    'service/articledetail',
+    ENDPOINT.articleDetail,
     [['nid', nid]],
     sessionHeaders(token, cookie),
     'parseCircleArticleList',
@@ -13,7 +14,7 @@ export function fetchArticleDetail(token: string, cookie: string, nid: string): 
 
 export function fetchCircleArticleRelation(reTag: string, nid: string): Promise<CircleArticle[]> {
   return fetchList(
-    'service/articlerelation',
+    ENDPOINT.articleRelation,
     [
       ['reTag', reTag],
       ['nid', nid],

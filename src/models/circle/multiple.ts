@@ -1,4 +1,10 @@
-import { type JsonObject, parseObjectArray, stringList, text, textFormOrNull } from '../../service/fields';
+import {
+  type JsonObject,
+  parseObjectArray,
+  stringList,
+  text,
+  textFormOrNull,
+} from '../../service/field_readers';
 
 /** An entry of a post feed: an illustrated article ("shopcircle") or a photo post. */
 export interface Multiple {

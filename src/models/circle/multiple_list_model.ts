@@ -1,10 +1,11 @@
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders, sessionHeaders } from '../../service/headers';
 import { fetchList, fetchListEarly, provideListEarly, takeListEarly } from '../../service/request';
 import type { Multiple } from './multiple';
 
 export function fetchMultipleList(token: string, cookie: string, page: number): Promise<Multiple[]> {
   return fetchList(
-    'service/multiplearticle',
+    ENDPOINT.multipleArticle,
     [['page', page]],
     sessionHeaders(token, cookie),
     'parseMultiple',
@@ -13,13 +14,13 @@ export function fetchMultipleList(token: string, cookie: string, page: number): 
 
 /** Sends the request of `fetchMultipleList` now; the call that follows takes its records. */
 export function fetchMultipleListEarly(token: string, cookie: string, page: number): void {
-  fetchListEarly('service/multiplearticle', [['page', page]], sessionHeaders(token, cookie), 'parseMultiple');
+  fetchListEarly(ENDPOINT.multipleArticle, [['page', page]], sessionHeaders(token, cookie), 'parseMultiple');
 }
 
 /** Page 0's answer of `fetchMultipleList`, already here: decoded now for the call that follows. */
 export function provideMultipleListEarly(token: string, cookie: string, text: string): Promise<unknown> {
   return provideListEarly(
-    'service/multiplearticle',
+    ENDPOINT.multipleArticle,
     [['page', 0]],
     sessionHeaders(token, cookie),
     'parseMultiple',
@@ -30,7 +31,7 @@ export function provideMultipleListEarly(token: string, cookie: string, text: st
 /** Page 0's records of `fetchMultipleList` if they are here and decoded, taken now. */
 export function takeMultipleListEarly(token: string, cookie: string): Multiple[] | undefined {
   return takeListEarly(
-    'service/multiplearticle',
+    ENDPOINT.multipleArticle,
     [['page', 0]],
     sessionHeaders(token, cookie),
     'parseMultiple',
@@ -44,7 +45,7 @@ export function fetchMultipleListByCategory(
   page: number,
 ): Promise<Multiple[]> {
   return fetchList(
-    'service/multiplebycate',
+    ENDPOINT.multipleByCate,
     [
       ['maintag', category],
       ['page', page],
@@ -55,12 +56,12 @@ export function fetchMultipleListByCategory(
 }
 
 export function fetchNewSubList(token: string, cookie: string, page: number): Promise<Multiple[]> {
-  return fetchList('service/newsublist', [['page', page]], sessionHeaders(token, cookie), 'parseMultiple');
+  return fetchList(ENDPOINT.newSubList, [['page', page]], sessionHeaders(token, cookie), 'parseMultiple');
 }
 
 export function fetchMultipleByTag(tag: string, page: number): Promise<Multiple[]> {
   return fetchList(
-    'service/multiplebytag',
+    ENDPOINT.multipleByTag,
     [
       ['tag', tag],
       ['page', page],
@@ -71,16 +72,16 @@ export function fetchMultipleByTag(tag: string, page: number): Promise<Multiple[
 }
 
 export function fetchLikeArticle(token: string, cookie: string, page: number): Promise<Multiple[]> {
-  return fetchList('service/userlike', [['page', page]], sessionHeaders(token, cookie), 'parseMultiple');
+  return fetchList(ENDPOINT.userLike, [['page', page]], sessionHeaders(token, cookie), 'parseMultiple');
 }
 
 export function fetchCollectArticle(token: string, cookie: string, page: number): Promise<Multiple[]> {
-  return fetchList('service/userfavorite', [['page', page]], sessionHeaders(token, cookie), 'parseMultiple');
+  return fetchList(ENDPOINT.userFavorite, [['page', page]], sessionHeaders(token, cookie), 'parseMultiple');
 }
 
 export function fetchUserProfileMultiple(uid: string, page: number): Promise<Multiple[]> {
   return fetchList(
-    'service/usermultiple',
+    ENDPOINT.userMultiple,
     [
       ['uid', uid],
       ['page', page],

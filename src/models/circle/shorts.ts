@@ -4,7 +4,7 @@ import {
   requireTextOrAbsent,
   stringList,
   text,
-} from '../../service/fields';
+} from '../../service/field_readers';
 
 /** A short photo post. */
 export interface Shorts {

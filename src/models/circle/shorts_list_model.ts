@@ -1,10 +1,11 @@
+import * as ENDPOINT from '../../../common/endpoints';
 import { sessionHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import type { Shorts } from './shorts';
 
 export function fetchShortsTopList(token: string, cookie: string, page: number): Promise<Shorts[]> {
   return fetchList(
-    'service/shortslisttop',
+    ENDPOINT.shortsListTop,
     [['page', page]],
     sessionHeaders(token, cookie),
     'parseShortsList',
@@ -12,5 +13,5 @@ export function fetchShortsTopList(token: string, cookie: string, page: number):
 }
 
 export function fetchShortsDetail(token: string, cookie: string, nid: string): Promise<Shorts[]> {
-  return fetchList('service/shortsdetail', [['nid', nid]], sessionHeaders(token, cookie), 'parseShortsList');
+  return fetchList(ENDPOINT.shortsDetail, [['nid', nid]], sessionHeaders(token, cookie), 'parseShortsList');
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, requireTextOrAbsent, text } from '../../service/fields';
+import { type JsonObject, parseObjectArray, requireTextOrAbsent, text } from '../../service/field_readers';
 
 /** One comment of a post, as a comment page holds it. Every value is text. */
 export interface Comment {

@@ -1,10 +1,11 @@
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders, uploadHeaders } from '../../service/headers';
 import { fetchList, fetchObject, serviceUrl } from '../../service/request';
 import { Comment } from './comment';
 
 export function fetchNodeCommentList(nid: string, page: number): Promise<Comment[]> {
   return fetchList(
-    'service/commetnode',
+    ENDPOINT.commetNode,
     [
       ['nid', nid],
       ['page', page],
@@ -20,7 +21,7 @@ export const CREATE_COMMENT_FAILED = 'Failed to create comment.';
 export function createComment(token: string, cookie: string, nid: string, text: string): Promise<Comment> {
   return fetchObject(
     'POST',
-    serviceUrl('service/comment'),
+    serviceUrl(ENDPOINT.comment),
     uploadHeaders(token, cookie),
     { comment_body: { und: [{ value: text }] }, nid },
     Comment.fromJson,

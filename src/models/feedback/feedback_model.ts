@@ -1,3 +1,4 @@
+import * as ENDPOINT from '../../../common/endpoints';
 import { sessionHeaders } from '../../service/headers';
 import { fetchObject, serviceUrl } from '../../service/request';
 import { FeedbackReceipt } from './feedback_receipt';
@@ -9,7 +10,7 @@ export const FEEDBACK_FAILED = '提交反馈未成功';
 export function fetchUserFeedBack(content: string, token: string, cookie: string): Promise<FeedbackReceipt> {
   return fetchObject(
     'POST',
-    serviceUrl('service/feedback'),
+    serviceUrl(ENDPOINT.feedback),
     sessionHeaders(token, cookie),
     { content },
     FeedbackReceipt.fromJson,

@@ -1,4 +1,4 @@
-import { type JsonObject, text } from '../../service/fields';
+import { type JsonObject, text } from '../../service/field_readers';
 
 /** The service's answer to a stored feedback: the id it was stored under. */
 export interface FeedbackReceipt {

@@ -1,3 +1,4 @@
+import * as ENDPOINT from '../../../common/endpoints';
 import { uploadHeaders } from '../../service/headers';
 import { fetchObject, serviceUrl } from '../../service/request';
 import { FileUpload } from '../auth/account_records';
@@ -11,7 +12,7 @@ export function createAvatarFile(
 ): Promise<FileUpload> {
   return fetchObject(
     'POST',
-    serviceUrl('service/file'),
+    serviceUrl(ENDPOINT.file),
     uploadHeaders(token, cookie),
     { filename: fileName, filepath: `public://useravatar/${fileName}`, file: content },
     FileUpload.fromJson,

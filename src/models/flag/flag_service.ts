@@ -1,14 +1,15 @@
 // The social actions: like, collect, follow a user, like a comment, collect a topic. Each is one
 // POST of a flag request to the service's single flag endpoint. The service keeps no state here:
 // a control reads the stored session, makes one call and drops the result.
+import * as ENDPOINT from '../../../common/endpoints';
+import type { FlagAction, FlagName } from '../../../common/flags';
 import { log } from '../../platform/log';
 import { ServiceError } from '../../service/errors';
 import { sessionCookie } from '../../service/headers';
 import { fetchFlagAnswer, serviceUrl } from '../../service/request';
 import { getNoteCurrentUser } from '../auth/stored_session';
 
-export type FlagName = 'like' | 'collection' | 'user_attention' | 'comment' | 'topic';
-export type FlagAction = 'flag' | 'unflag';
+export type { FlagAction, FlagName };
 
 /** The five texts every flag call takes, in this order. */
 type FlagCall<T> = (
@@ -58,7 +59,7 @@ function flagOperation(flagName: FlagName, action: FlagAction): FlagOperation {
     if (uid === undefined) throw new FlagSessionError('no stored session: the user id is missing');
     if (entityId === undefined) throw new FlagSessionError(`no entity id for the flag "${flagName}"`);
     const answer = await fetchFlagAnswer(
-      serviceUrl('service/flag/flag'),
+      serviceUrl(ENDPOINT.flag),
       [
         ['Content-Type', 'application/json'],
         ['x-csrf-token', token],

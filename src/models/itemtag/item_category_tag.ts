@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, text } from '../../service/fields';
+import { type JsonObject, parseObjectArray, text } from '../../service/field_readers';
 
 /** A product category shown as a picture with its name; `categoryTid` opens its sorted list. */
 export interface ItemCategoryTag {

@@ -1,6 +1,7 @@
 // Product categories: seven main-category lists (the shopping tab's category sales pages) and the
 // sub-category lists of the category tab, fetched as nine aggregates. Every operation is an
 // anonymous GET on a fixed path answering a JSON array of `ItemCategoryTag`.
+import { type CategoryList, categoryListEndpoint } from '../../../common/category_lists';
 import { noHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import type { ItemCategoryTag } from './item_category_tag';
@@ -8,8 +9,8 @@ import type { ItemCategoryTag } from './item_category_tag';
 export type CategoryTagOperation = () => Promise<ItemCategoryTag[]>;
 export type CategoryAggregate = () => Promise<ItemCategoryTag[][]>;
 
-function tags(path: string): CategoryTagOperation {
-  return () => fetchList(path, [], noHeaders, 'parseItemCategoryTag');
+function tags(list: CategoryList): CategoryTagOperation {
+  return () => fetchList(categoryListEndpoint(list), [], noHeaders, 'parseItemCategoryTag');
 }
 
 /**
@@ -21,46 +22,46 @@ function aggregate(...operations: readonly CategoryTagOperation[]): CategoryAggr
 }
 
 // Main categories
-export const fetchCosmeticMainCategory = tags('service/cosmetic_maincategory');
-export const fetchElectricMainCategory = tags('service/electric_maincategory');
-export const fetchFoodMainCategory = tags('service/food_maincategory');
-export const fetchHouseMainCategory = tags('service/house_maincategory');
-export const fetchMobileMainCategory = tags('service/phone_maincategory');
-export const fetchShoeBagMainCategory = tags('service/shoebag_maincategory');
-export const fetchWomenWearMainCategory = tags('service/womenwear_maincategory');
+export const fetchCosmeticMainCategory = tags('cosmetic_maincategory');
+export const fetchElectricMainCategory = tags('electric_maincategory');
+export const fetchFoodMainCategory = tags('food_maincategory');
+export const fetchHouseMainCategory = tags('house_maincategory');
+export const fetchMobileMainCategory = tags('phone_maincategory');
+export const fetchShoeBagMainCategory = tags('shoebag_maincategory');
+export const fetchWomenWearMainCategory = tags('womenwear_maincategory');
 
 // Sub-categories
-export const fetchFaceCareCategory = tags('service/cosmetic_facecare');
-export const fetchColorMakeupCategory = tags('service/cosmetic_colormakeup');
-export const fetchMenCareCategory = tags('service/cosmetic_mencare');
-export const fetchPerfumeCategory = tags('service/cosmetic_perfume');
-export const fetchDailyUseCategory = tags('service/dailyuse_riyong');
-export const fetchDailySheetCategory = tags('service/dailyuse_sheet');
-export const fetchDailyLifeKitchenCategory = tags('service/dailyuse_chufang');
-export const fetchDigitalPhoneCategory = tags('service/digital_phone');
-export const fetchDigitalPcCategory = tags('service/digital_pc');
-export const fetchDigitalCameraCategory = tags('service/digital_camera');
-export const fetchDigitalPartsCategory = tags('service/digital_parts');
-export const fetchDailyAutoCategory = tags('service/dailyuse_device');
-export const fetchDailyLifeCategory = tags('service/dailyuse_life');
-export const fetchDailyKitchenCategory = tags('service/dailyuse_kitchen');
-export const fetchFoodNutCategory = tags('service/food_nut');
-export const fetchFoodCoffeeCategory = tags('service/food_coffee');
-export const fetchFoodWineCategory = tags('service/food_liquor');
-export const fetchFoodFruitCategory = tags('service/food_fresh');
-export const fetchMenTopWearCategory = tags('service/tagmenweartop');
-export const fetchMenUnderWearCategory = tags('service/tagmenunderwear');
-export const fetchMenScokCategory = tags('service/tagmensock');
-export const fetchItemCategoryHot = tags('service/itemcategoryhot');
-export const fetchItemCategorySuggest = tags('service/itemcategorysuggest');
-export const fetchWomenShoeCategory = tags('service/womenshoe');
-export const fetchMenShoeCategory = tags('service/menshoe');
-export const fetchWomenBagCategory = tags('service/womenbag');
-export const fetchUseBagCategory = tags('service/usebag');
-export const fetchWomenTopWearCategory = tags('service/womentopwear');
-export const fetchWomenPantsCategory = tags('service/womenpants');
-export const fetchWomenSkirtCategory = tags('service/womenskirt');
-export const fetchWomenUnderWearCategory = tags('service/womenunderwear');
+export const fetchFaceCareCategory = tags('cosmetic_facecare');
+export const fetchColorMakeupCategory = tags('cosmetic_colormakeup');
+export const fetchMenCareCategory = tags('cosmetic_mencare');
+export const fetchPerfumeCategory = tags('cosmetic_perfume');
+export const fetchDailyUseCategory = tags('dailyuse_riyong');
+export const fetchDailySheetCategory = tags('dailyuse_sheet');
+export const fetchDailyLifeKitchenCategory = tags('dailyuse_chufang');
+export const fetchDigitalPhoneCategory = tags('digital_phone');
+export const fetchDigitalPcCategory = tags('digital_pc');
+export const fetchDigitalCameraCategory = tags('digital_camera');
+export const fetchDigitalPartsCategory = tags('digital_parts');
+export const fetchDailyAutoCategory = tags('dailyuse_device');
+export const fetchDailyLifeCategory = tags('dailyuse_life');
+export const fetchDailyKitchenCategory = tags('dailyuse_kitchen');
+export const fetchFoodNutCategory = tags('food_nut');
+export const fetchFoodCoffeeCategory = tags('food_coffee');
+export const fetchFoodWineCategory = tags('food_liquor');
+export const fetchFoodFruitCategory = tags('food_fresh');
+export const fetchMenTopWearCategory = tags('tagmenweartop');
+export const fetchMenUnderWearCategory = tags('tagmenunderwear');
+export const fetchMenScokCategory = tags('tagmensock');
+export const fetchItemCategoryHot = tags('itemcategoryhot');
+export const fetchItemCategorySuggest = tags('itemcategorysuggest');
+export const fetchWomenShoeCategory = tags('womenshoe');
+export const fetchMenShoeCategory = tags('menshoe');
+export const fetchWomenBagCategory = tags('womenbag');
+export const fetchUseBagCategory = tags('usebag');
+export const fetchWomenTopWearCategory = tags('womentopwear');
+export const fetchWomenPantsCategory = tags('womenpants');
+export const fetchWomenSkirtCategory = tags('womenskirt');
+export const fetchWomenUnderWearCategory = tags('womenunderwear');
 
 // Aggregates, their results in this order
 export const fetchCosmeticCategoryData = aggregate(

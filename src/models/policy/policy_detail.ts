@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, requireTextOrAbsent, text } from '../../service/fields';
+import { type JsonObject, parseObjectArray, requireTextOrAbsent, text } from '../../service/field_readers';
 
 /** One policy document (privacy policy, user agreement, about page). */
 export interface PolicyDetail {

@@ -1,8 +1,9 @@
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import type { PolicyDetail } from './policy_detail';
 
 /** A policy document by its title ("隐私政策", "用户协议", "关于我们"). */
 export function fetchUserPrivacy(title: string): Promise<PolicyDetail[]> {
-  return fetchList('service/user_privacy_agreement', [['title', title]], noHeaders, 'parsePolicy');
+  return fetchList(ENDPOINT.userPrivacyAgreement, [['title', title]], noHeaders, 'parsePolicy');
 }

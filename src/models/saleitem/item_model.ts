@@ -1,4 +1,5 @@
 // Product listings: every operation is an anonymous GET answering a JSON array of `SaleItem`.
+import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders } from '../../service/headers';
 import { fetchList, type Query } from '../../service/request';
 import type { SaleItem } from './sale_item';
@@ -9,12 +10,12 @@ function items(path: string, query: Query): Promise<SaleItem[]> {
 
 /** The featured page's recommended products. */
 export function fetchHomeRecommendList(page: number): Promise<SaleItem[]> {
-  return items('service/homeitemlist', [['page', page]]);
+  return items(ENDPOINT.homeItemList, [['page', page]]);
 }
 
 /** The products of a main category (the shopping tab's category sales pages). */
 export function fetchTaobaoItemList(mainCategory: string, page: number): Promise<SaleItem[]> {
-  return items('service/tbitemlist', [
+  return items(ENDPOINT.tbItemList, [
     ['maincategory', mainCategory],
     ['page', page],
   ]);
@@ -29,17 +30,17 @@ function categoryPage(path: string) {
 }
 
 /** A category's products by relevance ("综合排行"). */
-export const fetchSaleCategoryList = categoryPage('service/itemcatelistbyweight');
+export const fetchSaleCategoryList = categoryPage(ENDPOINT.itemCateListByWeight);
 /** A category's products by the price a buyer pays, lowest first ("比价"). */
-export const fetchSaleCategoryListByPrice = categoryPage('service/itemcatelistbyprice');
+export const fetchSaleCategoryListByPrice = categoryPage(ENDPOINT.itemCateListByPrice);
 /** A category's products by monthly sales, highest first ("销量"). */
-export const fetchSaleCategoryListBySale = categoryPage('service/itemcatelistbysale');
+export const fetchSaleCategoryListBySale = categoryPage(ENDPOINT.itemCateListBySale);
 /** A category's products with a coupon, largest coupon first ("有优惠券"). */
-export const fetchSaleCategoryListByDiscount = categoryPage('service/itemcatelistbydiscount');
+export const fetchSaleCategoryListByDiscount = categoryPage(ENDPOINT.itemCateListByDiscount);
 
 /** A channel's ranking, by rank. */
 export function fetchChannelCategoryList(category: string, page: number): Promise<SaleItem[]> {
-  return items('service/channelitemcatelist', [
+  return items(ENDPOINT.channelItemCateList, [
     ['category', category],
     ['page', page],
   ]);
@@ -47,10 +48,10 @@ export function fetchChannelCategoryList(category: string, page: number): Promis
 
 /** The products linked to a post by its product tag id. */
 export function fetchArticleRelationItem(itemTid: string): Promise<SaleItem[]> {
-  return items('service/articerelationitem', [['itemtid', itemTid]]);
+  return items(ENDPOINT.articeRelationItem, [['itemtid', itemTid]]);
 }
 
 /** The products linked to a short post by its product tag id. */
 export function fetchShortsItem(itemTid: string): Promise<SaleItem[]> {
-  return items('service/shortsitem', [['itemtid', itemTid]]);
+  return items(ENDPOINT.shortsItem, [['itemtid', itemTid]]);
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, stringList, textFormOrNull } from '../../service/fields';
+import { type JsonObject, parseObjectArray, stringList, textFormOrNull } from '../../service/field_readers';
 
 /** The empty-list marker: a `SaleItem` field holding exactly this text has no value. */
 export const ABSENT = '[]';

@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, text } from '../../service/fields';
+import { type JsonObject, parseObjectArray, text } from '../../service/field_readers';
 
 /** One post found by the content search; the detail screens read the fields they need from it. */
 export interface ArticleSearch {

@@ -1,4 +1,5 @@
-import { parseObjectArray } from '../../service/fields';
+import * as ENDPOINT from '../../../common/endpoints';
+import { parseObjectArray } from '../../service/field_readers';
 import { noHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import { SearchTagRank } from './search_tag';
@@ -9,5 +10,5 @@ export function parseSearchTags(answer: string): SearchTagRank[] {
 
 /** The search ranking. */
 export function fetchSearchTagRank(): Promise<SearchTagRank[]> {
-  return fetchList('service/searchtagranking', [], noHeaders, 'parseSearchTagRanks');
+  return fetchList(ENDPOINT.searchTagRanking, [], noHeaders, 'parseSearchTagRanks');
 }

@@ -1,4 +1,9 @@
-import { type JsonObject, parseObjectArray, requireTextOrAbsent, textOrEmpty } from '../../service/fields';
+import {
+  type JsonObject,
+  parseObjectArray,
+  requireTextOrAbsent,
+  textOrEmpty,
+} from '../../service/field_readers';
 
 /** One listing found by a product search. Every field is a text; a missing one is "". */
 export interface SearchSaleItem {

@@ -1,4 +1,4 @@
-import { type JsonObject, text } from '../../service/fields';
+import { type JsonObject, text } from '../../service/field_readers';
 
 /** One suggested search word: shown, and searched for when tapped. */
 export interface SearchTag {

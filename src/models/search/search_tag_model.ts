@@ -1,4 +1,5 @@
-import { parseObjectArray } from '../../service/fields';
+import * as ENDPOINT from '../../../common/endpoints';
+import { parseObjectArray } from '../../service/field_readers';
 import { noHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import { SearchTag } from './search_tag';
@@ -9,5 +10,5 @@ export function parseSearchTags(answer: string): SearchTag[] {
 
 /** The hot search tags. */
 export function fetchSearchTagHot(): Promise<SearchTag[]> {
-  return fetchList('service/hotitemtag', [], noHeaders, 'parseSearchTags');
+  return fetchList(ENDPOINT.hotItemTag, [], noHeaders, 'parseSearchTags');
 }

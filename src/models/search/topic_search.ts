@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, requireTextOrAbsent, text } from '../../service/fields';
+import { type JsonObject, parseObjectArray, requireTextOrAbsent, text } from '../../service/field_readers';
 
 /** One topic found by the content search. The answer also carries `topicTid`, which is not kept. */
 export interface TopicSearch {

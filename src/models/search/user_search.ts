@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, text } from '../../service/fields';
+import { type JsonObject, parseObjectArray, text } from '../../service/field_readers';
 
 /** One user found by the content search; `userIntro` is "[]" when the user has none. */
 export interface UserSearch {

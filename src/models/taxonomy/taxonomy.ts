@@ -1,4 +1,4 @@
-import { type JsonObject, parseObjectArray, text } from '../../service/fields';
+import { type JsonObject, parseObjectArray, text } from '../../service/field_readers';
 
 /** A topic. */
 export interface Taxonomy {

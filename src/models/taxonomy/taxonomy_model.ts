@@ -1,10 +1,11 @@
+import * as ENDPOINT from '../../../common/endpoints';
 import { sessionHeaders } from '../../service/headers';
 import { fetchList } from '../../service/request';
 import type { Taxonomy } from './taxonomy';
 
 export function fetchTaxonomyTopic(token: string, cookie: string, termName: string): Promise<Taxonomy[]> {
   return fetchList(
-    'service/subterm',
+    ENDPOINT.subTerm,
     [['tername', termName]],
     sessionHeaders(token, cookie),
     'parseTaxonomyList',
@@ -12,10 +13,5 @@ export function fetchTaxonomyTopic(token: string, cookie: string, termName: stri
 }
 
 export function fetchUserTaxonomyTopic(token: string, cookie: string, page: number): Promise<Taxonomy[]> {
-  return fetchList(
-    'service/ufocusterm',
-    [['page', page]],
-    sessionHeaders(token, cookie),
-    'parseTaxonomyList',
-  );
+  return fetchList(ENDPOINT.uFocusTerm, [['page', page]], sessionHeaders(token, cookie), 'parseTaxonomyList');
 }

@@ -5,7 +5,7 @@
 // the panel closes (the page stack keeps the second tap of a double tap from the page below). The
 // field edits the screen's text buffer, which outlives the panel.
 import { useEffect, useRef, useState } from 'react';
-import { COMMENT_MAX_LENGTH, commentProblem, withoutSymbols } from '../../models/comment/comment_text';
+import { COMMENT_MAX_LENGTH, commentProblem, withoutSymbols } from '../../../common/comment_text';
 import { useNavigator } from '../../navigation/navigator';
 import styles from './comment_panel.module.css';
 

@@ -4,7 +4,7 @@
 // suggestion source and spacing, and their results.
 import { ArrowLeft, Search, X } from 'lucide-react';
 import { type FormEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { keywordLength, SEARCH_KEYWORD_MAX } from '../../models/search/search_keyword';
+import { keywordLength, SEARCH_KEYWORD_MAX } from '../../../common/search_keyword';
 import { useNavigator } from '../../navigation/navigator';
 import styles from './search_page.module.css';
 import { type PanelSource, panelSourceFor, type SearchKind, SuggestionPanel } from './suggestion_panel';

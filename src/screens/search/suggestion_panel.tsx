@@ -4,10 +4,10 @@
 // current text (fresh requests on every change) and it follows only those.
 import { ArrowUpRight, Search } from 'lucide-react';
 import { useCallback, useSyncExternalStore } from 'react';
+import { keywordLength } from '../../../common/search_keyword';
 import { ReplayStream } from '../../bloc/replay_stream';
 import { SearchNodeTagBloc } from '../../bloc/search_node_tag_bloc';
 import { SearchTagBloc } from '../../bloc/search_tag_bloc';
-import { keywordLength } from '../../models/search/search_keyword';
 import { fetchSearchTagRank } from '../../models/search/search_ranking_model';
 import type { SearchTag, SearchTagRank } from '../../models/search/search_tag';
 import { fetchSearchTagHot } from '../../models/search/search_tag_model';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkError, ServiceError } from '../../service/errors';
-import { DecodeError } from '../../service/fields';
+import { DecodeError } from '../../service/field_readers';
 import {
   failureLine,
   loadFailureLine,

@@ -2,6 +2,7 @@
 // texts, or what the flag store keeps when that is newer) and what a tap does. The controls differ
 // only in their look and in the two FlagService operations they call.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FLAG_NOT_SET, FLAG_SET } from '../../../../common/flags';
 import { type FlagOperation, FlagService } from '../../../models/flag/flag_service';
 import { useMountedRef } from '../../../widgets/hooks/use_mounted';
 import { failureLine } from '../../../widgets/ui/failure_lines';
@@ -9,10 +10,6 @@ import { useToast } from '../../../widgets/ui/toast';
 import { type FlagEntry, type FlagState, flagKey, newerFlag, useFlagStore, useKeptFlag } from './flag_store';
 
 export type { FlagState };
-
-/** The flag texts of the records. */
-export const FLAG_SET = '已标示';
-export const FLAG_NOT_SET = '未标示';
 
 /**
  * Shown when a flag call failed for a reason without a line of its own (refused for the session,

@@ -2,6 +2,7 @@
 // "已提交修改" and closes; a name another account has says "该用户名已被使用" under the field; any
 // other refusal or no answer says "修改用户名未成功". Either way the typed name stays.
 import { type FormEvent, useState } from 'react';
+import { userNameError } from '../../../../common/user_name_rule';
 import { useUserProvider } from '../../../models/auth/session_context';
 import { RENAME_FAILED } from '../../../models/auth/user_provider';
 import { usePage } from '../../../navigation/navigator';
@@ -12,7 +13,6 @@ import { AppBar } from '../../../widgets/ui/app_bar';
 import { refusalStatus } from '../../../widgets/ui/failure_lines';
 import { useToast } from '../../../widgets/ui/toast';
 import styles from './user_edit_name.module.css';
-import { userNameError } from './user_name_rule';
 
 const SUBMITTED_MS = 4000;
 

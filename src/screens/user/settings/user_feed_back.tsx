@@ -2,14 +2,14 @@
 // service has stored it (and not before 2 seconds after the press). A failure says so and keeps
 // the text.
 import { type FormEvent, useId, useRef, useState } from 'react';
-import { useUserProviderOnce } from '../../../models/auth/session_context';
-import { fetchUserFeedBack } from '../../../models/feedback/feedback_model';
 import {
   clipFeedback,
   FEEDBACK_MAX_LENGTH,
   feedbackLength,
   feedbackProblem,
-} from '../../../models/feedback/feedback_rules';
+} from '../../../../common/feedback_rules';
+import { useUserProviderOnce } from '../../../models/auth/session_context';
+import { fetchUserFeedBack } from '../../../models/feedback/feedback_model';
 import { usePage } from '../../../navigation/navigator';
 import { log } from '../../../platform/log';
 import { useMountedRef } from '../../../widgets/hooks/use_mounted';

@@ -2,7 +2,7 @@
 // field with its eye button and the password rule.
 import { Eye, EyeOff } from 'lucide-react';
 import { type HTMLInputAutoCompleteAttribute, type ReactNode, useId, useState } from 'react';
-import { isPassword } from '../../../models/auth/account_rules';
+import { isPassword } from '../../../../common/account_rules';
 import styles from './account_fields.module.css';
 
 /** The password rule shared with the service: 6 characters at least (6 are accepted), in code points. */

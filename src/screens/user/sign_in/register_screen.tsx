@@ -4,7 +4,7 @@
 // e-mail address. One registration at a time: while it is under way the button shows it is busy and
 // another press sends nothing.
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
-import { COMMON_PASSWORD_REASON, isEmail } from '../../../models/auth/account_rules';
+import { COMMON_PASSWORD_REASON, isEmail } from '../../../../common/account_rules';
 import { useUserProviderOnce } from '../../../models/auth/session_context';
 import { useNavigator } from '../../../navigation/navigator';
 import { useMountedRef } from '../../../widgets/hooks/use_mounted';

@@ -7,10 +7,10 @@
 //   detail screens show a product block for any present value, "[]" included.
 // - creation times are display dates "YYYY-MM-DD" in China Standard Time (UTC+8).
 
+import { FLAG_NOT_SET, FLAG_SET } from '../../common/flags.ts';
+import { escapeHtml } from '../../common/html_escape.ts';
 import { srcsetOf } from './picture_variants.ts';
 
-export const FLAG_SET = '已标示';
-export const FLAG_UNSET = '未标示';
 export const DEFAULT_AVATAR_PATH = 'default_images/avatar.jpg';
 
 /** Who a read is for: the requester's user id (0 when anonymous, so no flag row matches) and the
@@ -26,14 +26,10 @@ export interface FileRef {
   readonly height: number;
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 /** `<img src=... [srcset=...] width=... height=... alt="">`; srcset lists the picture's sizes. */
 export function imageFragment(base: string, file: FileRef | null): string {
   const ref = file ?? { path: DEFAULT_AVATAR_PATH, width: 160, height: 160 };
-  const address = (path: string) => escapeAttribute(base + encodeURI(path));
+  const address = (path: string) => escapeHtml(base + encodeURI(path));
   const srcset = srcsetOf(ref.path, ref.width, address);
   return (
     `<img src="${address(ref.path)}"${srcset ? ` srcset="${srcset}"` : ''} ` +
@@ -41,16 +37,12 @@ export function imageFragment(base: string, file: FileRef | null): string {
   );
 }
 
-export const flagText = (set: number | boolean) => (set ? FLAG_SET : FLAG_UNSET);
+export const flagText = (set: number | boolean) => (set ? FLAG_SET : FLAG_NOT_SET);
 
 const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
 export function displayDate(iso: string): string {
   const ms = Date.parse(iso);
   return Number.isNaN(ms) ? iso.slice(0, 10) : new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /** A plain-text summary of an HTML body (shown nowhere as HTML). */

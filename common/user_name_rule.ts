@@ -2,8 +2,8 @@
 // without those characters; an empty name or one with "@" is refused; a name of the form accounts
 // take when they are cancelled is refused (on the service a change to such a name cancels the
 // account, so nobody may pick one).
-import { isCancelledName } from '../../../models/auth/account_rules';
-import { hasSymbol, withoutSymbols } from '../../../models/comment/comment_text';
+import { isCancelledName } from './account_rules.ts';
+import { hasSymbol, withoutSymbols } from './comment_text.ts';
 
 export const EMPTY_OR_AT = '不要留空或使用@字符';
 export const RESERVED_NAME = '该用户名不可使用';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COMMENT_MAX_LENGTH, commentProblem, withoutSymbols } from './comment_text';
+import { COMMENT_MAX_LENGTH, commentProblem, withoutSymbols } from './comment_text.ts';
 
 describe('commentProblem and withoutSymbols', () => {
   it.each([

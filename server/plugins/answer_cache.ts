@@ -5,7 +5,7 @@
 // connection bumps `PRAGMA data_version`, so an acknowledged write is never hidden by the cache.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { requestOrigin, viewerId } from './context.ts';
+import { requestOrigin, viewerId } from '../routes/context.ts';
 
 interface Entry {
   readonly state: string;

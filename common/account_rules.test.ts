@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMAIL_CASES, NAME_CASES, PASSWORD_CASES } from '../../test_support/account_rule_cases';
+import { EMAIL_CASES, NAME_CASES, PASSWORD_CASES } from './account_rule_cases.ts';
 import {
   codePointLength,
   isEmail,
@@ -8,7 +8,7 @@ import {
   userNameKey,
   userNameProblem,
   withoutRefusedCharacters,
-} from './account_rules';
+} from './account_rules.ts';
 
 // The same tables run against the service's registration (server/routes/account_rules.test.ts).
 describe('the e-mail rule', () => {

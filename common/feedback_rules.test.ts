@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipFeedback, FEEDBACK_MAX_LENGTH, feedbackProblem } from './feedback_rules';
+import { clipFeedback, FEEDBACK_MAX_LENGTH, feedbackProblem } from './feedback_rules.ts';
 
 describe('feedbackProblem', () => {
   it.each([

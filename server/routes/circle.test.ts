@@ -1,6 +1,15 @@
+// The posts, short posts and articles of routes/circle.ts: pages, records and the flags in them.
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestService, PASSWORDS, type SignedIn, signIn, type TestService } from '../test_support.ts';
+import {
+  createTestService,
+  getJson,
+  ids,
+  PASSWORDS,
+  type SignedIn,
+  signIn,
+  type TestService,
+} from '../test_support.ts';
 
 let service: TestService;
 let alice: SignedIn;
@@ -12,15 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-async function get(url: string, who?: SignedIn) {
-  const res = await service.app.inject({
-    url,
-    headers: who ? who.headers : { cookie: 'g', 'x-csrf-token': 'g' },
-  });
-  expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-  return { status: res.statusCode, body: res.json() };
-}
-const ids = (list: Record<string, string>[], key: string) => list.map((item) => item[key]);
+const get = (url: string, who?: SignedIn) => getJson(service.app, url, who);
 const q = encodeURIComponent;
 const FILES = 'http://localhost:80/kelvarofolder/';
 
@@ -222,63 +223,5 @@ describe('feeds', () => {
     const { body } = await get(`/service/articlerelation?reTag=${q('护肤心得,数码开箱')}&nid=13`);
     expect(ids(body, 'articleNid')).toEqual(['11', '9', '7', '5', '3', '1']);
     expect((await get(`/service/articlerelation?reTag=${q('护肤心得')}&nid=2`)).body).toEqual([]);
-  });
-});
-
-describe('topics, users and policies', () => {
-  it('answers a topic with its flag, and the followed topics', async () => {
-    expect((await get(`/service/subterm?tername=${q('数码开箱')}`, alice)).body).toEqual([
-      { termName: '数码开箱', tid: '1', isCollected: '已标示' },
-    ]);
-    expect((await get(`/service/subterm?tername=${q('数码开箱')}`)).body[0].isCollected).toBe('未标示');
-    expect((await get(`/service/subterm?tername=${q('没有')}`)).body).toEqual([]);
-    expect(ids((await get('/service/ufocusterm?page=0', alice)).body, 'termName')).toEqual(['数码开箱']);
-    expect((await get('/service/ufocusterm?page=0')).body).toEqual([]);
-  });
-
-  it('describes users, with [] for what they lack', async () => {
-    const { body } = await get('/service/userprofile?uid=2', alice);
-    expect(body).toStrictEqual([
-      {
-        uid: '2',
-        userName: 'bob',
-        userAvatar: `<img src="${FILES}seed/avatars/u2.svg" width="160" height="160" alt="">`,
-        userIntro: [],
-        userTag: [],
-        userFocusNum: '3',
-        isFocus: '已标示',
-        userProvince: [],
-      },
-    ]);
-    const [self] = (await get('/service/userisfocus?uid=1', alice)).body;
-    expect(self).toMatchObject({
-      userIntro: '喜欢数码',
-      userTag: '数码博主',
-      userProvince: '浙江',
-      isFocus: '未标示',
-    });
-    expect((await get('/service/userprofile?uid=999')).body).toEqual([]);
-  });
-
-  it.each([
-    ['followed users, newest follow first', '/service/userfocus?page=0', 'alice', ['3', '2']],
-    ['followed users strip', '/service/subuserfocus', 'alice', ['3', '2']],
-    ['followed users strip, anonymous', '/service/subuserfocus', undefined, []],
-    ['suggestions: most followed', '/service/subuserpro', undefined, ['2', '3', '1', '4']],
-    ['suggestions: neither oneself nor followed', '/service/subuserpro', 'alice', ['4']],
-  ])('%s', async (_, url, who, expected) => {
-    const { body } = await get(url, who === 'alice' ? alice : undefined);
-    expect(ids(body, 'uid')).toEqual(expected);
-  });
-
-  it.each(['隐私政策', '用户协议', '关于我们'])('serves the policy "%s"', async (title) => {
-    const { body } = await get(`/service/user_privacy_agreement?title=${q(title)}`);
-    expect(body).toEqual([
-      { policyContent: expect.stringContaining('<h3>'), policyTitle: title, policyUser: 'Kelvaro' },
-    ]);
-  });
-
-  it('answers [] for an unknown policy', async () => {
-    expect((await get(`/service/user_privacy_agreement?title=${q('用户服务协议')}`)).body).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_OR_AT, RESERVED_NAME, userNameError } from './user_name_rule';
+import { EMPTY_OR_AT, RESERVED_NAME, userNameError } from './user_name_rule.ts';
 
 describe('userNameError', () => {
   it.each([
