@@ -100,7 +100,7 @@ describe('the post detail screens', () => {
     show(Status.Unauthenticated);
     await screen.findByRole('heading', { name: '一篇好文' });
     fireEvent.click(screen.getByRole('button', { name: '写评论' }));
-    expect(await screen.findByText('登录获取更多', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('登录获取更多')).toBeTruthy();
   });
 
   it('signed in, a comment shows at once with "刚刚" and the default avatar, and is sent once', async () => {
