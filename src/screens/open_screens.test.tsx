@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorRoot, useNavigator } from '../app/navigator';
 import { jdAppLink } from '../models/saleitem/shop_link';
@@ -35,7 +35,7 @@ describe('launchURL', () => {
     const launch = vi.fn(async (_uri: string) => true);
     installLauncher({ canLaunch, launch });
     tap(jdAppLink(JD), JD);
-    await vi.waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
     const uri = launch.mock.calls[0]![0];
     expect(uri.startsWith('openapp.jdmobile://virtual?params=%7B%22category%22:%22jump%22,')).toBe(true);
     expect(canLaunch).toHaveBeenCalledWith(uri);
