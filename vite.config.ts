@@ -123,6 +123,14 @@ const client = defineConfig({
     proxy: { '/service': devTarget, '/kelvarofolder': devTarget },
   },
   test: {
+    // A test waits for what it expects to happen, never for a set time; these limits only stop a
+    // test that hangs. They are wide because a busy machine (CI beside other work, many engineers
+    // on one host) can run a test several times slower than an idle one: a first render that
+    // brings a lazily loaded chunk, a service that hashes passwords (scrypt) or starts its workers.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    // The same for the waits themselves (Testing Library's are set in src/test_setup_dom.ts).
+    expect: { poll: { timeout: 20_000 } },
     projects: [
       {
         extends: true,
@@ -139,7 +147,6 @@ const client = defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup_dom.ts'],
-          testTimeout: 20_000,
         },
       },
       {
@@ -148,9 +155,6 @@ const client = defineConfig({
           name: 'service',
           environment: 'node',
           include: ['server/**/*.test.ts'],
-          // Service tests hash passwords (scrypt) and start real services: on a busy machine a
-          // few take several seconds.
-          testTimeout: 20_000,
         },
       },
     ],

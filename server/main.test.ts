@@ -39,6 +39,17 @@ async function start(env: Record<string, string>): Promise<Running> {
   return { child, port, origin: `http://127.0.0.1:${port}`, exited };
 }
 
+/** Whether a connection to the port is taken (and then closed at once) rather than refused. */
+const accepts = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const probe = connect({ port, host: '127.0.0.1' });
+    probe.on('connect', () => {
+      probe.destroy();
+      resolve(true);
+    });
+    probe.on('error', () => resolve(false));
+  });
+
 const register = (origin: string, mail: string) =>
   fetch(`${origin}/service/user/register`, {
     method: 'POST',
@@ -62,26 +73,34 @@ describe('the running service', () => {
     expect((feed as unknown[]).length).toBe(10);
 
     // A request under way when the stop comes is still answered: its body ends after the stop.
+    // The worker's "100 Continue" says it has the request; a refused connection, that every
+    // worker has stopped taking new ones.
     const body = JSON.stringify({ username: 'kelvaro', password: 'kelvaro123' });
     const socket = connect({ port: service.port, host: '127.0.0.1' });
     let answer = '';
     socket.setEncoding('utf8');
-    socket.on('data', (data: string) => {
-      answer += data;
-    });
+    const taken = new Promise<void>((resolve) =>
+      socket.on('data', (data: string) => {
+        answer += data;
+        if (answer.startsWith('HTTP/1.1 100 ')) resolve();
+      }),
+    );
     const closed = new Promise((resolve) => socket.on('close', resolve));
     await new Promise((resolve) => socket.on('connect', resolve));
     socket.write(
-      `POST /service/user/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+      `POST /service/user/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await Promise.race([taken, closed]);
+    socket.write(body.slice(0, 5));
     service.child.kill('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    while (await accepts(service.port));
     socket.write(body.slice(5));
     await closed;
-    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
     expect(await service.exited).toBe(0);
-  }, 30_000);
+    // A first start with the demo seeds its community, pictures and all: some 10 s on an idle
+    // machine, several times that on a busy one.
+  }, 180_000);
 
   it('starts with an empty community when the demo is off', async () => {
     const service = await start({ KELVARO_WORKERS: '1', KELVARO_DEMO: '0' });
@@ -98,5 +117,5 @@ describe('the running service', () => {
     expect(signIn.status).toBe(401);
     service.child.kill('SIGTERM');
     expect(await service.exited).toBe(0);
-  }, 30_000);
+  });
 });

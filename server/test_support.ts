@@ -245,13 +245,14 @@ export async function listenTestService(
 }
 
 /** Sends raw bytes on a fresh connection and collects everything the service writes until it
- * closes the connection (or `waitMs` passes); with `hangUp`, drops the connection right after
- * writing (with 'reset', by a TCP reset, so the service finds the peer gone at once). */
+ * closes the connection (or `waitMs` passes: a limit for a service that never closes it, wide
+ * enough for a busy machine); with `hangUp`, drops the connection right after writing (with
+ * 'reset', by a TCP reset, so the service finds the peer gone at once). */
 export function rawExchange(
   port: number,
   chunks: readonly string[],
   {
-    waitMs = 3000,
+    waitMs = 20_000,
     localAddress,
     hangUp = false,
   }: { waitMs?: number; localAddress?: string; hangUp?: boolean | 'reset' } = {},

@@ -1,5 +1,7 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenTestService, rawExchange, type TestService } from '../test_support.ts';
+import { DEFAULT_CONNECTION_LIMITS } from './connection_limits.ts';
 
 let service: TestService & { port: number };
 beforeAll(async () => {
@@ -24,9 +26,9 @@ describe('time limits', () => {
     ['a body that stalls', [LOGIN_HEAD, '{"username":']],
     ['headers that stall', ['GET /service/subuserpro HTTP/1.1\r\nHost: local']],
   ])('answers %s with 408 and closes the connection', async (_, chunks) => {
-    const { text, closed, ms } = await rawExchange(service.port, chunks, { waitMs: 3000 });
+    const { text, closed, ms } = await rawExchange(service.port, chunks);
     expect(closed).toBe(true);
-    expect(ms).toBeLessThan(2500);
+    expect(ms).toBeLessThan(DEFAULT_CONNECTION_LIMITS.headersTimeoutMs); // this service's limits
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
     expect(text).toContain('{"message":"请求超时"}');
   });
@@ -41,24 +43,41 @@ describe('time limits', () => {
 });
 
 describe('connections per address', () => {
+  // Time limits as usual, so that the held connections stay until the test lets them go.
+  let capped: TestService & { port: number };
+  beforeAll(async () => {
+    capped = await listenTestService({ connectionLimits: { perAddress: 3 } });
+  });
+  afterAll(() => capped.close());
+  const connections = () =>
+    new Promise<number>((resolve, reject) =>
+      capped.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+
   it('answers 429 past the cap while the held connections keep working', async () => {
-    const hold = Array.from({ length: 3 }, () => rawExchange(service.port, [LOGIN_HEAD], { waitMs: 3000 }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const refused = await rawExchange(service.port, [
+    const held = Array.from({ length: 3 }, () => {
+      const socket = connect({ port: capped.port, host: '127.0.0.1' }, () => socket.write(LOGIN_HEAD));
+      socket.on('error', () => {});
+      return socket;
+    });
+    await expect.poll(connections).toBe(3);
+    const refused = await rawExchange(capped.port, [
       'GET /service/subuserpro HTTP/1.1\r\nHost: localhost\r\n\r\n',
     ]);
     expect(refused.text).toMatch(/^HTTP\/1\.1 429 /);
     expect(refused.closed).toBe(true);
     // Another address is not affected.
     const other = await rawExchange(
-      service.port,
+      capped.port,
       ['GET /service/subuserpro HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n'],
       { localAddress: '127.0.0.2' },
     );
     expect(other.text).toMatch(/^HTTP\/1\.1 200 /);
-    await Promise.all(hold);
-    // Once the stalled ones are gone, the address is welcome again.
-    const again = await rawExchange(service.port, [
+    // The held ones were kept meanwhile; once they are gone, the address is welcome again.
+    expect(held.map((socket) => socket.destroyed)).toEqual([false, false, false]);
+    for (const socket of held) socket.destroy();
+    await expect.poll(connections).toBe(0);
+    const again = await rawExchange(capped.port, [
       'GET /service/subuserpro HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
     ]);
     expect(again.text).toMatch(/^HTTP\/1\.1 200 /);

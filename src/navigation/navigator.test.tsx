@@ -10,7 +10,13 @@ import {
   usePageCovered,
 } from './navigator';
 
-const popped = () => new Promise((resolve) => setTimeout(resolve, 30)); // history.back() is asynchronous
+// A step through the history (history.back(), history.go()) is asynchronous: each part of it,
+// popstate included, is a task of its own, and the navigator may take another step from its
+// popstate. Tasks run in the order they were queued, so a few queued one after another from here
+// run after every part of the steps asked for before, however late the machine runs them.
+const popped = async () => {
+  for (let task = 0; task < 6; task++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);

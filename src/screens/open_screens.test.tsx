@@ -56,7 +56,7 @@ describe('launchURL', () => {
     const launch = vi.fn(async (_uri: string) => true);
     installLauncher({ canLaunch, launch });
     tap(jdAppLink(JD), JD);
-    await vi.waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
     const uri = launch.mock.calls[0]![0];
     expect(uri.startsWith('openapp.jdmobile://virtual?params=%7B%22category%22:%22jump%22,')).toBe(true);
     expect(canLaunch).toHaveBeenCalledWith(uri);

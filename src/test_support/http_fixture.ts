@@ -62,6 +62,10 @@ export async function startHttpFixture(
     outgoing.writeHead(answer.status ?? 200, headers);
     outgoing.end(answer.body ?? '');
   });
+  // Idle kept-alive connections stay open until the fixture closes: the client (on this same
+  // thread) drops them itself. Were the fixture to close them after a while, a client held up
+  // that long by a busy machine could send its next request on a connection closed under it.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}/`;

@@ -14,7 +14,9 @@ let service: TestService;
 let base: string;
 
 beforeAll(async () => {
-  service = await createTestService();
+  // Idle connections outlive the file: a client held up past the usual 5 s (a busy machine) would
+  // send its next request on a connection the service was closing under it.
+  service = await createTestService({ connectionLimits: { keepAliveTimeoutMs: 600_000 } });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/`;
   configureSettings({ serviceBase: base, publicFiles: `${base}kelvarofolder/` });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Status } from '../../models/auth/user_provider';
 import { installLauncher, webLauncher } from '../../platform/launcher';
@@ -111,7 +111,7 @@ describe('the post detail screens', () => {
     show(Status.Unauthenticated);
     await screen.findByRole('heading', { name: '一篇好文' });
     fireEvent.click(screen.getByRole('button', { name: '写评论' }));
-    expect(await screen.findByText('登录获取更多', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('登录获取更多')).toBeTruthy();
   });
 
   it('signed in, a comment shows at once with "刚刚" and the default avatar, and is sent once', async () => {
@@ -124,10 +124,11 @@ describe('the post detail screens', () => {
     expect(mine.querySelector('img')!.getAttribute('src')).toMatch(
       /kelvarofolder\/default_images\/avatar\.jpg$/,
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(requests('/service/comment').map((r) => r.body)).toEqual([
-      '{"comment_body":{"und":[{"value":"写得真好"}]},"nid":"5"}',
-    ]);
+    await waitFor(() =>
+      expect(requests('/service/comment').map((r) => r.body)).toEqual([
+        '{"comment_body":{"und":[{"value":"写得真好"}]},"nid":"5"}',
+      ]),
+    );
   });
 
   it.each([
@@ -145,7 +146,7 @@ describe('the post detail screens', () => {
     await writeComment('发不出去的话');
     expect(await screen.findByText(line)).toBeTruthy();
     expect(screen.getByRole('region', { name: '我的新评论', hidden: true }).textContent).toBe('');
-    expect(screen.queryByLabelText('评论内容')).toBeNull(); // the panel closed when the text was accepted
+    await waitFor(() => expect(screen.queryByLabelText('评论内容')).toBeNull()); // the panel has closed
     fireEvent.click(screen.getByRole('button', { name: '写评论' }));
     expect(((await screen.findByLabelText('评论内容')) as HTMLTextAreaElement).value).toBe('发不出去的话');
   });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SessionRoot } from '../../models/auth/session_context';
 import { Status } from '../../models/auth/user_provider';
@@ -66,12 +66,14 @@ describe('NodeCommentList', () => {
       expect(await screen.findByText(expected)).toBeTruthy();
     }
     // After three pages with comments the next request is page 3; an empty page keeps the counter.
-    await act(async () => scrollToEnd(scroller));
-    await settle();
-    await act(async () => scrollToEnd(scroller));
-    await settle();
-    expect(requested()).toEqual([0, 1, 2, 3, 3]);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    for (const expected of [
+      [0, 1, 2, 3],
+      [0, 1, 2, 3, 3],
+    ]) {
+      await act(async () => scrollToEnd(scroller));
+      await waitFor(() => expect(requested()).toEqual(expected));
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    }
   });
 
   it('shows a comment without a like counter with an empty text under its heart', async () => {
@@ -96,8 +98,7 @@ describe('NodeCommentList', () => {
     expect(await screen.findByText('评论1')).toBeTruthy();
     await act(async () => scrollToEnd(scroller));
     expect(screen.getByRole('progressbar', { name: '加载更多' })).toBeTruthy();
-    await settle();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     pages[1] = [comment('2')];
     await act(async () => scrollToEnd(scroller));
     expect(await screen.findByText('评论2')).toBeTruthy();

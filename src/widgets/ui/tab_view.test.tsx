@@ -78,7 +78,7 @@ describe('TabView', () => {
     const states = () =>
       many.map((tab) => screen.getByText(new RegExp(`^${tab.label} `)).textContent?.split(' ')[1]);
     // Without a list leading, the other bodies join after the longest wait.
-    await screen.findByText(/^t7 /, undefined, { timeout: 5000 });
+    await screen.findByText(/^t7 /);
     expect(states()).toEqual([
       'shown',
       'shown',

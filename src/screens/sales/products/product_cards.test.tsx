@@ -163,7 +163,7 @@ describe('a tap on a product card', () => {
   ])('%s ends on the web page, which says it cannot open it', async (_name, link) => {
     draw(<MainItemCard item={item({ itemSource: '苏宁', itemSalesUrl: link })} />);
     fireEvent.click(screen.getByRole('button'));
-    expect(await screen.findByText('该地址无法打开', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('该地址无法打开')).toBeTruthy();
     expect(asked).toEqual([]);
     expect(document.querySelector('iframe')).toBeNull();
   });
@@ -178,10 +178,9 @@ describe('a tap on a product card', () => {
     expect(decodeURIComponent(asked[0]!)).toBe(
       jdAppLink('https://item.jd.com/9.html').replace('openApp.jdMobile', 'openapp.jdmobile'),
     );
-    await waitFor(
-      () => expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://item.jd.com/9.html'),
-      // The web page is a chunk of its own; a loaded machine may take a while to bring it.
-      { timeout: 5000 },
+    // The web page is a chunk of its own, brought with the first tap that needs it.
+    await waitFor(() =>
+      expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://item.jd.com/9.html'),
     );
   });
 });

@@ -109,7 +109,7 @@ describe('the category sales pages', () => {
     answers = { phone_maincategory: [tag] };
     render(<NavigatorRoot home={<CategorySalesPage row={row('数码')} />} />);
     fireEvent.click(await screen.findByText('手机壳'));
-    expect(await screen.findByRole('heading', { name: '手机壳' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '手机壳' })).toBeTruthy();
     await waitFor(() => expect(urls()).toContain('/service/itemcatelistbyweight?categoryid=12&page=0'));
   });
 });
@@ -121,7 +121,8 @@ describe('the slides and the banners open their links', () => {
     render(<NavigatorRoot home={<ActiveSlide slides={slides} />} />);
     fireEvent.click(screen.getByRole('button', { name: '一' }));
     await waitFor(() => expect(asked).toHaveLength(1));
-    fireEvent.click(screen.getByRole('button', { name: '二' }));
+    // The other slides join once the carousel is set up, a frame after it first shows.
+    fireEvent.click(await screen.findByRole('button', { name: '二' }));
     await waitFor(() =>
       expect(asked).toEqual(['taobao://pages.tmall.com/1', 'https://mobile.yangkeduo.com/p']),
     );

@@ -54,9 +54,7 @@ describe('RegisterScreen', () => {
       pass: { pass1: 'secret1', pass2: 'secret1' },
     });
     // The page closes by itself shortly after; registration hands nothing back.
-    await waitFor(() => expect(screen.getByLabelText('result').textContent).toBe('undefined'), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(screen.getByLabelText('result').textContent).toBe('undefined'));
     expect(screen.queryByText('欢迎注册')).toBeNull();
   });
 
