@@ -11,9 +11,9 @@ import { fetchArticleDetail } from '../../models/circle/circle_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
 import { useRequest } from '../../widgets/hooks/use_request';
-import { ListFailure } from '../../widgets/list/list_failure';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
+import { DetailFailure } from '../../widgets/post/detail_failure';
 import { DetailTopBar } from '../../widgets/post/detail_top_bar';
 import { PostBody } from '../../widgets/post/post_body';
 import { NetworkImage } from '../../widgets/ui/network_image';
@@ -53,9 +53,6 @@ interface ArticleFamilyMember {
   /** The answer of the first detail request, when the opener sent it already. */
   readonly first?: Promise<CircleArticle[]> | undefined;
 }
-
-/** The box of what went wrong, in place of a post that failed to load, with "重试". */
-const FAILURE_HEIGHT = 300;
 
 /** The `pushAd` of a post that shows the ad banner of its main category. */
 const PUSH_AD = '投放广告';
@@ -169,8 +166,7 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
 
   let content: ReactNode;
   if (detail.kind === 'pending') content = <ArticleDetailShimmer />;
-  else if (detail.kind === 'failed')
-    content = <ListFailure error={detail.error} retry={detail.retry} height={FAILURE_HEIGHT} />;
+  else if (detail.kind === 'failed') content = <DetailFailure error={detail.error} retry={detail.retry} />;
   else {
     const post = detail.value[0];
     content = post ? (

@@ -84,6 +84,17 @@ describe('the short-post detail screens', () => {
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 
+  it('ShortsMultipleScreen offers "重试" in place of a post that failed to load, which loads it again', async () => {
+    detail = 'not json';
+    show(Status.Unauthenticated, <ShortsMultipleScreen multipleNid="101" userName="作者" />);
+    const retry = await screen.findByRole('button', { name: '重试' });
+    detail = JSON.stringify([record]);
+    fireEvent.click(retry);
+    expect(await screen.findByRole('heading', { name: '短帖标题' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(requested('/service/shortsdetail')).toBe(2);
+  });
+
   it('ShortsSingleScreen looks the follow state up and takes the title from the search result', async () => {
     show(
       Status.Authenticated,

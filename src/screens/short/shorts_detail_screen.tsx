@@ -12,6 +12,7 @@ import { requestedAt } from '../../service/request_time';
 import { type RequestState, useRequest } from '../../widgets/hooks/use_request';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
+import { DetailFailure } from '../../widgets/post/detail_failure';
 import { DetailTopBar } from '../../widgets/post/detail_top_bar';
 import { PostBody } from '../../widgets/post/post_body';
 import { NetworkImage } from '../../widgets/ui/network_image';
@@ -182,7 +183,7 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
 
   let body: ReactNode;
   if (shown.kind === 'pending') body = <ArticleDetailShimmer flat />;
-  else if (shown.kind === 'failed') body = <p className={styles.failure}>{shown.line}</p>;
+  else if (shown.kind === 'failed') body = <DetailFailure error={shown.error} retry={shown.retry} />;
   else if (!post) body = <p className={styles.failure}>这条内容已不存在</p>;
   else
     body = (
