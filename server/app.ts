@@ -70,7 +70,10 @@ function clientPolicy(origin: string): string {
 /** The first feed page for an anonymous start, and the built module that draws it. */
 function firstScreen(app: FastifyInstance, drawingModule: string): FirstScreen {
   type Drawing = { drawFirstScreen(answer: string): Promise<string> };
-  let drawing: Promise<Drawing> | undefined;
+  // Loaded while the service starts rather than by the first page it sends. A module that cannot be
+  // loaded fails every drawing, and the page is sent as built.
+  const drawing = import(pathToFileURL(drawingModule).href) as Promise<Drawing>;
+  drawing.catch(() => {});
   return {
     // Asked as the page was (same host, same forwarding headers, from the same peer), so the
     // answer's picture addresses are on the page's own origin. No cookie: an anonymous start.
@@ -89,7 +92,6 @@ function firstScreen(app: FastifyInstance, drawingModule: string): FirstScreen {
       return answer.statusCode === 200 ? answer.payload : undefined;
     },
     draw: async (answer) => {
-      drawing ??= import(pathToFileURL(drawingModule).href) as Promise<Drawing>;
       return (await drawing).drawFirstScreen(answer);
     },
   };

@@ -2,12 +2,11 @@
 // session hook has already checked the session and its request token). A comment is plain text
 // under the same rule the comment panel applies: not empty, no symbols, at most 1,000 code units.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { commentProblem } from '../../src/models/comment/comment_text.ts';
 import { addComment, commentPage } from '../db/comment_repo.ts';
 import { badRequest, notFound } from '../http_error.ts';
 import { requester, type ServiceOptions } from './context.ts';
-import { Id, Page } from './schemas.ts';
+import { Id, Page, Type } from './schemas.ts';
 
 const CommentBody = Type.Object(
   {

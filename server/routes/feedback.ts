@@ -1,12 +1,12 @@
 // POST service/feedback: anyone may send one (rate limited per client address). A signed-in sender
 // whose request token matches is recorded with the feedback; otherwise it is stored anonymously.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { feedbackProblem } from '../../src/models/feedback/feedback_rules.ts';
 import { insertFeedback } from '../db/feedback_repo.ts';
 import { badRequest } from '../http_error.ts';
 import { tokenMatches } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
+import { Type } from './schemas.ts';
 
 // The schema bounds the raw size; the shared rule decides in characters.
 const FeedbackBody = Type.Object(

@@ -1,10 +1,10 @@
 // The one flag endpoint: like, collect, follow a user, like a comment, follow a topic. Setting a
 // set flag (or clearing a clear one) changes nothing and still answers 200.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { applyFlag, type FlagName } from '../db/flag_repo.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
 import type { ServiceOptions } from './context.ts';
+import { Type } from './schemas.ts';
 
 const FlagBody = Type.Object(
   {

@@ -2,7 +2,6 @@
 // promotion slides (`ActiveItem`) and the ad banners (`Ad`). Every answer is a JSON array; a page
 // past the end is [].
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import {
   activeSlides,
   adBanners,
@@ -12,7 +11,7 @@ import {
   linkedItems,
 } from '../db/item_repo.ts';
 import { requester, type ServiceOptions } from './context.ts';
-import { Id, Page, PageQuery, Text } from './schemas.ts';
+import { Id, Page, PageQuery, Text, Type } from './schemas.ts';
 
 /** The category lists answered under their own path: seven main-category grids, 31 sections. */
 export const CATEGORY_LISTS = [

@@ -1,7 +1,6 @@
 // Accounts (sign-in, registration, sign-out, reading and changing a user) and the `UserInfo` lists
 // (a profile, the follow state, followed users and suggested users).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import {
   COMMON_PASSWORD_REASON,
   codePointLength,
@@ -24,7 +23,7 @@ import {
   sessionCookieName,
 } from '../security/sessions.ts';
 import { type RateLimit, requester, requestOrigin, type ServiceOptions } from './context.ts';
-import { Id, PageQuery } from './schemas.ts';
+import { Id, PageQuery, Type } from './schemas.ts';
 
 const LoginBody = Type.Object(
   { username: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: 1024 }) },
