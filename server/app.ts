@@ -16,8 +16,9 @@ import {
 import { clientErrorHandler, frameworkErrors, registerErrorAnswers } from './plugins/error_answers.ts';
 import { type LimitStore, openLimitStore, registerRateLimits } from './plugins/rate_limits.ts';
 import { registerSecurityHeaders } from './plugins/security_headers.ts';
-import { type RateLimits, requestOrigin } from './routes/context.ts';
+import type { RateLimits } from './routes/context.ts';
 import serviceRoutes from './routes/index.ts';
+import { listeningOrigin } from './settings.ts';
 
 export interface BuildAppOptions {
   readonly db: Db;
@@ -41,6 +42,11 @@ export interface BuildAppOptions {
   /** The proxies whose X-Forwarded-* headers are believed: true (any), or a comma-separated list
    * of addresses and networks. Default: none (the socket decides). */
   readonly trustProxy?: boolean | string;
+  /** The origin the service is reached at from outside (scheme, host and port, e.g.
+   * "https://kelvaro.example"), on which every picture and file address in an answer and the app's
+   * picture policy are built; a request's Host or forwarded host is never used. Default: the
+   * address the service listens on ("http://localhost" until it listens). */
+  readonly publicOrigin?: string;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -75,18 +81,11 @@ function firstScreen(app: FastifyInstance, drawingModule: string): FirstScreen {
   const drawing = import(pathToFileURL(drawingModule).href) as Promise<Drawing>;
   drawing.catch(() => {});
   return {
-    // Asked as the page was (same host, same forwarding headers, from the same peer), so the
-    // answer's picture addresses are on the page's own origin. No cookie: an anonymous start.
+    // No cookie: an anonymous start.
     answer: async (request) => {
-      const headers: Record<string, string> = {};
-      for (const name of ['host', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-for']) {
-        const value = request.headers[name];
-        if (typeof value === 'string') headers[name] = value;
-      }
       const answer = await app.inject({
         method: 'GET',
         url: `/service/${FIRST_SCREEN_FEED}`,
-        headers,
         remoteAddress: request.socket.remoteAddress,
       });
       return answer.statusCode === 200 ? answer.payload : undefined;
@@ -99,6 +98,19 @@ function firstScreen(app: FastifyInstance, drawingModule: string): FirstScreen {
 
 /** The feed page the first screen shows: "推荐", page 0. */
 const FIRST_SCREEN_FEED = 'multiplearticle?page=0';
+
+/** The configured public origin, else the address the app listens on, once it does. */
+function publicOriginOf(app: FastifyInstance, configured: string | undefined): () => string {
+  if (configured !== undefined) return () => configured;
+  let listening: string | undefined;
+  return () => {
+    if (listening !== undefined) return listening;
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return 'http://localhost';
+    listening = listeningOrigin(address.address, address.port);
+    return listening;
+  };
+}
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options;
@@ -125,6 +137,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     if (body === '') done(null, undefined);
     else jsonParser(request, body as string, done);
   });
+
+  const publicOrigin = publicOriginOf(app, options.publicOrigin);
+  app.decorate('publicOrigin', { getter: publicOrigin });
 
   registerErrorAnswers(app);
   registerSecurityHeaders(app);
@@ -166,7 +181,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   if (existsSync(clientDir)) {
     registerClientFiles(app, {
       root: clientDir,
-      policy: (request) => clientPolicy(requestOrigin(request)),
+      policy: () => clientPolicy(publicOrigin()),
       firstScreen: existsSync(drawingModule) ? firstScreen(app, drawingModule) : undefined,
     });
   }

@@ -17,6 +17,7 @@ export async function serve(settings: Settings): Promise<number> {
     rateLimits: settings.rateLimits,
     limitStore,
     trustProxy: settings.trustProxy,
+    publicOrigin: settings.publicOrigin,
     // Each worker counts the connections it holds; the primary deals them out in turn, so a
     // worker's share of the cap is the cap over the workers.
     connectionLimits: { perAddress: Math.ceil(settings.connectionsPerAddress / settings.workers) },

@@ -22,7 +22,7 @@ import {
   SESSION_LIFETIME_MS,
   sessionCookieName,
 } from '../security/sessions.ts';
-import { type RateLimit, requester, requestOrigin, type ServiceOptions } from './context.ts';
+import { publicOrigin, type RateLimit, requester, type ServiceOptions } from './context.ts';
 import { Id, PageQuery, Type } from './schemas.ts';
 
 const LoginBody = Type.Object(
@@ -137,7 +137,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       const base = isCancelledName(named) ? 'user' : named;
       const uid = users.createAccount(db, mail, base, passwordHash);
       if (uid === null) throw taken();
-      return { uid: String(uid), uri: `${requestOrigin(request)}/service/user/${uid}` };
+      return { uid: String(uid), uri: `${publicOrigin(request)}/service/user/${uid}` };
     },
   );
 
