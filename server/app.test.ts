@@ -122,7 +122,7 @@ describe('static serving', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('<title>Kelvaro</title>');
     expect(res.headers['content-security-policy']).toBe(
-      "default-src 'self'; img-src 'self' data: blob: http://localhost:8080; style-src 'self' 'unsafe-inline'; " +
+      "default-src 'self'; img-src 'self' data: blob: http://localhost; style-src 'self' 'unsafe-inline'; " +
         "frame-src https: http:; connect-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
     );
     // The API keeps answering JSON beside the client.

@@ -16,8 +16,9 @@ import { firstScreen } from './plugins/first_screen.ts';
 import { registerPublicFiles } from './plugins/public_files.ts';
 import { type LimitStore, openLimitStore, registerRateLimits } from './plugins/rate_limits.ts';
 import { clientPolicy, registerSecurityHeaders } from './plugins/security_headers.ts';
-import { type RateLimits, requestOrigin } from './routes/context.ts';
+import type { RateLimits } from './routes/context.ts';
 import serviceRoutes from './routes/index.ts';
+import { listeningOrigin } from './settings.ts';
 
 export interface BuildAppOptions {
   readonly db: Db;
@@ -41,6 +42,11 @@ export interface BuildAppOptions {
   /** The proxies whose X-Forwarded-* headers are believed: true (any), or a comma-separated list
    * of addresses and networks. Default: none (the socket decides). */
   readonly trustProxy?: boolean | string;
+  /** The origin the service is reached at from outside (scheme, host and port, e.g.
+   * "https://kelvaro.example"), on which every picture and file address in an answer and the app's
+   * picture policy are built; a request's Host or forwarded host is never used. Default: the
+   * address the service listens on ("http://localhost" until it listens). */
+  readonly publicOrigin?: string;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -52,6 +58,19 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 };
 
 const BODY_LIMIT = 64 * 1024;
+
+/** The configured public origin, else the address the app listens on, once it does. */
+function publicOriginOf(app: FastifyInstance, configured: string | undefined): () => string {
+  if (configured !== undefined) return () => configured;
+  let listening: string | undefined;
+  return () => {
+    if (listening !== undefined) return listening;
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return 'http://localhost';
+    listening = listeningOrigin(address.address, address.port);
+    return listening;
+  };
+}
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options;
@@ -79,6 +98,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     else jsonParser(request, body as string, done);
   });
 
+  const publicOrigin = publicOriginOf(app, options.publicOrigin);
+  app.decorate('publicOrigin', { getter: publicOrigin });
+
   registerErrorAnswers(app);
   registerSecurityHeaders(app);
   capConnectionsPerAddress(app, limits.perAddress);
@@ -104,7 +126,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   if (existsSync(clientDir)) {
     registerClientFiles(app, {
       root: clientDir,
-      policy: (request) => clientPolicy(requestOrigin(request)),
+      policy: () => clientPolicy(publicOrigin()),
       firstScreen: existsSync(drawingModule) ? firstScreen(app, drawingModule) : undefined,
     });
   }

@@ -12,6 +12,9 @@ export interface Settings {
   /** Worker processes serving the one database. */
   readonly workers: number;
   readonly trustProxy: boolean | string;
+  /** Where the service is reached from outside (KELVARO_PUBLIC_ORIGIN), the origin every picture
+   * and file address in an answer is built on; undefined: the address the service listens on. */
+  readonly publicOrigin: string | undefined;
   /** Open connections one client address may hold (0: no cap). */
   readonly connectionsPerAddress: number;
   readonly rateLimits: Partial<RateLimits>;
@@ -42,6 +45,39 @@ function trustProxy(value: string | undefined): boolean | string {
   return text;
 }
 
+/** KELVARO_PUBLIC_ORIGIN: an http or https origin (scheme, host, optional port, nothing after). */
+function publicOrigin(value: string | undefined): string | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    /[?#]/.test(text)
+  ) {
+    throw new Error(
+      `KELVARO_PUBLIC_ORIGIN must be an http or https origin such as https://kelvaro.example, not "${text}"`,
+    );
+  }
+  return url.origin;
+}
+
+/** The origin of an address the service listens on; any-address listening is reached as localhost. */
+export function listeningOrigin(host: string, port: number): string {
+  const name =
+    host === '' || host === '0.0.0.0' || host === '::'
+      ? 'localhost'
+      : host.includes(':')
+        ? `[${host}]`
+        : host;
+  return new URL(`http://${name}:${port}`).origin;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const perMinute = (name: string) => {
     const max = positiveInteger(env[name]);
@@ -60,6 +96,7 @@ export function readSettings(env: Env = process.env): Settings {
     demo: flag(env.KELVARO_DEMO, true),
     workers: positiveInteger(env.KELVARO_WORKERS) ?? Math.min(availableParallelism(), MAX_DEFAULT_WORKERS),
     trustProxy: proxy,
+    publicOrigin: publicOrigin(env.KELVARO_PUBLIC_ORIGIN),
     // Behind a proxy every connection comes from the proxy: no cap unless one is asked for.
     connectionsPerAddress:
       cap !== undefined && /^[0-9]+$/.test(cap.trim())

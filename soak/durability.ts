@@ -2,7 +2,8 @@
 // while clients write: flags, comments, renames, uploads, registrations. Every write the service
 // acknowledged (answered 200) is written down; after each restart all of them are looked up in
 // the database, which must also pass `PRAGMA integrity_check`. The figure is the acknowledged
-// writes that were lost, and must be 0.
+// writes that were lost, and must be 0. Last, a few kills with no load, each followed by a restart
+// timed from the start of the process to the first answer of GET / on the existing database.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -23,6 +24,21 @@ export interface DurabilityFigures {
   readonly lost: number;
   readonly integrityFailures: number;
   readonly lostExamples: readonly string[];
+  /** Milliseconds from the start of the process to the first answer of GET /, after a kill -9
+   * with no load. */
+  readonly restartMs: readonly number[];
+}
+
+/** Asks for `url` until an answer (of any status) arrives. */
+async function firstAnswer(url: string): Promise<void> {
+  for (;;) {
+    try {
+      await (await fetch(url, { signal: AbortSignal.timeout(10_000) })).arrayBuffer();
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 5)); // not listening yet: ask again
+    }
+  }
 }
 
 const post = (origin: string, path: string, session: Session | undefined, body: unknown, method = 'POST') =>
@@ -37,7 +53,7 @@ export async function durability(
   port: number,
   dataDir: string,
   env: Record<string, string>,
-  { kills = 20, seed = 7 } = {},
+  { kills = 20, seed = 7, restarts = 3 } = {},
 ): Promise<DurabilityFigures> {
   const rng = createRng(seed);
   const acked: Acked[] = [];
@@ -180,7 +196,15 @@ export async function durability(
     }
     db.close();
   }
+  const restartMs: number[] = [];
+  for (let i = 0; i < restarts; i++) {
+    await service.crash();
+    const started = performance.now();
+    service = await startService(port, dataDir, env);
+    await firstAnswer(`${service.origin}/`);
+    restartMs.push(performance.now() - started);
+  }
   await service.stop();
   const acknowledged = Object.values(byKind).reduce((a, b) => a + b, 0);
-  return { kills, acknowledged, byKind, lost: lostWrites.size, integrityFailures, lostExamples };
+  return { kills, acknowledged, byKind, lost: lostWrites.size, integrityFailures, lostExamples, restartMs };
 }

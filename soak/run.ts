@@ -66,6 +66,11 @@ try {
       `durability: failed integrity checks: ${figures.integrityFailures} (${budget(figures.integrityFailures === 0)})`,
     );
     for (const example of figures.lostExamples) line(`durability: lost: ${example}`);
+    const restarts = [...figures.restartMs].sort((a, b) => a - b);
+    const median = restarts[Math.floor(restarts.length / 2)] ?? Number.NaN;
+    line(
+      `durability: restart after kill -9 with no load, process start to the first answer of GET /: ${figures.restartMs.map(ms).join(', ')} (median ${ms(median)}; budget 1500 ms: ${budget(median <= 1500)})`,
+    );
   }
 
   if (part('load')) {

@@ -24,7 +24,9 @@ export function htmlToText(html: string): string {
     .trim();
 }
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
+/** The word breaker, made at its first use: making it loads the Chinese dictionary, which a start
+ * (every worker opens the database) does not need. */
+let segmenter: Intl.Segmenter | undefined;
 const HAS_LETTER = /\p{L}/u;
 const MAX_WORD = 8;
 /** Single characters that never start or end a compound: particles, pronouns, measure words. */
@@ -40,6 +42,7 @@ const JOINERS = new Set([
 export function suggestionWords(text: string): string[] {
   const words: string[] = [];
   let previous: string | null = null;
+  segmenter ??= new Intl.Segmenter('zh', { granularity: 'word' });
   for (const part of segmenter.segment(text)) {
     if (!part.isWordLike || !HAS_LETTER.test(part.segment)) {
       previous = null;

@@ -1,11 +1,11 @@
 // Keeps the serialized answers of recent GETs under /service/ and serves them again while the
-// database is unchanged. An entry is keyed by the request address, the requester and the origin
-// the picture addresses were built for, and is valid only for the database state it was made from:
-// every write through this connection bumps `total_changes()`, and a write by any other
+// database is unchanged. An entry is keyed by the request address, the requester and the public
+// origin the picture addresses were built on, and is valid only for the database state it was made
+// from: every write through this connection bumps `total_changes()`, and a write by any other
 // connection bumps `PRAGMA data_version`, so an acknowledged write is never hidden by the cache.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { requestOrigin, viewerId } from '../routes/context.ts';
+import { publicOrigin, viewerId } from '../routes/context.ts';
 
 interface Entry {
   readonly state: string;
@@ -56,7 +56,7 @@ export function registerAnswerCache(
     'preHandler',
     async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
       if (request.method !== 'GET' || request.is404) return;
-      const key = `${viewerId(request)} ${requestOrigin(request)} ${request.url}`;
+      const key = `${viewerId(request)} ${publicOrigin(request)} ${request.url}`;
       const now = state();
       const hit = entries.get(key);
       if (hit && hit.state === now) {

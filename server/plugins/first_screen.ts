@@ -12,27 +12,20 @@ const FIRST_SCREEN_FEED = `${ENDPOINT.multipleArticle}?page=0`;
 /** The first feed page for an anonymous start, and the built module that draws it. */
 export function firstScreen(app: FastifyInstance, drawingModule: string): FirstScreen {
   type Drawing = { drawFirstScreen(answer: string): Promise<string> };
-  let drawing: Promise<Drawing> | undefined;
+  // Loaded while the service starts rather than by the first page it sends. A module that cannot be
+  // loaded fails every drawing, and the page is sent as built.
+  const drawing = import(pathToFileURL(drawingModule).href) as Promise<Drawing>;
+  drawing.catch(() => {});
   return {
-    // Asked as the page was (same host, same forwarding headers, from the same peer), so the
-    // answer's picture addresses are on the page's own origin. No cookie: an anonymous start.
+    // No cookie: an anonymous start. The answer's picture addresses are on the public origin.
     answer: async (request) => {
-      const headers: Record<string, string> = {};
-      for (const name of ['host', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-for']) {
-        const value = request.headers[name];
-        if (typeof value === 'string') headers[name] = value;
-      }
       const answer = await app.inject({
         method: 'GET',
         url: `/${FIRST_SCREEN_FEED}`,
-        headers,
         remoteAddress: request.socket.remoteAddress,
       });
       return answer.statusCode === 200 ? answer.payload : undefined;
     },
-    draw: async (answer) => {
-      drawing ??= import(pathToFileURL(drawingModule).href) as Promise<Drawing>;
-      return (await drawing).drawFirstScreen(answer);
-    },
+    draw: async (answer) => (await drawing).drawFirstScreen(answer),
   };
 }

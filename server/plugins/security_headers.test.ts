@@ -68,3 +68,55 @@ describe('behind a TLS-terminating proxy', () => {
     expect(cookie).not.toMatch(/Secure/);
   });
 });
+
+describe('Strict-Transport-Security', () => {
+  let proxied: TestService;
+  beforeAll(async () => {
+    const probe = await createTestService();
+    const clientDir = join(probe.dataDir, 'client');
+    await probe.close();
+    mkdirSync(clientDir, { recursive: true });
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Kelvaro</title>');
+    proxied = await createTestService({ clientDir, trustProxy: '10.0.0.5' });
+  });
+  afterAll(() => proxied?.close());
+
+  const answers = [
+    '/',
+    '/service/multiplearticle?page=0',
+    '/kelvarofolder/seed/avatars/u1.svg',
+    '/service/nothing',
+  ];
+  it.each([
+    {
+      came: "over the trusted proxy's TLS",
+      remoteAddress: '10.0.0.5',
+      headers: { 'x-forwarded-proto': 'https' },
+      sent: true,
+    },
+    {
+      came: 'over the trusted proxy without TLS',
+      remoteAddress: '10.0.0.5',
+      headers: { 'x-forwarded-proto': 'http' },
+      sent: false,
+    },
+    {
+      came: 'from the trusted proxy without a forwarded scheme',
+      remoteAddress: '10.0.0.5',
+      headers: {},
+      sent: false,
+    },
+    {
+      came: 'from an untrusted peer that claims TLS',
+      remoteAddress: '10.0.0.9',
+      headers: { 'x-forwarded-proto': 'https' },
+      sent: false,
+    },
+  ])('answers that came $came carry it: $sent', async ({ remoteAddress, headers, sent }) => {
+    for (const url of answers) {
+      const res = await proxied.app.inject({ url, remoteAddress, headers });
+      expect(res.statusCode, url).toBeLessThan(500);
+      expect(res.headers['strict-transport-security'], url).toBe(sent ? 'max-age=31536000' : undefined);
+    }
+  });
+});

@@ -1,6 +1,8 @@
 // Headers every answer carries: no content sniffing, no framing by another site, no full address
 // leaked to other origins. The app's pages add their own Content-Security-Policy (with
-// `frame-ancestors 'none'`); every other answer gets a policy that loads and runs nothing.
+// `frame-ancestors 'none'`); every other answer gets a policy that loads and runs nothing. An
+// answer that came over TLS (which only a trusted proxy can say: the service itself speaks plain
+// HTTP) tells the browser to use HTTPS only from then on.
 import type { FastifyInstance } from 'fastify';
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
@@ -12,6 +14,10 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 /** The policy of answers that are data, not pages (JSON, pictures, error bodies). */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** A year of HTTPS only, for this host alone: the service does not speak for other hosts under its
+ * domain, so no includeSubDomains. */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
+
 /** Everything an answer that is not a page carries, for answers written outside the hooks. */
 export const DATA_HEADERS: Readonly<Record<string, string>> = {
   ...SECURITY_HEADERS,
@@ -19,8 +25,9 @@ export const DATA_HEADERS: Readonly<Record<string, string>> = {
 };
 
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', DATA_POLICY);
     return payload;
   });

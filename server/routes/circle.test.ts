@@ -23,7 +23,7 @@ afterAll(() => service.close());
 
 const get = (url: string, who?: SignedIn) => getJson(service.app, url, who);
 const q = encodeURIComponent;
-const FILES = 'http://localhost:80/kelvarofolder/';
+const FILES = 'http://localhost/kelvarofolder/';
 
 describe('paging', () => {
   it('answers pages of 10, newest first, and [] past the end', async () => {
@@ -111,13 +111,13 @@ describe('Multiple records', () => {
     expect(body[2]).toMatchObject({ multipleNid: '1', ...expected, likeCounter: '2' });
   });
 
-  it("uses the request's own origin in picture addresses", async () => {
+  it('builds picture addresses on the public origin, whatever Host the request names', async () => {
     const res = await service.app.inject({
       url: '/service/multiplearticle?page=1',
       headers: { host: 'kelvaro.test:8080' },
     });
     expect(res.json()[0].multipleCover).toBe(
-      '<img src="http://kelvaro.test:8080/kelvarofolder/seed/post/3-0.svg" width="750" height="500" alt="">',
+      '<img src="http://localhost/kelvarofolder/seed/post/3-0.svg" width="750" height="500" alt="">',
     );
   });
 });

@@ -1,11 +1,10 @@
 // Posts, short posts and articles: pages of `Multiple` and `Shorts` records, `CircleArticle` reads.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import * as circle from '../db/circle_repo.ts';
 import * as detail from '../db/detail_repo.ts';
 import { requester, type ServiceOptions } from './context.ts';
 import { ROUTE } from './route_paths.ts';
-import { Id, Page, PageQuery, Text } from './schemas.ts';
+import { Id, Page, PageQuery, Text, Type } from './schemas.ts';
 
 const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
   app.get(ROUTE.multipleArticle, { schema: { querystring: PageQuery } }, async (request) =>

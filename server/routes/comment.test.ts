@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const FILES = 'http://localhost:80/kelvarofolder/';
+const FILES = 'http://localhost/kelvarofolder/';
 
 async function page(nid: string | number, p: string | number, who?: SignedIn) {
   const res = await service.app.inject({

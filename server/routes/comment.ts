@@ -4,7 +4,6 @@
 // comment is plain text under the same rule the comment panel applies: not empty, no symbols, at
 // most 1,000 code units.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { commentProblem } from '../../common/comment_text.ts';
 import { addComment, commentPage } from '../db/comment_repo.ts';
 import { badRequest, notFound } from '../http_error.ts';
@@ -12,7 +11,7 @@ import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import { requester, type ServiceOptions } from './context.ts';
 import { ROUTE } from './route_paths.ts';
-import { Id, Page } from './schemas.ts';
+import { Id, Page, Type } from './schemas.ts';
 
 const CommentBody = Type.Object(
   {

@@ -28,6 +28,10 @@ export interface ServiceOptions {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where the service is reached from outside (see `BuildAppOptions.publicOrigin`). */
+    readonly publicOrigin: string;
+  }
   interface FastifyRequest {
     /** The signed-in requester, or null for an anonymous request. Set for every /service/ request. */
     viewer: Viewer | null;
@@ -40,17 +44,14 @@ declare module 'fastify' {
   }
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
-
-/** The request's own origin (trust-proxy off, so the socket decides the scheme). A Host header that
- * is not a plain host name falls back to "localhost" so it can never break an HTML attribute. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = HOST_PATTERN.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+/** The origin every address in an answer is built on: the public origin of the service, never
+ * the host a request names. */
+export function publicOrigin(request: FastifyRequest): string {
+  return request.server.publicOrigin;
 }
 
 export function publicFilesBase(request: FastifyRequest): string {
-  return `${requestOrigin(request)}/kelvarofolder/`;
+  return `${publicOrigin(request)}/kelvarofolder/`;
 }
 
 /** The requester's user id for SQL parameters; 0 (no such user) when anonymous. */

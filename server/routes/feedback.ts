@@ -2,13 +2,13 @@
 // whose request token matches is recorded with the feedback (and refused once that session has
 // ended, like every write of a signed-in requester); otherwise it is stored anonymously.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { feedbackProblem } from '../../common/feedback_rules.ts';
 import { insertFeedback } from '../db/feedback_repo.ts';
 import { badRequest } from '../http_error.ts';
 import { tokenMatches, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
 import { ROUTE } from './route_paths.ts';
+import { Type } from './schemas.ts';
 
 // The schema bounds the raw size; the shared rule decides in characters.
 const FeedbackBody = Type.Object(

@@ -55,7 +55,7 @@ describe('avatar upload', () => {
     });
     const [info] = (await service.app.inject({ url: `/service/userprofile?uid=${carol.uid}` })).json();
     expect(info.userAvatar).toBe(
-      `<img src="http://localhost:80/kelvarofolder/${uri.slice(9)}" width="3" height="2" alt="">`,
+      `<img src="http://localhost/kelvarofolder/${uri.slice(9)}" width="3" height="2" alt="">`,
     );
 
     // Another user cannot take it as theirs.

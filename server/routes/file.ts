@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/database.ts';
 import {
   forgetUnusedUploads,
@@ -20,6 +19,7 @@ import { signedInViewer } from '../security/request_auth.ts';
 import { type Viewer, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
 import { ROUTE } from './route_paths.ts';
+import { Type } from './schemas.ts';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 /** All files of one user together. Uploads that nothing shows are forgotten after an hour, and a

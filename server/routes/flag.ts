@@ -1,7 +1,6 @@
 // The one flag endpoint: like, collect, follow a user, like a comment, follow a topic. Setting a
 // set flag (or clearing a clear one) changes nothing and still answers 200.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { FLAG_ACTIONS, FLAG_NAMES, type FlagName } from '../../common/flags.ts';
 import { applyFlag } from '../db/flag_repo.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
@@ -9,6 +8,7 @@ import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
 import { ROUTE } from './route_paths.ts';
+import { Type } from './schemas.ts';
 
 const FlagBody = Type.Object(
   {

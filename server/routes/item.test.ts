@@ -183,8 +183,8 @@ describe('SaleItem records', () => {
       .find((i) => i.nid === '15');
     expect(fifteen).toEqual({
       itemCover: [
-        '<img src="http://localhost:80/kelvarofolder/seed/item/a.svg" width="10" height="10" alt="">',
-        '<img src="http://localhost:80/kelvarofolder/seed/item/b.svg" width="10" height="10" alt="">',
+        '<img src="http://localhost/kelvarofolder/seed/item/a.svg" width="10" height="10" alt="">',
+        '<img src="http://localhost/kelvarofolder/seed/item/b.svg" width="10" height="10" alt="">',
       ],
       nid: '15',
       itemTitle: '商品 15',

@@ -2,7 +2,6 @@
 // promotion slides (`ActiveItem`) and the ad banners (`Ad`). Every answer is a JSON array; a page
 // past the end is [].
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { CATEGORY_LISTS, categoryListEndpoint } from '../../common/category_lists.ts';
 import {
   activeSlides,
@@ -14,7 +13,7 @@ import {
 } from '../db/item_repo.ts';
 import { requester, type ServiceOptions } from './context.ts';
 import { ROUTE, routePath } from './route_paths.ts';
-import { Id, Page, PageQuery, Text } from './schemas.ts';
+import { Id, Page, PageQuery, Text, Type } from './schemas.ts';
 
 /** The four orders of a category's sorted list. */
 const CATEGORY_ORDERS: readonly (readonly [path: string, order: ItemOrder])[] = [

@@ -1,10 +1,9 @@
 // Policy documents: `PolicyDetail` records.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { policyByTitle } from '../db/policy_repo.ts';
 import { publicFilesBase, type ServiceOptions } from './context.ts';
 import { ROUTE } from './route_paths.ts';
-import { Text } from './schemas.ts';
+import { Text, Type } from './schemas.ts';
 
 const policyRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
   app.get(

@@ -1,4 +1,11 @@
-import { Type } from '@sinclair/typebox';
+import { createRequire } from 'node:module';
+
+/** TypeBox's builder, from its CommonJS build: one synchronous pass over its files. Its ES module
+ * build is some 270 modules, each resolved and loaded on its own through the module loader, which
+ * was a third of the time a worker took to start. */
+export const { Type } = createRequire(import.meta.url)(
+  '@sinclair/typebox',
+) as typeof import('@sinclair/typebox');
 
 // Query values arrive as texts. Extra query keys are tolerated (caches add them); body schemas in
 // the route modules reject unknown members.

@@ -110,7 +110,7 @@ describe('content search', () => {
       uid: '1',
       userName: 'alice',
       userAvatar: expect.stringMatching(
-        /^<img src="http:\/\/localhost:80\/kelvarofolder\/seed\/avatars\/u1.svg"/,
+        /^<img src="http:\/\/localhost\/kelvarofolder\/seed\/avatars\/u1.svg"/,
       ),
       itemTid: null,
       articleTag: '',

@@ -1,6 +1,5 @@
 // Search: suggestions, hot tags and the ranking; the content, topic, user and product searches.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { isSearchKeywordValid, SEARCH_KEYWORD_TOO_LONG } from '../../common/search_keyword.ts';
 import {
   hotSearchTags,
@@ -14,7 +13,7 @@ import {
 } from '../db/search_repo.ts';
 import { badRequest } from '../http_error.ts';
 import { requester, type ServiceOptions } from './context.ts';
-import { Page } from './schemas.ts';
+import { Page, Type } from './schemas.ts';
 
 // The length limit is the shared rule (in characters) with its own message; the schema's bound
 // only keeps absurd texts away from it.

@@ -1,10 +1,9 @@
 // Topics: `Taxonomy` records.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { followedTopics, topicByName } from '../db/taxonomy_repo.ts';
 import { requester, type ServiceOptions } from './context.ts';
 import { ROUTE } from './route_paths.ts';
-import { PageQuery, Text } from './schemas.ts';
+import { PageQuery, Text, Type } from './schemas.ts';
 
 const taxonomyRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
   app.get(ROUTE.subTerm, { schema: { querystring: Type.Object({ tername: Text() }) } }, async (request) =>

@@ -293,7 +293,7 @@ describe('user records', () => {
   });
   afterAll(() => reads.close());
   const get = (url: string, who?: SignedIn) => getJson(reads.app, url, who);
-  const FILES = 'http://localhost:80/kelvarofolder/';
+  const FILES = 'http://localhost/kelvarofolder/';
 
   it('describes users, with [] for what they lack', async () => {
     const { body } = await get('/service/userprofile?uid=2', alice);

@@ -1,7 +1,6 @@
 // Accounts (sign-in, registration, sign-out, reading and changing a user) and the `UserInfo` lists
 // (a profile, the follow state, followed users and suggested users).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import {
   COMMON_PASSWORD_REASON,
   codePointLength,
@@ -26,9 +25,9 @@ import {
   sessionCookieName,
   writeAsViewer,
 } from '../security/sessions.ts';
-import { type RateLimit, requester, requestOrigin, type ServiceOptions } from './context.ts';
+import { publicOrigin, type RateLimit, requester, type ServiceOptions } from './context.ts';
 import { ROUTE } from './route_paths.ts';
-import { Id, PageQuery } from './schemas.ts';
+import { Id, PageQuery, Type } from './schemas.ts';
 
 const LoginBody = Type.Object(
   { username: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: 1024 }) },
@@ -152,7 +151,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       const base = isCancelledName(named) ? 'user' : named;
       const uid = users.createAccount(db, mail, base, passwordHash);
       if (uid === null) throw taken();
-      return { uid: String(uid), uri: `${requestOrigin(request)}/${ENDPOINT.user}/${uid}` };
+      return { uid: String(uid), uri: `${publicOrigin(request)}/${ENDPOINT.user}/${uid}` };
     },
   );
 

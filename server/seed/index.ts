@@ -9,22 +9,13 @@ import { seedCouponLinks } from './coupon_links.ts';
 import { defaultAvatarSvg } from './pictures.ts';
 import { seedSearchTags } from './search_tags.ts';
 import { renderDrawnFiles, seedJpeg } from './seed_picture.ts';
+import { isSeeded } from './seeded.ts';
 import type { DrawnSeedFile, SeedData, SeedFile } from './types.ts';
 
 /** Seed modules of their own: each writes its part of the data set in the seed's transaction. */
 const SEED_MODULES: readonly ((db: Db) => void)[] = [seedSearchTags, seedCouponLinks];
 
 const SAFE_PATH = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
-
-export function hasUsers(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
-}
-
-/** Whether a first start has seeded the database: with the demo community, or with only what
- * every service needs (a real deployment starts with an empty community). */
-export function isSeeded(db: Db): boolean {
-  return hasUsers(db) || db.prepare('SELECT 1 FROM policies LIMIT 1').get() !== undefined;
-}
 
 /** The data set with every part empty. Its type names every part of `SeedData`, so a part added
  * later must be named here too. */
