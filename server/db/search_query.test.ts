@@ -46,10 +46,11 @@ describe('queryWords', () => {
 describe('documentWords', () => {
   it.each([
     ['头戴式降噪耳机', ['头戴式', '降噪耳机', '降噪', '耳机']],
-    ['入手清爽型防晒乳啦', expect.arrayContaining(['防晒乳', '防晒', '清爽'])],
+    ['入手清爽型防晒乳啦', ['入手', '清爽', '型', '防晒乳', '防晒']],
     ['机械键盘开箱', ['机械键盘', '机械', '键盘', '开箱']],
+    ['知秋保湿面霜', ['知秋', '保湿面霜', '保湿', '面霜']],
   ])('%j holds %j', (text, words) => {
-    expect(documentWords(text)).toEqual(words);
+    expect(documentWords(text).sort()).toEqual([...words].sort());
   });
 
   it('never holds a stop character', () => {
@@ -64,7 +65,8 @@ describe('suggestionPhrases', () => {
   it.each([
     ['通勤党的降噪耳机横评', ['通勤党', '降噪耳机', '降噪耳机横评', '横评']],
     ['保湿面霜｜干皮救星', ['保湿面霜', '干皮', '干皮救星', '救星']],
-    ['半入耳蓝牙耳机', ['半入耳', '蓝牙耳机']],
+    ['半入耳蓝牙耳机', ['半入耳', '半入耳蓝牙耳机', '蓝牙耳机']],
+    ['入手袋装螺蛳粉啦', ['入手', '入手袋装', '袋装', '袋装螺蛳粉', '螺蛳粉']],
     ['上班族的挂耳咖啡清单', ['上班族', '挂耳咖啡', '挂耳咖啡清单', '清单']],
   ])('%j offers %j', (text, phrases) => {
     expect(shown(text)).toEqual(phrases);
@@ -78,6 +80,9 @@ describe('suggestionPhrases', () => {
     ['挂耳咖啡', '耳咖啡'],
     ['半入耳蓝牙耳机', '入耳蓝牙耳机'],
     ['晒一下我的降噪耳机', '我的降噪耳机'],
+    ['今日份防晒霜分享', '份防晒霜'],
+    ['防晒霜空调房', '防晒霜空调'],
+    ['知秋保湿面霜', '湿面霜'],
   ])('%j never offers the fragment %j', (text, fragment) => {
     expect(shown(text)).not.toContain(fragment);
   });

@@ -15,7 +15,7 @@
 // A document's words are the same words, each with its parts: the breaker's words of two
 // characters or more inside it and the catalogue terms inside it, so that "耳机" is a whole word of
 // "降噪耳机". The index also holds character grams (search_index.ts) for substring matches.
-import { CATALOGUE_TERMS, QUERY_FILLERS, STOP_CHARACTERS } from './search_terms.ts';
+import { CATALOGUE_TERMS, QUERY_FILLERS, STOP_CHARACTERS, STOP_WORDS } from './search_terms.ts';
 
 export const MAX_QUERY_WORDS = 8;
 /** The longest suggestion, in characters. */
@@ -43,7 +43,7 @@ const length = (text: string): number => {
   return n;
 };
 
-type TermKind = 'term' | 'filler';
+type TermKind = 'term' | 'filler' | 'stop';
 
 /** Terms by their first character (lower case), longest first. */
 const DICTIONARY: ReadonlyMap<string, readonly (readonly [term: string, kind: TermKind])[]> = (() => {
@@ -58,6 +58,7 @@ const DICTIONARY: ReadonlyMap<string, readonly (readonly [term: string, kind: Te
   };
   for (const term of CATALOGUE_TERMS) add(term, 'term');
   for (const filler of QUERY_FILLERS) add(filler, 'filler');
+  for (const word of STOP_WORDS) add(word, 'stop');
   for (const list of byFirst.values()) list.sort((a, b) => b[0].length - a[0].length);
   return byFirst;
 })();
@@ -72,75 +73,78 @@ export interface Piece {
   readonly parts: readonly string[];
 }
 
-interface Segment {
-  readonly start: number;
-  readonly text: string;
+/** The longest term that starts at `start` (offsets of the lower-case text). */
+function termAt(lower: string, start: number) {
+  const candidates = DICTIONARY.get(String.fromCodePoint(lower.codePointAt(start)!));
+  return candidates?.find(([term]) => lower.startsWith(term, start));
 }
 
-/** The terms that start at `start` and end on a boundary, longest first. */
-function termsAt(chunk: string, lower: string, start: number, ends: ReadonlySet<number>) {
-  const candidates = DICTIONARY.get(String.fromCodePoint(lower.codePointAt(start)!)) ?? [];
-  return candidates
-    .filter(([term]) => ends.has(start + term.length) && lower.startsWith(term, start))
-    .map(([term, kind]) => ({ text: chunk.slice(start, start + term.length), kind }));
+const isStop = (text: string) => [...text].every((c) => STOP_CHARACTERS.has(c));
+
+interface Draft {
+  text: string;
+  kind: PieceKind;
+  /** A single Han character, or a run of them, that the breaker left alone. */
+  lone: boolean;
 }
 
-/** The words of one run of letters and digits (no spaces), in order. */
+/** The breaker's words of a stretch without terms; single Han characters side by side join. */
+function brokenWords(text: string, into: Draft[]): void {
+  let previous: Draft | null = null;
+  for (const part of segmenter.segment(text)) {
+    const word = part.segment;
+    const kind: PieceKind = isStop(word) ? 'stop' : 'word';
+    const lone = kind === 'word' && length(word) === 1 && HAN.test(word);
+    if (lone && previous?.lone) previous.text += word;
+    else {
+      previous = { text: word, kind, lone };
+      into.push(previous);
+    }
+  }
+}
+
+/**
+ * The words of one run of letters and digits (no spaces), in order: the catalogue's terms where
+ * the text holds them (the longest first, from the left), the breaker's words in between.
+ */
 function chunkPieces(chunk: string): Piece[] {
   const lower = chunk.toLowerCase();
   // Lower case keeps the offsets of the characters searched here; where it would not (a few
   // letters of other scripts), the text is read without the dictionary.
   const aligned = lower.length === chunk.length;
-  const segments: Segment[] = [];
-  for (const part of segmenter.segment(chunk)) segments.push({ start: part.index, text: part.segment });
-  const ends = new Set(segments.map((s) => s.start + s.text.length));
-  const byStart = new Map(segments.map((s) => [s.start, s]));
-  interface Draft {
-    text: string;
-    kind: PieceKind;
-    start: number;
-    /** A run of single Han characters the breaker left alone. */
-    lone: boolean;
-  }
   const drafts: Draft[] = [];
-  for (let at = 0; at < chunk.length; ) {
-    const term = aligned ? termsAt(chunk, lower, at, ends)[0] : undefined;
-    const segment = byStart.get(at)!;
-    const text = term?.text ?? segment.text;
-    const single = !term && length(text) === 1;
-    const kind: PieceKind = term?.kind ?? ([...text].every((c) => STOP_CHARACTERS.has(c)) ? 'stop' : 'word');
-    const lone = kind === 'word' && single && HAN.test(text);
-    const last = drafts.at(-1);
-    // Single Han characters side by side form one word.
-    if (lone && last?.lone) last.text += text;
-    else drafts.push({ text, kind, start: at, lone });
-    at += text.length;
+  let gap = 0;
+  for (let at = 0; aligned && at < chunk.length; ) {
+    const term = termAt(lower, at);
+    if (!term) {
+      at += chunk.codePointAt(at)! > 0xffff ? 2 : 1;
+      continue;
+    }
+    if (gap < at) brokenWords(chunk.slice(gap, at), drafts);
+    drafts.push({ text: chunk.slice(at, at + term[0].length), kind: term[1], lone: false });
+    at += term[0].length;
+    gap = at;
   }
+  if (gap < chunk.length) brokenWords(chunk.slice(gap), drafts);
   return drafts.map((draft) => ({
     text: draft.text,
     kind: draft.kind,
-    parts: draft.kind === 'stop' ? [] : partsOf(chunk, lower, draft.start, draft.text.length, segments),
+    parts: draft.kind === 'term' || draft.kind === 'filler' ? partsOf(draft.text) : [],
   }));
 }
 
-/** The words inside the piece at [start, start + size): breaker words of 2+ characters and terms. */
-function partsOf(
-  chunk: string,
-  lower: string,
-  start: number,
-  size: number,
-  segments: readonly Segment[],
-): string[] {
-  const end = start + size;
-  const inside = segments.filter((s) => s.start >= start && s.start + s.text.length <= end);
-  if (inside.length <= 1) return [];
-  const ends = new Set(inside.map((s) => s.start + s.text.length));
+/** The words inside a term: the breaker's words of two characters or more and shorter terms. */
+function partsOf(text: string): string[] {
+  const lower = text.toLowerCase();
   const parts = new Set<string>();
-  for (const segment of inside) {
-    if (length(segment.text) >= 2) parts.add(segment.text.toLowerCase());
-    if (lower.length !== chunk.length) continue;
-    for (const term of termsAt(chunk, lower, segment.start, ends)) {
-      if (term.text.length < size) parts.add(term.text.toLowerCase());
+  for (const part of segmenter.segment(text)) {
+    if (length(part.segment) >= 2 && part.segment.length < text.length) parts.add(part.segment.toLowerCase());
+  }
+  if (lower.length === text.length) {
+    for (let at = 0; at < lower.length; at++) {
+      for (const [term] of DICTIONARY.get(lower[at]!) ?? []) {
+        if (term.length < lower.length && lower.startsWith(term, at)) parts.add(term);
+      }
     }
   }
   return [...parts];
@@ -221,10 +225,10 @@ const lone = (piece: Piece | undefined) =>
 
 /**
  * The suggestions of a title, a topic or a category: each word of two characters or more that holds
- * a letter, and each pair of neighbouring words of at most MAX_PHRASE characters (the first may be a
- * single character the breaker left alone: "半 | 入耳" is "半入耳"). A suggestion never starts or
- * ends inside a word, so none starts right after such a single character; none holds a stop
- * character, and each comes once.
+ * a letter, and each pair of such neighbouring words of at most MAX_PHRASE characters. A suggestion
+ * never starts or ends inside a word: none starts right after, or ends right before, a single
+ * character the breaker left alone ("今日 | 份 | 防晒霜" offers no "份防晒霜" and no "防晒霜" from
+ * here, since "份" may belong to either side). None holds a stop character, and each comes once.
  */
 export function suggestionPhrases(text: string): Phrase[] {
   const phrases = new Map<string, Phrase>();
@@ -243,13 +247,12 @@ export function suggestionPhrases(text: string): Phrase[] {
     phrases.set(lower, { shown, keys: [...keys] });
   };
   for (const run of textPieces(text)) {
-    for (const [i, piece] of run.entries()) {
+    run.forEach((piece, i) => {
+      if (!suggestible(piece) || lone(run[i - 1])) return;
+      if (!lone(run[i + 1])) add([piece]);
       const next = run[i + 1];
-      if (lone(piece) && next && suggestible(next)) add([piece, next]);
-      if (!suggestible(piece) || lone(run[i - 1])) continue;
-      add([piece]);
-      if (next && suggestible(next)) add([piece, next]);
-    }
+      if (next && suggestible(next) && !lone(run[i + 2])) add([piece, next]);
+    });
   }
   return [...phrases.values()];
 }

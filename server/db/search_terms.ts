@@ -47,6 +47,7 @@ const TOPICS = `
 
 /** Compounds of ingredients, materials and features that the word breaker cuts apart. */
 const COMPOUNDS = `
+  头戴式 入耳式 半入耳 空调房 避坑指南 真实体验 优缺点 新手入门 今日份 入手 回购 拔草
   神经酰胺 玻尿酸 烟酰胺 氨基酸 维C 视黄醇 角鲨烷 水杨酸 敏感肌 干皮 油皮 混油皮 学生党 熬夜党
   打工人 上班族 通勤党 回南天 氮化镓 蓝牙 主动降噪 降噪 续航 快充 热插拔 线性轴 茶轴 红轴 青轴
   轴体 键帽 配列 三模 高腰 直筒 阔腿 微喇 廓形 茧型 双面呢 羊绒 纯棉 全棉 天丝 水洗棉 碳板 缓震
@@ -61,13 +62,28 @@ const FILLERS = `
   评测 横评 攻略 排行榜 排行 榜单 对比 有哪些 大全 教程 指南 合集 清单 分享 种草 一下 什么
 `;
 
+/** The invented brands of the listings of the demo data set. */
+const BRANDS = '悦木 森屿 知秋 青禾 星澜 拾光 蓝岸 云朵 北辰 暖阳 初见 简野 山茶 橙意 墨白';
+
 const words = (list: string): string[] => list.split(/\s+/).filter((word) => word !== '');
 
 export const CATALOGUE_TERMS: readonly string[] = [
-  ...new Set([...words(CATEGORIES), ...words(PRODUCT_KINDS), ...words(TOPICS), ...words(COMPOUNDS)]),
+  ...new Set([
+    ...words(CATEGORIES),
+    ...words(PRODUCT_KINDS),
+    ...words(TOPICS),
+    ...words(COMPOUNDS),
+    ...words(BRANDS),
+  ]),
 ];
 
 export const QUERY_FILLERS: readonly string[] = words(FILLERS);
+
+/** Words that are never looked for (adverbs, pronouns, conjunctions): as a stop character. */
+export const STOP_WORDS: readonly string[] = words(`
+  到底 终于 一直 已经 真的 还是 就是 这个 那个 这些 那些 我们 你们 他们 大家 自己 可以 应该 非常
+  特别 比较 一些 其实 然后 因为 所以 但是 如果 虽然 而且 不过 只是 一定 一起 一样 这样 那样 这么
+`);
 
 export const STOP_CHARACTERS: ReadonlySet<string> = new Set([
   ...'的了着过吗呢吧啊呀哦嘛啦哈么和与及或也都就还又把被给让在是很太更最才之为以对从等每我你他她它这那个有没不要能会后前里中时比',
