@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { userNameKey } from '../../src/models/auth/account_rules.ts';
 import { migrations } from './schema.ts';
+import { refreshHotSearches } from './search_hot.ts';
 import { ensureSearchIndex } from './search_index.ts';
 import { registerRetiredSearchFunctions } from './search_text.ts';
 
@@ -24,7 +25,7 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  ensureSearchIndex(db);
+  if (ensureSearchIndex(db)) db.transaction(() => refreshHotSearches(db)).immediate();
   return db;
 }
 

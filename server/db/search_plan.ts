@@ -7,7 +7,8 @@
 //
 // Ranking. Each word a row holds scores by where and how (LEVELS): in a title before in a tag or a
 // category name, both before the body; as a whole word (a word of the text, or a part of one such
-// as "耳机" of "降噪耳机") before as a mere substring. Rows are ordered by how many words they
+// as "耳机" of "降噪耳机"; a single character always counts as a substring) before as a mere
+// substring. Rows are ordered by how many words they
 // hold, then by the sum of their scores, then by popularity, then newest first. A tab with an order
 // of its own (price, sales, the listings' ranking) keeps "most words first" and then its order.
 //
@@ -113,10 +114,13 @@ function headFilter(kind: SearchKind): string | null {
 function headLevels(kind: SearchKind, head: readonly HeadField[], words: readonly string[]): number[] {
   const roles = SEARCH_KINDS[kind].roles.filter((role) => role !== 'body');
   return words.map((word) => {
+    // A single character is no word of its own often enough to rank by: it is a substring.
+    const whole = [...word].length > 1;
     let level = 0;
     head.forEach(([text, fieldWords], i) => {
       const title = roles[i] === 'title';
-      if (fieldWords.includes(word)) level = Math.max(level, title ? LEVELS.titleWord : LEVELS.tagWord);
+      if (whole && fieldWords.includes(word))
+        level = Math.max(level, title ? LEVELS.titleWord : LEVELS.tagWord);
       else if (text.includes(word)) level = Math.max(level, title ? LEVELS.titleText : LEVELS.tagText);
     });
     return level;
@@ -201,4 +205,12 @@ export function rankedPage(
     page,
     { ids: JSON.stringify(ids) },
   );
+}
+
+/** Whether any row of the kind holds every word. */
+export function holdsEvery(db: Db, kind: SearchKind, words: readonly string[]): boolean {
+  if (words.length === 0) return false;
+  const { index } = SEARCH_KINDS[kind];
+  const every = words.map((word) => `(${gramQuery(word)})`).join(' AND ');
+  return statement(db, `SELECT 1 FROM ${index} WHERE ${index} MATCH ? LIMIT 1`).get(every) !== undefined;
 }

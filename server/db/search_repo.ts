@@ -93,6 +93,12 @@ function toArticleSearch(row: NodeRow, mediaMap: Map<number, NodeMedia>, base: s
   };
 }
 
+/** The title of the post a keyword finds first, if any. */
+export function firstPostTitle(db: Db, keyword: string): string | undefined {
+  const [id] = hitPage(db, NODES, keyword, 0);
+  return id === undefined ? undefined : (sql(db).title.get(id) as string | undefined);
+}
+
 export function searchNodes(db: Db, who: Requester, keyword: string, page: PageNumber) {
   return nodeRecords(db, who, hitPage(db, NODES, keyword, page), { build: toArticleSearch, body: false });
 }
@@ -124,6 +130,7 @@ const sql = prepared((db) => {
       }
       return found;
     },
+    title: db.prepare('SELECT title FROM nodes WHERE id = ?').pluck(),
     topics: db.prepare('SELECT id, name FROM topics WHERE id IN (SELECT value FROM json_each(?))'),
     users: db.prepare(
       `SELECT u.id, u.name, u.intro, COALESCE(af.path, df.path) AS avatar_path,

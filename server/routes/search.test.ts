@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { refreshHotSearches } from '../db/search_hot.ts';
 import { refreshSearchIndex, reindexSearch, type SearchKind } from '../db/search_index.ts';
 import { createTestService, PASSWORDS, signIn, type TestService } from '../test_support.ts';
 
@@ -286,17 +287,40 @@ describe('suggestions, hot tags and ranking', () => {
     expect(await get('nodesearchtishi?tagName=zzz')).toMatchObject({ status: 200, body: [] });
   });
 
-  it('answers at least 12 hot tags and the ranking with its paragraphs', async () => {
+  it('derives the hot tags from the searches that find posts and products, and ranks the first with their best post', async () => {
+    service.db.exec(`INSERT INTO items (id, title, source, sale_price, sales_amount, sales_url, main_category,
+      category_id, end_time, weight) VALUES (306, '机械键盘 青轴', '京东', 29900, 10, 'https://item.jd.com/6',
+      '数码', 2, '2027-01-01', 4)`);
+    changed('item', 306);
+    service.db.transaction(() => refreshHotSearches(service.db)).immediate();
     const hot = await get('hotitemtag');
     expect(hot.type).toBe('application/json; charset=utf-8');
-    expect(hot.body.length).toBeGreaterThanOrEqual(12);
-    expect(hot.body[0]).toEqual({ searchTagName: expect.any(String) });
+    // The searched words that find both first (most searched first), then the sub-categories
+    // that do; "好物分享" and the other topics find no product here.
+    expect(hot.body).toEqual(['防晒霜', '机械键盘', '防晒', '键盘'].map((name) => ({ searchTagName: name })));
     const ranking = (await get('searchtagranking')).body;
-    expect(ranking[0]).toEqual({
-      searchTagName: '防晒',
-      searchTagSubtitle: expect.stringMatching(/^<p>.*<\/p>$/),
-      searchTagNum: '1',
-    });
+    expect(ranking.slice(0, 2)).toEqual([
+      { searchTagName: '防晒霜', searchTagSubtitle: '<p>防晒霜测评</p>', searchTagNum: '1' },
+      { searchTagName: '机械键盘', searchTagSubtitle: '<p>机械键盘开箱</p>', searchTagNum: '2' },
+    ]);
+  });
+});
+
+describe('counted searches', () => {
+  it('counts the first pages that found something, and writes the counts when the service closes', async () => {
+    const own = await createTestService();
+    const ask = (path: string, keyword: string, page = 0) =>
+      own.app.inject({ url: `/service/${path}?keyword=${encodeURIComponent(keyword)}&page=${page}` });
+    for (let i = 0; i < 3; i++) await ask('newsearch', '帖子');
+    await ask('newsearch', '帖子', 1); // a later page
+    await ask('searchitem', '无此商品'); // nothing found
+    await ask('searchitemjd', '帖子'); // another product tab
+    const counts = () =>
+      own.db.prepare("SELECT query, searches FROM search_counts WHERE query IN ('帖子', '无此商品')").all();
+    expect(counts()).toEqual([]);
+    await own.app.close();
+    expect(counts()).toEqual([{ query: '帖子', searches: 3 }]);
+    await own.close();
   });
 });
 

@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/database.ts';
 import { DEFAULT_AVATAR_PATH } from '../db/fields.ts';
+import { refreshHotSearches } from '../db/search_hot.ts';
 import { rebuildSearchIndex } from '../db/search_index.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { insertCatalogue } from './catalogue.ts';
@@ -201,6 +202,7 @@ export async function seedDatabase(db: Db, dataDir: string, data: SeedData): Pro
       UPDATE comments SET like_count = (SELECT COUNT(*) FROM comment_likes WHERE comment_id = comments.id);
     `);
     rebuildSearchIndex(db);
+    refreshHotSearches(db);
     return true;
   });
   return seed.immediate();
