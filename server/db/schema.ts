@@ -536,8 +536,8 @@ export const migrations: readonly string[] = [
   // Search kept by the service's own code (db/search_index.ts) instead of triggers that call
   // functions registered in Node: every search trigger and the indexes they kept go. Per kind of
   // result, a contentless FTS5 table of character grams that the service computes, one column per
-  // searched field; search_docs holds each row's head fields with their words (for the ranking)
-  // and the suggestions it counts; search_phrases and search_phrase_keys are the suggestion
+  // searched field (the head fields with their whole words too); search_docs lists the rows the
+  // index holds with the suggestions each counts; search_phrases and search_phrase_keys are the suggestion
   // vocabulary; search_meta records the rules the index was built by (the service fills it when
   // it opens the database); search_counts counts what people search, for the hot tags.
   `
@@ -599,7 +599,6 @@ export const migrations: readonly string[] = [
   CREATE TABLE search_docs (
     kind     TEXT NOT NULL CHECK (kind IN ('node', 'item', 'topic', 'user')),
     id       INTEGER NOT NULL,
-    head     TEXT NOT NULL,              -- JSON: per head field, its normalised text and its words
     phrases  TEXT NOT NULL,              -- JSON: the suggestions the row counts
     PRIMARY KEY (kind, id)
   ) WITHOUT ROWID;

@@ -7,10 +7,11 @@
 //   here: the field's character grams. Each run of letters and digits gives the pairs of
 //   neighbouring characters in order (so a phrase of pairs finds a substring exactly), then a
 //   separator (no phrase runs across two runs or two texts), then every single character once.
-//   Grams are written as plain ASCII tokens (a letter for the kind, base-36 code points), so the
-//   table's tokenizer is the simple "ascii" one and no text of a user is ever query syntax.
-// - `search_docs`: per row, its head fields (titles, tags, categories) as normalised text with
-//   their whole words (the ranking reads these, search_plan.ts), and the suggestions it counts.
+//   The head fields (titles, tags, categories) also hold their whole words (search_query.ts), so
+//   the planner tells a word from a substring by the index alone. Grams and words are written as
+//   plain ASCII tokens (a letter for the kind, base-36 code points), so the table's tokenizer is
+//   the simple "ascii" one and no text of a user is ever query syntax.
+// - `search_docs`: the rows the index holds, each with the suggestions it counts.
 // - `search_phrases` with `search_phrase_keys`: the suggestion vocabulary of posts ('node': titles
 //   and topics) and of listings ('item': titles and categories), each phrase with the number of
 //   rows that hold it and the texts (its start and each word boundary in it) that find it.
@@ -65,17 +66,12 @@ export const SEARCH_KINDS: Record<SearchKind, KindSpec> = {
   },
 };
 
-/** A head field as stored: its normalised text and its whole words. */
-export type HeadField = readonly [text: string, words: readonly string[]];
-
 /** What the index holds of one row; built before the write transaction. */
 export interface SearchDocument {
   readonly kind: SearchKind;
   readonly id: number;
   /** The index text of each column, in the order of SEARCH_KINDS[kind].columns. */
   readonly columns: readonly string[];
-  /** The head fields (every column but the bodies), in column order. */
-  readonly head: readonly HeadField[];
   readonly phrases: readonly Phrase[];
 }
 
@@ -100,14 +96,20 @@ const points = (text: string): number[] => {
 
 const PAIR = 'k';
 const SINGLE = 'u';
+const WORD = 'w';
 const BREAK = 'x';
 
-/** The index text of one field: the grams of its texts (see the head of this file). */
-export function gramText(texts: readonly (string | null)[]): string {
+const wordToken = (word: string) => WORD + points(word).map(code).join('');
+
+/** The index text of one field: the grams of its texts, and with `words` its whole words too (see
+ * the head of this file). */
+export function fieldText(texts: readonly (string | null)[], words: boolean): string {
   const tokens: string[] = [];
   const singles = new Set<string>();
+  const whole = new Set<string>();
   for (const text of texts) {
     if (!text) continue;
+    if (words) for (const word of documentWords(text)) whole.add(wordToken(word));
     const normal = normaliseText(text);
     if (normal === '') continue;
     for (const run of normal.split(' ')) {
@@ -118,7 +120,13 @@ export function gramText(texts: readonly (string | null)[]): string {
     }
   }
   for (const single of singles) tokens.push(single);
+  for (const word of whole) tokens.push(word);
   return tokens.join(' ');
+}
+
+/** The index query that finds a whole word (lower case, no spaces) of a head field. */
+export function wordQuery(word: string): string {
+  return `"${wordToken(word)}"`;
 }
 
 /** The index query that finds a word (lower case, no spaces) as a substring of a field. */
@@ -131,19 +139,6 @@ export function gramQuery(word: string): string {
 }
 
 // ---- documents ----
-
-function headField(texts: readonly (string | null)[]): HeadField {
-  const present = texts.filter((t): t is string => !!t);
-  const words = new Set<string>();
-  for (const text of present) for (const word of documentWords(text)) words.add(word);
-  return [
-    present
-      .map(normaliseText)
-      .filter((t) => t !== '')
-      .join(' '),
-    [...words],
-  ];
-}
 
 function phrasesOf(titles: readonly (string | null)[], names: readonly (string | null)[]): Phrase[] {
   const byKey = new Map<string, Phrase>();
@@ -163,13 +158,7 @@ function document(
   phrases: readonly Phrase[],
 ): SearchDocument {
   const { roles } = SEARCH_KINDS[kind];
-  return {
-    kind,
-    id,
-    columns: fields.map(gramText),
-    head: fields.filter((_, i) => roles[i] !== 'body').map(headField),
-    phrases,
-  };
+  return { kind, id, columns: fields.map((texts, i) => fieldText(texts, roles[i] !== 'body')), phrases };
 }
 
 export interface NodeSource {
@@ -234,8 +223,8 @@ const sql = prepared((db) => {
     delete: perKind((spec) => db.prepare(`DELETE FROM ${spec.index} WHERE rowid = ?`)),
     docPhrases: db.prepare('SELECT phrases FROM search_docs WHERE kind = ? AND id = ?').pluck(),
     putDoc: db.prepare(
-      `INSERT INTO search_docs (kind, id, head, phrases) VALUES (?, ?, ?, ?)
-       ON CONFLICT (kind, id) DO UPDATE SET head = excluded.head, phrases = excluded.phrases`,
+      `INSERT INTO search_docs (kind, id, phrases) VALUES (?, ?, ?)
+       ON CONFLICT (kind, id) DO UPDATE SET phrases = excluded.phrases`,
     ),
     deleteDoc: db.prepare('DELETE FROM search_docs WHERE kind = ? AND id = ?'),
     usePhrase: db
@@ -284,7 +273,7 @@ export function writeSearchDocuments(db: Db, documents: readonly SearchDocument[
     s.insert[doc.kind].run(doc.id, ...doc.columns);
     const scope = SEARCH_KINDS[doc.kind].scope;
     const phrases = scope ? doc.phrases : [];
-    s.putDoc.run(doc.kind, doc.id, JSON.stringify(doc.head), JSON.stringify(phrases.map((p) => p.keys[0])));
+    s.putDoc.run(doc.kind, doc.id, JSON.stringify(phrases.map((p) => p.keys[0])));
     for (const phrase of phrases) {
       const id = phrase.keys[0]!;
       if ((s.usePhrase.get(scope, id, phrase.shown) as number) === 1) {

@@ -8,19 +8,23 @@
 // Ranking. Each word a row holds scores by where and how (LEVELS): in a title before in a tag or a
 // category name, both before the body; as a whole word (a word of the text, or a part of one such
 // as "耳机" of "降噪耳机"; a single character always counts as a substring) before as a mere
-// substring. Rows are ordered by how many words they
-// hold, then by the sum of their scores, then by popularity, then newest first. A tab with an order
-// of its own (price, sales, the listings' ranking) keeps "most words first" and then its order.
+// substring. Rows are ordered by how many words they hold, then by the sum of their scores, then
+// by popularity, then newest first. A tab with an order of its own (price, sales, the listings'
+// ranking) keeps "most words first" and then its order.
 //
-// Bounded work. The index is read newest first, at most CANDIDATES rows per reading: the rows
-// holding every word in a title, in the head fields (titles, tags, categories) and anywhere, and,
-// for the rows holding some words, per word in the head fields and anywhere. Only these candidates
-// are ranked, so a query costs the same whether a word is rare or in every row; a word in most of
-// the rows ranks the newest of them. The page is then cut by the one page loader (paging.ts).
+// Bounded work. Every reading of the index yields at most CANDIDATES rows, newest first: the rows
+// holding every word, and for each word the rows holding every word that hold it in a title, as a
+// whole word of a title, in a head field, as a whole word of a tag or category. A row's score for
+// a word is the best of these readings it is in. The readings of a word are nested (a whole word
+// of a title is in the title, which is in the head fields, which are in the row), so a row found
+// by a wider reading is in every narrower one it belongs to: the scores of the candidates are
+// exact, and only a row beyond the newest CANDIDATES of a reading can be missed. Only these
+// candidates are ranked, so a query costs the same whether a word is rare or in every row; a word
+// in most rows ranks the newest of them. The page is then cut by the one page loader (paging.ts).
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.ts';
 import { listPage, MAX_PAGE, type PageNumber } from './paging.ts';
-import { type FieldRole, gramQuery, type HeadField, SEARCH_KINDS, type SearchKind } from './search_index.ts';
+import { type FieldRole, gramQuery, SEARCH_KINDS, type SearchKind, wordQuery } from './search_index.ts';
 import { prepared } from './statements.ts';
 
 /** The rows one reading of the index yields at most. */
@@ -57,7 +61,6 @@ export interface RankOptions {
 
 interface Candidate {
   readonly id: number;
-  readonly head: string;
   readonly pop: number;
   readonly ord: number;
 }
@@ -93,49 +96,65 @@ function scan(db: Db, kind: SearchKind, query: string): number[] {
     .all(query) as number[];
 }
 
-/** The column filters of a kind: its titles, its head fields (titles, tags, categories). */
-function filters(kind: SearchKind): string[] {
-  const { columns, roles } = SEARCH_KINDS[kind];
-  const pick = (keep: (role: FieldRole) => boolean) => columns.filter((_, i) => keep(roles[i]!));
-  const out: string[] = [];
-  for (const chosen of [pick((r) => r === 'title'), pick((r) => r !== 'body')]) {
-    if (chosen.length > 0 && chosen.length < columns.length) out.push(`{${chosen.join(' ')}} : `);
-  }
-  return [...new Set(out)];
+/** The columns of a kind with a role among `roles`, as an FTS5 column filter; null when none, or
+ * when they are all its columns (no filter needed). */
+function columnsOf(kind: SearchKind, roles: readonly FieldRole[]): string | null | undefined {
+  const spec = SEARCH_KINDS[kind];
+  const chosen = spec.columns.filter((_, i) => roles.includes(spec.roles[i]!));
+  if (chosen.length === 0) return null;
+  return chosen.length === spec.columns.length ? undefined : `{${chosen.join(' ')}}`;
 }
 
-function headFilter(kind: SearchKind): string | null {
-  const { columns, roles } = SEARCH_KINDS[kind];
-  const head = columns.filter((_, i) => roles[i] !== 'body');
-  return head.length < columns.length ? `{${head.join(' ')}} : ` : null;
+/** A query on some columns only ("undefined": every column). */
+const within = (columns: string | undefined, query: string) => (columns ? `${columns} : (${query})` : query);
+
+interface Reading {
+  readonly level: number;
+  readonly columns: string | null | undefined;
+  readonly whole: boolean;
 }
 
-/** The score of each word for one row, from its head fields; 0 where the head lacks the word. */
-function headLevels(kind: SearchKind, head: readonly HeadField[], words: readonly string[]): number[] {
-  const roles = SEARCH_KINDS[kind].roles.filter((role) => role !== 'body');
+/** The readings that score a word, best first. */
+function readings(kind: SearchKind): Reading[] {
+  return [
+    { level: LEVELS.titleWord, columns: columnsOf(kind, ['title']), whole: true },
+    { level: LEVELS.titleText, columns: columnsOf(kind, ['title']), whole: false },
+    { level: LEVELS.tagWord, columns: columnsOf(kind, ['tag']), whole: true },
+    { level: LEVELS.tagText, columns: columnsOf(kind, ['title', 'tag']), whole: false },
+  ];
+}
+
+/** Per word, its score in each candidate found by its readings (rows holding `context` too). */
+function wordLevels(
+  db: Db,
+  kind: SearchKind,
+  words: readonly string[],
+  context: (word: string) => string | null,
+): Map<number, number>[] {
   return words.map((word) => {
-    // A single character is no word of its own often enough to rank by: it is a substring.
-    const whole = [...word].length > 1;
-    let level = 0;
-    head.forEach(([text, fieldWords], i) => {
-      const title = roles[i] === 'title';
-      if (whole && fieldWords.includes(word))
-        level = Math.max(level, title ? LEVELS.titleWord : LEVELS.tagWord);
-      else if (text.includes(word)) level = Math.max(level, title ? LEVELS.titleText : LEVELS.tagText);
-    });
-    return level;
+    const levels = new Map<number, number>();
+    const single = [...word].length === 1;
+    const rest = context(word);
+    for (const reading of readings(kind)) {
+      if (reading.columns === null || (reading.whole && single)) continue;
+      const found = within(reading.columns, reading.whole ? wordQuery(word) : gramQuery(word));
+      for (const id of scan(db, kind, rest ? `(${found}) AND ${rest}` : found)) {
+        if (!levels.has(id)) levels.set(id, reading.level);
+      }
+    }
+    return levels;
   });
 }
 
-function load(db: Db, target: RankTarget, ids: readonly number[], options: RankOptions): Candidate[] {
-  if (ids.length === 0) return [];
+function load(db: Db, target: RankTarget, ids: Iterable<number>, options: RankOptions): Candidate[] {
+  const list = [...ids];
+  if (list.length === 0) return [];
   const where = options.where ? `AND ${options.where}` : '';
   return statement(
     db,
-    `SELECT d.id, d.head, ${target.popularity} AS pop, ${options.order?.value ?? '0'} AS ord
-     FROM search_docs d JOIN ${target.from} ON ${target.id} = d.id
-     WHERE d.kind = '${target.kind}' AND d.id IN (SELECT value FROM json_each(?)) ${where}`,
-  ).all(JSON.stringify(ids)) as Candidate[];
+    `SELECT ${target.id} AS id, ${target.popularity} AS pop, ${options.order?.value ?? '0'} AS ord
+     FROM ${target.from} WHERE ${target.id} IN (SELECT value FROM json_each(?)) ${where}`,
+  ).all(JSON.stringify(list)) as Candidate[];
 }
 
 /** Every candidate that holds the words, ranked (see the head of this file). */
@@ -148,33 +167,32 @@ export function rankedIds(
   if (words.length === 0) return [];
   const { kind } = target;
   const every = words.map((word) => `(${gramQuery(word)})`).join(' AND ');
-  const complete = new Set<number>();
-  for (const filter of [...filters(kind), '']) {
-    for (const id of scan(db, kind, filter === '' ? every : `${filter}(${every})`)) complete.add(id);
-  }
-  // Rows holding some of the words, when few hold every one; which words each holds.
-  const holders = new Map<string, Set<number>>();
+  // The rows holding every word, and how each holds each word.
+  const complete = new Set(scan(db, kind, every));
+  const levels = wordLevels(db, kind, words, () => every);
+  for (const found of levels) for (const id of found.keys()) complete.add(id);
+  // The rows holding some of the words, when few hold every one: per word, the rows holding it.
+  const holders = new Map<number, Set<number>>();
   if (complete.size < FEW && words.length > 1) {
-    const head = headFilter(kind);
-    for (const word of words) {
-      const query = gramQuery(word);
-      const found = new Set(scan(db, kind, query));
-      if (head) for (const id of scan(db, kind, `${head}(${query})`)) found.add(id);
-      holders.set(word, found);
-    }
+    const own = wordLevels(db, kind, words, () => null);
+    words.forEach((word, i) => {
+      const found = new Set(scan(db, kind, gramQuery(word)));
+      for (const id of own[i]!.keys()) found.add(id);
+      holders.set(i, found);
+      for (const [id, level] of own[i]!) if (!levels[i]!.has(id)) levels[i]!.set(id, level);
+    });
   }
   const ids = new Set(complete);
   for (const found of holders.values()) for (const id of found) ids.add(id);
 
-  const hits: Hit[] = load(db, target, [...ids], options).map((row) => {
-    const levels = headLevels(kind, JSON.parse(row.head) as HeadField[], words);
+  const hits: Hit[] = load(db, target, ids, options).map((row) => {
     let coverage = 0;
     let score = 0;
-    words.forEach((word, i) => {
-      const held = complete.has(row.id) || holders.get(word)?.has(row.id) === true;
-      const level = levels[i]! > 0 ? levels[i]! : held ? LEVELS.body : 0;
-      if (level > 0) coverage++;
-      score += level;
+    words.forEach((_, i) => {
+      const held = complete.has(row.id) || holders.get(i)?.has(row.id) === true;
+      if (!held) return;
+      coverage++;
+      score += levels[i]!.get(row.id) ?? LEVELS.body;
     });
     return { id: row.id, coverage, score, pop: row.pop, ord: row.ord };
   });
