@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from './database.ts';
 import { PAGE_SIZE } from './paging.ts';
 import { refreshSearchIndex } from './search_index.ts';
-import { CANDIDATES } from './search_plan.ts';
+import { CANDIDATES, rankedIds } from './search_plan.ts';
 import { searchItems, searchNodes } from './search_repo.ts';
 
 const WHO = { viewer: 0, base: 'http://localhost/' };
@@ -108,6 +108,24 @@ describe('the ranking', () => {
 });
 
 describe('the work of one query', () => {
+  it('answers a page from the rows holding every word in their titles alone, as the full ranking would', () => {
+    write([
+      ...Array.from({ length: 15 }, (_, i) => ({ id: 1 + i, title: `ab cd ${i}`, likes: i % 4 })),
+      ...Array.from({ length: 15 }, (_, i) => ({ id: 100 + i, title: 'zz', body: 'ab cd', likes: 9 })),
+    ]);
+    const target = {
+      kind: 'node' as const,
+      from: 'nodes n',
+      id: 'n.id',
+      popularity: '(n.like_count + n.collection_count + n.comment_count)',
+      newerFirst: true,
+    };
+    const full = rankedIds(db, target, ['ab', 'cd']);
+    expect(full).toHaveLength(30);
+    expect(rankedIds(db, target, ['ab', 'cd'], {}, PAGE_SIZE)).toEqual(full.slice(0, 15));
+    expect(found('ab cd')).toEqual(full);
+  });
+
   it('ranks the newest candidates of each reading, and still finds an older title', () => {
     const many = CANDIDATES + 100;
     write([

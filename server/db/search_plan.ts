@@ -20,15 +20,20 @@
 // by a wider reading is in every narrower one it belongs to: the scores of the candidates are
 // exact, and only a row beyond the newest CANDIDATES of a reading can be missed. Only these
 // candidates are ranked, so a query costs the same whether a word is rare or in every row; a word
-// in most rows ranks the newest of them. The page is then cut by the one page loader (paging.ts).
+// in most rows ranks the newest of them. When at least a page of rows holds every word as a whole
+// word of its title (the best score), those alone answer it. A tab with an order of its own reads
+// no scores: the newest ORDERED_CANDIDATES rows holding every word, in its order. The page is then
+// cut by the one page loader (paging.ts).
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.ts';
-import { listPage, MAX_PAGE, type PageNumber } from './paging.ts';
+import { listPage, MAX_PAGE, PAGE_SIZE, type PageNumber, pageOffset } from './paging.ts';
 import { type FieldRole, gramQuery, SEARCH_KINDS, type SearchKind, wordQuery } from './search_index.ts';
 import { prepared } from './statements.ts';
 
 /** The rows one reading of the index yields at most. */
-export const CANDIDATES = 500;
+export const CANDIDATES = 300;
+/** The rows a tab with an order of its own reads: it orders them all, whatever their scores. */
+export const ORDERED_CANDIDATES = 1000;
 /** Below this many rows holding every word, the rows holding some of them follow. */
 export const FEW = 20;
 
@@ -85,13 +90,10 @@ function statement(db: Db, text: string): Statement {
   return found;
 }
 
-/** The newest CANDIDATES rows of the index that match `query` (an FTS5 query of grams). */
-function scan(db: Db, kind: SearchKind, query: string): number[] {
+/** The newest `limit` rows of the index that match `query` (an FTS5 query of grams and words). */
+function scan(db: Db, kind: SearchKind, query: string, limit = CANDIDATES): number[] {
   const { index } = SEARCH_KINDS[kind];
-  return statement(
-    db,
-    `SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid DESC LIMIT ${CANDIDATES}`,
-  )
+  return statement(db, `SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid DESC LIMIT ${limit}`)
     .pluck()
     .all(query) as number[];
 }
@@ -157,26 +159,67 @@ function load(db: Db, target: RankTarget, ids: Iterable<number>, options: RankOp
   ).all(JSON.stringify(list)) as Candidate[];
 }
 
-/** Every candidate that holds the words, ranked (see the head of this file). */
+/** Every candidate that holds the words, ranked (see the head of this file). `needed` is how many
+ * of the first ones the caller reads at most. */
 export function rankedIds(
   db: Db,
   target: RankTarget,
   words: readonly string[],
   options: RankOptions = {},
+  needed = Number.POSITIVE_INFINITY,
 ): number[] {
   if (words.length === 0) return [];
   const { kind } = target;
-  const every = words.map((word) => `(${gramQuery(word)})`).join(' AND ');
-  // The rows holding every word, and how each holds each word.
-  const complete = new Set(scan(db, kind, every));
-  const levels = wordLevels(db, kind, words, () => every);
+  const phrase = (word: string) => `(${gramQuery(word)})`;
+  const every = words.map(phrase).join(' AND ');
+  const others = (word: string) =>
+    words
+      .filter((w) => w !== word)
+      .map(phrase)
+      .join(' AND ') || null;
+  const order = options.order;
+  const tie = (a: Hit, b: Hit) => (target.newerFirst ? b.id - a.id : a.id - b.id);
+  const ranked = (hits: Hit[]) =>
+    hits
+      .sort(
+        (a, b) =>
+          b.coverage - a.coverage ||
+          (order
+            ? (order.descending ? b.ord - a.ord : a.ord - b.ord) || tie(a, b)
+            : b.score - a.score || b.pop - a.pop || tie(a, b)),
+      )
+      .filter((hit) => hit.coverage > 0)
+      .map((hit) => hit.id);
+
+  if (!order && words.every((word) => [...word].length > 1)) {
+    // The best a row can score is every word as a whole word of its title. When enough rows do,
+    // the page is among them, in the order the full ranking gives them: by popularity.
+    const best = words
+      .map((word) => {
+        const rest = others(word);
+        const found = within(columnsOf(kind, ['title']) ?? undefined, wordQuery(word));
+        return new Set(scan(db, kind, rest ? `(${found}) AND ${rest}` : found));
+      })
+      .reduce((a, b) => new Set([...a].filter((id) => b.has(id))));
+    if (best.size >= needed) {
+      const score = words.length * LEVELS.titleWord;
+      return ranked(
+        load(db, target, best, options).map((row) => ({ ...row, coverage: words.length, score })),
+      );
+    }
+  }
+
+  // The rows holding every word, and (for the relevance order) how each holds each word.
+  const limit = order ? ORDERED_CANDIDATES : CANDIDATES;
+  const complete = new Set(scan(db, kind, every, limit));
+  const levels = order ? words.map(() => new Map<number, number>()) : wordLevels(db, kind, words, others);
   for (const found of levels) for (const id of found.keys()) complete.add(id);
   // The rows holding some of the words, when few hold every one: per word, the rows holding it.
   const holders = new Map<number, Set<number>>();
   if (complete.size < FEW && words.length > 1) {
-    const own = wordLevels(db, kind, words, () => null);
+    const own = order ? words.map(() => new Map<number, number>()) : wordLevels(db, kind, words, () => null);
     words.forEach((word, i) => {
-      const found = new Set(scan(db, kind, gramQuery(word)));
+      const found = new Set(scan(db, kind, gramQuery(word), limit));
       for (const id of own[i]!.keys()) found.add(id);
       holders.set(i, found);
       for (const [id, level] of own[i]!) if (!levels[i]!.has(id)) levels[i]!.set(id, level);
@@ -185,27 +228,19 @@ export function rankedIds(
   const ids = new Set(complete);
   for (const found of holders.values()) for (const id of found) ids.add(id);
 
-  const hits: Hit[] = load(db, target, ids, options).map((row) => {
-    let coverage = 0;
-    let score = 0;
-    words.forEach((_, i) => {
-      const held = complete.has(row.id) || holders.get(i)?.has(row.id) === true;
-      if (!held) return;
-      coverage++;
-      score += levels[i]!.get(row.id) ?? LEVELS.body;
-    });
-    return { id: row.id, coverage, score, pop: row.pop, ord: row.ord };
-  });
-  const order = options.order;
-  const tie = (a: Hit, b: Hit) => (target.newerFirst ? b.id - a.id : a.id - b.id);
-  hits.sort(
-    (a, b) =>
-      b.coverage - a.coverage ||
-      (order
-        ? (order.descending ? b.ord - a.ord : a.ord - b.ord) || tie(a, b)
-        : b.score - a.score || b.pop - a.pop || tie(a, b)),
+  return ranked(
+    load(db, target, ids, options).map((row) => {
+      let coverage = 0;
+      let score = 0;
+      words.forEach((_, i) => {
+        const held = complete.has(row.id) || holders.get(i)?.has(row.id) === true;
+        if (!held) return;
+        coverage++;
+        score += levels[i]!.get(row.id) ?? LEVELS.body;
+      });
+      return { id: row.id, coverage, score, pop: row.pop, ord: row.ord };
+    }),
   );
-  return hits.filter((hit) => hit.coverage > 0).map((hit) => hit.id);
 }
 
 /** One page of the ranked ids, cut by the one page loader. */
@@ -217,7 +252,7 @@ export function rankedPage(
   options: RankOptions = {},
 ): number[] {
   if (!(Number(page) <= MAX_PAGE)) return [];
-  const ids = rankedIds(db, target, words, options);
+  const ids = rankedIds(db, target, words, options, pageOffset(page) + PAGE_SIZE);
   return listPage<number>(
     statement(db, 'SELECT value FROM json_each(@ids) LIMIT @limit OFFSET @offset').pluck(),
     page,
