@@ -194,13 +194,12 @@ export function rankedIds(
   if (!order && words.every((word) => [...word].length > 1)) {
     // The best a row can score is every word as a whole word of its title. When enough rows do,
     // the page is among them, in the order the full ranking gives them: by popularity.
-    const best = words
-      .map((word) => {
-        const rest = others(word);
-        const found = within(columnsOf(kind, ['title']) ?? undefined, wordQuery(word));
-        return new Set(scan(db, kind, rest ? `(${found}) AND ${rest}` : found));
-      })
-      .reduce((a, b) => new Set([...a].filter((id) => b.has(id))));
+    const titled = words.map((word) => {
+      const rest = others(word);
+      const found = within(columnsOf(kind, ['title']) ?? undefined, wordQuery(word));
+      return new Set(scan(db, kind, rest ? `(${found}) AND ${rest}` : found));
+    });
+    const best = new Set([...titled[0]!].filter((id) => titled.every((set) => set.has(id))));
     if (best.size >= needed) {
       const score = words.length * LEVELS.titleWord;
       return ranked(
