@@ -363,9 +363,15 @@ const orphaned = (kind: SearchKind) => {
 
 const KINDS = Object.keys(SEARCH_KINDS) as SearchKind[];
 
-/** What the index lacks (rows not in it) and holds in excess (rows gone), per kind. */
+/** The rows of a kind as the table and as the index hold them: how many, and the sum of their ids. */
+const fingerprints = (kind: SearchKind) =>
+  `SELECT (SELECT count(*) || ' ' || total(id) FROM ${SEARCH_KINDS[kind].table}) =
+          (SELECT count(*) || ' ' || total(id) FROM search_docs WHERE kind = '${kind}')`;
+
+/** What the index lacks (rows not in it) and holds in excess (rows gone), per kind; the kinds
+ * whose table and index agree in count and sum of ids are taken as in step. */
 function differences(db: Db) {
-  return KINDS.map((kind) => ({
+  return KINDS.filter((kind) => db.prepare(fingerprints(kind)).pluck().get() !== 1).map((kind) => ({
     kind,
     missing: db.prepare(missing(kind)).pluck().all() as number[],
     orphaned: db.prepare(orphaned(kind)).pluck().all() as number[],
