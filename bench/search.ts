@@ -2,7 +2,8 @@
 // of their own (search_data.ts), with every answer built anew (no kept answers), the p99 latency
 // of every search path (the content, topic, user and product searches, one to several words,
 // natural phrases, a deep page, no hits) and of the suggestions, each beside a feed page's p99 in
-// the same run; the p99 of a registration's database write while 8 processes register at once;
+// the same run; the p99 of a registration's database write while 8 processes register at once
+// (each hashing its password first, as the service does);
 // and, in Chromium, the longest main-thread task while a 6-character query is typed one character
 // at a time into the content search.
 import { fork } from 'node:child_process';
@@ -100,27 +101,34 @@ async function typingTasks(executablePath: string, origin: string, query: string
   }
 }
 
-/** The database write of a registration, with WRITERS processes registering at once: p99. */
-async function registrations(file: string): Promise<{ p99: number; median: number; count: number }> {
+/** Registrations with WRITERS processes registering at once (each hashes, then writes): the
+ * write's median and p99, and the whole registration's p99. */
+async function registrations(file: string) {
   const writers = Array.from({ length: WRITERS }, (_, i) =>
     fork(join(import.meta.dirname, 'registration_writer.ts'), [file, `bench${i}`, String(REGISTRATIONS)], {
       execArgv: ['--import', 'tsx'],
     }),
   );
-  const ready = writers.map((w) => new Promise<void>((resolve) => w.once('message', () => resolve())));
-  await Promise.all(ready);
+  await Promise.all(writers.map((w) => new Promise<void>((resolve) => w.once('message', () => resolve()))));
   const done = writers.map(
     (w) =>
-      new Promise<number[]>((resolve, reject) => {
-        w.once('message', (message) => resolve((message as { times: number[] }).times));
+      new Promise<{ writes: number[]; registrations: number[] }>((resolve, reject) => {
+        w.once('message', (message) => resolve(message as { writes: number[]; registrations: number[] }));
         w.once('exit', (code) => {
           if (code !== 0) reject(new Error(`a registration writer exited with ${code}`));
         });
       }),
   );
   for (const w of writers) w.send('start');
-  const times = (await Promise.all(done)).flat().sort((a, b) => a - b);
-  return { p99: quantile(times, 0.99), median: quantile(times, 0.5), count: times.length };
+  const answers = await Promise.all(done);
+  const sorted = (key: 'writes' | 'registrations') => answers.flatMap((a) => a[key]).sort((a, b) => a - b);
+  const writes = sorted('writes');
+  return {
+    median: quantile(writes, 0.5),
+    p99: quantile(writes, 0.99),
+    whole: quantile(sorted('registrations'), 0.99),
+    count: writes.length,
+  };
 }
 
 export async function benchSearch(report: (name: string, value: string) => void, chromiumPath: string) {
@@ -198,9 +206,10 @@ export async function benchSearch(report: (name: string, value: string) => void,
     }
     const writes = await registrations(file);
     report(
-      `registration write, ${WRITERS} processes at once: median / p99`,
+      `registration write, ${WRITERS} processes registering at once: median / p99`,
       `${writes.median.toFixed(1)} / ${writes.p99.toFixed(1)} ms over ${writes.count} (budget p99 < ${REGISTRATION_BUDGET_MS} ms: ${writes.p99 < REGISTRATION_BUDGET_MS ? 'met' : 'NOT met'})`,
     );
+    report('  whole registration with its password hash, p99', `${writes.whole.toFixed(1)} ms`);
   } finally {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
