@@ -1,8 +1,12 @@
-// The search figures: on the demo data set grown to 20,000 posts and 20,000 listings, with every
-// answer built anew (no kept answers), the latency of the content search (newsearch) and of the
-// general product search (searchitem) for a 2- and a 4-character keyword, median and p99, beside a
-// feed page in the same run; and, in Chromium, the longest main-thread task while a 6-character
-// query is typed one character at a time into the content search.
+// The search figures: on the demo data set grown to 200,000 posts and 200,000 listings with texts
+// of their own (search_data.ts), with every answer built anew (no kept answers), the p99 latency
+// of every search path (the content, topic, user and product searches, one to several words,
+// natural phrases, a deep page, no hits) and of the suggestions, each beside a feed page's p99 in
+// the same run; the p99 of a registration's database write while 8 processes register at once
+// (each hashing its password first, as the service does);
+// and, in Chromium, the longest main-thread task while a 6-character query is typed one character
+// at a time into the content search.
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,36 +17,17 @@ import { buildApp } from '../server/app.ts';
 import { openDatabase } from '../server/db/database.ts';
 import { buildSeed } from '../server/seed/data.ts';
 import { seedDatabase } from '../server/seed/index.ts';
-import type { SeedData } from '../server/seed/types.ts';
 import { allowNamedFunctions, CARD } from './browser.ts';
+import { searchDataSet } from './search_data.ts';
 
-const WANTED = 20_000;
-const ROUNDS = 400;
-const BUDGET_FACTOR = 10;
+const WANTED = 200_000;
+const ROUNDS = 300;
+const SEARCH_BUDGET = 10;
+const SUGGESTION_BUDGET = 3;
 const CPU_SLOWDOWN = 4;
-
-/** Copies of the demo posts and listings under new ids, until each list holds `WANTED`. */
-function grown(data: SeedData): SeedData {
-  const catalogue = data.catalogue;
-  if (!catalogue) throw new Error('the demo data set has no catalogue');
-  let nextNode = Math.max(...data.posts.map((post) => post.id), ...data.shorts.map((short) => short.id)) + 1;
-  const posts = [...data.posts];
-  for (let i = 0; posts.length < WANTED; i++) {
-    const post = data.posts[i % data.posts.length]!;
-    posts.push({
-      ...post,
-      id: nextNode++,
-      title: `${post.title}（${Math.floor(i / data.posts.length) + 2}）`,
-    });
-  }
-  let nextItem = Math.max(...catalogue.items.map((item) => item.id)) + 1;
-  const items = [...catalogue.items];
-  for (let i = 0; items.length < WANTED; i++) {
-    const item = catalogue.items[i % catalogue.items.length]!;
-    items.push({ ...item, id: nextItem++, itemTid: null, weight: (item.weight + i) % 1000 });
-  }
-  return { ...data, posts, catalogue: { ...catalogue, items } };
-}
+const WRITERS = 8;
+const REGISTRATIONS = 100;
+const REGISTRATION_BUDGET_MS = 50;
 
 function get(origin: string, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -116,47 +101,100 @@ async function typingTasks(executablePath: string, origin: string, query: string
   }
 }
 
+/** Registrations with WRITERS processes registering at once (each hashes, then writes): the
+ * write's median and p99, and the whole registration's p99. */
+async function registrations(file: string) {
+  const writers = Array.from({ length: WRITERS }, (_, i) =>
+    fork(join(import.meta.dirname, 'registration_writer.ts'), [file, `bench${i}`, String(REGISTRATIONS)], {
+      execArgv: ['--import', 'tsx'],
+    }),
+  );
+  await Promise.all(writers.map((w) => new Promise<void>((resolve) => w.once('message', () => resolve()))));
+  const done = writers.map(
+    (w) =>
+      new Promise<{ writes: number[]; registrations: number[] }>((resolve, reject) => {
+        w.once('message', (message) => resolve(message as { writes: number[]; registrations: number[] }));
+        w.once('exit', (code) => {
+          if (code !== 0) reject(new Error(`a registration writer exited with ${code}`));
+        });
+      }),
+  );
+  for (const w of writers) w.send('start');
+  const answers = await Promise.all(done);
+  const sorted = (key: 'writes' | 'registrations') => answers.flatMap((a) => a[key]).sort((a, b) => a - b);
+  const writes = sorted('writes');
+  return {
+    median: quantile(writes, 0.5),
+    p99: quantile(writes, 0.99),
+    whole: quantile(sorted('registrations'), 0.99),
+    count: writes.length,
+  };
+}
+
 export async function benchSearch(report: (name: string, value: string) => void, chromiumPath: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-search-'));
-  const db = openDatabase(join(dataDir, 'kelvaro.db'));
+  const file = join(dataDir, 'kelvaro.db');
+  const db = openDatabase(file);
   try {
     const seedStart = performance.now();
-    await seedDatabase(db, dataDir, grown(buildSeed()));
+    await seedDatabase(db, dataDir, searchDataSet(buildSeed(), WANTED));
     const posts = db.prepare("SELECT COUNT(*) FROM nodes WHERE kind <> 'short'").pluck().get();
     const items = db.prepare('SELECT COUNT(*) FROM items').pluck().get();
     report(
       'search data set',
-      `${posts} posts, ${items} listings (seeded and indexed in ${((performance.now() - seedStart) / 1000).toFixed(0)} s)`,
+      `${posts} posts, ${items} listings, texts of their own (seeded and indexed in ${((performance.now() - seedStart) / 1000).toFixed(0)} s)`,
     );
     const app = buildApp({ db, dataDir, clientDir: 'dist', answerCache: false });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     try {
-      const q = (path: string, keyword: string) =>
-        `service/${path}?keyword=${encodeURIComponent(keyword)}&page=0`;
+      const q = (path: string, keyword: string, page = 0) =>
+        `service/${path}?keyword=${encodeURIComponent(keyword)}&page=${page}`;
+      const t = (path: string, text: string) => `service/${path}?tagName=${encodeURIComponent(text)}`;
       const feed = 'service/multiplearticle?page=0';
       const searches = [
+        q('newsearch', '鞋'),
         q('newsearch', '键盘'),
         q('newsearch', '机械键盘'),
+        q('newsearch', '蓝牙耳机推荐'),
+        q('newsearch', '耳机 学生党'),
+        q('newsearch', '耳机', 20),
+        q('newsearch', '无此'),
+        q('searchtopic', '好物'),
+        q('usersearch', '小鹿'),
         q('searchitem', '防晒'),
         q('searchitem', '保湿面霜'),
-        // 2-character keywords without hits: the short-substring index finds no row to read.
-        q('newsearch', '无此'),
+        q('searchitem', '跑鞋 白色'),
         q('searchitem', '无此'),
+        q('searchitembyrank', '键盘'),
+        q('searchitemtaobao', '耳机'),
+        q('searchitemjd', '面霜'),
+        q('searchitempdd', '咖啡'),
       ];
-      const figures = await latencies(origin, [feed, ...searches]);
+      const suggestions = [
+        t('nodesearchtishi', '耳机'),
+        t('nodesearchtishi', '学生'),
+        t('itemsearchtishi', '面霜'),
+        t('itemsearchtishi', '跑鞋'),
+      ];
+      const figures = await latencies(origin, [feed, ...searches, ...suggestions]);
       const base = figures.get(feed)!;
       report(
         'feed page (answers built anew), median / p99',
         `${base.median.toFixed(2)} / ${base.p99.toFixed(2)} ms`,
       );
-      for (const path of searches) {
-        const { median, p99 } = figures.get(path)!;
-        const within = median <= BUDGET_FACTOR * base.median && p99 <= BUDGET_FACTOR * base.p99;
-        report(
-          `  ${decodeURIComponent(path.replace('service/', '').replace('&page=0', ''))}`,
-          `${median.toFixed(2)} / ${p99.toFixed(2)} ms, ${(median / base.median).toFixed(1)}× / ${(p99 / base.p99).toFixed(1)}× the feed page (budget ${BUDGET_FACTOR}×: ${within ? 'met' : 'NOT met'})`,
-        );
+      for (const [paths, budget] of [
+        [searches, SEARCH_BUDGET],
+        [suggestions, SUGGESTION_BUDGET],
+      ] as const) {
+        for (const path of paths) {
+          const { median, p99 } = figures.get(path)!;
+          const ratio = p99 / base.p99;
+          report(
+            `  ${decodeURIComponent(path.replace('service/', ''))}`,
+            `${median.toFixed(2)} / ${p99.toFixed(2)} ms, p99 ${ratio.toFixed(1)}× the feed page's (budget ${budget}×: ${ratio <= budget ? 'met' : 'NOT met'})`,
+          );
+        }
       }
       const typing = await typingTasks(chromiumPath, origin, '学生党必备的');
       report(
@@ -166,6 +204,12 @@ export async function benchSearch(report: (name: string, value: string) => void,
     } finally {
       await app.close();
     }
+    const writes = await registrations(file);
+    report(
+      `registration write, ${WRITERS} processes registering at once: median / p99`,
+      `${writes.median.toFixed(1)} / ${writes.p99.toFixed(1)} ms over ${writes.count} (budget p99 < ${REGISTRATION_BUDGET_MS} ms: ${writes.p99 < REGISTRATION_BUDGET_MS ? 'met' : 'NOT met'})`,
+    );
+    report('  whole registration with its password hash, p99', `${writes.whole.toFixed(1)} ms`);
   } finally {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -21,10 +21,15 @@ test('the panel shows hot tags and the ranking, then suggestions from the second
 }) => {
   const field = await openHomeSearch(page);
   await expect(page.getByRole('heading', { name: '搜索发现' })).toBeVisible();
+  // The most searched word of the demo data set that finds posts and products.
   await expect(page.getByRole('button', { name: '防晒霜', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: '热搜指南' })).toBeVisible();
-  // The ranking line without its paragraph tags.
-  await expect(page.getByRole('button', { name: /夏天到了，防晒霜怎么选才不闷痘/ })).toBeVisible();
+  // The ranking line without its paragraph tags: the title of the post its search finds first.
+  const [first] = (await (await page.request.get('/service/searchtagranking')).json()) as {
+    searchTagSubtitle: string;
+  }[];
+  const line = first!.searchTagSubtitle.replaceAll('<p>', '').replaceAll('</p>', '');
+  await expect(page.getByRole('button', { name: line })).toBeVisible();
   await expect(page.getByText('<p>')).toHaveCount(0);
 
   await field.pressSequentially('键');

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { userNameKey } from '../../common/account_rules.ts';
 import { migrations } from './schema.ts';
-import { registerSearchFunctions } from './search_text.ts';
+import { refreshHotSearches } from './search_hot.ts';
+import { ensureSearchIndex } from './search_index.ts';
+import { registerRetiredSearchFunctions } from './search_text.ts';
 
 export type Db = Database.Database;
 
@@ -22,8 +24,8 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  registerSearchFunctions(db); // before the migrations: the search index is built by one of them
   migrate(db);
+  if (ensureSearchIndex(db)) db.transaction(() => refreshHotSearches(db)).immediate();
   return db;
 }
 
@@ -39,6 +41,7 @@ export function registerNameKey(db: Db): void {
 export function migrate(db: Db): number {
   registerNameKey(db);
   const current = db.pragma('user_version', { simple: true }) as number;
+  if (current < migrations.length) registerRetiredSearchFunctions(db);
   if (current > migrations.length) {
     throw new Error(`database schema version ${current} is newer than this service (${migrations.length})`);
   }

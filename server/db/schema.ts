@@ -533,4 +533,102 @@ export const migrations: readonly string[] = [
   INSERT INTO topic_grams (rowid, grams) SELECT id, search_grams(name) FROM topics;
   INSERT INTO item_grams (rowid, grams) SELECT id, search_grams(title, shop) FROM items;
   `,
+  // Search kept by the service's own code (db/search_index.ts) instead of triggers that call
+  // functions registered in Node: every search trigger and the indexes they kept go. Per kind of
+  // result, a contentless FTS5 table of character grams that the service computes, one column per
+  // searched field (the head fields with their whole words too); search_docs lists the rows the
+  // index holds with the suggestions each counts; search_phrases and search_phrase_keys are the suggestion
+  // vocabulary; search_meta records the rules the index was built by (the service fills it when
+  // it opens the database); search_counts counts what people search, for the hot tags.
+  `
+  DROP TRIGGER IF EXISTS node_docs_insert;
+  DROP TRIGGER IF EXISTS node_docs_delete;
+  DROP TRIGGER IF EXISTS node_docs_update;
+  DROP TRIGGER IF EXISTS nodes_search_insert;
+  DROP TRIGGER IF EXISTS nodes_search_update;
+  DROP TRIGGER IF EXISTS nodes_search_delete;
+  DROP TRIGGER IF EXISTS users_search_insert;
+  DROP TRIGGER IF EXISTS users_search_update;
+  DROP TRIGGER IF EXISTS users_search_delete;
+  DROP TRIGGER IF EXISTS topics_search_insert;
+  DROP TRIGGER IF EXISTS topics_search_update;
+  DROP TRIGGER IF EXISTS topics_search_delete;
+  DROP TRIGGER IF EXISTS node_tags_search_insert;
+  DROP TRIGGER IF EXISTS node_tags_search_delete;
+  DROP TRIGGER IF EXISTS items_search_insert;
+  DROP TRIGGER IF EXISTS items_search_delete;
+  DROP TRIGGER IF EXISTS items_search_update;
+  DROP TRIGGER IF EXISTS node_docs_grams_insert;
+  DROP TRIGGER IF EXISTS node_docs_grams_update;
+  DROP TRIGGER IF EXISTS node_docs_grams_delete;
+  DROP TRIGGER IF EXISTS users_grams_insert;
+  DROP TRIGGER IF EXISTS users_grams_update;
+  DROP TRIGGER IF EXISTS users_grams_delete;
+  DROP TRIGGER IF EXISTS topics_grams_insert;
+  DROP TRIGGER IF EXISTS topics_grams_update;
+  DROP TRIGGER IF EXISTS topics_grams_delete;
+  DROP TRIGGER IF EXISTS items_grams_insert;
+  DROP TRIGGER IF EXISTS items_grams_update;
+  DROP TRIGGER IF EXISTS items_grams_delete;
+  DROP TABLE node_fts;
+  DROP TABLE user_fts;
+  DROP TABLE topic_fts;
+  DROP TABLE item_fts;
+  DROP TABLE node_grams;
+  DROP TABLE user_grams;
+  DROP TABLE topic_grams;
+  DROP TABLE item_grams;
+  DROP TABLE node_docs;
+  DROP TABLE search_words;
+  DROP INDEX items_by_sales_texts;
+  DROP INDEX items_coupon_by_sales_texts;
+  CREATE INDEX items_by_sales ON items(sales_amount DESC, id);
+  CREATE INDEX items_coupon_by_sales ON items(sales_amount DESC, id) WHERE coupon IS NOT NULL;
+
+  CREATE VIRTUAL TABLE node_index USING fts5(
+    title, tags, category, body, content='', contentless_delete=1, tokenize='ascii'
+  );
+  CREATE VIRTUAL TABLE item_index USING fts5(
+    title, category, shop, content='', contentless_delete=1, tokenize='ascii'
+  );
+  CREATE VIRTUAL TABLE topic_index USING fts5(name, content='', contentless_delete=1, tokenize='ascii');
+  CREATE VIRTUAL TABLE user_index USING fts5(
+    name, intro, content='', contentless_delete=1, tokenize='ascii'
+  );
+
+  CREATE TABLE search_docs (
+    kind     TEXT NOT NULL CHECK (kind IN ('node', 'item', 'topic', 'user')),
+    id       INTEGER NOT NULL,
+    phrases  TEXT NOT NULL,              -- JSON: the suggestions the row counts
+    PRIMARY KEY (kind, id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE search_phrases (
+    scope   TEXT NOT NULL CHECK (scope IN ('node', 'item')),
+    phrase  TEXT NOT NULL,               -- lower case
+    shown   TEXT NOT NULL,
+    uses    INTEGER NOT NULL,            -- how many rows hold it
+    PRIMARY KEY (scope, phrase)
+  ) WITHOUT ROWID;
+  CREATE INDEX search_phrases_uses ON search_phrases(scope, uses DESC, phrase);
+  CREATE TABLE search_phrase_keys (
+    scope   TEXT NOT NULL,
+    phrase  TEXT NOT NULL,
+    key     TEXT NOT NULL,               -- what typed text, as its beginning, finds the phrase
+    PRIMARY KEY (scope, phrase, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX search_phrase_keys_key ON search_phrase_keys(scope, key);
+
+  CREATE TABLE search_meta (
+    key    TEXT PRIMARY KEY,
+    value  TEXT NOT NULL
+  );
+
+  CREATE TABLE search_counts (
+    query          TEXT PRIMARY KEY,     -- the normalised query
+    searches       INTEGER NOT NULL,
+    last_searched  TEXT NOT NULL
+  );
+  CREATE INDEX search_counts_searches ON search_counts(searches DESC, query);
+  `,
 ];

@@ -1,193 +1,59 @@
-// Search: the keyword plan, the hit queries over the search indexes, and the records of the search
-// answers (posts, topics, users, suggestion words, hot tags and the search ranking).
-//
-// A keyword is split at white space into terms that must all occur (at most MAX_TERMS). A term of
-// three characters or more is looked up in the trigram index as one quoted phrase, so nothing in
-// it is ever read as query syntax; shorter terms are matched with LIKE, with "\", "%" and "_"
-// escaped, on the same texts. When every term is short and the rows holding them are few, the
-// short-substring index (the "grams" tables) first lists those rows, so a rare term reads a few
-// texts rather than every one; the order is still walked from the popularity index. Hits of an
-// indexed term are ranked by bm25 and then by popularity; hits of short terms alone, and the empty
-// keyword, by popularity.
+// Search: the content, topic, user and product searches, the suggestions, the hot tags and the
+// search ranking, with the records of their answers. A keyword is read by query understanding
+// (search_query.ts) and its hits are found and ranked by the planner (search_plan.ts); the empty
+// keyword lists every row, most popular first (the product tabs: in their own orders).
 import type { Statement } from 'better-sqlite3';
 import { type NodeMedia, type NodeRow, nodeRecords } from './circle_repo.ts';
 import type { Db } from './database.ts';
 import { searchSaleItems } from './item_repo.ts';
-import { listPage, MAX_PAGE, PAGE_SIZE, type PageNumber, pageOffset } from './paging.ts';
+import { listPage, type PageNumber, pageOffset } from './paging.ts';
 import { DEFAULT_AVATAR_PATH, type FileRef, imageFragment, type Requester } from './record_fields.ts';
-import { termToken } from './search_text.ts';
+import type { SuggestionScope } from './search_index.ts';
+import { type RankOptions, type RankTarget, rankedPage } from './search_plan.ts';
+import { normaliseText, queryWords } from './search_query.ts';
 import { prepared } from './statements.ts';
 
-const MAX_TERMS = 8;
+export type { SuggestionScope } from './search_index.ts';
+
 const SUGGESTIONS = 10;
-const INDEXED_LENGTH = 3;
+/** The most phrase keys one suggestion lookup reads. */
+const SUGGESTION_KEYS = 2000;
 
-export interface KeywordPlan {
-  /** Terms of three characters or more, each as an FTS5 phrase. */
-  readonly phrases: readonly string[];
-  /** Shorter terms, each as a LIKE pattern with escape character "\". */
-  readonly patterns: readonly string[];
-  /** The shorter terms as one query of the short-substring index: all their tokens. */
-  readonly grams: string;
-}
-
-const SEPARATORS = /[\p{Cc}\p{Z}\s]+/gu;
-
-/** The distinct terms of a keyword: split at white space and control characters. */
-function keywordTerms(keyword: string): string[] {
-  return [...new Set(keyword.replace(SEPARATORS, ' ').trim().split(' '))]
-    .filter((term) => term !== '')
-    .slice(0, MAX_TERMS);
-}
-
-/** A LIKE pattern (escape character backslash) that finds the term anywhere. */
-function likePattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-export function planKeyword(keyword: string): KeywordPlan {
-  const phrases: string[] = [];
-  const patterns: string[] = [];
-  const grams: string[] = [];
-  for (const term of keywordTerms(keyword)) {
-    if ([...term].length >= INDEXED_LENGTH) phrases.push(`"${term.replaceAll('"', '""')}"`);
-    else {
-      patterns.push(likePattern(term));
-      grams.push(`"${termToken(term)}"`);
-    }
-  }
-  return { phrases, patterns, grams: grams.join(' ') };
-}
-
-/** How one kind of result is searched. */
-interface SearchTarget {
-  /** The rows searched, with their alias: "nodes n". */
-  readonly from: string;
-  readonly id: string;
-  /** The full-text index; its rowid is the row's id. */
-  readonly fts: string;
-  /** bm25 weights of the index's columns. */
-  readonly weights: readonly number[];
-  /** The short-substring index of `likeColumns`; its rowid is the row's id. */
-  readonly grams: string;
-  /** How many rows the index lists in the time a LIKE checks one row (see `narrowed`). */
-  readonly likeCost: number;
-  /** Joins that make the texts of `likeColumns` available. */
-  readonly join?: string;
-  readonly likeColumns: readonly string[];
-  /** Most popular first (an ORDER BY term): the key after relevance and the order of an empty
-   * keyword. With `tieBreak` it is the order of an index, so a LIKE search stops after its page. */
-  readonly popularity: string;
-  readonly tieBreak: string;
-}
-
-export interface HitQuery {
-  readonly sql: string;
-  readonly params: Record<string, unknown>;
-}
-
-interface HitOptions {
-  /** Replaces the relevance order (the product tabs). */
-  readonly order?: string;
-  readonly where?: string;
-  /** Only rows the short-substring index lists for the short terms (a keyword of short terms). */
-  readonly narrowed?: boolean;
-}
-
-/** The id query of one page of hits. */
-export function hitQuery(target: SearchTarget, plan: KeywordPlan, options: HitOptions = {}): HitQuery {
-  const params: Record<string, unknown> = {};
-  const where: string[] = [];
-  const joins: string[] = [];
-  if (plan.phrases.length > 0) {
-    joins.push(`JOIN ${target.fts} ON ${target.fts}.rowid = ${target.id}`);
-    where.push(`${target.fts} MATCH @match`);
-    params.match = plan.phrases.join(' ');
-  }
-  if (plan.patterns.length > 0) {
-    if (options.narrowed && plan.phrases.length === 0) {
-      // The candidates are listed once; "+" keeps the walk in the order's index (no sort).
-      where.push(`+${target.id} IN (SELECT rowid FROM ${target.grams} WHERE ${target.grams} MATCH @grams)`);
-      params.grams = plan.grams;
-    }
-    if (target.join) joins.push(target.join);
-    plan.patterns.forEach((pattern, i) => {
-      params[`p${i}`] = pattern;
-      where.push(`(${target.likeColumns.map((column) => `${column} LIKE @p${i} ESCAPE '\\'`).join(' OR ')})`);
-    });
-  }
-  if (options.where) where.push(options.where);
-  const relevance =
-    plan.phrases.length > 0
-      ? `bm25(${target.fts}, ${target.weights.map((w) => w.toFixed(1)).join(', ')}), `
-      : '';
-  const order = options.order ?? `${relevance}${target.popularity}`;
-  const sql = `SELECT ${target.id} FROM ${target.from} ${joins.join(' ')}
-    ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY ${order}, ${target.tieBreak} LIMIT @limit OFFSET @offset`;
-  return { sql, params };
-}
-
-// The hit queries differ by keyword shape (how many terms, which kind, narrowed or not), so they
-// are prepared on first use and kept per database: a bounded set, a few dozen shapes per target.
-const statements = prepared(() => new Map<string, Statement>());
-
-function statement(db: Db, sqlText: string): Statement {
-  const kept = statements(db);
-  let prepared = kept.get(sqlText);
-  if (!prepared) {
-    prepared = db.prepare(sqlText);
-    kept.set(sqlText, prepared);
-  }
-  return prepared;
+/** A target of the planner, and its list for the empty keyword (an ORDER BY that an index serves). */
+interface SearchTarget extends RankTarget {
+  readonly everything: string;
 }
 
 /**
- * Whether the short-substring index should narrow a search of short terms alone. Listing the C
- * rows that hold every term costs about C; the plain walk in popularity order checks LIKE on about
- * (offset + page) * N / C of the N rows until its page is full. So the index serves rare terms and
- * deep pages: C * C < likeCost * (offset + page) * N, counted up to that bound. Both ways find the
- * same rows in the same order.
+ * One page of the ids a keyword finds: the empty keyword (or only white space) lists every row in
+ * `everything` order; a keyword without any word to find (only punctuation) finds nothing.
  */
-function narrowed(db: Db, target: SearchTarget, plan: KeywordPlan, page: PageNumber): boolean {
-  if (plan.phrases.length > 0 || plan.patterns.length === 0 || !(Number(page) <= MAX_PAGE)) return false;
-  const rows =
-    (statement(db, `SELECT max(${target.id}) FROM ${target.from}`).pluck().get() as number | null) ?? 0;
-  const bound = Math.ceil(Math.sqrt(target.likeCost * (pageOffset(page) + PAGE_SIZE) * rows));
-  const listed = statement(
-    db,
-    `SELECT count(*) FROM (SELECT 1 FROM ${target.grams} WHERE ${target.grams} MATCH @grams LIMIT @bound)`,
-  )
-    .pluck()
-    .get({ grams: plan.grams, bound }) as number;
-  return listed < bound;
-}
-
-/** One page of hit ids. */
-function hitIds(
+function hitPage(
   db: Db,
   target: SearchTarget,
-  plan: KeywordPlan,
+  keyword: string,
   page: PageNumber,
-  options: HitOptions = {},
+  options: RankOptions & { readonly everything?: string } = {},
 ): number[] {
-  const query = hitQuery(target, plan, { ...options, narrowed: narrowed(db, target, plan, page) });
-  return listPage<number>(statement(db, query.sql).pluck(), page, query.params);
+  if (keyword.trim() === '') {
+    const everything = options.everything ?? target.everything;
+    return listPage<number>(
+      sql(db).list(`SELECT ${target.id} FROM ${target.from} ${everything} LIMIT @limit OFFSET @offset`),
+      page,
+    );
+  }
+  return rankedPage(db, target, queryWords(keyword), page, options);
 }
 
 // ---- posts and short posts ----
 
 const NODES: SearchTarget = {
+  kind: 'node',
   from: 'nodes n',
   id: 'n.id',
-  fts: 'node_fts',
-  grams: 'node_grams',
-  likeCost: 5,
-  weights: [4, 1],
-  join: 'JOIN node_docs d ON d.id = n.id',
-  likeColumns: ['d.title', 'd.body'],
-  popularity: '(n.like_count + n.collection_count + n.comment_count) DESC',
-  tieBreak: 'n.id DESC',
+  popularity: '(n.like_count + n.collection_count + n.comment_count)',
+  newerFirst: true,
+  everything: 'ORDER BY (n.like_count + n.collection_count + n.comment_count) DESC, n.id DESC',
 };
 
 /**
@@ -227,52 +93,74 @@ function toArticleSearch(row: NodeRow, mediaMap: Map<number, NodeMedia>, base: s
   };
 }
 
+/** The title of the post a keyword finds first, if any. */
+export function firstPostTitle(db: Db, keyword: string): string | undefined {
+  const [id] = hitPage(db, NODES, keyword, 0);
+  return id === undefined ? undefined : (sql(db).title.get(id) as string | undefined);
+}
+
 export function searchNodes(db: Db, who: Requester, keyword: string, page: PageNumber) {
-  return nodeRecords(db, who, hitIds(db, NODES, planKeyword(keyword), page), {
-    build: toArticleSearch,
-    body: false,
-  });
+  return nodeRecords(db, who, hitPage(db, NODES, keyword, page), { build: toArticleSearch, body: false });
 }
 
 // ---- topics ----
 
+const TOPIC_POPULARITY = `((SELECT COUNT(*) FROM node_tags nt WHERE nt.topic_id = t.id)
+    + (SELECT COUNT(*) FROM topic_follows tf WHERE tf.topic_id = t.id))`;
+
 const TOPICS: SearchTarget = {
+  kind: 'topic',
   from: 'topics t',
   id: 't.id',
-  fts: 'topic_fts',
-  grams: 'topic_grams',
-  // Each match is counted for its popularity: fewer matches are always cheaper.
-  likeCost: 100,
-  weights: [1],
-  likeColumns: ['t.name'],
-  popularity: `((SELECT COUNT(*) FROM node_tags nt WHERE nt.topic_id = t.id)
-    + (SELECT COUNT(*) FROM topic_follows tf WHERE tf.topic_id = t.id)) DESC`,
-  tieBreak: 't.id DESC',
+  // How often a topic is used and followed.
+  popularity: TOPIC_POPULARITY,
+  newerFirst: true,
+  everything: `ORDER BY ${TOPIC_POPULARITY} DESC, t.id DESC`,
 };
 
-const sql = prepared((db) => ({
-  topics: db.prepare('SELECT id, name FROM topics WHERE id IN (SELECT value FROM json_each(?))'),
-  users: db.prepare(
-    `SELECT u.id, u.name, u.intro, COALESCE(af.path, df.path) AS avatar_path,
-            COALESCE(af.width, df.width) AS avatar_width, COALESCE(af.height, df.height) AS avatar_height
-     FROM users u
-     LEFT JOIN files af ON af.id = u.avatar_fid
-     LEFT JOIN files df ON df.path = '${DEFAULT_AVATAR_PATH}'
-     WHERE u.id IN (SELECT value FROM json_each(?))`,
-  ),
-  words: (scopeTerms: number) =>
-    statement(
-      db,
-      `SELECT word FROM search_words WHERE scope = @scope
-       ${Array.from({ length: scopeTerms }, (_, i) => `AND word LIKE @p${i} ESCAPE '\\'`).join(' ')}
-       ORDER BY uses DESC, length(word), word LIMIT ${SUGGESTIONS}`,
-    ).pluck(),
-  hotTags: db.prepare('SELECT name FROM hot_search_tags ORDER BY position').pluck(),
-  ranking: db.prepare('SELECT position, name, subtitle FROM search_ranking ORDER BY position'),
-}));
+const sql = prepared((db) => {
+  const kept = new Map<string, Statement>();
+  return {
+    /** A list statement, prepared once per text. */
+    list(text: string): Statement {
+      let found = kept.get(text);
+      if (!found) {
+        found = db.prepare(text).pluck();
+        kept.set(text, found);
+      }
+      return found;
+    },
+    title: db.prepare('SELECT title FROM nodes WHERE id = ?').pluck(),
+    topics: db.prepare('SELECT id, name FROM topics WHERE id IN (SELECT value FROM json_each(?))'),
+    users: db.prepare(
+      `SELECT u.id, u.name, u.intro, COALESCE(af.path, df.path) AS avatar_path,
+              COALESCE(af.width, df.width) AS avatar_width, COALESCE(af.height, df.height) AS avatar_height
+       FROM users u
+       LEFT JOIN files af ON af.id = u.avatar_fid
+       LEFT JOIN files df ON df.path = '${DEFAULT_AVATAR_PATH}'
+       WHERE u.id IN (SELECT value FROM json_each(?))`,
+    ),
+    phrasesByKey: db
+      .prepare(
+        `SELECT DISTINCT phrase FROM (SELECT phrase FROM search_phrase_keys
+         WHERE scope = @scope AND key >= @typed AND key < @typed || char(1114111) LIMIT ${SUGGESTION_KEYS})`,
+      )
+      .pluck(),
+    phrases: db.prepare(
+      `SELECT phrase, shown, uses FROM search_phrases
+       WHERE scope = ? AND phrase IN (SELECT value FROM json_each(?))`,
+    ),
+    mostUsed: db.prepare(
+      `SELECT phrase, shown, uses FROM search_phrases WHERE scope = ?
+       ORDER BY uses DESC, phrase LIMIT ${SUGGESTIONS}`,
+    ),
+    hotTags: db.prepare('SELECT name FROM hot_search_tags ORDER BY position').pluck(),
+    ranking: db.prepare('SELECT position, name, subtitle FROM search_ranking ORDER BY position'),
+  };
+});
 
 export function searchTopics(db: Db, keyword: string, page: PageNumber) {
-  const ids = hitIds(db, TOPICS, planKeyword(keyword), page);
+  const ids = hitPage(db, TOPICS, keyword, page);
   if (ids.length === 0) return [];
   const rows = sql(db).topics.all(JSON.stringify(ids)) as { id: number; name: string }[];
   const names = new Map(rows.map((t) => [t.id, t.name]));
@@ -285,15 +173,12 @@ export function searchTopics(db: Db, keyword: string, page: PageNumber) {
 // ---- users ----
 
 const USERS: SearchTarget = {
+  kind: 'user',
   from: 'users u',
   id: 'u.id',
-  fts: 'user_fts',
-  grams: 'user_grams',
-  likeCost: 1,
-  weights: [3, 1],
-  likeColumns: ['u.name', 'u.intro'],
-  popularity: 'u.follower_count DESC',
-  tieBreak: 'u.id DESC',
+  popularity: 'u.follower_count',
+  newerFirst: true,
+  everything: 'ORDER BY u.follower_count DESC, u.id DESC',
 };
 
 interface UserHitRow {
@@ -306,7 +191,7 @@ interface UserHitRow {
 }
 
 export function searchUsers(db: Db, who: Requester, keyword: string, page: PageNumber) {
-  const ids = hitIds(db, USERS, planKeyword(keyword), page);
+  const ids = hitPage(db, USERS, keyword, page);
   if (ids.length === 0) return [];
   const rows = sql(db).users.all(JSON.stringify(ids)) as UserHitRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
@@ -331,49 +216,65 @@ export function searchUsers(db: Db, who: Requester, keyword: string, page: PageN
 // ---- listings ----
 
 const ITEMS: SearchTarget = {
+  kind: 'item',
   from: 'items i',
   id: 'i.id',
-  fts: 'item_fts',
-  grams: 'item_grams',
-  likeCost: 1,
-  weights: [3, 1],
-  likeColumns: ['i.title', 'i.shop'],
-  popularity: 'i.sales_amount DESC',
-  tieBreak: 'i.id',
+  popularity: 'i.sales_amount',
+  newerFirst: false,
+  everything: 'ORDER BY i.sales_amount DESC, i.id',
 };
+
+const PAY_PRICE = 'COALESCE(i.coupon_price, i.sale_price)';
 
 /** The product search tabs: which listings each lists, and in which order. */
 export const ITEM_SEARCHES = {
   /** The general tab: the best matches first, then the best sellers. */
   weight: {},
   /** The ranking tab: the listings' ranking order (their weight), each with its place. */
-  rank: { order: 'i.weight DESC' },
+  rank: { order: { value: 'i.weight', descending: true }, everything: 'ORDER BY i.weight DESC, i.id' },
   /** The price tab: the price a buyer pays, low to high. */
-  price: { order: 'COALESCE(i.coupon_price, i.sale_price)' },
+  price: { order: { value: PAY_PRICE, descending: false }, everything: `ORDER BY ${PAY_PRICE}, i.id` },
   /** The sales tab: monthly sales, high to low. */
-  sales: { order: 'i.sales_amount DESC' },
+  sales: { order: { value: 'i.sales_amount', descending: true } },
   /** The coupon tab: listings with a coupon, best matches first. */
-  coupon: { where: 'i.coupon IS NOT NULL' },
-} as const satisfies Record<string, { readonly where?: string; readonly order?: string }>;
+  coupon: {
+    where: 'i.coupon IS NOT NULL',
+    everything: 'WHERE i.coupon IS NOT NULL ORDER BY i.sales_amount DESC, i.id',
+  },
+} as const satisfies Record<string, RankOptions & { readonly everything?: string }>;
 
 export type ItemSearch = keyof typeof ITEM_SEARCHES;
 
 export function searchItems(db: Db, who: Requester, search: ItemSearch, keyword: string, page: PageNumber) {
-  const ids = hitIds(db, ITEMS, planKeyword(keyword), page, ITEM_SEARCHES[search]);
+  const ids = hitPage(db, ITEMS, keyword, page, ITEM_SEARCHES[search]);
   return searchSaleItems(db, who, ids, search === 'rank' ? pageOffset(page) + 1 : null);
 }
 
 // ---- suggestions, hot tags, ranking ----
 
-export type SuggestionScope = 'node' | 'item';
+interface PhraseRow {
+  phrase: string;
+  shown: string;
+  uses: number;
+}
 
-/** Up to ten words of the scope's vocabulary that contain every term of the text, most used first. */
+/**
+ * Up to ten suggestions of the scope for a typed text: phrases of titles, topics and categories
+ * that begin with it or hold it from a word boundary on, most used first (then the shorter). The
+ * typed text is read as a query is (case, full-width forms, punctuation), spaces left out.
+ */
 export function suggestions(db: Db, scope: SuggestionScope, text: string) {
-  const terms = keywordTerms(text);
-  const params: Record<string, unknown> = { scope };
-  for (const [i, term] of terms.entries()) params[`p${i}`] = likePattern(term);
-  const words = sql(db).words(terms.length).all(params) as string[];
-  return words.map((word) => ({ searchTagName: word }));
+  const typed = normaliseText(text).replaceAll(' ', '');
+  let rows: PhraseRow[];
+  if (typed === '') {
+    rows = sql(db).mostUsed.all(scope) as PhraseRow[];
+  } else {
+    const phrases = sql(db).phrasesByKey.all({ scope, typed }) as string[];
+    rows = (sql(db).phrases.all(scope, JSON.stringify(phrases)) as PhraseRow[])
+      .sort((a, b) => b.uses - a.uses || a.phrase.length - b.phrase.length || (a.phrase < b.phrase ? -1 : 1))
+      .slice(0, SUGGESTIONS);
+  }
+  return rows.map((row) => ({ searchTagName: row.shown }));
 }
 
 export function hotSearchTags(db: Db) {

@@ -3,6 +3,7 @@ import type { Db } from './database.ts';
 import { defaultAvatarId, forgetUnusedUploads } from './file_repo.ts';
 import { listPage, type PageNumber } from './paging.ts';
 import { DEFAULT_AVATAR_PATH, flagText, imageFragment, type Requester } from './record_fields.ts';
+import { type SearchDocument, userDocument, writeSearchDocuments } from './search_index.ts';
 import { deleteUserSessions } from './session_repo.ts';
 import { isUniqueViolation, prepared } from './statements.ts';
 
@@ -69,6 +70,7 @@ const sql = prepared((db) => {
     nameTakenByOther: db.prepare('SELECT 1 FROM users WHERE name_key = name_key(?) AND id <> ?'),
     insert: db.prepare('INSERT INTO users (name, mail, password_hash, created_at) VALUES (?, ?, ?, ?)'),
     rename: db.prepare('UPDATE users SET name = ? WHERE id = ?'),
+    intro: db.prepare('SELECT intro FROM users WHERE id = ?').pluck(),
     setAvatar: db.prepare('UPDATE users SET avatar_fid = ? WHERE id = ?'),
     profile: db.prepare(`${USER_SELECT} WHERE u.id = @id`),
     followed: db.prepare(`${USER_SELECT} ${FOLLOWED}`),
@@ -80,14 +82,24 @@ const sql = prepared((db) => {
        ORDER BY u.follower_count DESC, u.id ASC LIMIT 10`,
     ),
   };
-  /** Creates the account under the first free name of base, base2, base3, …; null if the mail is taken. */
-  const create = db.transaction((mail: string, baseName: string, passwordHash: string) => {
-    if (statements.mailTaken.get(mail)) return null;
-    let name = baseName;
-    for (let n = 2; statements.nameTaken.get(name); n++) name = `${baseName}${n}`;
-    return statements.insert.run(name, mail, passwordHash, new Date().toISOString()).lastInsertRowid;
+  /** Creates the account under the first free name of base, base2, base3, …; null if the mail is
+   * taken. `search` is the account's search document under the base name. */
+  const create = db.transaction(
+    (mail: string, baseName: string, passwordHash: string, search: SearchDocument) => {
+      if (statements.mailTaken.get(mail)) return null;
+      let name = baseName;
+      for (let n = 2; statements.nameTaken.get(name); n++) name = `${baseName}${n}`;
+      const id = statements.insert.run(name, mail, passwordHash, new Date().toISOString()).lastInsertRowid;
+      const named = name === baseName ? search : userDocument(0, { name, intro: null });
+      writeSearchDocuments(db, [{ ...named, id: Number(id) }]);
+      return id;
+    },
+  );
+  const rename = db.transaction((uid: number, name: string, search: SearchDocument) => {
+    statements.rename.run(name, uid);
+    writeSearchDocuments(db, [search]);
   });
-  return { ...statements, create };
+  return { ...statements, create, renameIndexed: rename };
 });
 
 /** The account a sign-in names by e-mail or user name (any case). */
@@ -107,7 +119,9 @@ export function createAccount(
   passwordHash: string,
 ): number | bigint | null {
   try {
-    return sql(db).create.immediate(mail, baseName, passwordHash);
+    // The search document is made before the write transaction: the lock is held for the writes only.
+    const search = userDocument(0, { name: baseName, intro: null });
+    return sql(db).create.immediate(mail, baseName, passwordHash, search);
   } catch (error) {
     if (isUniqueViolation(error)) return null;
     throw error;
@@ -121,9 +135,11 @@ export function createAccount(
  * that nothing shows any more (for the caller to remove), or null when another user has the name.
  */
 export function cancelAccount(db: Db, uid: number, name: string): string[] | null {
+  const search = userDocument(uid, { name, intro: null });
   const run = db.transaction(() => {
     if (sql(db).nameTakenByOther.get(name, uid)) return null;
     sql(db).cancel.run({ id: uid, name, now: new Date().toISOString() });
+    writeSearchDocuments(db, [search]);
     deleteUserSessions(db, uid);
     return forgetUnusedUploads(db, uid, {});
   });
@@ -138,8 +154,9 @@ export function cancelAccount(db: Db, uid: number, name: string): string[] | nul
 /** Renames a user; false when another user has the name. */
 export function renameUser(db: Db, uid: number, name: string): boolean {
   if (sql(db).nameTakenByOther.get(name, uid)) return false;
+  const search = userDocument(uid, { name, intro: sql(db).intro.get(uid) as string | null });
   try {
-    sql(db).rename.run(name, uid);
+    sql(db).renameIndexed.immediate(uid, name, search);
   } catch (error) {
     if (isUniqueViolation(error)) return false;
     throw error;

@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { refreshHotSearches } from '../db/search_hot.ts';
+import { refreshSearchIndex, reindexSearch, type SearchKind } from '../db/search_index.ts';
 import { createTestService, PASSWORDS, signIn, type TestService } from '../test_support.ts';
 
 let service: TestService;
 
-// Posts written straight into the tables, so the triggers index them as any writer's rows are.
+/** A writer of the tables themselves tells the index which rows it changed. */
+function changed(kind: SearchKind, ...ids: number[]): void {
+  service.db.transaction(() => reindexSearch(service.db, kind, ids)).immediate();
+}
+
+// Posts written straight into the tables, then taken into the index as any writer's rows are.
 const POSTS = [
   {
     id: 201,
@@ -39,6 +46,7 @@ beforeAll(async () => {
         'https://mobile.yangkeduo.com/c4', '数码', 2, NULL, '键盘工坊', '2027-01-01', 3),
       (305, '防晒袖套', '淘宝', 1500, 500, 1000, 5000, 'https://item.taobao.com/5', 'https://uland.taobao.com/5',
         '美妆', 1, NULL, NULL, '2027-01-01', 2);`);
+  refreshSearchIndex(service.db);
   // 203 is the most popular of the new posts, 201 the next.
   service.db.exec(
     'UPDATE nodes SET like_count = 9 WHERE id = 203; UPDATE nodes SET like_count = 5 WHERE id = 201',
@@ -59,14 +67,16 @@ const nids = async (keyword: string, page = 0) =>
 
 describe('content search', () => {
   it.each([
-    ['a 2-character keyword, by LIKE', '键盘', ['201', '202']],
-    ['a 4-character keyword, by the trigram index', '机械键盘', ['201']],
-    ['text of an HTML body without its markup', '手感很好', []], // "<b>" splits the words
-    ['decoded entities of a body', '好 & 安', ['201']],
+    ['a word in a title before one in a body', '键盘', ['201', '202']],
+    ['a word of four characters', '机械键盘', ['201']],
+    ['the words of an HTML body, whatever markup stands between them', '手感很好', ['201']],
+    ['the text of a body after its entities, never their names', '安静', ['201']],
+    ['no entity name', 'amp', []],
     ['a short post', '防晒霜', ['203']],
     ['the text of a photo post', '无线键盘', ['202']],
-    ['all terms of a keyword', '键盘 红轴', ['201']],
+    ['all words of a keyword first, then the posts holding some', '键盘 红轴', ['201', '202']],
     ['case folded Latin letters', 't恤', ['204']],
+    ['full-width letters as plain ones', 'Ｔ恤', ['204']],
   ])('finds %s', async (_, keyword, expected) => {
     expect(await nids(keyword)).toEqual(expected);
   });
@@ -76,18 +86,32 @@ describe('content search', () => {
     expect(await nids('svg')).toEqual([]);
   });
 
-  it('ranks LIKE hits by popularity', async () => {
+  it('ranks by relevance before popularity: a popular post with the word in its body comes second', async () => {
     service.db.exec('UPDATE nodes SET like_count = 20 WHERE id = 202');
-    expect(await nids('键盘')).toEqual(['202', '201']);
+    expect(await nids('键盘')).toEqual(['201', '202']);
     service.db.exec('UPDATE nodes SET like_count = 0 WHERE id = 202');
   });
 
-  it('ranks indexed hits by relevance (a title weighs more than the body), then by popularity', async () => {
+  it('ranks equally relevant posts by popularity', async () => {
+    service.db.exec(`INSERT INTO nodes (id, kind, title, author_id, body, created_at)
+      VALUES (207, 'short', '红轴键盘', 2, '安静', '2026-04-02T00:00:00.000Z')`);
+    changed('node', 207);
+    expect(await nids('红轴')).toEqual(['207', '201']); // a title, then a body
+    service.db.exec(`UPDATE nodes SET title = '机械键盘', body = '红轴' WHERE id = 207`);
+    changed('node', 207);
+    expect(await nids('红轴')).toEqual(['201', '207']); // both bodies: 201 is liked
+    service.db.exec('DELETE FROM nodes WHERE id = 207');
+    changed('node', 207);
+  });
+
+  it('ranks by relevance (a title weighs more than the body), then by popularity', async () => {
     service.db.exec(`INSERT INTO nodes (id, kind, title, author_id, body, created_at)
       VALUES (205, 'short', '台灯', 2, '这把机械键盘很好', '2026-04-02T00:00:00.000Z')`);
     service.db.exec('UPDATE nodes SET like_count = 50 WHERE id = 205');
+    changed('node', 205);
     expect(await nids('机械键盘')).toEqual(['201', '205']);
     service.db.exec('DELETE FROM nodes WHERE id = 205');
+    changed('node', 205);
   });
 
   it('answers the most popular posts for the empty keyword, paged by 10', async () => {
@@ -135,11 +159,14 @@ describe('content search', () => {
   it('follows every write: new posts, changed titles, deleted posts', async () => {
     service.db.exec(`INSERT INTO nodes (id, kind, title, author_id, body, created_at)
       VALUES (206, 'short', '螺蛳粉测评', 2, '很香', '2026-04-03T00:00:00.000Z')`);
+    changed('node', 206);
     expect(await nids('螺蛳粉')).toEqual(['206']);
     service.db.exec(`UPDATE nodes SET title = '酸辣粉测评' WHERE id = 206`);
+    changed('node', 206);
     expect(await nids('螺蛳粉')).toEqual([]);
     expect(await nids('酸辣粉')).toEqual(['206']);
     service.db.exec('DELETE FROM nodes WHERE id = 206');
+    changed('node', 206);
     expect(await nids('酸辣粉')).toEqual([]);
   });
 });
@@ -238,19 +265,21 @@ describe('product search', () => {
       );
     expect(await tishi('键盘')).toEqual(['键盘', '机械键盘']);
     service.db.exec(`UPDATE items SET title = '静音鼠标' WHERE id = 304`);
+    changed('item', 304);
     expect(await nidsOf('searchitem', '机械键盘')).toEqual([]);
     expect(await nidsOf('searchitem', '静音鼠标')).toEqual(['304']);
     expect(await tishi('键盘')).toEqual(['键盘']); // the category name stays
     service.db.exec('DELETE FROM items WHERE id = 304');
+    changed('item', 304);
     expect(await nidsOf('searchitem', '鼠标')).toEqual([]);
     expect(await tishi('键盘')).toEqual([]);
   });
 });
 
 describe('suggestions, hot tags and ranking', () => {
-  it('suggests words of titles and topics that contain the text, most used first, at most 10', async () => {
+  it('suggests words of titles and topics that hold the text at a word boundary, most used first, at most 10', async () => {
     const { body } = await get(`nodesearchtishi?tagName=${encodeURIComponent('键盘')}`);
-    expect(body).toEqual([{ searchTagName: '键盘' }, { searchTagName: '机械键盘' }]);
+    expect(body).toEqual([{ searchTagName: '机械键盘' }, { searchTagName: '机械键盘开箱' }]);
     const topics = await get(`nodesearchtishi?tagName=${encodeURIComponent('好物')}`);
     expect(topics.body[0]).toEqual({ searchTagName: '好物分享' }); // carried by 10 posts
     const all = await get('nodesearchtishi?tagName=');
@@ -258,17 +287,40 @@ describe('suggestions, hot tags and ranking', () => {
     expect(await get('nodesearchtishi?tagName=zzz')).toMatchObject({ status: 200, body: [] });
   });
 
-  it('answers at least 12 hot tags and the ranking with its paragraphs', async () => {
+  it('derives the hot tags from the searches that find posts and products, and ranks the first with their best post', async () => {
+    service.db.exec(`INSERT INTO items (id, title, source, sale_price, sales_amount, sales_url, main_category,
+      category_id, end_time, weight) VALUES (306, '机械键盘 青轴', '京东', 29900, 10, 'https://item.jd.com/6',
+      '数码', 2, '2027-01-01', 4)`);
+    changed('item', 306);
+    service.db.transaction(() => refreshHotSearches(service.db)).immediate();
     const hot = await get('hotitemtag');
     expect(hot.type).toBe('application/json; charset=utf-8');
-    expect(hot.body.length).toBeGreaterThanOrEqual(12);
-    expect(hot.body[0]).toEqual({ searchTagName: expect.any(String) });
+    // The searched words that find both first (most searched first), then the sub-categories
+    // that do; "好物分享" and the other topics find no product here.
+    expect(hot.body).toEqual(['防晒霜', '机械键盘', '防晒', '键盘'].map((name) => ({ searchTagName: name })));
     const ranking = (await get('searchtagranking')).body;
-    expect(ranking[0]).toEqual({
-      searchTagName: '防晒',
-      searchTagSubtitle: expect.stringMatching(/^<p>.*<\/p>$/),
-      searchTagNum: '1',
-    });
+    expect(ranking.slice(0, 2)).toEqual([
+      { searchTagName: '防晒霜', searchTagSubtitle: '<p>防晒霜测评</p>', searchTagNum: '1' },
+      { searchTagName: '机械键盘', searchTagSubtitle: '<p>机械键盘开箱</p>', searchTagNum: '2' },
+    ]);
+  });
+});
+
+describe('counted searches', () => {
+  it('counts the first pages that found something, and writes the counts when the service closes', async () => {
+    const own = await createTestService();
+    const ask = (path: string, keyword: string, page = 0) =>
+      own.app.inject({ url: `/service/${path}?keyword=${encodeURIComponent(keyword)}&page=${page}` });
+    for (let i = 0; i < 3; i++) await ask('newsearch', '帖子');
+    await ask('newsearch', '帖子', 1); // a later page
+    await ask('searchitem', '无此商品'); // nothing found
+    await ask('searchitemjd', '帖子'); // another product tab
+    const counts = () =>
+      own.db.prepare("SELECT query, searches FROM search_counts WHERE query IN ('帖子', '无此商品')").all();
+    expect(counts()).toEqual([]);
+    await own.app.close();
+    expect(counts()).toEqual([{ query: '帖子', searches: 3 }]);
+    await own.close();
   });
 });
 
@@ -344,15 +396,15 @@ describe('hostile keywords', () => {
   );
 
   it.each([
-    ['%', ['204']],
-    ['_', ['204']],
-    ['\\', ['204']],
+    ['%', []],
+    ['_', []],
+    ['\\', []],
     ['"引号"', ['204']],
     ['(括号) *', ['204']],
     ['AND NEAR', ['204']],
-    ['NEAR(机械 键盘)', []],
-    ['键盘*', []],
-  ])('%j finds itself or nothing', async (keyword, expected) => {
+    ['NEAR(机械 键盘)', ['201', '204', '202']],
+    ['键盘*', ['201', '202']],
+  ])('%j finds the posts holding its words, punctuation aside', async (keyword, expected) => {
     expect(await nids(keyword)).toEqual(expected);
   });
 

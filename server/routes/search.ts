@@ -1,6 +1,7 @@
 // Search: suggestions, hot tags and the ranking; the content, topic, user and product searches.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isSearchKeywordValid, SEARCH_KEYWORD_TOO_LONG } from '../../common/search_keyword.ts';
+import { SearchTally } from '../db/search_hot.ts';
 import {
   hotSearchTags,
   type ItemSearch,
@@ -25,7 +26,35 @@ export function checkedKeyword(keyword: string): string {
   return keyword;
 }
 
+/** How often the counted searches are written (and the hot tags derived again). */
+export const SEARCH_COUNTS_INTERVAL_MS = 5 * 60_000;
+
 const searchRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
+  // The first page of a content or general product search that found something counts as one
+  // search of its keyword, whether it was built anew or sent again from the kept answers.
+  const tally = new SearchTally();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const query = request.query as { keyword?: unknown; page?: unknown } | undefined;
+    if (
+      (request.routeOptions.config as { countsSearches?: boolean }).countsSearches === true &&
+      reply.statusCode === 200 &&
+      typeof query?.keyword === 'string' &&
+      Number(query.page) === 0 &&
+      typeof payload === 'string' &&
+      payload !== '[]'
+    ) {
+      tally.count(query.keyword);
+    }
+    return payload;
+  });
+  const counts = { config: { countsSearches: true } };
+  const writer = setInterval(() => tally.flush(db), SEARCH_COUNTS_INTERVAL_MS);
+  writer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(writer);
+    if (db.open) tally.flush(db);
+  });
+
   app.get('/hotitemtag', async () => hotSearchTags(db));
   app.get('/searchtagranking', async () => searchRanking(db));
 
@@ -36,7 +65,7 @@ const searchRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db
     suggestions(db, 'item', checkedKeyword(request.query.tagName)),
   );
 
-  app.get('/newsearch', { schema: { querystring: KeywordQuery } }, async (request) =>
+  app.get('/newsearch', { schema: { querystring: KeywordQuery }, ...counts }, async (request) =>
     searchNodes(db, requester(request), checkedKeyword(request.query.keyword), request.query.page),
   );
   app.get('/searchtopic', { schema: { querystring: KeywordQuery } }, async (request) =>
@@ -55,8 +84,17 @@ const searchRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db
     ['/searchitempdd', 'coupon'],
   ];
   for (const [path, search] of ITEM_PATHS) {
-    app.get(path, { schema: { querystring: KeywordQuery } }, async (request) =>
-      searchItems(db, requester(request), search, checkedKeyword(request.query.keyword), request.query.page),
+    app.get(
+      path,
+      { schema: { querystring: KeywordQuery }, ...(search === 'weight' ? counts : {}) },
+      async (request) =>
+        searchItems(
+          db,
+          requester(request),
+          search,
+          checkedKeyword(request.query.keyword),
+          request.query.page,
+        ),
     );
   }
 };

@@ -3,6 +3,7 @@ import { CATEGORY_LISTS } from '../../common/category_lists.ts';
 import { buildCatalogue, PLATFORM_NAMES } from './catalogue.ts';
 import { CHANNELS } from './catalogue_texts.ts';
 import { buildSeed } from './data.ts';
+import { LISTINGS } from './listing_texts.ts';
 import { CATEGORIES } from './texts_products.ts';
 
 const { catalogue } = buildCatalogue();
@@ -52,6 +53,45 @@ describe('the product catalogue', () => {
     expect(Math.max(...sales)).toBe(500000);
     expect(sales.filter((n) => n >= 10000).length).toBeGreaterThan(20);
     expect(items.every((item) => item.covers.length > 0)).toBe(true);
+  });
+
+  it('titles every listing with a product of its sub-category, priced in the range of that sub-category', () => {
+    const categories = new Map(catalogue.categories.map((c) => [c.id, c.title]));
+    const wrong = items.filter((item) => {
+      const listing = LISTINGS[categories.get(item.categoryId)!];
+      if (!listing) return true;
+      const yuan = item.salePrice / 100;
+      return (
+        !listing.names.some((name) => item.title.includes(name)) ||
+        !listing.specs.some((spec) => item.title.endsWith(` ${spec}`)) ||
+        yuan < listing.price[0] - 0.1 ||
+        yuan > listing.price[1]
+      );
+    });
+    expect(wrong.map((item) => item.title)).toEqual([]);
+  });
+
+  it.each([
+    ['笔记本', (item: (typeof items)[number]) => item.salePrice >= 300_000],
+    ['电视', (item: (typeof items)[number]) => item.salePrice >= 100_000],
+    ['耳机', (item: (typeof items)[number]) => !/\d+G\b/.test(item.title)],
+    ['打印机', (item: (typeof items)[number]) => !/\d+G\b/.test(item.title)],
+    ['数据线', (item: (typeof items)[number]) => item.salePrice <= 6_000],
+  ])('lists %s as a shop would', (title, fits) => {
+    const id = catalogue.categories.find((c) => c.title === title)!.id;
+    const own = items.filter((item) => item.categoryId === id);
+    expect(own.length).toBeGreaterThan(0);
+    expect(own.filter((item) => !fits(item)).map((item) => item.title)).toEqual([]);
+  });
+
+  it('keeps the ids of the first sub-categories when it adds more', () => {
+    expect(catalogue.categories.slice(0, 3).map((c) => [c.id, c.title])).toEqual([
+      [1, '洁面'],
+      [2, '爽肤水'],
+      [3, '精华'],
+    ]);
+    const life = catalogue.lists.find((l) => l.list === 'dailyuse_life')!.categoryIds;
+    expect(life.map((id) => catalogue.categories[id - 1]!.title).slice(-2)).toEqual(['电动牙刷', '除湿机']);
   });
 
   it.each([

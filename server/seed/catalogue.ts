@@ -12,12 +12,14 @@ import {
   BRANDS,
   CHANNELS,
   CHOICE_LISTS,
+  LATER_TAGS,
   MAIN_CATEGORIES,
   type MainCategoryText,
   PROMOTIONS,
   SHOP_SUFFIXES,
   SLIDES,
 } from './catalogue_texts.ts';
+import { LISTINGS } from './listing_texts.ts';
 import { type Palette, productPictureSvg } from './pictures.ts';
 import { createRng, type Rng } from './prng.ts';
 import { seedPicture } from './seed_picture.ts';
@@ -170,36 +172,46 @@ function pictureSet(): Pictures {
 export function buildCatalogue(): { catalogue: SeedCatalogue; files: SeedFile[] } {
   const rng = createRng(SEED);
   const art = createRng(SEED ^ 0x5a5a5a5a);
+
+  // The words of listing titles have a stream of their own, so the other values of a listing
+  // (platform, prices, coupons, sales) stay what they were when the titles read otherwise.
+  const titles = createRng(SEED ^ 0x7469746c);
+  const laterArt = createRng(SEED ^ 0x6c617465);
   const pictures = pictureSet();
 
   const categories: SeedItemCategory[] = [];
   const lists: SeedCategoryList[] = [];
   const byTitle = new Map<string, SeedItemCategory>();
   const paletteOf = new Map<string, Palette>();
+  const addCategory = (title: string, main: MainCategoryText, drawing: Rng) => {
+    const id = categories.length + 1;
+    const image = pictures.add(
+      `seed/itemtag/${id}`,
+      productPictureSvg(drawing, title, main.palette, TAG_IMAGE_SIZE, TAG_IMAGE_SIZE, null),
+      TAG_IMAGE_SIZE,
+      TAG_IMAGE_SIZE,
+      SHOWN.tag,
+    );
+    const category = { id, title, mainCategory: main.name, image };
+    categories.push(category);
+    byTitle.set(title, category);
+    return id;
+  };
   for (const main of MAIN_CATEGORIES) {
     paletteOf.set(main.name, main.palette);
     const ownTags: number[] = [];
     for (const section of main.sections) {
-      const ids: number[] = [];
-      for (const title of section.tags) {
-        const id = categories.length + 1;
-        const image = pictures.add(
-          `seed/itemtag/${id}`,
-          productPictureSvg(art, title, main.palette, TAG_IMAGE_SIZE, TAG_IMAGE_SIZE, null),
-          TAG_IMAGE_SIZE,
-          TAG_IMAGE_SIZE,
-          SHOWN.tag,
-        );
-        const category = { id, title, mainCategory: main.name, image };
-        categories.push(category);
-        byTitle.set(title, category);
-        ids.push(id);
-        ownTags.push(id);
-      }
+      const ids = section.tags.map((title) => addCategory(title, main, art));
+      ownTags.push(...ids);
       lists.push({ list: section.list, categoryIds: ids });
     }
     // The main-category grid of a sales page: two rows of five of its sub-categories.
     if (main.mainList) lists.push({ list: main.mainList, categoryIds: ownTags.slice(0, 10) });
+  }
+  for (const [list, title] of LATER_TAGS) {
+    const main = MAIN_CATEGORIES.find((m) => m.sections.some((section) => section.list === list))!;
+    const section = lists.find((l) => l.list === list)!;
+    (section.categoryIds as number[]).push(addCategory(title, main, laterArt));
   }
   for (const choice of CHOICE_LISTS) {
     lists.push({ list: choice.list, categoryIds: choice.tags.map((t) => byTitle.get(t)!.id) });
@@ -226,7 +238,8 @@ export function buildCatalogue(): { catalogue: SeedCatalogue; files: SeedFile[] 
     for (let k = 0; k < count; k++) {
       const id = items.length + drafts.length + 1;
       const source = sourceFor(rng);
-      const salePrice = priceInFen(rng, main.price);
+      const listing = LISTINGS[category.title]!;
+      const salePrice = priceInFen(rng, listing.price);
       const hasCoupon = rng.chance(0.5);
       const coupon = hasCoupon ? couponInFen(rng, salePrice) : null;
       const couponPrice = coupon !== null && rng.chance(0.8) ? salePrice - coupon : null;
@@ -237,7 +250,7 @@ export function buildCatalogue(): { catalogue: SeedCatalogue; files: SeedFile[] 
       const brand = category.title.endsWith('手机') ? '' : rng.pick(BRANDS);
       drafts.push({
         id,
-        title: `${brand}${category.title}${rng.pick(main.features)} ${rng.pick(main.specs)}`,
+        title: `${brand}${titles.pick(listing.names)} ${rng.pick(listing.features)} ${rng.pick(listing.specs)}`,
         source,
         salePrice,
         coupon,

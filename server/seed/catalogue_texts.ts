@@ -1,6 +1,7 @@
 // The product catalogue's vocabulary: the main categories of the shopping and category tabs, their
 // sub-category sections (each a fixed list the category tab asks for by path), the ranking channels
-// and the words listings are composed from. Names are the ones the screens show and ask for.
+// and the words listings are composed from (with listing_texts.ts). Names are the ones the screens
+// show and ask for.
 
 import type { Palette } from './pictures.ts';
 
@@ -16,12 +17,7 @@ export interface MainCategoryText {
   /** The path of its main-category grid, when the shopping tab has a page for it. */
   readonly mainList?: string;
   readonly palette: Palette;
-  /** Usual price range of its listings, in yuan. */
-  readonly price: readonly [number, number];
   readonly sections: readonly SectionText[];
-  /** Words that read well after a product name in a title ("官方正品"). */
-  readonly features: readonly string[];
-  readonly specs: readonly string[];
   /** The post category (home tab) whose product tags its listings serve, and whose ads it has. */
   readonly postCategory?: string;
 }
@@ -32,9 +28,6 @@ export const MAIN_CATEGORIES: readonly MainCategoryText[] = [
     mainList: 'cosmetic_maincategory',
     postCategory: '护肤',
     palette: { from: '#FDE2E4', to: '#F8A5C2', accent: '#E56B8F', ink: '#7A2E46' },
-    price: [29, 599],
-    features: ['补水保湿', '温和不刺激', '敏感肌可用', '持久不脱妆', '官方正品', '新客专享'],
-    specs: ['50ml', '100ml', '30g', '套装', '礼盒装', '2支装'],
     sections: [
       { list: 'cosmetic_facecare', tags: ['洁面', '爽肤水', '精华', '面霜', '面膜', '眼霜', '乳液', '防晒'] },
       { list: 'cosmetic_colormakeup', tags: ['口红', '粉底液', '眼影', '睫毛膏', '腮红', '眉笔'] },
@@ -47,9 +40,6 @@ export const MAIN_CATEGORIES: readonly MainCategoryText[] = [
     mainList: 'electric_maincategory',
     postCategory: '家电',
     palette: { from: '#E3F2FD', to: '#90CAF9', accent: '#1E88E5', ink: '#0D3C61' },
-    price: [99, 6999],
-    features: ['一级能效', '节能省电', '智能变频', '静音设计', '以旧换新', '送装一体'],
-    specs: ['大容量', '家用款', '2025款', '旗舰款', '标准版', '变频款'],
     sections: [
       { list: 'dailyuse_device', tags: ['电视', '冰箱', '洗衣机', '空调', '热水器'] },
       { list: 'dailyuse_life', tags: ['扫地机器人', '吸尘器', '电风扇', '加湿器', '吹风机'] },
@@ -61,9 +51,6 @@ export const MAIN_CATEGORIES: readonly MainCategoryText[] = [
     mainList: 'phone_maincategory',
     postCategory: '数码',
     palette: { from: '#E8EAF6', to: '#9FA8DA', accent: '#3949AB', ink: '#1A237E' },
-    price: [19, 8999],
-    features: ['官方正品', '全网通', '超长续航', '快充', '轻薄便携', '12期免息'],
-    specs: ['8+256G', '12+512G', '标准版', '青春版', 'Pro', '黑色'],
     sections: [
       {
         list: 'digital_phone',
@@ -79,9 +66,6 @@ export const MAIN_CATEGORIES: readonly MainCategoryText[] = [
     mainList: 'shoebag_maincategory',
     postCategory: '潮鞋',
     palette: { from: '#FFF3E0', to: '#FFCC80', accent: '#FB8C00', ink: '#6D3B00' },
-    price: [49, 1299],
-    features: ['透气舒适', '百搭款', '轻便防滑', '真皮', '大容量', '新款'],
-    specs: ['黑色', '白色', '米色', '36-40码', '39-44码', '大号'],
     sections: [
       { list: 'womenshoe', tags: ['单鞋', '女运动鞋', '高跟鞋', '女靴'] },
       { list: 'menshoe', tags: ['男运动鞋', '男休闲鞋', '皮鞋', '板鞋'] },
@@ -94,9 +78,6 @@ export const MAIN_CATEGORIES: readonly MainCategoryText[] = [
     mainList: 'womenwear_maincategory',
     postCategory: '穿搭',
     palette: { from: '#FCE4EC', to: '#F48FB1', accent: '#D81B60', ink: '#5C0A2E' },
-    price: [39, 899],
-    features: ['宽松显瘦', '百搭', '纯棉', '新款', '通勤', '韩版'],
-    specs: ['S-XL', '均码', '黑色', '白色', '杏色', '两件套'],
     sections: [
       { list: 'womentopwear', tags: ['T恤', '衬衫', '卫衣', '针织衫', '外套'] },
       { list: 'womenpants', tags: ['牛仔裤', '休闲裤', '阔腿裤', '短裤'] },
@@ -108,9 +89,6 @@ export const MAIN_CATEGORIES: readonly MainCategoryText[] = [
     name: '男装',
     postCategory: '穿搭',
     palette: { from: '#ECEFF1', to: '#B0BEC5', accent: '#546E7A', ink: '#263238' },
-    price: [39, 999],
-    features: ['纯棉', '商务休闲', '宽松', '修身', '新款', '透气'],
-    specs: ['M-3XL', '黑色', '藏青', '灰色', '白色', '三条装'],
     sections: [
       { list: 'tagmenweartop', tags: ['男士T恤', '男士衬衫', '夹克', '男士卫衣'] },
       { list: 'tagmenunderwear', tags: ['男士牛仔裤', '男士休闲裤', '运动裤'] },
@@ -122,9 +100,6 @@ export const MAIN_CATEGORIES: readonly MainCategoryText[] = [
     mainList: 'house_maincategory',
     postCategory: '家居',
     palette: { from: '#E8F5E9', to: '#A5D6A7', accent: '#43A047', ink: '#1B5E20' },
-    price: [9, 699],
-    features: ['加厚', '家用', '耐用', '简约', '大容量', '抑菌'],
-    specs: ['5件套', '3只装', '大号', '1.8m床', '10卷', '组合装'],
     sections: [
       { list: 'dailyuse_riyong', tags: ['收纳盒', '纸巾', '衣架', '垃圾袋', '雨伞'] },
       { list: 'dailyuse_sheet', tags: ['四件套', '枕头', '被子', '毛巾'] },
@@ -136,9 +111,6 @@ export const MAIN_CATEGORIES: readonly MainCategoryText[] = [
     mainList: 'food_maincategory',
     postCategory: '美食',
     palette: { from: '#FFF8E1', to: '#FFE082', accent: '#FFB300', ink: '#5D4000' },
-    price: [9, 499],
-    features: ['新鲜', '量贩装', '原味', '礼盒', '产地直发', '独立小包装'],
-    specs: ['500g', '1kg', '礼盒装', '24袋', '6瓶', '整箱'],
     sections: [
       { list: 'food_nut', tags: ['坚果', '饼干', '肉干', '糖果'] },
       { list: 'food_coffee', tags: ['咖啡', '绿茶', '红茶', '花茶'] },
@@ -146,6 +118,16 @@ export const MAIN_CATEGORIES: readonly MainCategoryText[] = [
       { list: 'food_fresh', tags: ['水果', '海鲜', '牛肉', '蔬菜'] },
     ],
   },
+];
+
+/**
+ * Sub-categories added to a section after the first catalogue: listed at the end of their
+ * section, and numbered after every other sub-category, so that the first ones keep their ids.
+ */
+export const LATER_TAGS: readonly (readonly [list: string, tag: string])[] = [
+  ['dailyuse_life', '电动牙刷'],
+  ['dailyuse_life', '除湿机'],
+  ['food_nut', '螺蛳粉'],
 ];
 
 /** The two lists of the category tab's first page, made of tags of every main category. */

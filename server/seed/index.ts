@@ -3,6 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/database.ts';
 import { DEFAULT_AVATAR_PATH } from '../db/record_fields.ts';
+import { refreshHotSearches } from '../db/search_hot.ts';
+import { rebuildSearchIndex } from '../db/search_index.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { insertCatalogue } from './catalogue.ts';
 import { seedCouponLinks } from './coupon_links.ts';
@@ -205,6 +207,8 @@ export async function seedDatabase(db: Db, dataDir: string, data: SeedData): Pro
       UPDATE users SET follower_count = (SELECT COUNT(*) FROM follows WHERE followee_id = users.id);
       UPDATE comments SET like_count = (SELECT COUNT(*) FROM comment_likes WHERE comment_id = comments.id);
     `);
+    rebuildSearchIndex(db);
+    refreshHotSearches(db);
     return true;
   });
   return seed.immediate();

@@ -1,45 +1,33 @@
-// The hot search tags and the search ranking of the demo data set: words a
-// person would search for here, each of which finds posts of the data set. Ranking subtitles are
-// HTML paragraphs, as the editors write them.
+// What the people of the demo data set have searched: the counts the hot search tags and the
+// search ranking are derived from (db/search_hot.ts). Each finds posts and products of the data
+// set except "落地灯" and "学生党必备", which find no product and so never become hot tags.
 import type { Db } from '../db/database.ts';
+import { recordSearches } from '../db/search_hot.ts';
 
-export const HOT_SEARCH_TAGS: readonly string[] = [
-  '防晒霜',
-  '机械键盘',
-  '降噪耳机',
-  '空气炸锅',
-  '扫地机器人',
-  '电动牙刷',
-  '保湿面霜',
-  '羊毛大衣',
-  '牛仔裤',
-  '跑鞋',
-  '挂耳咖啡',
-  '螺蛳粉',
-  '收纳盒',
-  '四件套',
+export const SEARCH_HISTORY: readonly (readonly [query: string, searches: number])[] = [
+  ['防晒霜', 120],
+  ['机械键盘', 96],
+  ['降噪耳机', 90],
+  ['空气炸锅', 84],
+  ['扫地机器人', 80],
+  ['电动牙刷', 72],
+  ['保湿面霜', 66],
+  ['羊毛大衣', 60],
+  ['落地灯', 58],
+  ['牛仔裤', 54],
+  ['跑鞋', 50],
+  ['挂耳咖啡', 46],
+  ['学生党必备', 44],
+  ['螺蛳粉', 40],
+  ['收纳盒', 36],
+  ['四件套', 30],
 ];
 
-export interface RankingEntry {
-  readonly name: string;
-  readonly subtitle: string;
-}
+/** The time the counts were last added to: the end of the data set's content. */
+const LAST_SEARCHED = '2026-12-18T12:00:00.000Z';
 
-export const SEARCH_RANKING: readonly RankingEntry[] = [
-  { name: '防晒', subtitle: '<p>夏天到了，防晒霜怎么选才不闷痘</p>' },
-  { name: '机械键盘', subtitle: '<p>第一把机械键盘，轴体怎么挑</p>' },
-  { name: '降噪耳机', subtitle: '<p>通勤党的降噪耳机横评</p>' },
-  { name: '空气炸锅', subtitle: '<p>空气炸锅</p><p>一人食也能做出好味道</p>' },
-  { name: '扫地机器人', subtitle: '<p>扫地机器人用了半年的真实感受</p>' },
-  { name: '保湿面霜', subtitle: '<p>换季干皮必备的保湿面霜</p>' },
-  { name: '跑鞋', subtitle: '<p>新手跑鞋避坑指南</p>' },
-  { name: '螺蛳粉', subtitle: '<p>宿舍里的螺蛳粉测评</p>' },
-];
-
-/** Writes the hot tags and the ranking into a freshly seeded database. */
+/** Writes the search history into a freshly seeded database that holds posts. */
 export function seedSearchTags(db: Db): void {
-  const tag = db.prepare('INSERT INTO hot_search_tags (position, name) VALUES (?, ?)');
-  for (const [i, name] of HOT_SEARCH_TAGS.entries()) tag.run(i + 1, name);
-  const rank = db.prepare('INSERT INTO search_ranking (position, name, subtitle) VALUES (?, ?, ?)');
-  for (const [i, entry] of SEARCH_RANKING.entries()) rank.run(i + 1, entry.name, entry.subtitle);
+  if (db.prepare('SELECT 1 FROM nodes LIMIT 1').get() === undefined) return;
+  recordSearches(db, new Map(SEARCH_HISTORY), LAST_SEARCHED);
 }

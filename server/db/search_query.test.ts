@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { documentWords, namePhrase, normaliseText, queryWords, suggestionPhrases } from './search_query.ts';
+
+describe('normaliseText', () => {
+  it.each([
+    ['"耳机', '耳机'],
+    ['“降噪耳机”！', '降噪耳机'],
+    ['ＳＰＦ５０＋ 防晒', 'spf50 防晒'],
+    ['iPhone\u00a0手机壳', 'iphone 手机壳'],
+    ['❤️好物😀分享', '好物 分享'],
+    ['键\u0000盘', '键 盘'],
+    ['café', 'café'],
+    ['%_\\*', ''],
+  ])('%j reads %j', (text, normal) => {
+    expect(normaliseText(text)).toBe(normal);
+  });
+});
+
+describe('queryWords', () => {
+  it.each([
+    ['降噪耳机', ['降噪耳机']],
+    ['机械键盘', ['机械键盘']],
+    ['蓝牙耳机推荐', ['蓝牙耳机']],
+    ['面霜哪个好', ['面霜']],
+    ['防晒霜测评', ['防晒霜']],
+    ['学生党必备的', ['学生党必备']],
+    ['"耳机', ['耳机']],
+    ['耳机 耳机', ['耳机']],
+    ['推荐', ['推荐']],
+    ['的', ['的']],
+    ['跑鞋怎么选', ['跑鞋']],
+    ['Ｔ恤', ['t恤']],
+    ['保湿面霜 推荐一下', ['保湿面霜']],
+    ['防晒指南', ['防晒指南']], // a topic stays whole though "指南" alone is a filler
+    ['%', []],
+    ['', []],
+  ])('%j searches %j', (keyword, words) => {
+    expect(queryWords(keyword)).toEqual(words);
+  });
+
+  it('keeps at most eight words', () => {
+    expect(queryWords('一 二 三 四 五 六 七 八 九 十')).toHaveLength(8);
+  });
+});
+
+describe('documentWords', () => {
+  it.each([
+    ['头戴式降噪耳机', ['头戴式', '降噪耳机', '降噪', '耳机']],
+    ['入手清爽型防晒乳啦', ['入手', '清爽', '型', '防晒乳', '防晒']],
+    ['机械键盘开箱', ['机械键盘', '机械', '键盘', '开箱']],
+    ['知秋保湿面霜', ['知秋', '保湿面霜', '保湿', '面霜']],
+  ])('%j holds %j', (text, words) => {
+    expect(documentWords(text).sort()).toEqual([...words].sort());
+  });
+
+  it('never holds a stop character', () => {
+    expect(documentWords('我的降噪耳机很好')).not.toEqual(expect.arrayContaining(['的']));
+    expect(documentWords('我的降噪耳机很好')).not.toContain('我的');
+  });
+});
+
+describe('suggestionPhrases', () => {
+  const shown = (text: string) => suggestionPhrases(text).map((p) => p.shown);
+
+  it.each([
+    ['通勤党的降噪耳机横评', ['通勤党', '降噪耳机', '降噪耳机横评', '横评']],
+    ['保湿面霜｜干皮救星', ['保湿面霜', '干皮', '干皮救星', '救星']],
+    ['半入耳蓝牙耳机', ['半入耳', '半入耳蓝牙耳机', '蓝牙耳机']],
+    ['入手袋装螺蛳粉啦', ['入手', '入手袋装', '袋装', '袋装螺蛳粉', '螺蛳粉']],
+    ['上班族的挂耳咖啡清单', ['上班族', '挂耳咖啡', '挂耳咖啡清单', '清单']],
+  ])('%j offers %j', (text, phrases) => {
+    expect(shown(text)).toEqual(phrases);
+  });
+
+  it.each([
+    ['降噪耳机', '噪耳机'],
+    ['耳机后面', '耳机后'],
+    ['保湿面霜', '湿面霜'],
+    ['神经酰胺面霜', '胺面霜'],
+    ['挂耳咖啡', '耳咖啡'],
+    ['半入耳蓝牙耳机', '入耳蓝牙耳机'],
+    ['晒一下我的降噪耳机', '我的降噪耳机'],
+    ['今日份防晒霜分享', '份防晒霜'],
+    ['防晒霜空调房', '防晒霜空调'],
+    ['知秋保湿面霜', '湿面霜'],
+  ])('%j never offers the fragment %j', (text, fragment) => {
+    expect(shown(text)).not.toContain(fragment);
+  });
+
+  it('finds a phrase by its beginning and by each word boundary in it', () => {
+    const [phrase] = suggestionPhrases('头戴式降噪耳机').filter((p) => p.shown === '头戴式降噪耳机');
+    expect(phrase?.keys).toEqual(['头戴式降噪耳机', '降噪耳机', '耳机']);
+  });
+
+  it('offers a name whole, found by each of its words', () => {
+    expect(namePhrase('618攻略')).toEqual({ shown: '618攻略', keys: ['618攻略', '攻略'] });
+    expect(namePhrase('！！')).toBeNull();
+  });
+});
