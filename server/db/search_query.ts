@@ -21,7 +21,10 @@ export const MAX_QUERY_WORDS = 8;
 /** The longest suggestion, in characters. */
 const MAX_PHRASE = 8;
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
+/** The word breaker, made at its first use: making it loads the Chinese dictionary, which a start
+ * (every worker opens the database) does not need. */
+let segmenter: Intl.Segmenter | undefined;
+const wordBreaker = (): Intl.Segmenter => (segmenter ??= new Intl.Segmenter('zh', { granularity: 'word' }));
 const NOT_TEXT = /[^\p{L}\p{N}\p{M}]+/gu;
 const MARKS = /\p{M}+/gu;
 const HAN = /^\p{Script=Han}$/u;
@@ -91,7 +94,7 @@ interface Draft {
 /** The breaker's words of a stretch without terms; single Han characters side by side join. */
 function brokenWords(text: string, into: Draft[]): void {
   let previous: Draft | null = null;
-  for (const part of segmenter.segment(text)) {
+  for (const part of wordBreaker().segment(text)) {
     const word = part.segment;
     const kind: PieceKind = isStop(word) ? 'stop' : 'word';
     const lone = kind === 'word' && length(word) === 1 && HAN.test(word);
@@ -137,7 +140,7 @@ function chunkPieces(chunk: string): Piece[] {
 function partsOf(text: string): string[] {
   const lower = text.toLowerCase();
   const parts = new Set<string>();
-  for (const part of segmenter.segment(text)) {
+  for (const part of wordBreaker().segment(text)) {
     if (length(part.segment) >= 2 && part.segment.length < text.length) parts.add(part.segment.toLowerCase());
   }
   if (lower.length === text.length) {
