@@ -16,9 +16,14 @@ import type * as Pages from './pages';
 
 // The pages' table is a chunk of its own, loaded with the first page opened, or already at the
 // first touch of the screen, rather than with the first screen: each page here stands for its
-// entry there (which then loads the page's own chunk).
+// entry there, and arrives with that entry's own chunk.
 const loadPages = () => import('./pages');
-const page = <K extends ComponentName<typeof Pages>>(name: K) => lazyNamed(loadPages, name);
+const page = <K extends ComponentName<typeof Pages>>(name: K) =>
+  lazyNamed(async () => {
+    const pages = await loadPages();
+    await pages[name].preload();
+    return pages;
+  }, name);
 if (typeof document !== 'undefined') {
   const early = () => void loadPages().catch(() => {});
   document.addEventListener('pointerdown', early, { capture: true, once: true, passive: true });
