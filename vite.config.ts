@@ -5,6 +5,7 @@ import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
 import {
   earlyScript,
+  entryChunk,
   firstScreenChunk,
   lazyDependencyLists,
   preloadChunk,
@@ -36,6 +37,8 @@ const serviceBase = process.env.KELVARO_SERVICE_BASE ?? '';
 const publicFiles = process.env.KELVARO_PUBLIC_FILES ?? '';
 const devTarget = `http://localhost:${process.env.KELVARO_DEV_SERVICE_PORT ?? '8080'}`;
 
+// The entry's chunk, named as the HTML page is: one file for all the entry imports.
+const entry = entryChunk('index', 15);
 // The home tab is the first screen: its chunk, with everything it needs beyond the entry, is one
 // request (and one style sheet), named in the HTML.
 const HOME = 'src/mainpage/discovery_screen.tsx';
@@ -44,6 +47,9 @@ const home = firstScreenChunk(HOME, 'discovery_screen');
 // the home tab, loaded with its few remaining imports at once.
 const POSTS = ['src/screens/article/article_detail_screen.tsx', 'src/screens/short/shorts_detail_screen.tsx'];
 const posts = screenChunk(POSTS, 'post_screens', 5);
+// The table of lazily loaded pages (with every page's dependency list) is a chunk of its own: the
+// post screens embed blocks through it, and the openers load it with the first page opened.
+const pages = screenChunk(['src/screens/pages.ts'], 'pages', 6);
 // The answer parser's worker starts from the HTML's first script.
 const early = earlyScript('src/start/start_background.ts', 'start_background', [
   'src/platform/background.ts',
@@ -83,8 +89,10 @@ const serviceDrawing = defineConfig({
 const client = defineConfig({
   plugins: [
     react(),
+    entry.plugin,
     home.plugin,
     posts.plugin,
+    pages.plugin,
     lists.plugin,
     preloadChunk(HOME),
     early.plugin,
@@ -112,7 +120,7 @@ const client = defineConfig({
       optimization: { inlineConst: { mode: 'all', pass: 1 } },
       output: {
         codeSplitting: {
-          groups: [early.group, home.group, posts.group],
+          groups: [early.group, entry.group, home.group, pages.group, posts.group],
           includeDependenciesRecursively: false,
         },
       },

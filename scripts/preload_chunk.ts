@@ -112,6 +112,32 @@ export function screenChunk(
 }
 
 /**
+ * The entry's chunk holds every module the entry imports. Left to itself the bundler moves modules
+ * that the entry shares with a lazily loaded chunk whose imports run in a circle (the table of
+ * pages, loaded with the first page opened and imported by the pages it loads) into chunks of
+ * their own: each one more request of the first start, and more bytes for the names they share.
+ * Modules of a group of higher priority (the early script's) stay in theirs.
+ */
+export function entryChunk(name: string, priority: number) {
+  const members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'kelvaro-entry-chunk',
+    apply: 'build',
+    buildEnd() {
+      members.clear();
+      const stack = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      while (stack.length > 0) {
+        const id = stack.pop()!;
+        if (members.has(id)) continue;
+        members.add(id);
+        stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+  };
+  return { plugin, group: { name, test: (id: string) => members.has(id), priority } };
+}
+
+/**
  * The first request of the first screen, named in the HTML: the browser sends it while the
  * scripts are still arriving, and the app's identical request takes its answer (one request, not
  * two). It carries the cookie as the app's requests do; GET answers depend on nothing else.

@@ -8,45 +8,59 @@ import type { CircleArticle } from '../models/circle/circle_article';
 import { fetchArticleDetail } from '../models/circle/circle_list_model';
 import type { Multiple } from '../models/circle/multiple';
 import type { Shorts } from '../models/circle/shorts';
-import type { LazyComponent, PropsOf } from '../navigation/lazy';
+import { type ComponentName, type LazyComponent, lazyNamed, type PropsOf } from '../navigation/lazy';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { log } from '../platform/log';
 import { requestedAt } from '../service/request_time';
-import {
-  AboutScreen,
-  AdvancedSettingsScreen,
-  ArticleDetailScreen,
-  ArticleSingleScreen,
-  CancelAccountScreen,
-  ClotheScreen,
-  CommentPanel,
-  DigitalScreen,
-  ElectronicScreen,
-  HomeSearch,
-  LiquorScreen,
-  LoginScreen,
-  MakeupScreen,
-  MultipleArticleDetailScreen,
-  PrivacySettingsScreen,
-  RegisterScreen,
-  SaleCategoryListScreen,
-  SaleItemSearch,
-  SaleWebViewScreen,
-  SettingScreen,
-  ShortsDetailScreen,
-  ShortsListByTag,
-  ShortsMultipleScreen,
-  ShortsSingleScreen,
-  UserCollect,
-  UserEditName,
-  UserEditScreen,
-  UserFeedBack,
-  UserFocusScreen,
-  UserLikedScreen,
-  UserPolicyScreen,
-  UserPrivacyScreen,
-  UserProfile,
-} from './pages';
+import type * as Pages from './pages';
+
+// The pages' table is a chunk of its own, loaded with the first page opened, or already at the
+// first touch of the screen, rather than with the first screen: each page here stands for its
+// entry there, and arrives with that entry's own chunk.
+const loadPages = () => import('./pages');
+const page = <K extends ComponentName<typeof Pages>>(name: K) =>
+  lazyNamed(async () => {
+    const pages = await loadPages();
+    await pages[name].preload();
+    return pages;
+  }, name);
+if (typeof document !== 'undefined') {
+  const early = () => void loadPages().catch(() => {});
+  document.addEventListener('pointerdown', early, { capture: true, once: true, passive: true });
+}
+const AboutScreen = page('AboutScreen');
+const AdvancedSettingsScreen = page('AdvancedSettingsScreen');
+const ArticleDetailScreen = page('ArticleDetailScreen');
+const ArticleSingleScreen = page('ArticleSingleScreen');
+const CancelAccountScreen = page('CancelAccountScreen');
+const ClotheScreen = page('ClotheScreen');
+const CommentPanel = page('CommentPanel');
+const DigitalScreen = page('DigitalScreen');
+const ElectronicScreen = page('ElectronicScreen');
+const HomeSearch = page('HomeSearch');
+const LiquorScreen = page('LiquorScreen');
+const LoginScreen = page('LoginScreen');
+const MakeupScreen = page('MakeupScreen');
+const MultipleArticleDetailScreen = page('MultipleArticleDetailScreen');
+const PrivacySettingsScreen = page('PrivacySettingsScreen');
+const RegisterScreen = page('RegisterScreen');
+const SaleCategoryListScreen = page('SaleCategoryListScreen');
+const SaleItemSearch = page('SaleItemSearch');
+const SaleWebViewScreen = page('SaleWebViewScreen');
+const SettingScreen = page('SettingScreen');
+const ShortsDetailScreen = page('ShortsDetailScreen');
+const ShortsListByTag = page('ShortsListByTag');
+const ShortsMultipleScreen = page('ShortsMultipleScreen');
+const ShortsSingleScreen = page('ShortsSingleScreen');
+const UserCollect = page('UserCollect');
+const UserEditName = page('UserEditName');
+const UserEditScreen = page('UserEditScreen');
+const UserFeedBack = page('UserFeedBack');
+const UserFocusScreen = page('UserFocusScreen');
+const UserLikedScreen = page('UserLikedScreen');
+const UserPolicyScreen = page('UserPolicyScreen');
+const UserPrivacyScreen = page('UserPrivacyScreen');
+const UserProfile = page('UserProfile');
 
 type MultipleArticleDetailScreenProps = PropsOf<typeof MultipleArticleDetailScreen>;
 type ArticleSearchArgs = PropsOf<typeof ArticleSingleScreen>['search'];

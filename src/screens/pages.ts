@@ -1,6 +1,7 @@
 // Pages that many screens push, and blocks that several screen areas embed, each in a chunk of its
 // own so the first start loads none of them. Each is named once: its props are those of the
-// module's export.
+// module's export. The table itself is a chunk too, which the openers (open_screens.ts) load with
+// the first page opened.
 import { lazyNamed } from '../navigation/lazy';
 
 // The sign-in page with the registration it leads to.
