@@ -1,11 +1,11 @@
 // The comments a detail screen posts during one visit: the local echo put at the front at once,
 // the text buffer of the comment panel (kept while the screen lives, also after sending), and the
 // one call of `createComment`. A comment that the service refused or that never reached it is
-// taken away again and `onFailed` is told, so nobody believes it was published (a refusal for
-// writing too often says so); the text stays in the buffer to be sent again.
+// taken away again and `onFailed` is told, so nobody believes it was published (writing too often,
+// no answer at all and a fault of the service each say so); the text stays in the buffer to be sent again.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { publicFileUrl } from '../../service/settings';
-import { refusalStatus } from '../../widgets/ui/failure_lines';
+import { failureLine } from '../../widgets/ui/failure_lines';
 import type { UserProvider } from '../auth/user_provider';
 import type { NewCommentEntry } from './comment';
 import { createComment } from './comment_model';
@@ -71,7 +71,7 @@ export function useNewComments(nid: string | undefined, options: NewCommentsOpti
           if (!live.current) return;
           setEntries((before) => before.filter((e) => e.id !== entry.id));
           optionsRef.current.onFailed(
-            refusalStatus(error) === 429 ? COMMENT_TOO_FREQUENT_LINE : COMMENT_FAILED_LINE,
+            failureLine(error, { 429: COMMENT_TOO_FREQUENT_LINE }, COMMENT_FAILED_LINE),
           );
         },
       );

@@ -133,7 +133,7 @@ describe('the post detail screens', () => {
 
   it.each([
     ['refused', { status: 403, body: '{"message":"请求令牌无效"}' }, '评论发送失败，请稍后重试'],
-    ['failed in the service', { status: 500, body: '' }, '评论发送失败，请稍后重试'],
+    ['failed in the service', { status: 500, body: '' }, '服务暂时不可用，请稍后重试'],
     [
       'refused as too frequent',
       { status: 429, body: '{"message":"请求过于频繁，请稍后再试"}' },
