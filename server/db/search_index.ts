@@ -32,7 +32,7 @@ export type SearchKind = 'node' | 'item' | 'topic' | 'user';
 export type FieldRole = 'title' | 'tag' | 'body';
 export type SuggestionScope = 'node' | 'item';
 
-interface KindSpec {
+interface KindTables {
   readonly index: string;
   readonly columns: readonly string[];
   readonly roles: readonly FieldRole[];
@@ -41,7 +41,7 @@ interface KindSpec {
   readonly scope: SuggestionScope | null;
 }
 
-export const SEARCH_KINDS: Record<SearchKind, KindSpec> = {
+export const SEARCH_KINDS: Record<SearchKind, KindTables> = {
   node: {
     index: 'node_index',
     columns: ['title', 'tags', 'category', 'body'],
@@ -208,19 +208,19 @@ export function userDocument(id: number, user: { readonly name: string; readonly
 // ---- writing ----
 
 const sql = prepared((db) => {
-  const perKind = <T>(build: (spec: KindSpec) => T) =>
-    Object.fromEntries(Object.entries(SEARCH_KINDS).map(([kind, spec]) => [kind, build(spec)])) as Record<
+  const perKind = <T>(build: (tables: KindTables) => T) =>
+    Object.fromEntries(Object.entries(SEARCH_KINDS).map(([kind, tables]) => [kind, build(tables)])) as Record<
       SearchKind,
       T
     >;
   return {
-    insert: perKind((spec) =>
+    insert: perKind((tables) =>
       db.prepare(
-        `INSERT INTO ${spec.index} (rowid, ${spec.columns.join(', ')})
-         VALUES (?${', ?'.repeat(spec.columns.length)})`,
+        `INSERT INTO ${tables.index} (rowid, ${tables.columns.join(', ')})
+         VALUES (?${', ?'.repeat(tables.columns.length)})`,
       ),
     ),
-    delete: perKind((spec) => db.prepare(`DELETE FROM ${spec.index} WHERE rowid = ?`)),
+    delete: perKind((tables) => db.prepare(`DELETE FROM ${tables.index} WHERE rowid = ?`)),
     docPhrases: db.prepare('SELECT phrases FROM search_docs WHERE kind = ? AND id = ?').pluck(),
     putDoc: db.prepare(
       `INSERT INTO search_docs (kind, id, phrases) VALUES (?, ?, ?)
@@ -397,7 +397,7 @@ const meta = prepared((db) => ({
 
 /** Empties the index and reads every row again. Call inside a write transaction. */
 export function rebuildSearchIndex(db: Db): void {
-  for (const spec of Object.values(SEARCH_KINDS)) db.prepare(`DELETE FROM ${spec.index}`).run();
+  for (const tables of Object.values(SEARCH_KINDS)) db.prepare(`DELETE FROM ${tables.index}`).run();
   db.exec('DELETE FROM search_docs; DELETE FROM search_phrases; DELETE FROM search_phrase_keys;');
   catchUp(db, differences(db));
   meta(db).setVersion.run(String(SEARCH_INDEX_VERSION));

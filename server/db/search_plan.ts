@@ -101,10 +101,10 @@ function scan(db: Db, kind: SearchKind, query: string, limit = CANDIDATES): numb
 /** The columns of a kind with a role among `roles`, as an FTS5 column filter; null when none, or
  * when they are all its columns (no filter needed). */
 function columnsOf(kind: SearchKind, roles: readonly FieldRole[]): string | null | undefined {
-  const spec = SEARCH_KINDS[kind];
-  const chosen = spec.columns.filter((_, i) => roles.includes(spec.roles[i]!));
+  const tables = SEARCH_KINDS[kind];
+  const chosen = tables.columns.filter((_, i) => roles.includes(tables.roles[i]!));
   if (chosen.length === 0) return null;
-  return chosen.length === spec.columns.length ? undefined : `{${chosen.join(' ')}}`;
+  return chosen.length === tables.columns.length ? undefined : `{${chosen.join(' ')}}`;
 }
 
 /** A query on some columns only ("undefined": every column). */

@@ -63,7 +63,7 @@ describe('the product catalogue', () => {
       const yuan = item.salePrice / 100;
       return (
         !listing.names.some((name) => item.title.includes(name)) ||
-        !listing.specs.some((spec) => item.title.endsWith(` ${spec}`)) ||
+        !listing.specs.some((detail) => item.title.endsWith(` ${detail}`)) ||
         yuan < listing.price[0] - 0.1 ||
         yuan > listing.price[1]
       );
