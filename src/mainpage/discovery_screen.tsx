@@ -1,11 +1,12 @@
 // The home tab: the search entry over ten swipeable feeds, opening on "推荐".
 
+import { useEffect } from 'react';
 import { SessionCredentialsScope } from '../models/auth/session_context';
 import { useNavigator } from '../navigation/navigator';
 import { MultipleListByCategory } from '../screens/article/multiple_list_by_category';
 import { MultiplePage } from '../screens/article/multiple_page';
 import { SubscriptionList } from '../screens/article/subscription_list';
-import { openHomeSearch } from '../screens/open_screens';
+import { loadPagesAtFirstTouch, openHomeSearch } from '../screens/open_screens';
 import { ShortsTopList } from '../screens/short/shorts_top_list';
 import { SearchEntry } from '../widgets/ui/search_entry';
 import { SEARCH_ICON, SetIcon } from '../widgets/ui/set_icon';
@@ -32,6 +33,7 @@ const TABS: readonly Tab[] = [
 
 export function DiscoveryScreen() {
   const navigator = useNavigator();
+  useEffect(loadPagesAtFirstTouch, []);
   return (
     <div className={styles.screen}>
       <div className={styles.topBar}>

@@ -15,7 +15,7 @@ import { requestedAt } from '../service/request_time';
 import type * as Pages from './pages';
 
 // The pages' table is a chunk of its own, loaded with the first page opened, or already at the
-// first touch of the screen, rather than with the first screen: each page here stands for its
+// first touch of the screen (`loadPagesAtFirstTouch`), rather than with the first screen: each page here stands for its
 // entry there, and arrives with that entry's own chunk.
 const loadPages = () => import('./pages');
 const page = <K extends ComponentName<typeof Pages>>(name: K) =>
@@ -24,9 +24,12 @@ const page = <K extends ComponentName<typeof Pages>>(name: K) =>
     await pages[name].preload();
     return pages;
   }, name);
-if (typeof document !== 'undefined') {
+/** Loads the pages' table at the first touch of the screen, so the tap it starts finds the table
+ * there; answers the way to stop listening. The main frame's first tab calls it as it shows. */
+export function loadPagesAtFirstTouch(): () => void {
   const early = () => void loadPages().catch(() => {});
   document.addEventListener('pointerdown', early, { capture: true, once: true, passive: true });
+  return () => document.removeEventListener('pointerdown', early, { capture: true });
 }
 const AboutScreen = page('AboutScreen');
 const AdvancedSettingsScreen = page('AdvancedSettingsScreen');
