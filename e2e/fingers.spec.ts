@@ -166,19 +166,7 @@ test('a post opened from the feed asks for its detail once', async ({ page }) =>
     if (new URL(request.url()).pathname === '/service/articledetail') asked.push(request.url());
   });
   await page.goto('/');
-  const feed = (await (await page.request.get('/service/multiplearticle?page=0')).json()) as {
-    multipleTitle: string;
-    multipleType: string;
-  }[];
-  const post = feed.find((entry) => entry.multipleType === 'shopcircle');
-  if (!post) throw new Error('no article on the first feed page');
-  await page
-    .getByRole('tabpanel', { name: '推荐', exact: true })
-    .getByRole('button')
-    .filter({ hasText: post.multipleTitle })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: post.multipleTitle, exact: true })).toBeVisible();
+  await openArticle(page);
   await page.waitForLoadState('networkidle');
   expect(asked).toHaveLength(1);
 });
