@@ -9,7 +9,8 @@ import type { Settings } from './settings.ts';
 
 /** Serves until told to stop; answers the port it listens on. */
 export async function serve(settings: Settings): Promise<number> {
-  const db = openDatabase(databaseFile(settings.dataDir));
+  // The primary (prepare.ts) has just migrated the file and brought its search index in step.
+  const db = openDatabase(databaseFile(settings.dataDir), { prepared: true });
   const limitStore = openLimitStore(limitsFile(settings.dataDir));
   const app = buildApp({
     db,
