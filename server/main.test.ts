@@ -80,8 +80,10 @@ const workersOf = (service: Running) =>
 describe('the running service', () => {
   it('serves from several workers that share the rate limits, and stops cleanly', async () => {
     const service = await start({ KELVARO_WORKERS: '3', KELVARO_REGISTER_LIMIT: '4', KELVARO_DEMO: '1' });
-    const workers = workersOf(service).filter((line) => line.includes('server/main.ts'));
-    expect(workers).toHaveLength(3);
+    // The first worker starts alone; the others once it has answered its own first page.
+    await expect
+      .poll(() => workersOf(service).filter((line) => line.includes('server/main.ts')))
+      .toHaveLength(3);
     // Fresh connections spread over the workers; the limit counts them all together.
     const statuses = [];
     for (let i = 0; i < 7; i++) statuses.push(await register(service.origin, `w${i}@example.com`));
