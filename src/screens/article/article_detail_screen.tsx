@@ -16,6 +16,7 @@ import { CommentEntry } from '../../widgets/post/comment_entry';
 import { DetailFailure } from '../../widgets/post/detail_failure';
 import { DetailTopBar } from '../../widgets/post/detail_top_bar';
 import { PostBody } from '../../widgets/post/post_body';
+import { postLink } from '../../widgets/share/share_link';
 import { NetworkImage } from '../../widgets/ui/network_image';
 import { openBodyLink, openHomeSearch, openUserProfile } from '../open_screens';
 import { AdArticleItem, AdBannerCard, NewArticleComment, NodeCommentList } from '../pages';
@@ -186,7 +187,16 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
 
   return (
     <div className={styles.page}>
-      <DetailTopBar onBack={() => navigator.pop(true)} onSearch={() => openHomeSearch(navigator)} />
+      <DetailTopBar
+        onBack={() => navigator.pop(true)}
+        onSearch={() => openHomeSearch(navigator)}
+        share={{
+          link: postLink(member.nid),
+          title:
+            member.header?.articleTitle ??
+            (detail.kind === 'loaded' ? detail.value[0]?.articleTitle : undefined),
+        }}
+      />
       <div className={styles.list} ref={setScroller}>
         <article className={styles.content}>
           {content}

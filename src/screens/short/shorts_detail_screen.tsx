@@ -15,6 +15,7 @@ import { CommentEntry } from '../../widgets/post/comment_entry';
 import { DetailFailure } from '../../widgets/post/detail_failure';
 import { DetailTopBar } from '../../widgets/post/detail_top_bar';
 import { PostBody } from '../../widgets/post/post_body';
+import { shortsLink } from '../../widgets/share/share_link';
 import { NetworkImage } from '../../widgets/ui/network_image';
 import { openBodyLink, openHomeSearch, openShortsListByTag, openUserProfile } from '../open_screens';
 import { NewComment, NodeCommentList, ShortsItem } from '../pages';
@@ -220,6 +221,7 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
         shadow
         onBack={() => navigator.pop(member.backResult)}
         onSearch={() => openHomeSearch(navigator)}
+        share={{ link: shortsLink(post?.shortsNid), title: member.title ?? post?.shortsTitle }}
         title={
           <>
             <button
