@@ -11,6 +11,7 @@ import { fetchArticleDetail } from '../../models/circle/circle_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
 import { useRequest } from '../../widgets/hooks/use_request';
+import { usePictureViewer } from '../../widgets/picture_viewer/picture_viewer';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
 import { DetailFailure } from '../../widgets/post/detail_failure';
@@ -235,6 +236,7 @@ function ArticleContent({
   readonly onLinkTap: (href: string) => void;
 }) {
   const navigator = useNavigator();
+  const viewPictures = usePictureViewer();
   return (
     <>
       <h1 className={styles.title}>{header.articleTitle}</h1>
@@ -262,7 +264,13 @@ function ArticleContent({
           <UserUnAuthFocus />
         )}
       </div>
-      <PostBody html={post.articleBody ?? ''} kind="article" onLinkTap={onLinkTap} className={styles.body} />
+      <PostBody
+        html={post.articleBody ?? ''}
+        kind="article"
+        onLinkTap={onLinkTap}
+        onPictureTap={viewPictures}
+        className={styles.body}
+      />
       <div className={tightActions ? `${styles.actions} ${styles.tight}` : styles.actions}>
         <CommentEntry onTap={onCommentEntry} widthLess={188} />
         {signedIn ? <FlagArticle article={post} /> : <FlagUnAuthArticle article={post} />}
