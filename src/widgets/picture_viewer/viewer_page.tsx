@@ -44,6 +44,10 @@ export function ViewerPage({ pictures, index }: PictureViewerProps) {
       arrowNextTitle: '下一张',
       errorMsg: '图片无法加载',
     });
+    // Gestures count once the opening has ended: the page says so (journeys wait for it).
+    viewer.on('openingAnimationEnd', () => {
+      element.dataset.viewerState = 'open';
+    });
     let unmounted = false;
     viewer.on('destroy', () => {
       if (!unmounted) close();
