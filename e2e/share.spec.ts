@@ -13,7 +13,8 @@ interface FeedEntry {
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
-const shareButton = (page: Page) => visible(page.getByRole('button', { name: '分享', exact: true }));
+/** The page's own share control: it lies in the top bar, before the product cards of the page. */
+const shareButton = (page: Page) => visible(page.getByRole('button', { name: '分享', exact: true })).first();
 
 async function feedEntry(request: APIRequestContext, article: boolean): Promise<FeedEntry> {
   const entries = (await (await request.get('/service/multiplearticle?page=0')).json()) as FeedEntry[];
@@ -95,18 +96,25 @@ test.describe('a browser without a share sheet', () => {
 
 test.describe('a browser with a share sheet', () => {
   test.beforeEach(async ({ page }) => {
-    // The sheet records what it was handed; `sheetAnswer` "abort" makes it a sheet closed unchosen.
+    // The sheet records what it was handed; `sheetAnswer` "abort" makes it a sheet closed unchosen,
+    // "refuse" one that cannot open. The clipboard records what it was given.
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
-      Object.assign(window, { shared, sheetAnswer: 'share' });
+      const written: string[] = [];
+      Object.assign(window, { shared, written, sheetAnswer: 'share' });
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: async (text: string) => void written.push(text) },
+      });
       Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
       Object.defineProperty(Navigator.prototype, 'share', {
         configurable: true,
         value: (data: ShareData) => {
           shared.push(data);
-          return (window as unknown as { sheetAnswer: string }).sheetAnswer === 'abort'
-            ? Promise.reject(new DOMException('closed', 'AbortError'))
-            : Promise.resolve();
+          const answer = (window as unknown as { sheetAnswer: string }).sheetAnswer;
+          if (answer === 'abort') return Promise.reject(new DOMException('closed', 'AbortError'));
+          if (answer === 'refuse') return Promise.reject(new DOMException('no sheet', 'NotAllowedError'));
+          return Promise.resolve();
         },
       });
     });
@@ -115,7 +123,7 @@ test.describe('a browser with a share sheet', () => {
   const sharedData = (page: Page) =>
     page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
 
-  test('hands the sheet a short post and its author, copies nothing and raises no toast', async ({
+  test('hands the sheet a short post and its author; a closed sheet copies nothing, one that cannot open copies', async ({
     page,
     request,
     baseURL,
@@ -128,16 +136,20 @@ test.describe('a browser with a share sheet', () => {
       .poll(() => sharedData(page))
       .toEqual([{ url: `${baseURL}/shorts/${photo.multipleNid}`, title: detail.shortsTitle }]);
 
-    // A sheet closed without a choice is no failure: nothing is said, nothing breaks.
+    // A sheet closed without a choice is no failure: nothing is copied, nothing is said. A sheet
+    // that cannot open falls back to a copy, with the toast; by then the closed one has settled.
     await openAuthor(page, photo);
     await page.evaluate(() => Object.assign(window, { sheetAnswer: 'abort' }));
     await shareButton(page).click();
     await expect.poll(() => sharedData(page)).toHaveLength(2);
-    expect((await sharedData(page))[1]).toEqual({
-      url: `${baseURL}/user/${photo.userUid}`,
-      title: photo.userName,
-    });
-    await expect(page.getByRole('status')).toHaveCount(0);
+    const profile = `${baseURL}/user/${photo.userUid}`;
+    expect((await sharedData(page))[1]).toEqual({ url: profile, title: photo.userName });
+    await page.evaluate(() => Object.assign(window, { sheetAnswer: 'refuse' }));
+    await shareButton(page).click();
+    await expect(page.getByRole('status')).toHaveText('链接已复制');
+    expect(await page.evaluate(() => (window as unknown as { written: string[] }).written)).toEqual([
+      profile,
+    ]);
   });
 
   test('a product card hands the sheet its shop link and opens nothing', async ({ page }) => {

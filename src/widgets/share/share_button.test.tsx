@@ -42,15 +42,18 @@ describe('ShareButton', () => {
   it.each([
     ['sent', async () => {}],
     ['closed without a choice', async () => Promise.reject(new DOMException('closed', 'AbortError'))],
-  ])('hands the link to the share sheet and raises no toast when the sheet is %s', async (_, answer) => {
+  ])('hands the link to the share sheet and copies nothing when the sheet is %s', async (_, answer) => {
     const share = vi.fn(answer);
     const writeText = browserWith(share);
     inCard();
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    await vi.waitFor(() => expect(share).toHaveBeenCalledWith({ url: LINK, title: '短文' }));
-    await Promise.resolve();
-    expect(writeText).not.toHaveBeenCalled();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(share).toHaveBeenCalledWith({ url: LINK, title: '短文' });
+    // A second share without the sheet copies and says so: by then the first has long settled,
+    // and only the second has written.
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(await screen.findByRole('status')).toHaveProperty('textContent', '链接已复制');
+    expect(writeText).toHaveBeenCalledTimes(1);
   });
 
   it('draws nothing without a link', () => {
