@@ -10,12 +10,7 @@ import { fetchShortsDetail } from '../../models/circle/shorts_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
 import { type RequestState, useRequest } from '../../widgets/hooks/use_request';
-import {
-  pictureOfFragment,
-  usePictureTap,
-  usePictureViewer,
-  type ViewerPicture,
-} from '../../widgets/picture_viewer/picture_viewer';
+import { usePictureTap, usePictureViewer } from '../../widgets/picture_viewer/picture_viewer';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
 import { DetailFailure } from '../../widgets/post/detail_failure';
@@ -276,7 +271,7 @@ function ShortsContent({
   // The photos open the viewer on all of them, at the one tapped (the carousel draws them in order).
   usePictureTap(photoArea, (_images, index) =>
     viewPictures(
-      photos.map(pictureOfFragment).filter((picture): picture is ViewerPicture => picture !== undefined),
+      photos.map((fragment) => ({ fragment })),
       index,
     ),
   );

@@ -4,7 +4,6 @@
 // it like any page and the stack's tap shield covers its first moment. Its engine (PhotoSwipe) is a
 // chunk of its own, loaded at the first tap on a picture: nothing of it is in the first start.
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
-import { getImage, imageSize, imageSrcset } from '../../customsetting/getimage';
 import { lazyNamed } from '../../navigation/lazy';
 import { useNavigator } from '../../navigation/navigator';
 import styles from './picture_viewer.module.css';
@@ -18,8 +17,16 @@ export interface ViewerPicture {
   readonly alt?: string | undefined;
 }
 
+/** A picture as the service sends it, an HTML image fragment: read when the viewer opens. */
+export interface ViewerFragment {
+  readonly fragment: string;
+}
+
+export type ViewerSource = ViewerPicture | ViewerFragment;
+
 export interface PictureViewerProps {
-  readonly pictures: readonly ViewerPicture[];
+  /** The pictures; a fragment without an address is left out (and counts for no index). */
+  readonly pictures: readonly ViewerSource[];
   readonly index: number;
 }
 
@@ -30,13 +37,12 @@ const ViewerPage = lazyNamed(
 );
 
 /** Opens the viewer over the current page on `pictures`, at `index`. */
-export function usePictureViewer(): (pictures: readonly ViewerPicture[], index: number) => void {
+export function usePictureViewer(): (pictures: readonly ViewerSource[], index: number) => void {
   const navigator = useNavigator();
   return useCallback(
     (pictures, index) => {
       if (pictures.length === 0) return;
-      const at = Math.min(Math.max(0, index), pictures.length - 1);
-      void navigator.push(<ViewerPage pictures={pictures} index={at} />, { modal: true });
+      void navigator.push(<ViewerPage pictures={pictures} index={index} />, { modal: true });
     },
     [navigator],
   );
@@ -59,14 +65,6 @@ export function pictureOfImage(image: HTMLImageElement): ViewerPicture {
     height: height ?? (loaded ? image.naturalHeight : undefined),
     alt: image.alt || undefined,
   };
-}
-
-/** A picture the service sends as an HTML image fragment; none without an address. */
-export function pictureOfFragment(fragment: string | undefined): ViewerPicture | undefined {
-  const src = getImage(fragment);
-  if (!src) return undefined;
-  const size = imageSize(fragment);
-  return { src, srcset: imageSrcset(fragment), width: positive(size?.width), height: positive(size?.height) };
 }
 
 /**

@@ -3,22 +3,51 @@
 // down, a pinch below the fitted size or Escape closes it, and its end closes the page. The page
 // closed from outside (the system back) ends PhotoSwipe at once.
 //
+// A picture sent as an HTML image fragment is read here, in the viewer's own chunk, by the
+// browser's parser in an inert template (nothing in it loads or runs): the first start's picture
+// helpers stay its own.
+//
 // PhotoSwipe lays a picture out from its size before it arrives: a picture that does not say its
 // size stands at the screen's size until it is loaded, then is laid out again at its own.
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
 import { useEffect, useRef } from 'react';
 import { usePage } from '../../navigation/navigator';
-import type { PictureViewerProps } from './picture_viewer';
+import {
+  type PictureViewerProps,
+  pictureOfImage,
+  type ViewerPicture,
+  type ViewerSource,
+} from './picture_viewer';
 import styles from './picture_viewer.module.css';
 
-export function ViewerPage({ pictures, index }: PictureViewerProps) {
+/** The picture of a fragment (its first image), with its address made absolute; none without one. */
+export function pictureOfFragment(fragment: string): ViewerPicture | undefined {
+  const template = document.createElement('template');
+  template.innerHTML = fragment;
+  const image = template.content.querySelector('img');
+  const src = image?.getAttribute('src');
+  if (!image || !src) return undefined;
+  return { ...pictureOfImage(image), src: new URL(src, document.baseURI).href };
+}
+
+function pictureOf(source: ViewerSource): ViewerPicture | undefined {
+  return 'fragment' in source ? pictureOfFragment(source.fragment) : source;
+}
+
+export function ViewerPage({ pictures: sources, index: asked }: PictureViewerProps) {
   const host = useRef<HTMLDivElement>(null);
   const { close } = usePage();
 
   useEffect(() => {
     const element = host.current;
+    const pictures = sources.map(pictureOf).filter((picture) => picture !== undefined);
     if (!element) return;
+    if (pictures.length === 0) {
+      close();
+      return;
+    }
+    const index = Math.min(Math.max(0, asked), pictures.length - 1);
     const slides: SlideData[] = pictures.map((picture) => ({
       src: picture.src,
       ...(picture.srcset ? { srcset: picture.srcset } : {}),
@@ -70,7 +99,7 @@ export function ViewerPage({ pictures, index }: PictureViewerProps) {
       for (const probe of sizing) probe.onload = null;
       viewer.destroy();
     };
-  }, [pictures, index, close]);
+  }, [sources, asked, close]);
 
   return <div ref={host} className={styles.host} data-picture-viewer="" />;
 }
