@@ -59,3 +59,28 @@ export function topicProblem(name: string): TopicProblem | undefined {
 
 export const isPostCategory = (name: string): name is PostCategory =>
   (POST_CATEGORIES as readonly string[]).includes(name);
+
+// What the screens and the service say when a post breaks a rule: one text for both.
+export const TITLE_PROBLEM_TEXT: Readonly<Record<TitleProblem, string>> = {
+  empty: '标题不能为空',
+  tooLong: `标题不能超过${POST_TITLE_MAX_LENGTH}字`,
+  control: '标题含有不能使用的字符',
+};
+export const TEXT_PROBLEM_TEXT: Readonly<Record<TextProblem, string>> = {
+  tooLong: `正文不能超过${POST_TEXT_MAX_LENGTH}字`,
+  control: '正文含有不能使用的字符',
+};
+export const ARTICLE_TEXT_PROBLEM_TEXT: Readonly<Record<TextProblem, string>> = {
+  tooLong: `正文不能超过${ARTICLE_TEXT_MAX_LENGTH}字`,
+  control: '正文含有不能使用的字符',
+};
+export const TOPIC_PROBLEM_TEXT: Readonly<Record<TopicProblem, string>> = {
+  empty: '话题不能为空',
+  tooLong: `话题不能超过${TOPIC_MAX_LENGTH}字`,
+  control: '话题含有不能使用的字符',
+  hash: '话题不能包含“#”',
+};
+export const TOO_MANY_TOPICS_TEXT = `最多选择${POST_MAX_TOPICS}个话题`;
+export const PHOTO_COUNT_TEXT = `请选择1到${POST_MAX_PHOTOS}张图片`;
+export const NO_CATEGORY_TEXT = '请选择分类';
+export const EMPTY_ARTICLE_TEXT = '正文不能为空';

@@ -10,13 +10,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   ARTICLE_MAX_PICTURES,
   ARTICLE_TEXT_MAX_LENGTH,
+  ARTICLE_TEXT_PROBLEM_TEXT,
+  EMPTY_ARTICLE_TEXT,
   isPostCategory,
+  NO_CATEGORY_TEXT,
+  PHOTO_COUNT_TEXT,
   POST_MAX_PHOTOS,
   POST_MAX_TOPICS,
   postTextProblem,
-  type TextProblem,
-  type TitleProblem,
-  type TopicProblem,
+  TEXT_PROBLEM_TEXT,
+  TITLE_PROBLEM_TEXT,
+  TOO_MANY_TOPICS_TEXT,
+  TOPIC_PROBLEM_TEXT,
   titleProblem,
   topicName,
   topicProblem,
@@ -59,26 +64,6 @@ const PostBody = Type.Object(
 
 const NodeParams = Type.Object({ nid: Id });
 
-const TITLE: Record<TitleProblem, string> = {
-  empty: '标题不能为空',
-  tooLong: '标题不能超过20字',
-  control: '标题含有不能使用的字符',
-};
-const TEXT: Record<TextProblem, string> = {
-  tooLong: '正文不能超过1000字',
-  control: '正文含有不能使用的字符',
-};
-const ARTICLE_TEXT: Record<TextProblem, string> = {
-  tooLong: '正文不能超过10000字',
-  control: '正文含有不能使用的字符',
-};
-const TOPIC: Record<TopicProblem, string> = {
-  empty: '话题不能为空',
-  tooLong: '话题不能超过20字',
-  control: '话题含有不能使用的字符',
-  hash: '话题不能包含“#”',
-};
-
 /** The path under the public file folder that a picture address of the post body names, when it
  * is an upload: `public://<path>`, the public file address plus the path, or `{{PUBLIC}}<path>`. */
 function uploadPath(src: string, base: string): string | undefined {
@@ -112,14 +97,14 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       const input = request.body;
       const title = input.title.trim();
       const titleIssue = titleProblem(title);
-      if (titleIssue) throw badRequest(TITLE[titleIssue], 'title');
-      if (!isPostCategory(input.category)) throw badRequest('请选择分类', 'category');
+      if (titleIssue) throw badRequest(TITLE_PROBLEM_TEXT[titleIssue], 'title');
+      if (!isPostCategory(input.category)) throw badRequest(NO_CATEGORY_TEXT, 'category');
 
       const topics = [...new Set(input.topics.map(topicName))];
-      if (topics.length > POST_MAX_TOPICS) throw badRequest('最多选择3个话题', 'topics');
+      if (topics.length > POST_MAX_TOPICS) throw badRequest(TOO_MANY_TOPICS_TEXT, 'topics');
       for (const topic of topics) {
         const issue = topicProblem(topic);
-        if (issue) throw badRequest(TOPIC[issue], 'topics');
+        if (issue) throw badRequest(TOPIC_PROBLEM_TEXT[issue], 'topics');
       }
       if (input.itemTid !== undefined && !(await itemTidExists(db, input.itemTid))) {
         throw badRequest('关联的商品不存在', 'item');
@@ -132,9 +117,9 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       if (input.kind === 'photo') {
         const text = input.body.replace(/\r\n?/g, '\n');
         const textIssue = postTextProblem(text);
-        if (textIssue) throw badRequest(TEXT[textIssue], 'text');
+        if (textIssue) throw badRequest(TEXT_PROBLEM_TEXT[textIssue], 'text');
         const ids = input.photos.map(Number);
-        if (ids.length < 1 || ids.length > POST_MAX_PHOTOS) throw badRequest('请选择1到9张图片', 'photos');
+        if (ids.length < 1 || ids.length > POST_MAX_PHOTOS) throw badRequest(PHOTO_COUNT_TEXT, 'photos');
         if (new Set(ids).size !== ids.length) throw badRequest('同一张图片只能用一次', 'photos');
         if (input.cover !== undefined) throw badRequest('笔记没有封面', 'cover');
         const owned = await ownedPictures(db, viewer.userId, ids);
@@ -158,9 +143,9 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
           const path = uploadPath(src, base);
           return path === undefined ? null : (stored.get(path) ?? null);
         });
-        if (clean.text === '' && clean.pictures.length === 0) throw badRequest('正文不能为空', 'text');
+        if (clean.text === '' && clean.pictures.length === 0) throw badRequest(EMPTY_ARTICLE_TEXT, 'text');
         const textIssue = postTextProblem(clean.text, ARTICLE_TEXT_MAX_LENGTH);
-        if (textIssue) throw badRequest(ARTICLE_TEXT[textIssue], 'text');
+        if (textIssue) throw badRequest(ARTICLE_TEXT_PROBLEM_TEXT[textIssue], 'text');
         if (clean.pictures.length > ARTICLE_MAX_PICTURES)
           throw badRequest('文章中的图片不能超过30张', 'photos');
         if (input.cover !== undefined) {
