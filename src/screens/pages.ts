@@ -65,6 +65,11 @@ export const SearchItemCard = lazyNamed(productCards, 'SearchItemCard');
 export const SearchRankItemCard = lazyNamed(productCards, 'SearchRankItemCard');
 export const UserProfile = lazyNamed(() => import('./user/profile/user_profile'), 'UserProfile');
 
+// Publishing: the choice of kind, and each editor in a chunk of its own.
+export const PublishSheet = lazyNamed(() => import('./publish/publish_sheet'), 'PublishSheet');
+export const ShortPostEditor = lazyNamed(() => import('./publish/short_post_editor'), 'ShortPostEditor');
+export const ArticleEditor = lazyNamed(() => import('./publish/article_editor'), 'ArticleEditor');
+
 // The user area: the pages of the me tab.
 const userLists = () => import('./user/lists/user_lists');
 export const UserFocusScreen = lazyNamed(userLists, 'UserFocusScreen');
