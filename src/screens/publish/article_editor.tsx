@@ -43,7 +43,9 @@ import { POST_PHOTO_PICK, photoFileName } from './short_post_editor';
 
 /** The body as the service takes it: every picture by its service address. */
 export function bodyForService(editor: HTMLElement): string {
-  const copy = editor.cloneNode(true) as HTMLElement;
+  // A copy in a document of its own, which loads nothing.
+  const copy = document.implementation.createHTMLDocument('').body;
+  copy.innerHTML = editor.innerHTML;
   for (const image of copy.querySelectorAll('img')) {
     const uri = image.dataset.uri;
     if (uri) image.setAttribute('src', uri);
