@@ -64,9 +64,6 @@ const UserLikedScreen = page('UserLikedScreen');
 const UserPolicyScreen = page('UserPolicyScreen');
 const UserPrivacyScreen = page('UserPrivacyScreen');
 const UserProfile = page('UserProfile');
-const PublishSheet = page('PublishSheet');
-const ShortPostEditor = page('ShortPostEditor');
-const ArticleEditor = page('ArticleEditor');
 
 type MultipleArticleDetailScreenProps = PropsOf<typeof MultipleArticleDetailScreen>;
 type ArticleSearchArgs = PropsOf<typeof ArticleSingleScreen>['search'];
@@ -273,20 +270,10 @@ export const openPrivacySettings = opener(PrivacySettingsScreen);
 /** `UserFeedBack`, "意见反馈". */
 export const openUserFeedBack = opener(UserFeedBack);
 
-/**
- * "发布": the sign-in page when nobody is signed in; else the choice of kind, then its editor, and
- * once published the new post.
- */
-export async function openPublish(navigator: Navigator, signedIn: boolean): Promise<void> {
-  if (!signedIn) return openLogin(navigator);
-  const kind = await navigator.push<string>(createElement(PublishSheet), { sheet: true });
-  if (kind !== 'photo' && kind !== 'article') return;
-  const post = await navigator.push<Multiple>(
-    createElement(kind === 'photo' ? ShortPostEditor : ArticleEditor),
-  );
-  if (!post) return;
-  if (kind === 'photo') openShortsMultiple(navigator, post);
-  else openArticleDetail(navigator, post);
+/** "发布": the sign-in page when nobody is signed in, else the publishing pages (pages.ts). */
+export function openPublish(navigator: Navigator, signedIn: boolean): void {
+  if (signedIn) void loadPages().then((pages) => pages.publishFlow(navigator));
+  else openLogin(navigator);
 }
 
 /** Opens the sign-in page over the current one (the signed-out twins of the controls, the prompts). */
