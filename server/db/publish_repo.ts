@@ -30,7 +30,8 @@ export interface NewPost {
   /** Plain text of a photo post, cleaned HTML of an article. */
   readonly body: string;
   readonly category: string;
-  readonly itemTid: string | null;
+  /** The linked listing, whose product tag the post takes. */
+  readonly itemId: number | null;
   readonly coverId: number | null;
   /** The photos of a photo post, or the pictures of an article's body, in order. */
   readonly pictureIds: readonly number[];
@@ -52,7 +53,12 @@ const sql = prepared((db) => ({
        AND id IN (SELECT DISTINCT value FROM json_each(@ids))`,
     )
     .pluck(),
-  itemTid: db.prepare('SELECT 1 FROM items WHERE item_tid = ? LIMIT 1').pluck(),
+  itemExists: db.prepare('SELECT 1 FROM items WHERE id = ?').pluck(),
+  itemTag: db.prepare('SELECT item_tid FROM items WHERE id = ?').pluck(),
+  // A listing's own product tag: "n" and its id, apart from the data set's digit tags.
+  ownItemTag: db
+    .prepare("UPDATE items SET item_tid = 'n' || id WHERE id = ? AND item_tid IS NULL RETURNING item_tid")
+    .pluck(),
   insertNode: db.prepare(
     `INSERT INTO nodes (kind, title, author_id, main_category, cover_fid, body, item_tid, created_at)
      VALUES (@kind, @title, @authorId, @category, @coverId, @body, @itemTid, @createdAt)`,
@@ -77,8 +83,16 @@ export function ownedPicturesByPath(db: Db, ownerId: number, paths: readonly str
   return sql(db).ownedByPaths.all({ owner: ownerId, paths: JSON.stringify(paths) }) as StoredPicture[];
 }
 
-export function itemTidExists(db: Db, itemTid: string): boolean {
-  return sql(db).itemTid.get(itemTid) !== undefined;
+export function itemExists(db: Db, itemId: number): boolean {
+  return sql(db).itemExists.get(itemId) !== undefined;
+}
+
+/** The product tag a post linked to the listing takes; a listing without one gets its own. */
+function linkedTag(db: Db, itemId: number | null): string | null {
+  if (itemId === null) return null;
+  const tag = sql(db).itemTag.get(itemId) as string | null | undefined;
+  if (tag === undefined) return null;
+  return tag ?? (sql(db).ownItemTag.get(itemId) as string);
 }
 
 /**
@@ -104,7 +118,7 @@ export function insertPost(db: Db, post: NewPost, document: SearchDocument, now 
       category: post.category,
       coverId: post.coverId,
       body: post.body,
-      itemTid: post.itemTid,
+      itemTid: linkedTag(db, post.itemId),
       createdAt: now.toISOString(),
     }).lastInsertRowid,
   );

@@ -24,7 +24,11 @@ beforeAll(async () => {
     INSERT INTO items (id, title, source, sale_price, sales_amount, sales_url, main_category, category_id,
       end_time, weight, item_tid)
     VALUES (900, '保湿面霜', '淘宝', 9900, 10, 'https://item.taobao.com/item.htm?id=900', '护肤', 900,
-      '2027-01-01', 1, '31');`);
+      '2027-01-01', 1, '31');
+    INSERT INTO items (id, title, source, sale_price, sales_amount, sales_url, main_category, category_id,
+      end_time, weight, item_tid)
+    VALUES (901, '无标签面霜', '淘宝', 9900, 10, 'https://item.taobao.com/item.htm?id=901', '护肤', 900,
+      '2027-01-01', 1, NULL);`);
 });
 afterAll(() => service.close());
 
@@ -78,7 +82,7 @@ const storedBody = (nid: string) =>
 
 describe('publishing a short photo post', () => {
   it('stores it and shows it at the top of every list it belongs to', async () => {
-    const res = await photoPost({ title: '  晒晒新面霜 ', topics: ['护肤心得', '冬季面霜'], itemTid: '31' });
+    const res = await photoPost({ title: '  晒晒新面霜 ', topics: ['护肤心得', '冬季面霜'], item: '900' });
     expect(res.statusCode).toBe(200);
     const post = res.json();
     expect(post).toMatchObject({
@@ -120,6 +124,14 @@ describe('publishing a short photo post', () => {
     expect(detail.body[0]).toMatchObject({ shortsTitle: '晒晒新面霜', shortsBody: '第一行\n第二行' });
   });
 
+  it('links a listing without a product tag through a tag of its own', async () => {
+    const res = await photoPost({ item: '901' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().itemTid).toBe('n901');
+    const linked = await getJson(service.app, '/service/shortsitem?itemtid=n901');
+    expect(linked.body.map((item: { nid: string }) => item.nid)).toEqual(['901']);
+  });
+
   it.each([
     ['no photo', { photos: [] }, '请选择1到9张图片'],
     ['an empty title', { title: '   ' }, '标题不能为空'],
@@ -129,7 +141,7 @@ describe('publishing a short photo post', () => {
     ['a topic of 200 characters', { topics: ['话'.repeat(200)] }, '话题不能超过20字'],
     ['a topic with "#"', { topics: ['#护肤'] }, '话题不能包含“#”'],
     ['a category that is not a feed', { category: '其他' }, '请选择分类'],
-    ['an unknown product', { itemTid: '999999' }, '关联的商品不存在'],
+    ['an unknown product', { item: '999999' }, '关联的商品不存在'],
     ['a photo of somebody else', { photos: ['1'] }, '图片不存在或已失效，请重新上传'],
   ])('refuses %s with 400 and stores nothing', async (_name, overrides, message) => {
     const before = service.db.prepare('SELECT COUNT(*) FROM nodes').pluck().get();

@@ -2,7 +2,7 @@
 // ("photo": 1 to 9 of their uploaded photos, a title and a plain text) or an illustrated post
 // ("article": a title, an HTML body cleaned by an allow-list, pictures only from their uploads, an
 // optional cover); both with up to 3 topics, one of the post categories and optionally a linked
-// product. `DELETE service/node/:nid` deletes one of the requester's own posts. Photos reach the
+// product (a listing; one without a product tag gets a tag of its own, which the post takes). `DELETE service/node/:nid` deletes one of the requester's own posts. Photos reach the
 // service through the upload route (service/file) with its size limits, quota and rate limit;
 // here they are named by the ids it answered. Publishing is limited per user (KELVARO_PUBLISH_LIMIT,
 // 10 an hour by default). Titles, texts and topics follow the shared rules of common/post_rules.ts.
@@ -29,7 +29,7 @@ import {
 import {
   deletePost,
   insertPost,
-  itemTidExists,
+  itemExists,
   ownedPictures,
   ownedPicturesByPath,
   publishedRecord,
@@ -57,7 +57,8 @@ const PostBody = Type.Object(
     cover: Type.Optional(Id),
     topics: Type.Array(Type.String({ maxLength: 1000 }), { maxItems: 50 }),
     category: Type.String({ maxLength: 100 }),
-    itemTid: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
+    /** The linked product: a listing's id, as the product search answers it. */
+    item: Type.Optional(Id),
   },
   { additionalProperties: false },
 );
@@ -106,9 +107,8 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
         const issue = topicProblem(topic);
         if (issue) throw badRequest(TOPIC_PROBLEM_TEXT[issue], 'topics');
       }
-      if (input.itemTid !== undefined && !(await itemTidExists(db, input.itemTid))) {
-        throw badRequest('关联的商品不存在', 'item');
-      }
+      const itemId = input.item === undefined ? null : Number(input.item);
+      if (itemId !== null && !(await itemExists(db, itemId))) throw badRequest('关联的商品不存在', 'item');
 
       let body: string;
       let pictureIds: number[];
@@ -174,7 +174,7 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
             title,
             body,
             category: input.category,
-            itemTid: input.itemTid ?? null,
+            itemId,
             coverId,
             pictureIds,
             topics,
