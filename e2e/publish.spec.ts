@@ -89,14 +89,26 @@ test('a short post with three photos shows in 推荐, on its topic page, the pro
   await button(page, '添加').click();
   await expect(visible(page.getByText(`#${topic}`))).toBeVisible();
   await visible(page.getByRole('radio', { name: '数码' })).click();
+  // A linked product, found by the product search.
+  await visible(page.getByRole('searchbox', { name: '搜索商品' })).fill('键盘');
+  await button(page, '搜索').click();
+  const choice = visible(page.getByRole('list', { name: '商品结果' }).getByRole('button')).first();
+  const product = (await choice.textContent()) ?? '';
+  await choice.click();
+  await expect(visible(page.getByText(product, { exact: true }))).toBeVisible();
 
   const sent = page.waitForResponse(
     (r) => r.request().method() === 'POST' && r.url().endsWith('/service/node'),
   );
   await button(page, '发布').click();
   const answer = await sent;
-  const body = JSON.parse(answer.request().postData() ?? '{}') as { photos: string[]; title: string };
+  const body = JSON.parse(answer.request().postData() ?? '{}') as {
+    photos: string[];
+    title: string;
+    item: string;
+  };
   expect(body.photos).toHaveLength(3);
+  expect(body.item).toMatch(/^[0-9]+$/);
   expect(body.title).toBe(title);
   const post = (await answer.json()) as { userName: string };
   // Each photo was scaled on the device: JPEG, the long side 1080.
@@ -112,8 +124,9 @@ test('a short post with three photos shows in 推荐, on its topic page, the pro
     return means.indexOf(Math.max(...means));
   };
   expect(await Promise.all(uploads.map(strongest))).toEqual([2, 0, 1]);
-  // The new post opens.
+  // The new post opens, with its linked product.
   await expect(visible(page.getByText(title)).first()).toBeVisible();
+  await expect(visible(page.getByText(product)).first()).toBeVisible();
 
   // The author's profile lists it.
   await button(page, post.userName).first().click();

@@ -3,8 +3,14 @@
 // the post, in the words the screen shows), or the operation's fallback when it sent none.
 import * as ENDPOINT from '../../../common/endpoints';
 import { ServiceError } from '../../service/errors';
-import { type JsonObject, parseObject, text } from '../../service/field_readers';
-import { uploadHeaders } from '../../service/headers';
+import {
+  type JsonObject,
+  parseObject,
+  parseObjectArray,
+  text,
+  textOrEmpty,
+} from '../../service/field_readers';
+import { noHeaders, uploadHeaders } from '../../service/headers';
 import { send, serviceUrl } from '../../service/request';
 import { Multiple } from '../circle/multiple';
 
@@ -19,7 +25,27 @@ export interface NewPost {
   readonly cover?: string;
   readonly topics: readonly string[];
   readonly category: string;
-  readonly itemTid?: string;
+  /** The linked listing's id. */
+  readonly item?: string;
+}
+
+/** A listing a post may link to, as the product search finds it. */
+export interface LinkableItem {
+  readonly nid: string;
+  readonly title: string;
+}
+
+/** The first listings the product search finds for `keyword`. */
+export async function fetchLinkableItems(keyword: string): Promise<LinkableItem[]> {
+  const url = serviceUrl(ENDPOINT.searchItem, [
+    ['keyword', keyword],
+    ['page', 0],
+  ]);
+  const answer = await send('GET', url, noHeaders);
+  return parseObjectArray(answer.text(), (json) => ({
+    nid: textOrEmpty(json, 'nid'),
+    title: textOrEmpty(json, 'searchItemTitle'),
+  })).filter((item) => item.nid !== '');
 }
 
 /** A picture the service keeps: its file id and its `public://` address. */

@@ -18,7 +18,12 @@ import {
 } from '../../../common/post_rules';
 import { useUserProviderOnce } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
-import { createPost, createPostPhoto, type UploadedPicture } from '../../models/publish/publish_model';
+import {
+  createPost,
+  createPostPhoto,
+  type LinkableItem,
+  type UploadedPicture,
+} from '../../models/publish/publish_model';
 import { usePage } from '../../navigation/navigator';
 import { imagePicker, type PickedImage, toBase64 } from '../../platform/image_picker';
 import { log } from '../../platform/log';
@@ -33,6 +38,7 @@ import {
   CategoryPicker,
   DraftOffer,
   EditorError,
+  ProductPicker,
   PublishButton,
   publishFailureLine,
   TitleField,
@@ -99,6 +105,7 @@ export function ArticleEditor() {
   const [body, setBody] = useState('');
   const [topics, setTopics] = useState<readonly string[]>([]);
   const [category, setCategory] = useState('');
+  const [product, setProduct] = useState<LinkableItem | undefined>(undefined);
   const [cover, setCover] = useState<UploadedPicture | undefined>(undefined);
   const [uploading, setUploading] = useState(false);
   const [linking, setLinking] = useState(false);
@@ -110,13 +117,21 @@ export function ArticleEditor() {
 
   useEffect(() => {
     if (offering || published.current) return;
-    keepDraft('article', { title, text: body, topics, category, pictures: cover ? [cover] : [] });
-  }, [offering, title, body, topics, category, cover]);
+    keepDraft('article', {
+      title,
+      text: body,
+      topics,
+      category,
+      pictures: cover ? [cover] : [],
+      ...(product ? { product } : {}),
+    });
+  }, [offering, title, body, topics, category, cover, product]);
 
   const resume = (draft: PostDraft) => {
     setTitle(draft.title);
     setTopics(draft.topics);
     setCategory(draft.category);
+    setProduct(draft.product);
     setCover(draft.pictures[0]);
     const html = sanitizeHtml(draft.text);
     if (editor.current) editor.current.innerHTML = html;
@@ -237,6 +252,7 @@ export function ArticleEditor() {
           ...(cover ? { cover: cover.fid } : {}),
           topics,
           category,
+          ...(product ? { item: product.nid } : {}),
         });
       } catch (failure) {
         log(failure);
@@ -347,6 +363,7 @@ export function ArticleEditor() {
         <p className={styles.counter}>{`${length}/${ARTICLE_TEXT_MAX_LENGTH}`}</p>
         <TopicPicker topics={topics} onChange={setTopics} />
         <CategoryPicker value={category} onChange={setCategory} />
+        <ProductPicker value={product} onChange={setProduct} />
         <EditorError text={error} />
       </div>
     </div>

@@ -1,7 +1,7 @@
 // What an editor keeps as its draft on the device, one per kind of post: the texts, the topics,
 // the category and the pictures already uploaded (a picture not yet uploaded lives only in the
 // editor). A stored draft of another shape is no draft.
-import type { UploadedPicture } from '../../models/publish/publish_model';
+import type { LinkableItem, UploadedPicture } from '../../models/publish/publish_model';
 import { draftStore } from '../../platform/draft_store';
 
 export type PostKind = 'photo' | 'article';
@@ -14,11 +14,21 @@ export interface PostDraft {
   readonly category: string;
   /** The uploaded photos of a photo post; an article's cover. */
   readonly pictures: readonly UploadedPicture[];
+  /** The linked product. */
+  readonly product?: LinkableItem;
 }
 
 export const EMPTY_DRAFT: PostDraft = { title: '', text: '', topics: [], category: '', pictures: [] };
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+
+function isProduct(value: unknown): value is LinkableItem | undefined {
+  const item = value as LinkableItem | null | undefined;
+  return (
+    item === undefined ||
+    (typeof item === 'object' && item !== null && isText(item.nid) && isText(item.title))
+  );
+}
 
 function isPicture(value: unknown): value is UploadedPicture {
   const picture = value as UploadedPicture | null;
@@ -37,11 +47,12 @@ export function isEmptyDraft(draft: PostDraft): boolean {
 export function readDraft(kind: PostKind): PostDraft | undefined {
   const value = draftStore().read(kind) as Partial<PostDraft> | null | undefined;
   if (typeof value !== 'object' || value === null) return undefined;
-  const { title, text, topics, category, pictures } = value;
+  const { title, text, topics, category, pictures, product } = value;
   if (!isText(title) || !isText(text) || !isText(category)) return undefined;
   if (!Array.isArray(topics) || !topics.every(isText)) return undefined;
   if (!Array.isArray(pictures) || !pictures.every(isPicture)) return undefined;
-  const draft = { title, text, topics, category, pictures };
+  if (!isProduct(product)) return undefined;
+  const draft: PostDraft = { title, text, topics, category, pictures, ...(product ? { product } : {}) };
   return isEmptyDraft(draft) ? undefined : draft;
 }
 

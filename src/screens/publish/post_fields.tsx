@@ -13,6 +13,7 @@ import {
   topicName,
   topicProblem,
 } from '../../../common/post_rules';
+import { fetchLinkableItems, type LinkableItem } from '../../models/publish/publish_model';
 import { fetchTopicSearch } from '../../models/search/topic_search_model';
 import { log } from '../../platform/log';
 import { failureLine, refusalStatus } from '../../widgets/ui/failure_lines';
@@ -168,6 +169,89 @@ export function CategoryPicker({
           </button>
         ))}
       </div>
+    </section>
+  );
+}
+
+const FOUND_ITEMS = 5;
+
+/** The optional linked product, chosen among what the product search finds. */
+export function ProductPicker({
+  value,
+  onChange,
+}: {
+  readonly value: LinkableItem | undefined;
+  readonly onChange: (item: LinkableItem | undefined) => void;
+}) {
+  const [typed, setTyped] = useState('');
+  const [found, setFound] = useState<readonly LinkableItem[]>([]);
+  const latest = useRef('');
+  const id = useId();
+
+  const search = () => {
+    const keyword = typed.trim();
+    latest.current = keyword;
+    if (keyword === '') return setFound([]);
+    fetchLinkableItems(keyword).then(
+      (items) => {
+        if (latest.current === keyword) setFound(items.slice(0, FOUND_ITEMS));
+      },
+      (failure: unknown) => log('completed with error ', failure),
+    );
+  };
+
+  return (
+    <section className={styles.section} aria-labelledby={`${id}-label`}>
+      <h2 id={`${id}-label`} className={styles.label}>
+        关联商品
+      </h2>
+      {value ? (
+        <div className={styles.topicRow}>
+          <span className={styles.product}>{value.title}</span>
+          <button type="button" className={styles.plain} onClick={() => onChange(undefined)}>
+            移除
+          </button>
+        </div>
+      ) : (
+        <>
+          <div className={styles.topicRow}>
+            <input
+              className={styles.topicInput}
+              type="search"
+              aria-label="搜索商品"
+              placeholder="搜索要关联的商品"
+              value={typed}
+              onChange={(event) => setTyped(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                event.preventDefault();
+                search();
+              }}
+            />
+            <button type="button" className={styles.small} onClick={search}>
+              搜索
+            </button>
+          </div>
+          {found.length > 0 && (
+            <ul className={styles.products} aria-label="商品结果">
+              {found.map((item) => (
+                <li key={item.nid}>
+                  <button
+                    type="button"
+                    className={styles.productChoice}
+                    onClick={() => {
+                      setFound([]);
+                      onChange(item);
+                    }}
+                  >
+                    {item.title}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </>
+      )}
     </section>
   );
 }

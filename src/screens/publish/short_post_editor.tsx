@@ -20,7 +20,12 @@ import {
 } from '../../../common/post_rules';
 import { useUserProviderOnce } from '../../models/auth/session_context';
 import type { Multiple } from '../../models/circle/multiple';
-import { createPost, createPostPhoto, type UploadedPicture } from '../../models/publish/publish_model';
+import {
+  createPost,
+  createPostPhoto,
+  type LinkableItem,
+  type UploadedPicture,
+} from '../../models/publish/publish_model';
 import { usePage } from '../../navigation/navigator';
 import { imagePicker, PICKER_FILE_PREFIX, type PickedImage, toBase64 } from '../../platform/image_picker';
 import { log } from '../../platform/log';
@@ -33,6 +38,7 @@ import {
   CategoryPicker,
   DraftOffer,
   EditorError,
+  ProductPicker,
   PublishButton,
   publishFailureLine,
   TitleField,
@@ -90,6 +96,7 @@ export function ShortPostEditor() {
   const [text, setText] = useState('');
   const [topics, setTopics] = useState<readonly string[]>([]);
   const [category, setCategory] = useState('');
+  const [product, setProduct] = useState<LinkableItem | undefined>(undefined);
   const [photos, setPhotos] = useState<readonly Photo[]>([]);
   const [error, setError] = useState<string | undefined>(undefined);
   const published = useRef(false);
@@ -108,14 +115,15 @@ export function ShortPostEditor() {
   useEffect(() => {
     if (offering || published.current) return;
     const pictures = photos.flatMap((photo) => (photo.uploaded ? [photo.uploaded] : []));
-    keepDraft('photo', { title, text, topics, category, pictures });
-  }, [offering, title, text, topics, category, photos]);
+    keepDraft('photo', { title, text, topics, category, pictures, ...(product ? { product } : {}) });
+  }, [offering, title, text, topics, category, photos, product]);
 
   const resume = (draft: PostDraft) => {
     setTitle(draft.title);
     setText(draft.text);
     setTopics(draft.topics);
     setCategory(draft.category);
+    setProduct(draft.product);
     setPhotos(draft.pictures.slice(0, POST_MAX_PHOTOS).map(uploadedPhoto));
     setOffering(false);
   };
@@ -193,6 +201,7 @@ export function ShortPostEditor() {
           photos: fids,
           topics,
           category,
+          ...(product ? { item: product.nid } : {}),
         });
       } catch (failure) {
         log(failure);
@@ -298,6 +307,7 @@ export function ShortPostEditor() {
         </div>
         <TopicPicker topics={topics} onChange={setTopics} />
         <CategoryPicker value={category} onChange={setCategory} />
+        <ProductPicker value={product} onChange={setProduct} />
         <EditorError text={error} />
       </div>
     </div>
