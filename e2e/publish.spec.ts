@@ -77,8 +77,18 @@ test('a short post with three photos shows in 推荐, on its topic page, the pro
     await pickPhoto(page, button(page, '添加图片'), colour);
   }
   await expect(visible(page.getByRole('img', { name: /^第\d张图片$/ }))).toHaveCount(3);
-  // The third photo moves to the front.
-  await button(page, '第3张图片前移').click();
+  // The third photo is dragged to the front; the arrow moves a photo one place forward.
+  const centre = async (name: string) => {
+    const box = (await visible(page.getByRole('img', { name })).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const from = await centre('第3张图片');
+  const to = await centre('第1张图片');
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  await page.mouse.up();
+  await button(page, '第2张图片前移').click();
   await button(page, '第2张图片前移').click();
 
   const title = `晒单${unique()}`;
@@ -132,6 +142,11 @@ test('a short post with three photos shows in 推荐, on its topic page, the pro
   await button(page, post.userName).first().click();
   await expect(visible(page.getByRole('heading', { name: post.userName }))).toBeVisible();
   await expect(visible(page.getByText(title)).first()).toBeVisible();
+  // One's own profile offers "发布" in place of the follow control.
+  await button(page, '发布').click();
+  await expect(button(page, '写文章')).toBeVisible();
+  await button(page, '取消').click();
+  await expect(button(page, '写文章')).toHaveCount(0);
   await button(page, '返回').last().click();
 
   // Its topic's page.

@@ -101,6 +101,7 @@ export function ShortPostEditor() {
   const [error, setError] = useState<string | undefined>(undefined);
   const published = useRef(false);
   const dragged = useRef<number | undefined>(undefined);
+  const [dragging, setDragging] = useState<number | undefined>(undefined);
   const shown = useRef(photos);
   shown.current = photos;
 
@@ -236,20 +237,38 @@ export function ShortPostEditor() {
           {photos.map((photo, index) => (
             <li
               key={photo.key}
-              className={styles.photo}
-              draggable={!busy}
-              onDragStart={() => {
-                dragged.current = index;
-              }}
-              onDragOver={(event) => event.preventDefault()}
-              onDrop={(event) => {
-                event.preventDefault();
-                const from = dragged.current;
-                dragged.current = undefined;
-                if (from !== undefined && from !== index) setPhotos((list) => move(list, from, index));
-              }}
+              className={dragging === index ? `${styles.photo} ${styles.dragging}` : styles.photo}
+              data-photo-index={index}
             >
-              <img className={styles.picture} src={photo.src} alt={`第${index + 1}张图片`} />
+              {/* Dragged by a finger or the mouse: the photo lands where it is let go. */}
+              <img
+                className={styles.picture}
+                src={photo.src}
+                alt={`第${index + 1}张图片`}
+                draggable={false}
+                onPointerDown={(event) => {
+                  if (busy) return;
+                  event.currentTarget.setPointerCapture(event.pointerId);
+                  dragged.current = index;
+                  setDragging(index);
+                }}
+                onPointerUp={(event) => {
+                  const from = dragged.current;
+                  dragged.current = undefined;
+                  setDragging(undefined);
+                  const target = document
+                    .elementFromPoint(event.clientX, event.clientY)
+                    ?.closest<HTMLElement>('[data-photo-index]');
+                  const to = target ? Number(target.dataset.photoIndex) : undefined;
+                  if (from !== undefined && to !== undefined && from !== to) {
+                    setPhotos((list) => move(list, from, Math.min(to, list.length - 1)));
+                  }
+                }}
+                onPointerCancel={() => {
+                  dragged.current = undefined;
+                  setDragging(undefined);
+                }}
+              />
               {STATE_TEXT[photo.state] !== undefined && (
                 <span
                   className={photo.state === 'failed' ? `${styles.state} ${styles.failed}` : styles.state}
