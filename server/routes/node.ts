@@ -97,15 +97,15 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       const viewer = signedInViewer(request);
       const input = request.body;
       const title = input.title.trim();
-      const titleIssue = titleProblem(title);
-      if (titleIssue) throw badRequest(TITLE_PROBLEM_TEXT[titleIssue], 'title');
+      const titleFault = titleProblem(title);
+      if (titleFault) throw badRequest(TITLE_PROBLEM_TEXT[titleFault], 'title');
       if (!isPostCategory(input.category)) throw badRequest(NO_CATEGORY_TEXT, 'category');
 
       const topics = [...new Set(input.topics.map(topicName))];
       if (topics.length > POST_MAX_TOPICS) throw badRequest(TOO_MANY_TOPICS_TEXT, 'topics');
       for (const topic of topics) {
-        const issue = topicProblem(topic);
-        if (issue) throw badRequest(TOPIC_PROBLEM_TEXT[issue], 'topics');
+        const fault = topicProblem(topic);
+        if (fault) throw badRequest(TOPIC_PROBLEM_TEXT[fault], 'topics');
       }
       const itemId = input.item === undefined ? null : Number(input.item);
       if (itemId !== null && !(await itemExists(db, itemId))) throw badRequest('关联的商品不存在', 'item');
@@ -116,8 +116,8 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       let searchBody: string;
       if (input.kind === 'photo') {
         const text = input.body.replace(/\r\n?/g, '\n');
-        const textIssue = postTextProblem(text);
-        if (textIssue) throw badRequest(TEXT_PROBLEM_TEXT[textIssue], 'text');
+        const textFault = postTextProblem(text);
+        if (textFault) throw badRequest(TEXT_PROBLEM_TEXT[textFault], 'text');
         const ids = input.photos.map(Number);
         if (ids.length < 1 || ids.length > POST_MAX_PHOTOS) throw badRequest(PHOTO_COUNT_TEXT, 'photos');
         if (new Set(ids).size !== ids.length) throw badRequest('同一张图片只能用一次', 'photos');
@@ -144,8 +144,8 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
           return path === undefined ? null : (stored.get(path) ?? null);
         });
         if (clean.text === '' && clean.pictures.length === 0) throw badRequest(EMPTY_ARTICLE_TEXT, 'text');
-        const textIssue = postTextProblem(clean.text, ARTICLE_TEXT_MAX_LENGTH);
-        if (textIssue) throw badRequest(ARTICLE_TEXT_PROBLEM_TEXT[textIssue], 'text');
+        const textFault = postTextProblem(clean.text, ARTICLE_TEXT_MAX_LENGTH);
+        if (textFault) throw badRequest(ARTICLE_TEXT_PROBLEM_TEXT[textFault], 'text');
         if (clean.pictures.length > ARTICLE_MAX_PICTURES)
           throw badRequest('文章中的图片不能超过30张', 'photos');
         if (input.cover !== undefined) {

@@ -224,13 +224,13 @@ export function ArticleEditor() {
   };
 
   const problem = (): string | undefined => {
-    const titleIssue = titleProblem(title.trim());
-    if (titleIssue) return TITLE_PROBLEM_TEXT[titleIssue];
+    const titleFault = titleProblem(title.trim());
+    if (titleFault) return TITLE_PROBLEM_TEXT[titleFault];
     const target = editor.current;
     const text = target?.textContent?.trim() ?? '';
     if (text === '' && !target?.querySelector('img')) return EMPTY_ARTICLE_TEXT;
-    const textIssue = postTextProblem(text, ARTICLE_TEXT_MAX_LENGTH);
-    if (textIssue) return ARTICLE_TEXT_PROBLEM_TEXT[textIssue];
+    const textFault = postTextProblem(text, ARTICLE_TEXT_MAX_LENGTH);
+    if (textFault) return ARTICLE_TEXT_PROBLEM_TEXT[textFault];
     if (category === '') return NO_CATEGORY_TEXT;
     return undefined;
   };

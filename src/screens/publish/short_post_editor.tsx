@@ -154,10 +154,10 @@ export function ShortPostEditor() {
 
   const problem = (): string | undefined => {
     if (photos.length < 1 || photos.length > POST_MAX_PHOTOS) return PHOTO_COUNT_TEXT;
-    const titleIssue = titleProblem(title.trim());
-    if (titleIssue) return TITLE_PROBLEM_TEXT[titleIssue];
-    const textIssue = postTextProblem(text);
-    if (textIssue) return TEXT_PROBLEM_TEXT[textIssue];
+    const titleFault = titleProblem(title.trim());
+    if (titleFault) return TITLE_PROBLEM_TEXT[titleFault];
+    const textFault = postTextProblem(text);
+    if (textFault) return TEXT_PROBLEM_TEXT[textFault];
     if (category === '') return NO_CATEGORY_TEXT;
     return undefined;
   };
