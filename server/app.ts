@@ -56,6 +56,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   upload: { max: 10, timeWindowMs: 60_000 },
   feedback: { max: 5, timeWindowMs: 60_000 },
   comment: { max: 10, timeWindowMs: 60_000 },
+  publish: { max: 10, timeWindowMs: 60 * 60_000 },
 };
 
 const BODY_LIMIT = 64 * 1024;

@@ -24,6 +24,7 @@ import { AdArticleItem, AdBannerCard, NewArticleComment, NodeCommentList } from 
 import { useDetailComments } from '../shared/detail_comments/detail_comments';
 import { FlagArticle, FlagUnAuthArticle } from '../shared/flag/flag_article';
 import { UserFocus, UserUnAuthFocus } from '../shared/flag/user_focus';
+import { DeletePost } from '../shared/own_post/delete_post';
 import styles from './article_detail_screen.module.css';
 import { RelationArticleList } from './relation_article_list';
 
@@ -263,6 +264,7 @@ function ArticleContent({
         ) : (
           <UserUnAuthFocus />
         )}
+        <DeletePost nid={post.articleNid} authorUid={post.userUid} />
       </div>
       <PostBody
         html={post.articleBody ?? ''}

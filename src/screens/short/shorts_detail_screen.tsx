@@ -23,6 +23,7 @@ import { NewComment, NodeCommentList, ShortsItem } from '../pages';
 import { useDetailComments } from '../shared/detail_comments/detail_comments';
 import { FlagShorts, FlagUnAuthShorts } from '../shared/flag/flag_shorts';
 import { UserFocus, UserIsFocus, UserUnAuthFocus } from '../shared/flag/user_focus';
+import { DeletePost } from '../shared/own_post/delete_post';
 import { ShortsCoverSlide } from './shorts_cover_slide';
 import styles from './shorts_detail_screen.module.css';
 
@@ -243,6 +244,7 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
             </button>
             <span className={member.fixedFollowGap ? styles.fixedGap : styles.flexibleGap} />
             {follow}
+            <DeletePost nid={post?.shortsNid} authorUid={post?.userUid} />
           </>
         }
       />
