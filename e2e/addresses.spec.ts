@@ -219,3 +219,23 @@ test('back to the feed keeps its place; a reload of the home tab starts at the t
   await expect(list.locator('[data-card]').nth(3)).toBeVisible();
   expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
 });
+
+test("the me tab's account block opens one's own profile", async ({ page, request }) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  await visible(page.getByLabel('邮箱/用户名')).fill('kelvaro');
+  await visible(page.getByLabel('密码', { exact: true })).fill('kelvaro123');
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  await expect(visible(page.getByRole('button', { name: '编辑资料', exact: true }))).toBeVisible();
+  await visible(page.getByRole('button', { name: 'kelvaro' })).click();
+  await expect(visible(page.getByRole('heading', { name: 'kelvaro', level: 1 }))).toBeVisible();
+  await expect.poll(() => path(page)).toMatch(/^\/user\/\d+$/);
+  const uid = path(page).slice('/user/'.length);
+  const [profile] = (await (await request.get(`/service/userprofile?uid=${uid}`)).json()) as {
+    userName: string;
+  }[];
+  expect(profile?.userName).toBe('kelvaro');
+  await page.goBack();
+  await expect(visible(page.getByRole('button', { name: '编辑资料', exact: true }))).toBeVisible();
+});
