@@ -1,17 +1,16 @@
 // The application root: the toast area and the page stack around the main frame. A page opened by
-// its address (a reload, a link, the browser's forward) comes from the openers' table, a chunk
-// loaded only then.
-import { PAGE_ADDRESS } from '../../common/page_addresses';
+// its address (a reload, a link, the browser's forward) comes from the table of pages by address,
+// a chunk loaded only then.
 import { HomeScreen } from '../mainpage/home_screen';
 import { lazyNamed } from '../navigation/lazy';
 import { NavigatorRoot } from '../navigation/navigator';
 import { ToastHost } from '../widgets/ui/toast';
 import styles from './my_app.module.css';
 
-const PageAt = lazyNamed(() => import('../screens/open_screens'), 'PageAt');
+const PageAt = lazyNamed(() => import('../screens/page_at'), 'PageAt');
 
-/** The page at an address of the app's pages. */
-const pageAt = (address: string) => (PAGE_ADDRESS.test(address) ? <PageAt address={address} /> : undefined);
+/** The page at an address; one that names no page closes itself. */
+const pageAt = (address: string) => <PageAt address={address} />;
 
 export function MyApp() {
   return (

@@ -134,35 +134,39 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' ? depth : 0;
 }
 
-/** The addresses of the pages open at a history entry (null: a page without one). */
-function addressesOf(state: unknown): readonly (string | null)[] {
+/** The addresses of the pages open at a history entry ("" for a page without one). */
+function addressesOf(state: unknown): unknown[] {
   const addresses = (state as Record<string, unknown> | null)?.[ADDRESSES_KEY];
-  return Array.isArray(addresses)
-    ? addresses.map((address) => (typeof address === 'string' ? address : null))
-    : [];
+  return Array.isArray(addresses) ? addresses : [];
 }
 
-/** The history entry of the first `depth` pages of `entries`, and the address it shows. */
+/** The history entry of the first `depth` pages of `entries`, and the address it shows: that of
+ * the top page with one. */
 function historyEntry(entries: readonly Entry[], depth: number): [Record<string, unknown>, string] {
-  const addresses = entries.slice(0, depth).map((entry) => entry.address ?? null);
-  const shown = addresses.findLast((address) => address !== null) ?? HOME;
-  return [{ [DEPTH_KEY]: depth, [ADDRESSES_KEY]: addresses }, shown];
+  const addresses = entries.slice(0, depth).map((entry) => entry.address ?? '');
+  return [{ [DEPTH_KEY]: depth, [ADDRESSES_KEY]: addresses }, addresses.findLast(Boolean) || HOME];
 }
 
-/** The address the browser shows now (path and query). */
-function currentAddress(): string {
-  return `${location.pathname}${location.search}`;
-}
-
-/** The page at `address` as an entry of the stack (a page opened so hands its result to nobody). */
+/** The pages at `addresses`, up to the first that names none. */
 function reopen(
-  id: number,
-  address: string,
-  pageAt: (address: string) => ReactNode | undefined,
-): Entry | undefined {
-  const page = pageAt(address);
-  if (page === undefined) return undefined;
-  return { id, page, modal: false, sheet: false, address, resolve: () => {} };
+  addresses: unknown[],
+  nextId: { current: number },
+  pageAt?: NavigatorRootProps['pageAt'],
+): Entry[] {
+  const pages: Entry[] = [];
+  for (const address of addresses) {
+    const page = typeof address === 'string' && address ? pageAt?.(address) : undefined;
+    if (page === undefined) break;
+    pages.push({
+      id: nextId.current++,
+      page,
+      modal: false,
+      sheet: false,
+      address: address as string,
+      resolve() {},
+    });
+  }
+  return pages;
 }
 
 export interface NavigatorRootProps {
@@ -177,18 +181,10 @@ export function NavigatorRoot({ home, pageAt }: NavigatorRootProps) {
   // The pages of the address the page was loaded at: those of its history entry (a reload), or
   // the one page of an address opened anew (a link). Read once, at the first render.
   const [opened] = useState(() => {
-    const pages: Entry[] = [];
-    if (typeof window === 'undefined' || !pageAt) return pages;
+    if (typeof window === 'undefined') return [];
     const depth = depthOf(history.state);
-    const stored = addressesOf(history.state);
-    const addresses =
-      depth > 0 ? stored.slice(0, depth) : currentAddress() === HOME ? [] : [currentAddress()];
-    for (const address of addresses) {
-      const entry = address === null ? undefined : reopen(nextId.current++, address, pageAt);
-      if (!entry) break;
-      pages.push(entry);
-    }
-    return pages;
+    const address = location.pathname === HOME ? '' : location.pathname + location.search;
+    return reopen(depth > 0 ? addressesOf(history.state).slice(0, depth) : [address], nextId, pageAt);
   });
   const [entries, setEntries] = useState<readonly Entry[]>(opened);
   const entriesRef = useRef<readonly Entry[]>(opened);
@@ -307,16 +303,9 @@ export function NavigatorRoot({ home, pageAt }: NavigatorRootProps) {
         const closed = current.slice(depth);
         apply(current.slice(0, depth));
         for (const entry of closed.reverse()) entry.resolve(undefined);
-      } else if (depth > current.length && pageAt) {
+      } else if (depth > current.length) {
         // The browser's forward: the pages of that entry open again, as far as they have addresses.
-        const addresses = addressesOf(event.state);
-        const reopened: Entry[] = [];
-        for (let index = current.length; index < depth; index++) {
-          const address = addresses[index];
-          const entry = address == null ? undefined : reopen(nextId.current++, address, pageAt);
-          if (!entry) break;
-          reopened.push(entry);
-        }
+        const reopened = reopen(addressesOf(event.state).slice(current.length, depth), nextId, pageAt);
         if (reopened.length > 0) apply([...current, ...reopened]);
       }
       // Forward into an entry whose page no longer exists, or pushes made meanwhile: catch up.

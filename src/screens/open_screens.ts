@@ -2,14 +2,14 @@
 // the pages they lead to through these functions. Each target has one function, so the pages are
 // wired here and nowhere else. Each pushes with the navigator of the page it is called from, so a
 // second tap in the same moment, or a tap on a covered page, opens nothing more.
-import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useRef, useState } from 'react';
 import { useUserProviderOnce } from '../models/auth/session_context';
 import type { CircleArticle } from '../models/circle/circle_article';
 import { fetchArticleDetail } from '../models/circle/circle_list_model';
 import type { Multiple } from '../models/circle/multiple';
 import type { Shorts } from '../models/circle/shorts';
 import { type ComponentName, type LazyComponent, lazyNamed, type PropsOf } from '../navigation/lazy';
-import { type Navigator, useNavigator, usePage } from '../navigation/navigator';
+import { type Navigator, useNavigator } from '../navigation/navigator';
 import { log } from '../platform/log';
 import { requestedAt } from '../service/request_time';
 import type * as Pages from './pages';
@@ -34,7 +34,6 @@ export function loadPagesAtFirstTouch(): () => void {
 const AboutScreen = page('AboutScreen');
 const AdvancedSettingsScreen = page('AdvancedSettingsScreen');
 const ArticleDetailScreen = page('ArticleDetailScreen');
-const ArticleLinkScreen = page('ArticleLinkScreen');
 const ArticleSingleScreen = page('ArticleSingleScreen');
 const CancelAccountScreen = page('CancelAccountScreen');
 const ClotheScreen = page('ClotheScreen');
@@ -53,7 +52,6 @@ const SaleItemSearch = page('SaleItemSearch');
 const SaleWebViewScreen = page('SaleWebViewScreen');
 const SettingScreen = page('SettingScreen');
 const ShortsDetailScreen = page('ShortsDetailScreen');
-const ShortsLinkScreen = page('ShortsLinkScreen');
 const ShortsListByTag = page('ShortsListByTag');
 const ShortsMultipleScreen = page('ShortsMultipleScreen');
 const ShortsSingleScreen = page('ShortsSingleScreen');
@@ -103,14 +101,8 @@ function ArticleDetailOpening(props: MultipleArticleDetailScreenProps) {
   return createElement(MultipleArticleDetailScreen, { ...props, first });
 }
 
-/** The post's page opened by its address, its detail request sent as it is pushed. */
-function ArticleLinkOpening({ nid }: { readonly nid: string }) {
-  const first = useDetailRequest(nid);
-  return createElement(ArticleLinkScreen, { nid, first });
-}
-
 /** The detail request of the post `nid`, sent at the first render. */
-function useDetailRequest(nid: string): Promise<CircleArticle[]> {
+export function useDetailRequest(nid: string): Promise<CircleArticle[]> {
   const session = useUserProviderOnce();
   const [first] = useState(() => {
     const { token, cookie } = session.credentials();
@@ -267,7 +259,7 @@ export function openRankingPage(navigator: Navigator, name: RankingPageName): vo
 }
 
 /** The channel of each ranking page, as its address names it. */
-const RANKING_CHANNELS: Record<RankingPageName, string> = {
+export const RANKING_CHANNELS: Record<RankingPageName, string> = {
   MakeupScreen: 'makeup',
   ElectronicScreen: 'electronic',
   DigitalScreen: 'digital',
@@ -317,77 +309,6 @@ function postAddress(nid: string | undefined): string | undefined {
 /** The address of the short post `nid`'s page. */
 function shortsAddress(nid: string | undefined): string | undefined {
   return nid ? `/shorts/${encodeURIComponent(nid)}` : undefined;
-}
-
-/** The pages without props, by their address. */
-const PLAIN_PAGES: Record<string, LazyComponent<object>> = {
-  '/login': LoginScreen,
-  '/register': RegisterScreen,
-  '/me/focus': UserFocusScreen,
-  '/me/collect': UserCollect,
-  '/me/liked': UserLikedScreen,
-  '/me/edit': UserEditScreen,
-  '/settings': SettingScreen,
-  '/settings/advanced': AdvancedSettingsScreen,
-  '/settings/advanced/cancel': CancelAccountScreen,
-  '/settings/privacy': PrivacySettingsScreen,
-  '/settings/feedback': UserFeedBack,
-  '/policy/privacy': UserPrivacyScreen,
-  '/policy/agreement': UserPolicyScreen,
-  '/about': AboutScreen,
-};
-
-/** The page an address names (a reload, a link, the browser's forward), without what the tap that
- * opened it knew: each page loads what it shows by its id. */
-function pageOf(address: string): ReactNode | undefined {
-  const url = new URL(address, 'http://address.invalid');
-  const plain = PLAIN_PAGES[url.pathname];
-  if (plain) return createElement(plain);
-  let parts: string[];
-  try {
-    parts = url.pathname.slice(1).split('/').map(decodeURIComponent);
-  } catch {
-    return undefined;
-  }
-  const [kind, id, ...more] = parts;
-  if (kind === 'search' && id === undefined) return createElement(HomeSearch, { hintText: HOME_SEARCH_HINT });
-  if (kind === 'search' && id === 'items' && more.length === 0) {
-    return createElement(SaleItemSearch, { hintText: SALE_SEARCH_LABEL });
-  }
-  if (id === undefined || id === '' || more.length > 0) return undefined;
-  switch (kind) {
-    case 'post':
-      return createElement(ArticleLinkOpening, { nid: id });
-    case 'shorts':
-      return createElement(ShortsLinkScreen, { nid: id });
-    case 'user':
-      return createElement(UserProfile, { uid: id });
-    case 'topic':
-      return createElement(ShortsListByTag, { tagName: id });
-    case 'category':
-      return createElement(SaleCategoryListScreen, {
-        categoryId: id,
-        title: url.searchParams.get('name') ?? '',
-      });
-    case 'ranking': {
-      const name = (Object.keys(RANKING_CHANNELS) as RankingPageName[]).find(
-        (page) => RANKING_CHANNELS[page] === id,
-      );
-      return name ? createElement(RANKING_PAGES[name]) : undefined;
-    }
-    default:
-      return undefined;
-  }
-}
-
-/** The page at `address`. An address that names no page closes at once, back to the page below. */
-export function PageAt({ address }: { readonly address: string }): ReactNode {
-  const [page] = useState(() => pageOf(address));
-  const { close } = usePage();
-  useEffect(() => {
-    if (page === undefined) close();
-  }, [page, close]);
-  return page ?? null;
 }
 
 /** Opens the sign-in page over the current one (the signed-out twins of the controls, the prompts). */
