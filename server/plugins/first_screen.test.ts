@@ -107,8 +107,10 @@ describe('the pages of shared links', () => {
       expect(tags['twitter:image']).toBe(tags['og:image']);
       expect(page).toContain(`<title>${title} - Kelvaro</title>`);
       expect(page).toContain(`<meta name="description" content="${description}">`);
-      // The app's files are found from the page's own address.
-      expect(page).toMatch(/^<!doctype html><html><head><base href="\/">/);
+      // The app's files are found from the page's own address; its first request leaves with it.
+      expect(page).toMatch(
+        /^<!doctype html><html><head><base href="\/"><link rel="preload" as="fetch" crossorigin="use-credentials" href="\/service\/[a-z]+\?(?:nid|uid)=\d+">/,
+      );
     },
   );
 

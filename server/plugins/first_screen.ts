@@ -145,6 +145,15 @@ const SHARED: Readonly<
   },
 };
 
+/**
+ * The page with the early request of the answer its page asks first (`path`, as the app sends it):
+ * the request leaves with the page, while the app's scripts are still on their way.
+ */
+export function withEarlyRequest(page: string, path: string): string {
+  const link = `<link rel="preload" as="fetch" crossorigin="use-credentials" href="/${escapeHtml(path)}">`;
+  return page.replace('<base href="/">', (base) => base + link);
+}
+
 /** The page's title, description and preview tags for `card`, shared at `url`. */
 export function pageWithShareCard(page: string, card: ShareCard, url: string): string {
   const title = card.title ? `${card.title} - Kelvaro` : 'Kelvaro';
@@ -243,14 +252,13 @@ export function firstScreen(
         const drawn = pageWithFirstScreen(page, markup, answer);
         return drawn === undefined ? undefined : encodePage(drawn);
       };
-      const drawShared = async (kind: string, address: string, answer: string) => {
+      const drawShared = async (kind: string, address: string, path: string, answer: string) => {
         const records = JSON.parse(answer) as unknown;
         const record = Array.isArray(records) ? (records[0] as Record_ | undefined) : undefined;
         // No such post or user: the page shows its own "不存在" state.
         if (record === undefined || record === null || typeof record !== 'object') return undefined;
-        return encodePage(
-          pageWithShareCard(shared, SHARED[kind]!.card(record), `${app.publicOrigin}${address}`),
-        );
+        const card = pageWithShareCard(shared, SHARED[kind]!.card(record), `${app.publicOrigin}${address}`);
+        return encodePage(withEarlyRequest(card, path));
       };
       const keep = (answer: string, draw: () => Promise<EncodedPage | undefined>): Kept => {
         const page = draw().catch((error: unknown) => {
@@ -277,11 +285,12 @@ export function firstScreen(
             return undefined;
           }
           const key = `/${kind}/${id}`;
-          const answer = await answerOf(request, SHARED[kind]!.answer(decoded));
+          const path = SHARED[kind]!.answer(decoded);
+          const answer = await answerOf(request, path);
           if (answer === undefined) return undefined;
           let entry = kept.get(key);
           kept.delete(key);
-          if (entry?.answer !== answer) entry = keep(answer, () => drawShared(kind, key, answer));
+          if (entry?.answer !== answer) entry = keep(answer, () => drawShared(kind, key, path, answer));
           kept.set(key, entry);
           for (const oldest of kept.keys()) {
             if (kept.size <= keptShared) break;
