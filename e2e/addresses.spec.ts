@@ -133,6 +133,11 @@ test('a post link opened in a fresh browser previews, shows the post, and back l
 
 test('back and forward walk three pages', async ({ page, request }) => {
   const article = await firstOf(request, isArticle);
+  // The pages' own files (the pictures of the app among them) are found at every address.
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
   await page.goto('/');
   // The post, its author's profile, and the search opened there.
   await feedPanel(page).getByRole('button').filter({ hasText: article.multipleTitle }).first().click();
@@ -170,6 +175,10 @@ test('back and forward walk three pages', async ({ page, request }) => {
   await page.goBack();
   await expect.poll(() => path(page)).toBe(`/user/${article.userUid}`);
   await expect(profile).toBeVisible();
+  const background = visible(page.locator('header img[src*="userbg"]'));
+  await expect.poll(() => background.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+  expect(await background.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  expect(missing).toEqual([]);
 });
 
 test.describe('an unknown id shows the page of its kind with its own notice', () => {

@@ -63,17 +63,15 @@ export function registerClientFiles(app: FastifyInstance, options: ClientFilesOp
     if (existsSync(indexFile)) {
       const page = readFileSync(indexFile, 'utf8');
       const drawn = firstScreen?.pages(page);
-      if (drawn) {
-        for (const url of ['/', '/index.html']) {
-          scope.get(url, async (request, reply) => {
-            const home = await drawn.page(request, '/');
-            return home ? sendPage(request, reply, home) : reply.sendFile('index.html');
-          });
-        }
-      }
-      // Every page of the app has its address (common/page_addresses.ts): a reload or a link
-      // opens it with the app, drawn for the pages whose links are shared.
+      // The page as built, for any page address; drawn for "/" and the pages whose links are
+      // shared. Every page of the app has its address (common/page_addresses.ts): a reload or a
+      // link opens it with the app.
       const plain = encodePageNow(pageAtAddress(page));
+      for (const url of ['/', '/index.html']) {
+        scope.get(url, async (request, reply) =>
+          sendPage(request, reply, (await drawn?.page(request, '/')) ?? plain),
+        );
+      }
       const atAddress = async (request: FastifyRequest, reply: FastifyReply) => {
         const address = request.url;
         if (!PAGE_ADDRESS.test(address)) return reply.callNotFound();

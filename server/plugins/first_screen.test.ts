@@ -64,6 +64,8 @@ describe('"/"', () => {
     expect(gzip.headers['content-encoding']).toBe('gzip');
     expect(html(br)).toBe(html(gzip));
     expect(html(br)).toContain('<main>帖子 13|');
+    // Its files are found from the app's folder at any address the page comes to show.
+    expect(html(br)).toMatch(/^<!doctype html><html><head><base href="\/">/);
     expect(br.headers.etag).toBe(gzip.headers.etag);
     expect(drawings()).toBe(before + 1);
 
@@ -78,7 +80,7 @@ describe('"/"', () => {
     service.db.prepare("UPDATE nodes SET title = 'slow' WHERE id = 12").run();
     const res = await get('/', 'identity');
     expect(res.statusCode).toBe(200);
-    expect(res.body).toBe(PAGE);
+    expect(res.body).toBe(PAGE.replace('<head>', '<head><base href="/">'));
     service.db.prepare("UPDATE nodes SET title = '帖子 12' WHERE id = 12").run();
   });
 });

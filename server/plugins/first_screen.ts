@@ -82,8 +82,9 @@ async function encodePage(html: string): Promise<EncodedPage> {
 }
 
 /**
- * The page of the app's pages other than "/": the addresses of its files and its service are
- * relative to the app's folder, the root of the service, wherever the page's own address lies.
+ * The page as the service sends it: the addresses of its files and its service are relative to
+ * the app's folder, the root of the service, at whatever address the page lies or comes to show
+ * (`/post/12`, as the address bar follows the pages opened). First in the head, before any of them.
  */
 export function pageAtAddress(page: string): string {
   return page.replace(/<head>/i, (head) => `${head}<base href="/">`);
@@ -151,7 +152,7 @@ const SHARED: Readonly<
  */
 export function withEarlyRequest(page: string, path: string): string {
   const link = `<link rel="preload" as="fetch" crossorigin="use-credentials" href="/${escapeHtml(path)}">`;
-  return page.replace('<base href="/">', (base) => base + link);
+  return page.replace(/<head><base href="\/">/i, (head) => head + link);
 }
 
 /** The page's title, description and preview tags for `card`, shared at `url`. */
@@ -243,13 +244,13 @@ export function firstScreen(
 
   return {
     pages(page) {
-      const shared = pageAtAddress(page);
+      const sent = pageAtAddress(page);
       let home: Kept | undefined;
       const kept = new Map<string, Kept>();
 
       const drawHome = async (answer: string) => {
         const markup = await (await drawing).drawFirstScreen(answer);
-        const drawn = pageWithFirstScreen(page, markup, answer);
+        const drawn = pageWithFirstScreen(sent, markup, answer);
         return drawn === undefined ? undefined : encodePage(drawn);
       };
       const drawShared = async (kind: string, address: string, path: string, answer: string) => {
@@ -257,7 +258,7 @@ export function firstScreen(
         const record = Array.isArray(records) ? (records[0] as Record_ | undefined) : undefined;
         // No such post or user: the page shows its own "不存在" state.
         if (record === undefined || record === null || typeof record !== 'object') return undefined;
-        const card = pageWithShareCard(shared, SHARED[kind]!.card(record), `${app.publicOrigin}${address}`);
+        const card = pageWithShareCard(sent, SHARED[kind]!.card(record), `${app.publicOrigin}${address}`);
         return encodePage(withEarlyRequest(card, path));
       };
       const keep = (answer: string, draw: () => Promise<EncodedPage | undefined>): Kept => {
