@@ -248,3 +248,27 @@ test("the me tab's account block opens one's own profile", async ({ page, reques
   await page.goBack();
   await expect(visible(page.getByRole('button', { name: '编辑资料', exact: true }))).toBeVisible();
 });
+
+test('a reload of a page address while offline shows the installed app with that page', async ({
+  page,
+  context,
+  request,
+}) => {
+  const article = await firstOf(request, isArticle);
+  await page.goto('/');
+  await expect(visible(feedPanel(page).locator('[data-card]')).first()).toBeVisible();
+  // The service worker registers once the first screen has loaded, and precaches the shell.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await feedPanel(page).getByRole('button').filter({ hasText: article.multipleTitle }).first().click();
+  await expect.poll(() => path(page)).toBe(`/post/${article.multipleNid}`);
+  await context.setOffline(true);
+  await page.reload();
+  // The shell's own files, found from the app's folder: the post's page says the network failed.
+  await expect(visible(page.getByText('网络连接失败，请检查网络后重试'))).toBeVisible();
+  await expect(visible(page.getByRole('button', { name: '返回' }))).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+});
