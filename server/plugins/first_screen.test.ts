@@ -90,6 +90,7 @@ describe('the pages of shared links', () => {
     ['/post/1', '帖子 1', '正文 1', '/kelvarofolder/seed/post/1-0.svg'],
     ['/shorts/102', '短帖 102', '短帖正文 102', '/kelvarofolder/seed/short/102-0-3x.webp'],
     ['/user/1', 'alice', '喜欢数码', '/kelvarofolder/seed/avatars/u1.svg'],
+    ['/post/1?from=chat', '帖子 1', '正文 1', '/kelvarofolder/seed/post/1-0.svg'],
   ])(
     '%s carries its title, description and first picture as preview tags',
     async (url, title, description, picture) => {
@@ -101,7 +102,7 @@ describe('the pages of shared links', () => {
       expect(tags).toMatchObject({
         'og:title': title,
         'og:description': description,
-        'og:url': expect.stringMatching(new RegExp(`^https?://[^/]+${url}$`)),
+        'og:url': expect.stringMatching(new RegExp(`^https?://[^/]+${url.split('?')[0]}$`)),
         'twitter:card': 'summary_large_image',
         'twitter:title': title,
       });

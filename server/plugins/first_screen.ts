@@ -278,7 +278,8 @@ export function firstScreen(
             return within(home.page, drawLimitMs);
           }
           const [, kind, id, more] = /^\/([a-z]+)\/([^/?#]+)(\?|\/)?/.exec(address) ?? [];
-          if (!kind || !id || more || !Object.hasOwn(SHARED, kind)) return undefined;
+          // A query (a chat app's own mark on a link) names the same page.
+          if (!kind || !id || more === '/' || !Object.hasOwn(SHARED, kind)) return undefined;
           let decoded: string;
           try {
             decoded = decodeURIComponent(id);
