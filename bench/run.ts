@@ -114,6 +114,7 @@ try {
         `${scroll.heapFirstMb.toFixed(1)} MB / ${scroll.heapLastMb.toFixed(1)} MB`,
       );
     }
+    await (await import('./addresses')).reportAddresses(chromium, service.origin, report, portAt(2));
   }
   if (runs('shopping')) {
     const shop = await measureShoppingToCards(chromium, service.origin, 7);

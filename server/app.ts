@@ -30,6 +30,8 @@ export interface BuildAppOptions {
   /** The built module that draws the first screen into the page of "/", used when it exists.
    * Default: `dist-render/service_drawing.js` beside the client's folder. */
   readonly drawingModule?: string;
+  /** How long a page waits for its drawing before it goes out as built (first_screen.ts). */
+  readonly drawLimitMs?: number;
   readonly logger?: FastifyServerOptions['logger'];
   /** Per-IP limits of sign-in, registration and feedback; per user of uploads; both of comments. */
   readonly rateLimits?: Partial<RateLimits>;
@@ -131,7 +133,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     registerClientFiles(app, {
       root: clientDir,
       policy: () => clientPolicy(publicOrigin()),
-      firstScreen: existsSync(drawingModule) ? firstScreen(app, drawingModule) : undefined,
+      firstScreen: firstScreen(app, existsSync(drawingModule) ? drawingModule : undefined, {
+        drawLimitMs: options.drawLimitMs,
+      }),
     });
   }
 

@@ -14,6 +14,7 @@ import {
   openUserEdit,
   openUserFocus,
   openUserLiked,
+  openUserProfile,
 } from '../screens/open_screens';
 import { publicFileUrl } from '../service/settings';
 import { SearchEntry } from '../widgets/ui/search_entry';
@@ -48,12 +49,19 @@ export function UserScreen() {
   if (provider.status === Status.Authenticated && provider.userName) {
     account = (
       <div className={styles.account}>
-        <span className={styles.avatarFrame}>
-          {provider.avatarUri ? (
-            <img className={styles.avatar} src={publicFileUrl(provider.avatarUri)} alt="头像" />
-          ) : null}
-        </span>
-        <span className={styles.name}>{provider.userName}</span>
+        {/* One's own profile, as others see it. */}
+        <button
+          type="button"
+          className={styles.profile}
+          onClick={() => openUserProfile(navigator, { uid: provider.uid, userName: provider.userName })}
+        >
+          <span className={styles.avatarFrame}>
+            {provider.avatarUri ? (
+              <img className={styles.avatar} src={publicFileUrl(provider.avatarUri)} alt="头像" />
+            ) : null}
+          </span>
+          <span className={styles.name}>{provider.userName}</span>
+        </button>
         <button type="button" className={styles.edit} onClick={() => openUserEdit(navigator)}>
           编辑资料
         </button>

@@ -21,11 +21,13 @@ const articleDetail = () => import('./article/article_detail_screen');
 export const MultipleArticleDetailScreen = lazyNamed(articleDetail, 'MultipleArticleDetailScreen');
 export const ArticleDetailScreen = lazyNamed(articleDetail, 'ArticleDetailScreen');
 export const ArticleSingleScreen = lazyNamed(articleDetail, 'ArticleSingleScreen');
+export const ArticleLinkScreen = lazyNamed(articleDetail, 'ArticleLinkScreen');
 
 const shortsDetail = () => import('./short/shorts_detail_screen');
 export const ShortsDetailScreen = lazyNamed(shortsDetail, 'ShortsDetailScreen');
 export const ShortsMultipleScreen = lazyNamed(shortsDetail, 'ShortsMultipleScreen');
 export const ShortsSingleScreen = lazyNamed(shortsDetail, 'ShortsSingleScreen');
+export const ShortsLinkScreen = lazyNamed(shortsDetail, 'ShortsLinkScreen');
 
 export const ShortsListByTag = lazyNamed(() => import('./article/shorts_list_by_tag'), 'ShortsListByTag');
 

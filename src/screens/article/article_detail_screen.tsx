@@ -55,6 +55,9 @@ interface ArticleFamilyMember {
   readonly endGap: 0 | 30;
   /** The answer of the first detail request, when the opener sent it already. */
   readonly first?: Promise<CircleArticle[]> | undefined;
+  /** The product, the banner and the related posts come from the loaded post (a page opened by
+   * its address knows nothing else of it). */
+  readonly fromPost?: true;
 }
 
 /** The `pushAd` of a post that shows the ad banner of its main category. */
@@ -95,6 +98,32 @@ export function MultipleArticleDetailScreen(props: MultipleArticleDetailScreenPr
 
 export interface ArticleDetailScreenProps {
   readonly article: CircleArticle;
+}
+
+export interface ArticleLinkScreenProps {
+  readonly nid: string;
+  /** The detail request, sent by the opener. */
+  readonly first?: Promise<CircleArticle[]> | undefined;
+}
+
+/** Opened by its address: a reload, a shared link, the browser's forward. */
+export function ArticleLinkScreen({ nid, first }: ArticleLinkScreenProps) {
+  return (
+    <ArticleDetailFamily
+      member={{
+        nid,
+        itemTid: undefined,
+        pushAd: undefined,
+        adCategory: undefined,
+        reTag: undefined,
+        header: undefined,
+        tightActions: true,
+        endGap: 30,
+        first,
+        fromPost: true,
+      }}
+    />
+  );
 }
 
 /** Opened from a related post. */
@@ -164,6 +193,16 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
   );
   const comments = useDetailComments(member.nid, () => setStored((n) => n + 1));
   const { signedIn, onCommentEntry } = comments;
+  const loaded = detail.kind === 'loaded' ? detail.value[0] : undefined;
+  const { itemTid, pushAd, adCategory, reTag } =
+    member.fromPost && loaded
+      ? {
+          itemTid: loaded.itemTid,
+          pushAd: loaded.pushAd,
+          adCategory: loaded.articleMainCategory,
+          reTag: joinedTags(loaded.articleTag),
+        }
+      : member;
 
   useEffect(() => void NewArticleComment.preload().catch(() => {}), []);
 
@@ -204,14 +243,14 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
           {content}
           {member.endGap > 0 && <div style={{ height: member.endGap }} />}
         </article>
-        {member.itemTid !== undefined && <AdArticleItem itemTid={member.itemTid} />}
-        {member.pushAd === PUSH_AD && (
+        {itemTid !== undefined && <AdArticleItem itemTid={itemTid} />}
+        {pushAd === PUSH_AD && (
           <div className={styles.adBanner}>
-            <AdBannerCard category={member.adCategory ?? ''} />
+            <AdBannerCard category={adCategory ?? ''} />
           </div>
         )}
-        {member.reTag !== undefined && member.nid !== undefined && (
-          <RelationArticleList reTag={member.reTag} nid={member.nid} />
+        {reTag !== undefined && member.nid !== undefined && (
+          <RelationArticleList reTag={reTag} nid={member.nid} />
         )}
         {comments.posted && <NewArticleComment entries={comments.entries} />}
         {member.nid !== undefined && <NodeCommentList nid={member.nid} scrollElement={scroller} />}

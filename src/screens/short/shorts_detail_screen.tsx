@@ -55,6 +55,9 @@ interface ShortsFamilyMember {
   readonly backResult: true | undefined;
   /** New comments are inset 14 on the left instead of 12. */
   readonly wideNewCommentInset: boolean;
+  /** The author and the product come from the loaded post (a page opened by its address knows
+   * nothing else of it). */
+  readonly fromPost?: true;
 }
 
 export interface ShortsDetailScreenProps {
@@ -107,6 +110,31 @@ export function ShortsMultipleScreen(props: ShortsMultipleScreenProps) {
         commentNid: props.multipleNid,
         backResult: true,
         wideNewCommentInset: false,
+      }}
+    />
+  );
+}
+
+export interface ShortsLinkScreenProps {
+  readonly nid: string;
+}
+
+/** Opened by its address: a reload, a shared link, the browser's forward. */
+export function ShortsLinkScreen({ nid }: ShortsLinkScreenProps) {
+  return (
+    <ShortsDetailFamily
+      member={{
+        source: { load: nid },
+        author: {},
+        follow: 'lookup',
+        fixedFollowGap: false,
+        nameWidth: 100,
+        productId: undefined,
+        title: undefined,
+        commentNid: nid,
+        backResult: undefined,
+        wideNewCommentInset: false,
+        fromPost: true,
       }}
     />
   );
@@ -175,7 +203,8 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
 
   useEffect(() => void NewComment.preload().catch(() => {}), []);
 
-  const { author } = member;
+  const author = member.fromPost ? (post ?? {}) : member.author;
+  const productId = member.fromPost ? post?.shortsItemTid : member.productId;
   let follow: ReactNode;
   if (!signedIn) follow = <UserUnAuthFocus />;
   else if (member.follow === 'lookup') follow = <UserIsFocus uid={author.userUid} />;
@@ -196,7 +225,7 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
             key={shown.generation}
             post={post}
             title={member.title ?? post.shortsTitle}
-            product={member.productId === undefined ? null : <ShortsItem itemTid={member.productId} />}
+            product={productId === undefined ? null : <ShortsItem itemTid={productId} />}
             onLinkTap={(href) => openBodyLink(navigator, href)}
             onTag={(tag) => openShortsListByTag(navigator, tag)}
           />

@@ -35,9 +35,11 @@ export function provinceLine(userProvince: string | undefined): string {
 
 export interface UserDetailInfoProps {
   readonly uid: string;
+  /** Hears the user's details once they arrive (a page opened by its address knows no more). */
+  readonly onUser?: (user: UserInfo) => void;
 }
 
-export function UserDetailInfo({ uid }: UserDetailInfoProps) {
+export function UserDetailInfo({ uid, onUser }: UserDetailInfoProps) {
   const provider = useUserProvider();
   const navigator = useNavigator();
   const [details, setDetails] = useState<Details>({ state: 'pending' });
@@ -47,6 +49,8 @@ export function UserDetailInfo({ uid }: UserDetailInfoProps) {
   const current = useRef(credentials);
   current.current = credentials;
   const sessionKey = credentials.sessionKey;
+  const heard = useRef(onUser);
+  heard.current = onUser;
   useEffect(() => {
     let request = requests.current.get(sessionKey);
     if (!request) {
@@ -56,7 +60,9 @@ export function UserDetailInfo({ uid }: UserDetailInfoProps) {
     let live = true;
     request.then(
       (users) => {
-        if (live) setDetails({ state: 'done', user: users[0], sessionKey });
+        if (!live) return;
+        setDetails({ state: 'done', user: users[0], sessionKey });
+        if (users[0]) heard.current?.(users[0]);
       },
       (error: unknown) => {
         log('completed with error ', error);

@@ -3,6 +3,7 @@
 // "收藏" (always the lock notice: collections are never shown on a profile).
 import { ArrowLeft, Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import type { UserInfo } from '../../../models/auth/user_info';
 import type { Multiple } from '../../../models/circle/multiple';
 import { fetchUserProfileMultiple } from '../../../models/circle/multiple_list_model';
 import { useNavigator } from '../../../navigation/navigator';
@@ -36,8 +37,12 @@ export interface UserProfileProps {
   readonly userAvatar?: string | undefined;
 }
 
-export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
+export function UserProfile({ uid, ...tapped }: UserProfileProps) {
   const navigator = useNavigator();
+  // The name and avatar of the record tapped, else (a page opened by its address) of the details.
+  const [details, setDetails] = useState<UserInfo | undefined>();
+  const userName = tapped.userName ?? details?.userName;
+  const userAvatar = tapped.userAvatar ?? details?.userAvatar;
   const list = usePagedList<Multiple>({ load: (page) => fetchUserProfileMultiple(uid, page), endFlag: true });
   const [collapsed, setCollapsed] = useState(false);
 
@@ -105,7 +110,7 @@ export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
               <NetworkImage fragment={userAvatar} className={styles.avatar} />
               <h1 className={styles.name}>{userName}</h1>
             </div>
-            <UserDetailInfo uid={uid} />
+            <UserDetailInfo uid={uid} onUser={setDetails} />
           </div>
         </header>
         <TabView
