@@ -2,8 +2,19 @@
 // clear and search buttons, over a body that is the suggestion panel while the field is being
 // used and the results once a search is made. The pages differ in their field label, their
 // suggestion source and spacing, and their results.
+//
+// A keystroke redraws only the field: the panel for the new text is drawn in a deferred render of
+// its own, after the keystroke's task, so typing stays quick however heavy the panel's change.
 import { ArrowLeft, Search, X } from 'lucide-react';
-import { type FormEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type FormEvent,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { keywordLength, SEARCH_KEYWORD_MAX } from '../../../common/search_keyword';
 import { useNavigator } from '../../navigation/navigator';
 import styles from './search_page.module.css';
@@ -22,6 +33,11 @@ function clipped(text: string): string {
   return keywordLength(text) <= SEARCH_KEYWORD_MAX ? text : [...text].slice(0, SEARCH_KEYWORD_MAX).join('');
 }
 
+// The bar's icons are the same on every keystroke: made once, never drawn again.
+const BACK_ICON = <ArrowLeft size={24} aria-hidden />;
+const CLEAR_ICON = <X size={22} aria-hidden />;
+const SEARCH_ICON = <Search size={22} aria-hidden />;
+
 interface Shown {
   /** Every search gets its own number, so its result tabs are built afresh from page 0. */
   readonly search: number;
@@ -35,6 +51,8 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
   const [text, setText] = useState('');
   const [source, setSource] = useState<PanelSource>(() => panelSourceFor(kind, ''));
   const [shown, setShown] = useState<Shown | null>(null);
+  // The panel follows the newest source, one render behind the field.
+  const panelSource = useDeferredValue(source);
 
   // The field has the focus (and the on-screen keyboard) as soon as the page is there.
   useLayoutEffect(() => {
@@ -46,10 +64,10 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
     setSource(panelSourceFor(kind, next));
   };
 
-  const showResults = (query: string) => {
+  const showResults = useCallback((query: string) => {
     setShown((before) => ({ search: (before?.search ?? 0) + 1, query }));
     field.current?.blur();
-  };
+  }, []);
 
   const change = (value: string) => {
     const next = clipped(value);
@@ -63,11 +81,15 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
     showResults(text);
   };
 
-  const pick = (word: string) => {
-    const next = clipped(word);
-    setText(next);
-    showResults(next);
-  };
+  // Stable, so that a keystroke leaves the panel as it is.
+  const pick = useCallback(
+    (word: string) => {
+      const next = clipped(word);
+      setText(next);
+      showResults(next);
+    },
+    [showResults],
+  );
 
   const clear = () => {
     setText('');
@@ -76,7 +98,7 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
   };
 
   let body: ReactNode;
-  if (shown === null) body = <SuggestionPanel kind={kind} source={source} onPick={pick} />;
+  if (shown === null) body = <SuggestionPanel kind={kind} source={panelSource} onPick={pick} />;
   else if (keywordLength(shown.query) === 1) body = <p className={styles.tooShort}>搜索请输入两个字以上</p>;
   else
     body = (
@@ -89,7 +111,7 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
     <div className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.icon} aria-label="返回" onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden />
+          {BACK_ICON}
         </button>
         <form className={styles.form} onSubmit={submit}>
           <input
@@ -115,7 +137,7 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
           />
         </form>
         <button type="button" className={styles.icon} aria-label="清除" onClick={clear}>
-          <X size={22} aria-hidden />
+          {CLEAR_ICON}
         </button>
         <button
           type="button"
@@ -125,7 +147,7 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
             if (keywordLength(text) >= 2) showResults(text);
           }}
         >
-          <Search size={22} aria-hidden />
+          {SEARCH_ICON}
         </button>
       </header>
       {body}
