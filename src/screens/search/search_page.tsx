@@ -3,14 +3,17 @@
 // used and the results once a search is made. The pages differ in their field label, their
 // suggestion source and spacing, and their results.
 //
-// A keystroke redraws only the field: the panel for the new text is drawn in a deferred render of
-// its own, after the keystroke's task, so typing stays quick however heavy the panel's change.
+// A keystroke redraws only the field. The panel's source for the new text, with its requests, is
+// made in a task of its own right after the keystroke's, and the panel is drawn for it in a
+// transition: typing stays quick however heavy the panel's change. Every change still makes its
+// own source and requests, in order; the panel shows the newest asked for.
 import { ArrowLeft, Search, X } from 'lucide-react';
 import {
   type FormEvent,
   type ReactNode,
+  startTransition,
   useCallback,
-  useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -51,17 +54,37 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
   const [text, setText] = useState('');
   const [source, setSource] = useState<PanelSource>(() => panelSourceFor(kind, ''));
   const [shown, setShown] = useState<Shown | null>(null);
-  // The panel follows the newest source, one render behind the field.
-  const panelSource = useDeferredValue(source);
+  /** How many panel sources have been asked for: a source made later shows only if it is the newest. */
+  const asked = useRef(0);
+  const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // The field has the focus (and the on-screen keyboard) as soon as the page is there.
   useLayoutEffect(() => {
     field.current?.focus({ preventScroll: true });
   }, []);
+  useEffect(() => {
+    const timers = pending.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, []);
 
   const suggestFor = (next: string) => {
+    asked.current++;
     setShown(null);
     setSource(panelSourceFor(kind, next));
+  };
+
+  /** The same for a typed change, with the source made after the keystroke's task. */
+  const suggestSoon = (next: string) => {
+    const number = ++asked.current;
+    setShown(null);
+    const timer = setTimeout(() => {
+      pending.current.delete(timer);
+      const made = panelSourceFor(kind, next);
+      if (number === asked.current) startTransition(() => setSource(made));
+    }, 0);
+    pending.current.add(timer);
   };
 
   const showResults = useCallback((query: string) => {
@@ -73,7 +96,7 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
     const next = clipped(value);
     setText(next);
     // While an input method composes a character, its letters are not yet the text to suggest for.
-    if (!composing.current) suggestFor(next);
+    if (!composing.current) suggestSoon(next);
   };
 
   const submit = (event: FormEvent) => {
@@ -98,7 +121,7 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
   };
 
   let body: ReactNode;
-  if (shown === null) body = <SuggestionPanel kind={kind} source={panelSource} onPick={pick} />;
+  if (shown === null) body = <SuggestionPanel kind={kind} source={source} onPick={pick} />;
   else if (keywordLength(shown.query) === 1) body = <p className={styles.tooShort}>搜索请输入两个字以上</p>;
   else
     body = (
