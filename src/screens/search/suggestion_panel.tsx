@@ -3,7 +3,7 @@
 // page's suggestion source. The panel keeps no state: its page hands it the sources made for the
 // current text (fresh requests on every change) and it follows only those.
 import { ArrowUpRight, Search } from 'lucide-react';
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { keywordLength } from '../../../common/search_keyword';
 import { ReplayStream } from '../../bloc/replay_stream';
 import { SearchNodeTagBloc } from '../../bloc/search_node_tag_bloc';
@@ -47,13 +47,24 @@ export function panelSourceFor(kind: SearchKind, text: string): PanelSource {
   return { kind: 'suggest', searchTags: bloc.searchTags };
 }
 
+/**
+ * The stream's latest value, or `initial` while none has come. An answer that comes later is drawn
+ * in a transition: its rows are built in short slices, never in one long task.
+ */
 function useStream<T, I>(stream: ReplayStream<T>, initial: I): T | I {
-  const subscribe = useCallback((changed: () => void) => stream.listen(changed), [stream]);
-  return useSyncExternalStore(
-    subscribe,
-    () => stream.valueOr(initial),
-    () => initial,
+  const [seen, setSeen] = useState<{ readonly stream: ReplayStream<T>; readonly value: T | I }>(() => ({
+    stream,
+    value: stream.valueOr(initial),
+  }));
+  useEffect(
+    () =>
+      stream.listen((value) => {
+        startTransition(() => setSeen({ stream, value }));
+      }),
+    [stream],
   );
+  // A new stream shows its own value at once (or `initial`), never the one before's.
+  return seen.stream === stream ? seen.value : stream.valueOr(initial);
 }
 
 const NO_TAGS: readonly SearchTag[] = [];
