@@ -12,7 +12,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { buildApp } from '../server/app.ts';
 import { openDatabase } from '../server/db/database.ts';
 import { buildSeed } from '../server/seed/data.ts';
@@ -62,8 +62,50 @@ async function latencies(origin: string, paths: readonly string[]) {
   );
 }
 
-/** The longest main-thread tasks while `query` is typed into the content search, 150 ms apart, on
- * a CPU slowed `CPU_SLOWDOWN` times. */
+/** Resolves once the page's main thread has had a whole idle period: nothing left to run and no
+ * frame to draw (an idle callback given the longest deadline there is, 50 ms). */
+function mainThreadIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const check = (deadline: IdleDeadline) => {
+          if (deadline.timeRemaining() >= 45) resolve();
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+  );
+}
+
+/** The main-thread tasks of the page's renderer in a trace of the `toplevel` category, in ms. */
+function rendererTasks(trace: Buffer): number[] {
+  type TraceEvent = {
+    name: string;
+    ph: string;
+    pid: number;
+    tid: number;
+    dur?: number;
+    args?: { name?: string };
+  };
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return events
+    .filter(
+      (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && main.has(`${e.pid}:${e.tid}`),
+    )
+    .map((e) => (e.dur ?? 0) / 1000);
+}
+
+/** The main-thread tasks while `query` is typed into the content search, 150 ms apart, on a CPU
+ * slowed `CPU_SLOWDOWN` times: from a page that has finished opening the search (its first panel
+ * drawn and the main thread idle) until the last character's suggestions have come and been drawn
+ * (main thread idle again). The longest of them (from a trace), and those over 50 ms as the page
+ * itself sees them (long tasks). */
 async function typingTasks(executablePath: string, origin: string, query: string) {
   const browser = await chromium.launch({ executablePath });
   try {
@@ -80,7 +122,9 @@ async function typingTasks(executablePath: string, origin: string, query: string
     await page.getByRole('button', { name: /搜索感兴趣的内容和商品比价/ }).click();
     const field = page.getByRole('searchbox');
     await field.waitFor();
-    await page.waitForTimeout(500);
+    // The search page's opening is over: both first answers drawn, nothing more to run.
+    await page.getByRole('heading', { name: '热搜指南' }).waitFor();
+    await mainThreadIdle(page);
     await page.evaluate(() => {
       const w = window as unknown as { longTasks: number[] };
       w.longTasks = [];
@@ -88,14 +132,27 @@ async function typingTasks(executablePath: string, origin: string, query: string
         for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
       }).observe({ type: 'longtask' });
     });
+    await browser.startTracing(page, { categories: ['toplevel'] });
     // A mid-range phone: the CPU slowed 4 times while typing.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await mainThreadIdle(page);
+    const lastAnswer = page.waitForResponse(
+      (response) =>
+        response.url().includes('/service/nodesearchtishi?') &&
+        new URL(response.url()).searchParams.get('tagName') === query,
+    );
     await field.pressSequentially(query, { delay: 150 });
-    await page.waitForTimeout(1000);
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    await lastAnswer;
+    await mainThreadIdle(page);
+    const tasks = rendererTasks(await browser.stopTracing());
+    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     await context.close();
-    return { longest: Math.max(0, ...tasks), over50: tasks.filter((t) => t > 50).length };
+    return {
+      longest: Math.max(0, ...tasks),
+      over50: longTasks.filter((t) => t > 50).length,
+      longestLongTask: Math.max(0, ...longTasks),
+    };
   } finally {
     await browser.close();
   }
@@ -199,7 +256,7 @@ export async function benchSearch(report: (name: string, value: string) => void,
       const typing = await typingTasks(chromiumPath, origin, '学生党必备的');
       report(
         `typing a 6-character query, CPU ${CPU_SLOWDOWN}× slower: longest main-thread task`,
-        `${typing.longest.toFixed(0)} ms, ${typing.over50} task(s) over 50 ms (budget: none over 50 ms)`,
+        `${typing.longest.toFixed(0)} ms, ${typing.over50} long task(s) over 50 ms${typing.over50 > 0 ? ` (the longest ${typing.longestLongTask.toFixed(0)} ms)` : ''} (budget: none over 50 ms)`,
       );
     } finally {
       await app.close();

@@ -67,6 +67,19 @@ describe('HomeSearch', () => {
     ]);
   });
 
+  it('a change cleared before its panel came still sends its request, and the panel stays the cleared one', async () => {
+    renderWithSession(Status.Unauthenticated, <HomeSearch hintText="感兴趣的内容或商品比价" />);
+    type('键盘');
+    fireEvent.click(screen.getByRole('button', { name: '清除' }));
+    // Everything the page set going meanwhile is drawn before this act ends.
+    await act(async () => {
+      await expect.poll(() => paths('/service/nodesearchtishi')).toHaveLength(1);
+    });
+    expect((field() as HTMLInputElement).value).toBe('');
+    expect(document.querySelector('[data-search-panel]')?.getAttribute('data-search-panel')).toBe('discover');
+    expect(screen.queryByRole('button', { name: '键盘推荐' })).toBeNull();
+  });
+
   it('one character: the search button does nothing, the keyboard shows the notice', () => {
     renderWithSession(Status.Unauthenticated, <HomeSearch hintText="感兴趣的内容或商品比价" />);
     type('键');

@@ -2,8 +2,22 @@
 // clear and search buttons, over a body that is the suggestion panel while the field is being
 // used and the results once a search is made. The pages differ in their field label, their
 // suggestion source and spacing, and their results.
+//
+// A keystroke redraws only the field. The panel's source for the new text, with its requests, is
+// made in a task of its own right after the keystroke's, and the panel is drawn for it in a
+// transition: typing stays quick however heavy the panel's change. Every change still makes its
+// own source and requests, in order; the panel shows the newest asked for.
 import { ArrowLeft, Search, X } from 'lucide-react';
-import { type FormEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type FormEvent,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { keywordLength, SEARCH_KEYWORD_MAX } from '../../../common/search_keyword';
 import { useNavigator } from '../../navigation/navigator';
 import styles from './search_page.module.css';
@@ -22,6 +36,11 @@ function clipped(text: string): string {
   return keywordLength(text) <= SEARCH_KEYWORD_MAX ? text : [...text].slice(0, SEARCH_KEYWORD_MAX).join('');
 }
 
+// The bar's icons are the same on every keystroke: made once, never drawn again.
+const BACK_ICON = <ArrowLeft size={24} aria-hidden />;
+const CLEAR_ICON = <X size={22} aria-hidden />;
+const SEARCH_ICON = <Search size={22} aria-hidden />;
+
 interface Shown {
   /** Every search gets its own number, so its result tabs are built afresh from page 0. */
   readonly search: number;
@@ -35,27 +54,49 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
   const [text, setText] = useState('');
   const [source, setSource] = useState<PanelSource>(() => panelSourceFor(kind, ''));
   const [shown, setShown] = useState<Shown | null>(null);
+  /** How many panel sources have been asked for: a source made later shows only if it is the newest. */
+  const asked = useRef(0);
+  const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // The field has the focus (and the on-screen keyboard) as soon as the page is there.
   useLayoutEffect(() => {
     field.current?.focus({ preventScroll: true });
   }, []);
+  useEffect(() => {
+    const timers = pending.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, []);
 
   const suggestFor = (next: string) => {
+    asked.current++;
     setShown(null);
     setSource(panelSourceFor(kind, next));
   };
 
-  const showResults = (query: string) => {
+  /** The same for a typed change, with the source made after the keystroke's task. */
+  const suggestSoon = (next: string) => {
+    const number = ++asked.current;
+    setShown(null);
+    const timer = setTimeout(() => {
+      pending.current.delete(timer);
+      const made = panelSourceFor(kind, next);
+      if (number === asked.current) startTransition(() => setSource(made));
+    }, 0);
+    pending.current.add(timer);
+  };
+
+  const showResults = useCallback((query: string) => {
     setShown((before) => ({ search: (before?.search ?? 0) + 1, query }));
     field.current?.blur();
-  };
+  }, []);
 
   const change = (value: string) => {
     const next = clipped(value);
     setText(next);
     // While an input method composes a character, its letters are not yet the text to suggest for.
-    if (!composing.current) suggestFor(next);
+    if (!composing.current) suggestSoon(next);
   };
 
   const submit = (event: FormEvent) => {
@@ -63,11 +104,15 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
     showResults(text);
   };
 
-  const pick = (word: string) => {
-    const next = clipped(word);
-    setText(next);
-    showResults(next);
-  };
+  // Stable, so that a keystroke leaves the panel as it is.
+  const pick = useCallback(
+    (word: string) => {
+      const next = clipped(word);
+      setText(next);
+      showResults(next);
+    },
+    [showResults],
+  );
 
   const clear = () => {
     setText('');
@@ -89,7 +134,7 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
     <div className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.icon} aria-label="返回" onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden />
+          {BACK_ICON}
         </button>
         <form className={styles.form} onSubmit={submit}>
           <input
@@ -115,7 +160,7 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
           />
         </form>
         <button type="button" className={styles.icon} aria-label="清除" onClick={clear}>
-          <X size={22} aria-hidden />
+          {CLEAR_ICON}
         </button>
         <button
           type="button"
@@ -125,7 +170,7 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
             if (keywordLength(text) >= 2) showResults(text);
           }}
         >
-          <Search size={22} aria-hidden />
+          {SEARCH_ICON}
         </button>
       </header>
       {body}

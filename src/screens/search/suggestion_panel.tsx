@@ -3,7 +3,7 @@
 // page's suggestion source. The panel keeps no state: its page hands it the sources made for the
 // current text (fresh requests on every change) and it follows only those.
 import { ArrowUpRight, Search } from 'lucide-react';
-import { useCallback, useSyncExternalStore } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { keywordLength } from '../../../common/search_keyword';
 import { ReplayStream } from '../../bloc/replay_stream';
 import { SearchNodeTagBloc } from '../../bloc/search_node_tag_bloc';
@@ -47,13 +47,24 @@ export function panelSourceFor(kind: SearchKind, text: string): PanelSource {
   return { kind: 'suggest', searchTags: bloc.searchTags };
 }
 
+/**
+ * The stream's latest value, or `initial` while none has come. An answer that comes later is drawn
+ * in a transition: its rows are built in short slices, never in one long task.
+ */
 function useStream<T, I>(stream: ReplayStream<T>, initial: I): T | I {
-  const subscribe = useCallback((changed: () => void) => stream.listen(changed), [stream]);
-  return useSyncExternalStore(
-    subscribe,
-    () => stream.valueOr(initial),
-    () => initial,
+  const [seen, setSeen] = useState<{ readonly stream: ReplayStream<T>; readonly value: T | I }>(() => ({
+    stream,
+    value: stream.valueOr(initial),
+  }));
+  useEffect(
+    () =>
+      stream.listen((value) => {
+        startTransition(() => setSeen({ stream, value }));
+      }),
+    [stream],
   );
+  // A new stream shows its own value at once (or `initial`), never the one before's.
+  return seen.stream === stream ? seen.value : stream.valueOr(initial);
 }
 
 const NO_TAGS: readonly SearchTag[] = [];
@@ -69,7 +80,8 @@ export interface SuggestionPanelProps {
   readonly onPick: (text: string) => void;
 }
 
-export function SuggestionPanel({ kind, source, onPick }: SuggestionPanelProps) {
+/** Drawn again only for a new source (or page action), never for a keystroke that leaves them. */
+export const SuggestionPanel = memo(function SuggestionPanel({ kind, source, onPick }: SuggestionPanelProps) {
   return (
     <div className={styles.panel} data-search-panel={source.kind}>
       {source.kind === 'discover' ? (
@@ -83,7 +95,7 @@ export function SuggestionPanel({ kind, source, onPick }: SuggestionPanelProps) 
       )}
     </div>
   );
-}
+});
 
 /** A block of the panel: the stream it shows and what a tap on one of its entries does. */
 interface StreamListProps<T> {
@@ -135,6 +147,10 @@ function Ranking({ stream, onPick }: StreamListProps<readonly SearchTagRank[]>) 
   );
 }
 
+// A row's two icons, made once for every row.
+const ROW_SEARCH_ICON = <Search size={18} className={styles.suggestionIcon} aria-hidden />;
+const ROW_ARROW_ICON = <ArrowUpRight size={18} className={styles.suggestionIcon} aria-hidden />;
+
 function Suggestions({ stream, onPick }: StreamListProps<readonly SearchTag[]>) {
   const tags = useStream(stream, NO_TAGS);
   return (
@@ -142,9 +158,9 @@ function Suggestions({ stream, onPick }: StreamListProps<readonly SearchTag[]>) 
       {tags.map((tag, i) => (
         <li key={i}>
           <button type="button" className={styles.suggestion} onClick={() => onPick(tag.searchTagName ?? '')}>
-            <Search size={18} className={styles.suggestionIcon} aria-hidden />
+            {ROW_SEARCH_ICON}
             <span className={styles.word}>{tag.searchTagName}</span>
-            <ArrowUpRight size={18} className={styles.suggestionIcon} aria-hidden />
+            {ROW_ARROW_ICON}
           </button>
         </li>
       ))}
