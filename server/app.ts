@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.ts';
+import { storeOf } from './db/sqlite_store.ts';
+import type { Store } from './db/store.ts';
 import { registerClientFiles } from './plugins/client_files.ts';
 import { registerCompression } from './plugins/compression.ts';
 import {
@@ -21,7 +23,8 @@ import serviceRoutes from './routes/index.ts';
 import { listeningOrigin } from './settings.ts';
 
 export interface BuildAppOptions {
-  readonly db: Db;
+  /** The database: an open SQLite connection, or a store of any back-end. */
+  readonly db: Db | Store;
   /** Data folder; the public files live in its `files/` folder. */
   readonly dataDir: string;
   /** Built client, served at "/" when the folder exists. Default: `dist/` in the working folder. */
@@ -73,7 +76,8 @@ function publicOriginOf(app: FastifyInstance, configured: string | undefined): (
 }
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
-  const { db, dataDir } = options;
+  const { dataDir } = options;
+  const store = storeOf(options.db);
   const rateLimits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const filesDir = join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
@@ -112,7 +116,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(fastifyCookie);
   app.register(serviceRoutes, {
     prefix: '/service',
-    db,
+    store,
     filesDir,
     rateLimits,
     answerCache: options.answerCache ?? true,

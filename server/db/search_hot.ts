@@ -15,6 +15,7 @@ import { holdsEvery } from './search_plan.ts';
 import { normaliseText, queryWords } from './search_query.ts';
 import { firstPostTitle } from './search_repo.ts';
 import { prepared } from './statements.ts';
+import type { Store } from './store.ts';
 
 export const HOT_TAGS = 14;
 export const RANKING_ENTRIES = 8;
@@ -79,14 +80,14 @@ export class SearchTally {
   }
 
   /** Writes the counts and derives the lists again; answers whether there was anything to write. */
-  flush(db: Db, at = new Date().toISOString()): boolean {
+  async flush(store: Store, at = new Date().toISOString()): Promise<boolean> {
     if (this.counts.size === 0) return false;
     const counts = new Map(this.counts);
     this.counts.clear();
-    db.transaction(() => {
-      recordSearches(db, counts, at);
-      refreshHotSearches(db);
-    }).immediate();
+    await store.write(async (tx) => {
+      await tx.search.recordSearches(counts, at);
+      await tx.search.refreshHotSearches();
+    });
     return true;
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
 import type { Requester } from '../db/record_fields.ts';
+import type { Store } from '../db/store.ts';
 import type { Viewer } from '../security/sessions.ts';
 
 export interface RateLimit {
@@ -20,7 +20,7 @@ export interface RateLimits {
 
 /** What every route module of the service is registered with. */
 export interface ServiceOptions {
-  readonly db: Db;
+  readonly store: Store;
   /** Folder of the public files (served at /kelvarofolder/). */
   readonly filesDir: string;
   readonly rateLimits: RateLimits;

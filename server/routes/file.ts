@@ -4,15 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Db } from '../db/database.ts';
-import {
-  forgetUnusedUploads,
-  insertFile,
-  type NewFile,
-  removeStoredFiles,
-  storedBytes,
-  toFileUpload,
-} from '../db/file_repo.ts';
+import { type NewFile, removeStoredFiles, toFileUpload } from '../db/file_repo.ts';
+import type { Store } from '../db/store.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { inspectPicture, MAX_SIDE, withinMaxSide } from '../security/image_check.ts';
 import { signedInViewer } from '../security/request_auth.ts';
@@ -42,20 +35,28 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Records an upload of the requester within their quota, first forgetting their unused uploads
  * of over an hour ago. One write transaction, so two uploads at once cannot both pass the quota. */
-function recordWithinQuota(db: Db, filesDir: string, viewer: Viewer, file: Omit<NewFile, 'ownerId'>) {
+async function recordWithinQuota(
+  store: Store,
+  filesDir: string,
+  viewer: Viewer,
+  file: Omit<NewFile, 'ownerId'>,
+) {
   let forgotten: string[] = [];
   const ownerId = viewer.userId;
-  const fid = writeAsViewer(db, viewer, () => {
+  const fid = await writeAsViewer(store, viewer, async (tx) => {
     const before = new Date(Date.now() - UNUSED_KEPT_MS).toISOString();
-    forgotten = forgetUnusedUploads(db, ownerId, { before });
-    if (storedBytes(db, ownerId) + file.bytes > UPLOAD_QUOTA_BYTES) return null;
-    return insertFile(db, { ...file, ownerId });
+    forgotten = await tx.file.forgetUnusedUploads(ownerId, { before });
+    if ((await tx.file.storedBytes(ownerId)) + file.bytes > UPLOAD_QUOTA_BYTES) return null;
+    return tx.file.insertFile({ ...file, ownerId });
   });
   removeStoredFiles(filesDir, forgotten);
   return fid;
 }
 
-const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, filesDir, rateLimits }) => {
+const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
+  app,
+  { store, filesDir, rateLimits },
+) => {
   const folder = 'useravatar';
   const limit = {
     rateLimit: {
@@ -84,7 +85,7 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       writeFileSync(target, bytes, { flag: 'wx' });
       let fid: number | bigint | null;
       try {
-        fid = recordWithinQuota(db, filesDir, signedInViewer(request), {
+        fid = await recordWithinQuota(store, filesDir, signedInViewer(request), {
           path,
           contentType: picture.contentType,
           width: picture.width,

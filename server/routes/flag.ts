@@ -2,7 +2,6 @@
 // set flag (or clearing a clear one) changes nothing and still answers 200.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FLAG_ACTIONS, FLAG_NAMES, type FlagName } from '../../common/flags.ts';
-import { applyFlag } from '../db/flag_repo.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
 import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
@@ -30,7 +29,7 @@ const MISSING: Record<FlagName, string> = {
 
 const DECIMAL = /^[0-9]{1,15}$/;
 
-const flagRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
+const flagRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store }) => {
   app.post(ROUTE.flag, { schema: { body: FlagBody }, config: { signedIn: true } }, async (request) => {
     const body = request.body;
     const viewer = signedInViewer(request);
@@ -39,8 +38,8 @@ const flagRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }
     if (!DECIMAL.test(body.entity_id)) throw notFound(missing);
     const entityId = Number(body.entity_id);
     if (body.flag_name === 'user_attention' && entityId === viewer.userId) throw badRequest('不能关注自己');
-    const applied = writeAsViewer(db, viewer, () =>
-      applyFlag(db, body.flag_name, body.action, viewer.userId, entityId),
+    const applied = await writeAsViewer(store, viewer, (tx) =>
+      tx.flag.applyFlag(body.flag_name, body.action, viewer.userId, entityId),
     );
     if (!applied) throw notFound(missing);
     return [true];

@@ -209,7 +209,7 @@ describe('session and request token', () => {
     const phone = await signIn(service.app, 'carol', PASSWORDS.carol);
     const laptop = await signIn(service.app, 'carol', PASSWORDS.carol);
     const other = await signIn(service.app, 'bob', PASSWORDS.bob);
-    expect(endAllSessions(service.db, Number(phone.uid))).toBeGreaterThanOrEqual(2);
+    expect(await endAllSessions(service.db, Number(phone.uid))).toBeGreaterThanOrEqual(2);
     expect([await liveFor(phone), await liveFor(laptop), await liveFor(other)]).toEqual([false, false, true]);
   });
 });

@@ -12,8 +12,8 @@ import {
   withoutRefusedCharacters,
 } from '../../common/account_rules.ts';
 import * as ENDPOINT from '../../common/endpoints.ts';
-import { forgetUnusedUploads, isOwnFile, removeStoredFiles } from '../db/file_repo.ts';
-import * as users from '../db/user_repo.ts';
+import { removeStoredFiles } from '../db/file_repo.ts';
+import { toAccountUser } from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
 import { isCommonPassword } from '../security/common_passwords.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
@@ -79,7 +79,10 @@ const NAME_PROBLEMS = {
 const UidParams = Type.Object({ uid: Id });
 const UidQuery = Type.Object({ uid: Id });
 
-const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, filesDir, rateLimits }) => {
+const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
+  app,
+  { store, filesDir, rateLimits },
+) => {
   void dummyPasswordHash(); // computed once, in the background, before the first unknown sign-in
   const sessionFree = (limit: RateLimit) => ({
     sessionFree: true,
@@ -91,7 +94,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
     { schema: { body: LoginBody }, config: sessionFree(rateLimits.login) },
     async (request, reply) => {
       const { username, password } = request.body;
-      const account = users.accountByLogin(db, username.trim());
+      const account = await store.user.accountByLogin(username.trim());
       const valid = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
       if (!account || !valid) {
         return reply.code(401).send({ message: WRONG_CREDENTIALS });
@@ -101,13 +104,11 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       // The new one is only made if the account still signs in with this password: it may have
       // been cancelled while the password was being checked.
       const viewer = request.viewer;
-      const session = db
-        .transaction(() => {
-          const created = createSession(db, { id: account.id, passwordHash: account.password_hash });
-          if (created && viewer) deleteSession(db, viewer);
-          return created;
-        })
-        .immediate();
+      const session = await store.write(async (tx) => {
+        const created = await createSession(tx, { id: account.id, passwordHash: account.password_hash });
+        if (created && viewer) await deleteSession(tx, viewer);
+        return created;
+      });
       if (!session) return reply.code(401).send({ message: WRONG_CREDENTIALS });
       const secure = request.protocol === 'https';
       const sessionName = sessionCookieName(secure);
@@ -122,7 +123,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
         sessid: session.sessid,
         session_name: sessionName,
         token: session.token,
-        user: users.toAccountUser(account),
+        user: toAccountUser(account),
       };
     },
   );
@@ -141,7 +142,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       }
       const mail = rawMail.toLowerCase();
       const taken = () => new HttpError(406, '该邮箱已注册');
-      if (users.isMailTaken(db, mail)) throw taken();
+      if (await store.user.isMailTaken(mail)) throw taken();
       const passwordHash = await hashPassword(pass.pass1);
 
       // Named after the mail's local part, as far as it makes a valid user name.
@@ -149,7 +150,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       const named = codePointLength(local) > 0 ? [...local].slice(0, 50).join('').trim() : 'user';
       // A new account never looks like a cancelled one.
       const base = isCancelledName(named) ? 'user' : named;
-      const uid = users.createAccount(db, mail, base, passwordHash);
+      const uid = await store.user.createAccount(mail, base, passwordHash);
       if (uid === null) throw taken();
       return { uid: String(uid), uri: `${publicOrigin(request)}/${ENDPOINT.user}/${uid}` };
     },
@@ -157,14 +158,14 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
 
   app.post(ROUTE.userLogout, { config: { signedIn: true } }, async (request, reply) => {
     const viewer = signedInViewer(request);
-    writeAsViewer(db, viewer, () => deleteSession(db, viewer));
+    await writeAsViewer(store, viewer, (tx) => deleteSession(tx, viewer));
     const secure = request.protocol === 'https';
     reply.clearCookie(sessionCookieName(secure), { path: '/', secure });
     return [true];
   });
 
   app.get(`${ROUTE.user}/:uid`, { schema: { params: UidParams } }, async (request) => {
-    const user = users.userGet(db, Number(request.params.uid), request.viewer?.userId);
+    const user = await store.user.userGet(Number(request.params.uid), request.viewer?.userId);
     if (!user) throw notFound('用户不存在');
     return user;
   });
@@ -181,22 +182,22 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
     if ('data' in body && isCancelledName(body.data.name)) {
       // A change of one's own name to the anonymous form is the account's cancellation.
       const name = normalizeUserName(body.data.name);
-      const forgotten = writeAsViewer(db, viewer, () => users.cancelAccount(db, uid, name));
+      const forgotten = await writeAsViewer(store, viewer, (tx) => tx.user.cancelAccount(uid, name));
       if (forgotten === null) throw nameTaken();
       removeStoredFiles(filesDir, forgotten);
     } else if ('data' in body) {
       const problem = userNameProblem(body.data.name);
       if (problem) throw badRequest(NAME_PROBLEMS[problem], `name_${problem}`);
       const name = normalizeUserName(body.data.name);
-      if (!writeAsViewer(db, viewer, () => users.renameUser(db, uid, name))) throw nameTaken();
+      if (!(await writeAsViewer(store, viewer, (tx) => tx.user.renameUser(uid, name)))) throw nameTaken();
     } else {
       const fid = body.field_userpic.und[0]!.fid;
       if (!DECIMAL.test(fid)) throw badRequest(NO_AVATAR_FILE);
       // The avatar replaced, and any picture uploaded before the new one and never used, go.
-      const forgotten = writeAsViewer(db, viewer, () => {
-        if (!isOwnFile(db, Number(fid), uid)) throw badRequest(NO_AVATAR_FILE);
-        users.setAvatar(db, uid, Number(fid));
-        return forgetUnusedUploads(db, uid, { below: Number(fid) });
+      const forgotten = await writeAsViewer(store, viewer, async (tx) => {
+        if (!(await tx.file.isOwnFile(Number(fid), uid))) throw badRequest(NO_AVATAR_FILE);
+        await tx.user.setAvatar(uid, Number(fid));
+        return tx.file.forgetUnusedUploads(uid, { below: Number(fid) });
       });
       removeStoredFiles(filesDir, forgotten);
     }
@@ -206,24 +207,24 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
   // ---- UserInfo lists ----
 
   app.get(ROUTE.userProfile, { schema: { querystring: UidQuery } }, async (request) =>
-    users.userProfile(db, requester(request), Number(request.query.uid)),
+    store.user.userProfile(requester(request), Number(request.query.uid)),
   );
   app.get(ROUTE.userIsFocus, { schema: { querystring: UidQuery } }, async (request) =>
-    users.userProfile(db, requester(request), Number(request.query.uid)),
+    store.user.userProfile(requester(request), Number(request.query.uid)),
   );
 
   app.get(ROUTE.userFocus, { schema: { querystring: PageQuery } }, async (request) => {
     if (!request.viewer) return [];
-    return users.followedUsers(db, requester(request), request.query.page);
+    return store.user.followedUsers(requester(request), request.query.page);
   });
 
   app.get(ROUTE.subUserFocus, async (request) => {
     if (!request.viewer) return [];
-    return users.followedUserStrip(db, requester(request));
+    return store.user.followedUserStrip(requester(request));
   });
 
   // The most followed users the requester neither is nor follows.
-  app.get(ROUTE.subUserPro, async (request) => users.suggestedUsers(db, requester(request)));
+  app.get(ROUTE.subUserPro, async (request) => store.user.suggestedUsers(requester(request)));
 };
 
 export default userRoutes;
