@@ -4,7 +4,7 @@
 import type { Statement } from 'better-sqlite3';
 import { escapeHtml } from '../../common/html_escape.ts';
 import type { Db } from './database.ts';
-import { listPage, type PageNumber } from './paging.ts';
+import { type ListParams, listPage, type PageNumber } from './paging.ts';
 import {
   DEFAULT_AVATAR_PATH,
   displayDate,
@@ -73,9 +73,11 @@ const FLAGGED = (table: string) => `JOIN ${table} flag ON flag.node_id = n.id AN
          ORDER BY flag.rowid DESC LIMIT @limit OFFSET @offset`;
 
 const sql = prepared((db) => {
-  const ids = (rest: string) => db.prepare(`SELECT n.id FROM nodes n ${rest}`).pluck();
+  const ids = (rest: string) => db.prepare<[ListParams], number>(`SELECT n.id FROM nodes n ${rest}`).pluck();
   const byIds = (body: 'n.body' | "''") =>
-    db.prepare(`${nodeSelect(body)} WHERE n.id IN (SELECT value FROM json_each(@ids))`);
+    db.prepare<[{ viewer: number; ids: string }], NodeRow>(
+      `${nodeSelect(body)} WHERE n.id IN (SELECT value FROM json_each(@ids))`,
+    );
   return {
     rows: byIds('n.body'),
     rowsWithoutBody: byIds("''"),
@@ -113,7 +115,7 @@ const sql = prepared((db) => {
 function loadNodeRows(db: Db, viewer: number, ids: readonly number[], withBody: boolean): NodeRow[] {
   if (ids.length === 0) return [];
   const statement = withBody ? sql(db).rows : sql(db).rowsWithoutBody;
-  const rows = statement.all({ viewer, ids: JSON.stringify(ids) }) as NodeRow[];
+  const rows = statement.all({ viewer, ids: JSON.stringify(ids) });
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -164,7 +166,7 @@ export function nodeRecords<T>(db: Db, who: Requester, ids: readonly number[], r
 function page<T>(
   db: Db,
   who: Requester,
-  statement: Statement,
+  statement: Statement<[ListParams], number>,
   pageNumber: PageNumber,
   params: Record<string, unknown>,
   record: NodeRecord<T>,

@@ -9,9 +9,9 @@ import { prepared } from './statements.ts';
 export const RELATED_LIMIT = 10;
 
 const sql = prepared((db) => ({
-  kind: db.prepare('SELECT kind FROM nodes WHERE id = ?').pluck(),
+  kind: db.prepare<[number], string>('SELECT kind FROM nodes WHERE id = ?').pluck(),
   related: db
-    .prepare(
+    .prepare<[{ id: number; tags: string }], number>(
       `SELECT nt.node_id FROM node_tags nt
        JOIN topics t ON t.id = nt.topic_id
        JOIN nodes n ON n.id = nt.node_id
@@ -24,7 +24,7 @@ const sql = prepared((db) => ({
 }));
 
 function ofKinds(db: Db, nid: number, kinds: readonly string[]): boolean {
-  const kind = sql(db).kind.get(nid) as string | undefined;
+  const kind = sql(db).kind.get(nid);
   return kind !== undefined && kinds.includes(kind);
 }
 
@@ -46,6 +46,6 @@ export function shortsDetail(db: Db, who: Requester, nid: number) {
 /** Up to RELATED_LIMIT articles other than `nid` that share one of the topics, most shared first. */
 export function relatedArticles(db: Db, who: Requester, nid: number, tags: readonly string[]) {
   if (tags.length === 0) return [];
-  const ids = sql(db).related.all({ id: nid, tags: JSON.stringify(tags) }) as number[];
+  const ids = sql(db).related.all({ id: nid, tags: JSON.stringify(tags) });
   return nodeRecords(db, who, ids, ARTICLE_CARD);
 }

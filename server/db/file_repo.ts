@@ -10,7 +10,9 @@ const sql = prepared((db) => ({
     `INSERT INTO files (path, content_type, width, height, owner_id, created_at, bytes)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
-  storedBytes: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM files WHERE owner_id = ?').pluck(),
+  storedBytes: db
+    .prepare<[number], number>('SELECT COALESCE(SUM(bytes), 0) FROM files WHERE owner_id = ?')
+    .pluck(),
   // A user's uploads that nothing shows: not their avatar, no post's cover or photo.
   unused: db.prepare(
     `SELECT f.id, f.path FROM files f
@@ -48,7 +50,7 @@ export function insertFile(db: Db, file: NewFile): number | bigint {
 
 /** Bytes of all files a user has stored. */
 export function storedBytes(db: Db, ownerId: number): number {
-  return sql(db).storedBytes.get(ownerId) as number;
+  return sql(db).storedBytes.get(ownerId) ?? 0;
 }
 
 /** Forgets a user's uploads that nothing shows any more: those stored before the file `below`

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 // The product catalogue: `SaleItem`, `ItemCategoryTag`, `ActiveItem` and `Ad` records. A page of
 // listings is chosen first as a list of ids from the index that serves its order (tie-breaker: the
 // id), and only the rows of that page are then read with their covers and category.
@@ -5,7 +6,7 @@
 // `SaleItem` on the wire: every field is text; a field the listing has no value for is the empty
 // JSON array (the client's absent marker), never null. Prices are yuan texts ("99", "59.9").
 import type { Db } from './database.ts';
-import { listPage, type PageNumber } from './paging.ts';
+import { type ListParams, listPage, type PageNumber } from './paging.ts';
 import { imageFragment, type Requester } from './record_fields.ts';
 import { prepared } from './statements.ts';
 
@@ -51,19 +52,21 @@ export type ItemOrder = keyof typeof ITEM_ORDERS;
 
 const sql = prepared((db) => {
   const orders = Object.fromEntries(
-    Object.entries(ITEM_ORDERS).map(([name, text]) => [name, db.prepare(text).pluck()]),
-  ) as Record<ItemOrder, ReturnType<Db['prepare']>>;
+    Object.entries(ITEM_ORDERS).map(([name, text]) => [name, db.prepare<[ListParams], number>(text).pluck()]),
+  ) as Record<ItemOrder, Statement<[ListParams], number>>;
   return {
     orders,
-    linked: db.prepare('SELECT id FROM items WHERE item_tid = ? ORDER BY id LIMIT 10').pluck(),
-    rows: db.prepare(
+    linked: db
+      .prepare<[string], number>('SELECT id FROM items WHERE item_tid = ? ORDER BY id LIMIT 10')
+      .pluck(),
+    rows: db.prepare<[string], ItemRow>(
       `SELECT i.id, i.title, i.source, i.sale_price, i.coupon, i.coupon_price, i.sales_amount,
               i.sales_url, i.coupon_url, c.title AS category_title, i.channel, i.rank_count,
               i.promotion, i.shop, i.end_time
        FROM items i JOIN item_categories c ON c.id = i.category_id
        WHERE i.id IN (SELECT value FROM json_each(?))`,
     ),
-    covers: db.prepare(
+    covers: db.prepare<[string], CoverRow>(
       `SELECT ic.item_id, f.path, f.width, f.height FROM item_covers ic JOIN files f ON f.id = ic.file_id
        WHERE ic.item_id IN (SELECT value FROM json_each(?)) ORDER BY ic.item_id, ic.position`,
     ),
@@ -119,9 +122,13 @@ function toSaleItem(row: ItemRow, covers: readonly string[]) {
 function saleItems(db: Db, who: Requester, ids: readonly number[]) {
   if (ids.length === 0) return [];
   const idText = JSON.stringify(ids);
-  const rows = new Map((sql(db).rows.all(idText) as ItemRow[]).map((row) => [row.id, row]));
+  const rows = new Map(
+    sql(db)
+      .rows.all(idText)
+      .map((row) => [row.id, row]),
+  );
   const covers = new Map<number, string[]>();
-  for (const cover of sql(db).covers.all(idText) as CoverRow[]) {
+  for (const cover of sql(db).covers.all(idText)) {
     const list = covers.get(cover.item_id) ?? [];
     if (list.length === 0) covers.set(cover.item_id, list);
     list.push(imageFragment(who.base, cover));
@@ -157,9 +164,13 @@ function toSearchSaleItem(row: ItemRow, cover: string | undefined, rank: number 
 export function searchSaleItems(db: Db, who: Requester, ids: readonly number[], firstRank: number | null) {
   if (ids.length === 0) return [];
   const idText = JSON.stringify(ids);
-  const rows = new Map((sql(db).rows.all(idText) as ItemRow[]).map((row) => [row.id, row]));
+  const rows = new Map(
+    sql(db)
+      .rows.all(idText)
+      .map((row) => [row.id, row]),
+  );
   const covers = new Map<number, string>();
-  for (const cover of sql(db).covers.all(idText) as CoverRow[]) {
+  for (const cover of sql(db).covers.all(idText)) {
     if (!covers.has(cover.item_id)) covers.set(cover.item_id, imageFragment(who.base, cover));
   }
   return ids.flatMap((id, i) => {
@@ -179,7 +190,7 @@ export function itemPage(db: Db, who: Requester, order: ItemOrder, page: PageNum
 
 /** The listings linked to posts by their product tag id (at most 10). */
 export function linkedItems(db: Db, who: Requester, itemTid: string) {
-  return saleItems(db, who, sql(db).linked.all(itemTid) as number[]);
+  return saleItems(db, who, sql(db).linked.all(itemTid));
 }
 
 interface PictureRow {

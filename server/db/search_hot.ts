@@ -34,19 +34,19 @@ const sql = prepared((db) => ({
        last_searched = excluded.last_searched`,
   ),
   searched: db
-    .prepare(
+    .prepare<[], string>(
       `SELECT query FROM search_counts WHERE searches >= ${MIN_SEARCHES}
        ORDER BY searches DESC, query LIMIT ${PER_SOURCE}`,
     )
     .pluck(),
   topics: db
-    .prepare(
+    .prepare<[], string>(
       `SELECT t.name FROM topics t
        ORDER BY (SELECT COUNT(*) FROM node_tags nt WHERE nt.topic_id = t.id) DESC, t.id LIMIT ${PER_SOURCE}`,
     )
     .pluck(),
   categories: db
-    .prepare(
+    .prepare<[], string>(
       `SELECT c.title FROM item_categories c
        ORDER BY (SELECT COUNT(*) FROM items i WHERE i.category_id = c.id) DESC, c.id LIMIT ${PER_SOURCE}`,
     )
@@ -98,15 +98,15 @@ const paragraph = (text: string) => `<p>${text.replaceAll('<p>', '').replaceAll(
 /** Derives the hot tags and the ranking again (call inside a write transaction, or alone). */
 export function refreshHotSearches(db: Db): void {
   const s = sql(db);
-  const topics = s.topics.all() as string[];
-  const categories = s.categories.all() as string[];
+  const topics = s.topics.all();
+  const categories = s.categories.all();
   const turns = Array.from({ length: Math.max(topics.length, categories.length) }, (_, i) => [
     topics[i],
     categories[i],
   ]).flat();
   const seen = new Set<string>();
   const chosen: string[] = [];
-  for (const candidate of [...(s.searched.all() as string[]), ...turns]) {
+  for (const candidate of [...s.searched.all(), ...turns]) {
     if (candidate === undefined || chosen.length >= HOT_TAGS) continue;
     const words = queryWords(candidate);
     const key = [...words].sort().join(' ');

@@ -78,24 +78,28 @@ interface Hit {
   readonly ord: number;
 }
 
-// Statements differ by kind, field filter and target: a small set, prepared on first use.
-const kept = prepared(() => new Map<string, Statement>());
-function statement(db: Db, text: string): Statement {
+// Statements differ by kind, field filter and target: a small set, prepared on first use. Each
+// text is built by one function below, which names the row its statement answers.
+const kept = prepared(() => new Map<string, Statement<unknown[], unknown>>());
+function statement<R>(db: Db, text: string): Statement<unknown[], R> {
   const statements = kept(db);
   let found = statements.get(text);
   if (!found) {
-    found = db.prepare(text);
+    found = db.prepare<unknown[], R>(text);
     statements.set(text, found);
   }
-  return found;
+  return found as Statement<unknown[], R>;
 }
 
 /** The newest `limit` rows of the index that match `query` (an FTS5 query of grams and words). */
 function scan(db: Db, kind: SearchKind, query: string, limit = CANDIDATES): number[] {
   const { index } = SEARCH_KINDS[kind];
-  return statement(db, `SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid DESC LIMIT ${limit}`)
+  return statement<number>(
+    db,
+    `SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid DESC LIMIT ${limit}`,
+  )
     .pluck()
-    .all(query) as number[];
+    .all(query);
 }
 
 /** The columns of a kind with a role among `roles`, as an FTS5 column filter; null when none, or
@@ -152,11 +156,11 @@ function load(db: Db, target: RankTarget, ids: Iterable<number>, options: RankOp
   const list = [...ids];
   if (list.length === 0) return [];
   const where = options.where ? `AND ${options.where}` : '';
-  return statement(
+  return statement<Candidate>(
     db,
     `SELECT ${target.id} AS id, ${target.popularity} AS pop, ${options.order?.value ?? '0'} AS ord
      FROM ${target.from} WHERE ${target.id} IN (SELECT value FROM json_each(?)) ${where}`,
-  ).all(JSON.stringify(list)) as Candidate[];
+  ).all(JSON.stringify(list));
 }
 
 /** Every candidate that holds the words, ranked (see the head of this file). `needed` is how many
@@ -253,7 +257,7 @@ export function rankedPage(
   if (!(Number(page) <= MAX_PAGE)) return [];
   const ids = rankedIds(db, target, words, options, pageOffset(page) + PAGE_SIZE);
   return listPage<number>(
-    statement(db, 'SELECT value FROM json_each(@ids) LIMIT @limit OFFSET @offset').pluck(),
+    statement<number>(db, 'SELECT value FROM json_each(@ids) LIMIT @limit OFFSET @offset').pluck(),
     page,
     { ids: JSON.stringify(ids) },
   );
