@@ -81,11 +81,11 @@ const sql = prepared((db) => {
   return {
     rows: byIds('n.body'),
     rowsWithoutBody: byIds("''"),
-    photos: db.prepare(
+    photos: db.prepare<[string], { node_id: number } & FileRef>(
       `SELECT p.node_id, f.path, f.width, f.height FROM node_photos p JOIN files f ON f.id = p.file_id
      WHERE p.node_id IN (SELECT value FROM json_each(?)) ORDER BY p.node_id, p.position`,
     ),
-    tags: db.prepare(
+    tags: db.prepare<[string], { node_id: number; name: string }>(
       `SELECT nt.node_id, t.name FROM node_tags nt JOIN topics t ON t.id = nt.topic_id
      WHERE nt.node_id IN (SELECT value FROM json_each(?)) ORDER BY nt.node_id, nt.position`,
     ),
@@ -131,15 +131,10 @@ function loadMedia(db: Db, ids: readonly number[]): Map<number, NodeMedia> {
   if (ids.length === 0) return media;
   for (const id of ids) media.set(id, { photos: [], tags: [] });
   const list = JSON.stringify(ids);
-  const photos = sql(db).photos.all(list) as {
-    node_id: number;
-    path: string;
-    width: number;
-    height: number;
-  }[];
+  const photos = sql(db).photos.all(list);
   for (const p of photos)
     media.get(p.node_id)?.photos.push({ path: p.path, width: p.width, height: p.height });
-  const tags = sql(db).tags.all(list) as { node_id: number; name: string }[];
+  const tags = sql(db).tags.all(list);
   for (const t of tags) media.get(t.node_id)?.tags.push(t.name);
   return media;
 }

@@ -14,7 +14,7 @@ const sql = prepared((db) => ({
     .prepare<[number], number>('SELECT COALESCE(SUM(bytes), 0) FROM files WHERE owner_id = ?')
     .pluck(),
   // A user's uploads that nothing shows: not their avatar, no post's cover or photo.
-  unused: db.prepare(
+  unused: db.prepare<[{ owner: number; below: number; before: string }], { id: number; path: string }>(
     `SELECT f.id, f.path FROM files f
      WHERE f.owner_id = @owner AND f.id < @below AND f.created_at < @before
        AND NOT EXISTS (SELECT 1 FROM users u WHERE u.avatar_fid = f.id)
@@ -23,7 +23,7 @@ const sql = prepared((db) => ({
   ),
   delete: db.prepare('DELETE FROM files WHERE id = ?'),
   owned: db.prepare('SELECT id FROM files WHERE id = ? AND owner_id = ?'),
-  byPath: db.prepare('SELECT id FROM files WHERE path = ?'),
+  byPath: db.prepare<[string], number>('SELECT id FROM files WHERE path = ?').pluck(),
 }));
 
 export interface NewFile {
@@ -61,7 +61,7 @@ export function forgetUnusedUploads(
   ownerId: number,
   { below = Number.MAX_SAFE_INTEGER, before = '9999' }: { below?: number; before?: string },
 ): string[] {
-  const rows = sql(db).unused.all({ owner: ownerId, below, before }) as { id: number; path: string }[];
+  const rows = sql(db).unused.all({ owner: ownerId, below, before });
   for (const row of rows) sql(db).delete.run(row.id);
   return rows.map((row) => row.path);
 }
@@ -72,7 +72,7 @@ export function isOwnFile(db: Db, fid: number, ownerId: number): boolean {
 
 /** The id of the default avatar file, if the data set has it. */
 export function defaultAvatarId(db: Db): number | undefined {
-  return (sql(db).byPath.get(DEFAULT_AVATAR_PATH) as { id: number } | undefined)?.id;
+  return sql(db).byPath.get(DEFAULT_AVATAR_PATH);
 }
 
 /** The `FileUpload` answer. */

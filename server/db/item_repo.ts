@@ -70,17 +70,20 @@ const sql = prepared((db) => {
       `SELECT ic.item_id, f.path, f.width, f.height FROM item_covers ic JOIN files f ON f.id = ic.file_id
        WHERE ic.item_id IN (SELECT value FROM json_each(?)) ORDER BY ic.item_id, ic.position`,
     ),
-    categoryList: db.prepare(
+    categoryList: db.prepare<[string], PictureRow & { id: number; title: string }>(
       `SELECT c.id, c.title, f.path, f.width, f.height
        FROM item_category_lists l JOIN item_categories c ON c.id = l.category_id
        LEFT JOIN files f ON f.id = c.image_fid
        WHERE l.list = ? ORDER BY l.position`,
     ),
-    slides: db.prepare(
+    slides: db.prepare<[], PictureRow & { title: string; url: string; source: string }>(
       `SELECT s.title, s.url, s.source, f.path, f.width, f.height
        FROM active_slides s JOIN files f ON f.id = s.cover_fid ORDER BY s.id`,
     ),
-    ads: db.prepare(
+    ads: db.prepare<
+      [string],
+      PictureRow & { title: string; sub_title: string; source: string; link: string }
+    >(
       `SELECT a.title, a.sub_title, a.source, a.link, f.path, f.width, f.height
        FROM ads a JOIN files f ON f.id = a.cover_fid WHERE a.category = ? ORDER BY a.id`,
     ),
@@ -206,37 +209,34 @@ const picture = (who: Requester, row: PictureRow) =>
 
 /** A fixed category list (a main-category grid or a section of the category tab), in order. */
 export function categoryList(db: Db, who: Requester, list: string) {
-  return (sql(db).categoryList.all(list) as (PictureRow & { id: number; title: string })[]).map((row) => ({
-    categoryTitle: row.title,
-    categoryTid: String(row.id),
-    categoryTagImage: picture(who, row),
-  }));
+  return sql(db)
+    .categoryList.all(list)
+    .map((row) => ({
+      categoryTitle: row.title,
+      categoryTid: String(row.id),
+      categoryTagImage: picture(who, row),
+    }));
 }
 
 export function activeSlides(db: Db, who: Requester) {
-  return (sql(db).slides.all() as (PictureRow & { title: string; url: string; source: string })[]).map(
-    (row) => ({
+  return sql(db)
+    .slides.all()
+    .map((row) => ({
       activeTitle: row.title,
       activeCover: picture(who, row),
       activeUrl: row.url,
       activeSource: row.source,
-    }),
-  );
+    }));
 }
 
 export function adBanners(db: Db, who: Requester, category: string) {
-  return (
-    sql(db).ads.all(category) as (PictureRow & {
-      title: string;
-      sub_title: string;
-      source: string;
-      link: string;
-    })[]
-  ).map((row) => ({
-    adTitle: row.title,
-    adSubTitle: row.sub_title,
-    adCover: picture(who, row),
-    adSource: row.source,
-    adLink: row.link,
-  }));
+  return sql(db)
+    .ads.all(category)
+    .map((row) => ({
+      adTitle: row.title,
+      adSubTitle: row.sub_title,
+      adCover: picture(who, row),
+      adSource: row.source,
+      adLink: row.link,
+    }));
 }

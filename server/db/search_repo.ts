@@ -131,7 +131,9 @@ const sql = prepared((db) => {
       return found;
     },
     title: db.prepare<[number], string>('SELECT title FROM nodes WHERE id = ?').pluck(),
-    topics: db.prepare('SELECT id, name FROM topics WHERE id IN (SELECT value FROM json_each(?))'),
+    topics: db.prepare<[string], { id: number; name: string }>(
+      'SELECT id, name FROM topics WHERE id IN (SELECT value FROM json_each(?))',
+    ),
     users: db.prepare<[string], UserHitRow>(
       `SELECT u.id, u.name, u.intro, COALESCE(af.path, df.path) AS avatar_path,
               COALESCE(af.width, df.width) AS avatar_width, COALESCE(af.height, df.height) AS avatar_height
@@ -164,7 +166,7 @@ const sql = prepared((db) => {
 export function searchTopics(db: Db, keyword: string, page: PageNumber) {
   const ids = hitPage(db, TOPICS, keyword, page);
   if (ids.length === 0) return [];
-  const rows = sql(db).topics.all(JSON.stringify(ids)) as { id: number; name: string }[];
+  const rows = sql(db).topics.all(JSON.stringify(ids));
   const names = new Map(rows.map((t) => [t.id, t.name]));
   return ids.flatMap((id) => {
     const name = names.get(id);

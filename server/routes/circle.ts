@@ -1,22 +1,23 @@
 // Posts, short posts and articles: pages of `Multiple` and `Shorts` records, `CircleArticle` reads.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requester, type ServiceOptions } from './context.ts';
+import { CircleArticle, list, Multiple, Shorts } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Id, Page, PageQuery, Text, Type } from './schemas.ts';
 
 const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store }) => {
-  app.get(ROUTE.multipleArticle, { schema: { querystring: PageQuery } }, async (request) =>
+  app.get(ROUTE.multipleArticle, { schema: { querystring: PageQuery, ...list(Multiple) } }, async (request) =>
     store.circle.latestMultiple(requester(request), request.query.page),
   );
 
   app.get(
     ROUTE.multipleByCate,
-    { schema: { querystring: Type.Object({ maintag: Text(), page: Page }) } },
+    { schema: { querystring: Type.Object({ maintag: Text(), page: Page }), ...list(Multiple) } },
     async (request) =>
       store.circle.multipleByCategory(requester(request), request.query.maintag, request.query.page),
   );
 
-  app.get(ROUTE.newSubList, { schema: { querystring: PageQuery } }, async (request) => {
+  app.get(ROUTE.newSubList, { schema: { querystring: PageQuery, ...list(Multiple) } }, async (request) => {
     if (!request.viewer) return [];
     return store.circle.followedMultiple(requester(request), request.query.page);
   });
@@ -24,7 +25,7 @@ const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { st
   // The topic feed lists every node with the topic, short posts included.
   app.get(
     ROUTE.multipleByTag,
-    { schema: { querystring: Type.Object({ tag: Text(), page: Page }) } },
+    { schema: { querystring: Type.Object({ tag: Text(), page: Page }), ...list(Multiple) } },
     async (request) =>
       store.circle.multipleByTopic(requester(request), request.query.tag, request.query.page),
   );
@@ -34,7 +35,7 @@ const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { st
     [ROUTE.userLike, 'liked'],
     [ROUTE.userFavorite, 'collected'],
   ] as const) {
-    app.get(path, { schema: { querystring: PageQuery } }, async (request) => {
+    app.get(path, { schema: { querystring: PageQuery, ...list(Multiple) } }, async (request) => {
       if (!request.viewer) return [];
       return store.circle.flaggedMultiple(requester(request), flag, request.query.page);
     });
@@ -43,28 +44,32 @@ const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { st
   // A user's own output: posts and short posts.
   app.get(
     ROUTE.userMultiple,
-    { schema: { querystring: Type.Object({ uid: Id, page: Page }) } },
+    { schema: { querystring: Type.Object({ uid: Id, page: Page }), ...list(Multiple) } },
     async (request) =>
       store.circle.multipleByAuthor(requester(request), Number(request.query.uid), request.query.page),
   );
 
-  app.get(ROUTE.shortsListTop, { schema: { querystring: PageQuery } }, async (request) =>
+  app.get(ROUTE.shortsListTop, { schema: { querystring: PageQuery, ...list(Shorts) } }, async (request) =>
     store.circle.latestShorts(requester(request), request.query.page),
   );
 
   // Photo posts open in the short-post screen as well, so both kinds answer here.
-  app.get(ROUTE.shortsDetail, { schema: { querystring: Type.Object({ nid: Id }) } }, async (request) =>
-    store.detail.shortsDetail(requester(request), Number(request.query.nid)),
+  app.get(
+    ROUTE.shortsDetail,
+    { schema: { querystring: Type.Object({ nid: Id }), ...list(Shorts) } },
+    async (request) => store.detail.shortsDetail(requester(request), Number(request.query.nid)),
   );
 
-  app.get(ROUTE.articleDetail, { schema: { querystring: Type.Object({ nid: Id }) } }, async (request) =>
-    store.detail.articleDetail(requester(request), Number(request.query.nid)),
+  app.get(
+    ROUTE.articleDetail,
+    { schema: { querystring: Type.Object({ nid: Id }), ...list(CircleArticle) } },
+    async (request) => store.detail.articleDetail(requester(request), Number(request.query.nid)),
   );
 
   // Up to ten other articles sharing a topic, most shared topics first; several topics come joined with ",".
   app.get(
     ROUTE.articleRelation,
-    { schema: { querystring: Type.Object({ reTag: Text(1000), nid: Id }) } },
+    { schema: { querystring: Type.Object({ reTag: Text(1000), nid: Id }), ...list(CircleArticle) } },
     async (request) => {
       const tags = request.query.reTag
         .split(',')

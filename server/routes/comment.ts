@@ -9,6 +9,7 @@ import { badRequest, notFound } from '../http_error.ts';
 import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import { answers, Comment, list } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Id, Page, Type } from './schemas.ts';
 
@@ -36,7 +37,7 @@ const PROBLEMS = {
 const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store, rateLimits }) => {
   app.get(
     ROUTE.commetNode,
-    { schema: { querystring: Type.Object({ nid: Id, page: Page }) } },
+    { schema: { querystring: Type.Object({ nid: Id, page: Page }), ...list(Comment) } },
     async (request) =>
       store.comment.commentPage(requester(request), Number(request.query.nid), request.query.page),
   );
@@ -48,7 +49,7 @@ const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { s
   };
   app.post(
     ROUTE.comment,
-    { schema: { body: CommentBody }, config: { rateLimit: limit, signedIn: true } },
+    { schema: { body: CommentBody, ...answers(Comment) }, config: { rateLimit: limit, signedIn: true } },
     async (request) => {
       const text = request.body.comment_body.und[0].value;
       const problem = commentProblem(text);

@@ -6,6 +6,7 @@ import { feedbackProblem } from '../../common/feedback_rules.ts';
 import { badRequest } from '../http_error.ts';
 import { tokenMatches, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
+import { answers } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Type } from './schemas.ts';
 
@@ -19,7 +20,7 @@ const feedbackRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { 
   app.post(
     ROUTE.feedback,
     {
-      schema: { body: FeedbackBody },
+      schema: { body: FeedbackBody, ...answers(Type.Object({ id: Type.String() })) },
       config: {
         sessionFree: true,
         rateLimit: { max: rateLimits.feedback.max, timeWindow: rateLimits.feedback.timeWindowMs },

@@ -11,6 +11,7 @@ import { inspectPicture, MAX_SIDE, withinMaxSide } from '../security/image_check
 import { signedInViewer } from '../security/request_auth.ts';
 import { type Viewer, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
+import { answers, FileUpload } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Type } from './schemas.ts';
 
@@ -69,7 +70,7 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
 
   app.post(
     ROUTE.file,
-    { schema: { body: FileBody }, bodyLimit: UPLOAD_BODY_LIMIT, config: limit },
+    { schema: { body: FileBody, ...answers(FileUpload) }, bodyLimit: UPLOAD_BODY_LIMIT, config: limit },
     async (request) => {
       const text = request.body.file.replace(/[\r\n]/g, '');
       if (text.length % 4 === 1 || !BASE64.test(text)) throw badRequest('文件不是有效的 Base64 内容');

@@ -6,6 +6,7 @@ import { badRequest, forbidden, notFound } from '../http_error.ts';
 import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
+import { answers, Done } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Type } from './schemas.ts';
 
@@ -30,20 +31,24 @@ const MISSING: Record<FlagName, string> = {
 const DECIMAL = /^[0-9]{1,15}$/;
 
 const flagRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store }) => {
-  app.post(ROUTE.flag, { schema: { body: FlagBody }, config: { signedIn: true } }, async (request) => {
-    const body = request.body;
-    const viewer = signedInViewer(request);
-    if (body.uid !== String(viewer.userId)) throw forbidden('只能以自己的身份操作');
-    const missing = MISSING[body.flag_name];
-    if (!DECIMAL.test(body.entity_id)) throw notFound(missing);
-    const entityId = Number(body.entity_id);
-    if (body.flag_name === 'user_attention' && entityId === viewer.userId) throw badRequest('不能关注自己');
-    const applied = await writeAsViewer(store, viewer, (tx) =>
-      tx.flag.applyFlag(body.flag_name, body.action, viewer.userId, entityId),
-    );
-    if (!applied) throw notFound(missing);
-    return [true];
-  });
+  app.post(
+    ROUTE.flag,
+    { schema: { body: FlagBody, ...answers(Done) }, config: { signedIn: true } },
+    async (request) => {
+      const body = request.body;
+      const viewer = signedInViewer(request);
+      if (body.uid !== String(viewer.userId)) throw forbidden('只能以自己的身份操作');
+      const missing = MISSING[body.flag_name];
+      if (!DECIMAL.test(body.entity_id)) throw notFound(missing);
+      const entityId = Number(body.entity_id);
+      if (body.flag_name === 'user_attention' && entityId === viewer.userId) throw badRequest('不能关注自己');
+      const applied = await writeAsViewer(store, viewer, (tx) =>
+        tx.flag.applyFlag(body.flag_name, body.action, viewer.userId, entityId),
+      );
+      if (!applied) throw notFound(missing);
+      return [true];
+    },
+  );
 };
 
 export default flagRoutes;

@@ -5,6 +5,15 @@ import { SearchTally } from '../db/search_hot.ts';
 import type { ItemSearch } from '../db/search_repo.ts';
 import { badRequest } from '../http_error.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import {
+  ArticleSearch,
+  list,
+  SearchSaleItem,
+  SearchTag,
+  SearchTagRank,
+  TopicSearch,
+  UserSearch,
+} from './records.ts';
 import { Page, Type } from './schemas.ts';
 
 // The length limit is the shared rule (in characters) with its own message; the schema's bound
@@ -46,23 +55,26 @@ const searchRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { st
     if (store.isOpen) await tally.flush(store);
   });
 
-  app.get('/hotitemtag', async () => store.search.hotSearchTags());
-  app.get('/searchtagranking', async () => store.search.searchRanking());
+  app.get('/hotitemtag', { schema: list(SearchTag) }, async () => store.search.hotSearchTags());
+  app.get('/searchtagranking', { schema: list(SearchTagRank) }, async () => store.search.searchRanking());
 
-  app.get('/nodesearchtishi', { schema: { querystring: TagQuery } }, async (request) =>
+  app.get('/nodesearchtishi', { schema: { querystring: TagQuery, ...list(SearchTag) } }, async (request) =>
     store.search.suggestions('node', checkedKeyword(request.query.tagName)),
   );
-  app.get('/itemsearchtishi', { schema: { querystring: TagQuery } }, async (request) =>
+  app.get('/itemsearchtishi', { schema: { querystring: TagQuery, ...list(SearchTag) } }, async (request) =>
     store.search.suggestions('item', checkedKeyword(request.query.tagName)),
   );
 
-  app.get('/newsearch', { schema: { querystring: KeywordQuery }, ...counts }, async (request) =>
-    store.search.searchNodes(requester(request), checkedKeyword(request.query.keyword), request.query.page),
+  app.get(
+    '/newsearch',
+    { schema: { querystring: KeywordQuery, ...list(ArticleSearch) }, ...counts },
+    async (request) =>
+      store.search.searchNodes(requester(request), checkedKeyword(request.query.keyword), request.query.page),
   );
-  app.get('/searchtopic', { schema: { querystring: KeywordQuery } }, async (request) =>
+  app.get('/searchtopic', { schema: { querystring: KeywordQuery, ...list(TopicSearch) } }, async (request) =>
     store.search.searchTopics(checkedKeyword(request.query.keyword), request.query.page),
   );
-  app.get('/usersearch', { schema: { querystring: KeywordQuery } }, async (request) =>
+  app.get('/usersearch', { schema: { querystring: KeywordQuery, ...list(UserSearch) } }, async (request) =>
     store.search.searchUsers(requester(request), checkedKeyword(request.query.keyword), request.query.page),
   );
 
@@ -77,7 +89,10 @@ const searchRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { st
   for (const [path, search] of ITEM_PATHS) {
     app.get(
       path,
-      { schema: { querystring: KeywordQuery }, ...(search === 'weight' ? counts : {}) },
+      {
+        schema: { querystring: KeywordQuery, ...list(SearchSaleItem) },
+        ...(search === 'weight' ? counts : {}),
+      },
       async (request) =>
         store.search.searchItems(
           requester(request),

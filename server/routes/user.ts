@@ -26,6 +26,7 @@ import {
   writeAsViewer,
 } from '../security/sessions.ts';
 import { publicOrigin, type RateLimit, requester, type ServiceOptions } from './context.ts';
+import { AccountUser, answers, Done, list, UserGet, UserInfo } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Id, PageQuery, Type } from './schemas.ts';
 
@@ -76,6 +77,13 @@ const NAME_PROBLEMS = {
   refused_character: '用户名不能包含“@”、不可见字符或控制字符',
 } as const;
 
+const UserResponse = Type.Object({
+  sessid: Type.String(),
+  session_name: Type.String(),
+  token: Type.String(),
+  user: AccountUser,
+});
+
 const UidParams = Type.Object({ uid: Id });
 const UidQuery = Type.Object({ uid: Id });
 
@@ -91,7 +99,13 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
 
   app.post(
     ROUTE.userLogin,
-    { schema: { body: LoginBody }, config: sessionFree(rateLimits.login) },
+    {
+      schema: {
+        body: LoginBody,
+        response: { 200: UserResponse, 401: Type.Object({ message: Type.String() }) },
+      },
+      config: sessionFree(rateLimits.login),
+    },
     async (request, reply) => {
       const { username, password } = request.body;
       const account = await store.user.accountByLogin(username.trim());
@@ -130,7 +144,10 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
 
   app.post(
     ROUTE.userRegister,
-    { schema: { body: RegisterBody }, config: sessionFree(rateLimits.register) },
+    {
+      schema: { body: RegisterBody, ...answers(Type.Object({ uid: Type.String(), uri: Type.String() })) },
+      config: sessionFree(rateLimits.register),
+    },
     async (request) => {
       const { mail: rawMail, pass } = request.body;
       // The client's own rule (one module for both sides), on the address as sent.
@@ -156,21 +173,28 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
     },
   );
 
-  app.post(ROUTE.userLogout, { config: { signedIn: true } }, async (request, reply) => {
-    const viewer = signedInViewer(request);
-    await writeAsViewer(store, viewer, (tx) => deleteSession(tx, viewer));
-    const secure = request.protocol === 'https';
-    reply.clearCookie(sessionCookieName(secure), { path: '/', secure });
-    return [true];
-  });
+  app.post(
+    ROUTE.userLogout,
+    { schema: answers(Done), config: { signedIn: true } },
+    async (request, reply) => {
+      const viewer = signedInViewer(request);
+      await writeAsViewer(store, viewer, (tx) => deleteSession(tx, viewer));
+      const secure = request.protocol === 'https';
+      reply.clearCookie(sessionCookieName(secure), { path: '/', secure });
+      return [true];
+    },
+  );
 
-  app.get(`${ROUTE.user}/:uid`, { schema: { params: UidParams } }, async (request) => {
+  app.get(`${ROUTE.user}/:uid`, { schema: { params: UidParams, ...answers(UserGet) } }, async (request) => {
     const user = await store.user.userGet(Number(request.params.uid), request.viewer?.userId);
     if (!user) throw notFound('用户不存在');
     return user;
   });
 
-  const update = { schema: { params: UidParams, body: UpdateBody }, config: { signedIn: true } };
+  const update = {
+    schema: { params: UidParams, body: UpdateBody, ...answers(Type.Object({ uid: Type.String() })) },
+    config: { signedIn: true },
+  };
   app.put(`${ROUTE.user}/:uid`, update, async (request) => {
     const uid = Number(request.params.uid);
     const viewer = signedInViewer(request);
@@ -206,25 +230,27 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
 
   // ---- UserInfo lists ----
 
-  app.get(ROUTE.userProfile, { schema: { querystring: UidQuery } }, async (request) =>
+  app.get(ROUTE.userProfile, { schema: { querystring: UidQuery, ...list(UserInfo) } }, async (request) =>
     store.user.userProfile(requester(request), Number(request.query.uid)),
   );
-  app.get(ROUTE.userIsFocus, { schema: { querystring: UidQuery } }, async (request) =>
+  app.get(ROUTE.userIsFocus, { schema: { querystring: UidQuery, ...list(UserInfo) } }, async (request) =>
     store.user.userProfile(requester(request), Number(request.query.uid)),
   );
 
-  app.get(ROUTE.userFocus, { schema: { querystring: PageQuery } }, async (request) => {
+  app.get(ROUTE.userFocus, { schema: { querystring: PageQuery, ...list(UserInfo) } }, async (request) => {
     if (!request.viewer) return [];
     return store.user.followedUsers(requester(request), request.query.page);
   });
 
-  app.get(ROUTE.subUserFocus, async (request) => {
+  app.get(ROUTE.subUserFocus, { schema: list(UserInfo) }, async (request) => {
     if (!request.viewer) return [];
     return store.user.followedUserStrip(requester(request));
   });
 
   // The most followed users the requester neither is nor follows.
-  app.get(ROUTE.subUserPro, async (request) => store.user.suggestedUsers(requester(request)));
+  app.get(ROUTE.subUserPro, { schema: list(UserInfo) }, async (request) =>
+    store.user.suggestedUsers(requester(request)),
+  );
 };
 
 export default userRoutes;
