@@ -34,3 +34,9 @@ export function listPage<T>(
   if (!(Number(page) <= MAX_PAGE)) return [];
   return statement.all({ ...params, limit: PAGE_SIZE, offset: pageOffset(page) });
 }
+
+/** One page of a list already in order (ranked in memory), by the same rules. */
+export function pageOf<T>(list: readonly T[], page: PageNumber): T[] {
+  if (!(Number(page) <= MAX_PAGE)) return [];
+  return list.slice(pageOffset(page), pageOffset(page) + PAGE_SIZE);
+}
