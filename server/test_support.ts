@@ -1,13 +1,20 @@
 // Helpers for the service tests: a tiny data set, a fresh app per test file, a signed-in client.
+
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance, RouteOptions } from 'fastify';
+import pg from 'pg';
 import { expect } from 'vitest';
 import { type BuildAppOptions, buildApp } from './app.ts';
 import { type Db, openDatabase } from './db/database.ts';
+import { copySqliteToPg } from './db/pg/copy.ts';
+import { openPgStore } from './db/pg/open.ts';
+import { sqliteStore } from './db/sqlite_store.ts';
+import type { Store } from './db/store.ts';
 import { seedDatabase } from './seed/index.ts';
 import { seedPicture } from './seed/seed_picture.ts';
 import type { SeedData, SeedFile, SeedPost } from './seed/types.ts';
@@ -129,9 +136,63 @@ export function fixtureSeed(): SeedData {
   };
 }
 
+/** The back-end the service tests run on: `KELVARO_TEST_DB=pg` runs them on PostgreSQL (a fresh
+ * database per service, on the server `KELVARO_TEST_PG_URL` names), else on SQLite. */
+export const TEST_DB: 'sqlite' | 'pg' = process.env.KELVARO_TEST_DB === 'pg' ? 'pg' : 'sqlite';
+
+/** A fresh, empty PostgreSQL database on the test server; dropped by the answer's `drop`. */
+export async function freshPgDatabase(): Promise<{ readonly url: string; drop(): Promise<void> }> {
+  const server = process.env.KELVARO_TEST_PG_URL;
+  if (!server)
+    throw new Error(
+      'KELVARO_TEST_DB=pg needs KELVARO_TEST_PG_URL (a PostgreSQL server to create databases on)',
+    );
+  const name = `kelvaro_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
+    await admin.query(
+      `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C.UTF-8' LC_CTYPE 'C.UTF-8'`,
+    );
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const again = new pg.Client({ connectionString: server });
+      await again.connect();
+      try {
+        await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await again.end();
+      }
+    },
+  };
+}
+
+/** A PostgreSQL store on a fresh database holding what the SQLite database `seeded` holds. */
+export async function pgCopyOf(seeded: Db): Promise<{ readonly store: Store; close(): Promise<void> }> {
+  const database = await freshPgDatabase();
+  const { store, pool } = await openPgStore(database.url);
+  await copySqliteToPg(seeded, pool);
+  return {
+    store,
+    async close() {
+      await store.close();
+      await database.drop();
+    },
+  };
+}
+
 export interface TestService {
   readonly app: FastifyInstance;
+  /** The SQLite database the data set was seeded into (on PostgreSQL runs, the copy's source). */
   readonly db: Db;
+  /** The store the service runs on. */
+  readonly store: Store;
   readonly dataDir: string;
   close(): Promise<void>;
 }
@@ -151,8 +212,9 @@ export async function createTestService(
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-test-'));
   const db = (watch.wrapDb ?? ((plain: Db) => plain))(openDatabase(':memory:'));
   await seedDatabase(db, dataDir, seed);
+  const copy = TEST_DB === 'pg' ? await pgCopyOf(db) : null;
   const app = buildApp({
-    db,
+    db: copy?.store ?? db,
     dataDir,
     clientDir: join(dataDir, 'no-client'),
     rateLimits: {
@@ -169,9 +231,11 @@ export async function createTestService(
   return {
     app,
     db,
+    store: copy?.store ?? sqliteStore(db),
     dataDir,
     async close() {
       await app.close();
+      await copy?.close();
       db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

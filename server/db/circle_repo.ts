@@ -317,6 +317,11 @@ export function toCircleArticle(
 
 export const MULTIPLE: NodeRecord<ReturnType<typeof toMultiple>> = { build: toMultiple, body: false };
 export const SHORTS: NodeRecord<ReturnType<typeof toShorts>> = { build: toShorts, body: true };
+/** An article with its body. */
+export const ARTICLE: NodeRecord<ReturnType<typeof toCircleArticle>> = {
+  build: (row, media, base) => toCircleArticle(row, media, base, true),
+  body: true,
+};
 /** An article without its body; its summary is made from the body. */
 export const ARTICLE_CARD: NodeRecord<ReturnType<typeof toCircleArticle>> = {
   build: (row, media, base) => toCircleArticle(row, media, base, false),

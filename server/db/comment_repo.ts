@@ -11,7 +11,7 @@ import {
 } from './record_fields.ts';
 import { prepared } from './statements.ts';
 
-interface CommentRow {
+export interface CommentRow {
   id: number;
   user_id: number;
   body: string;
@@ -54,7 +54,7 @@ export function commentTime(iso: string): string {
   return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-function toComment(row: CommentRow, base: string) {
+export function toComment(row: CommentRow, base: string) {
   const avatar: FileRef | null = row.avatar_path
     ? { path: row.avatar_path, width: row.avatar_width ?? 160, height: row.avatar_height ?? 160 }
     : null;

@@ -1,7 +1,7 @@
 // One post read in full (`CircleArticle` with its body, `Shorts`), and the posts related to it:
 // the articles that share a topic with it, most shared topics first, then the newest.
 
-import { ARTICLE_CARD, nodeRecords, SHORTS, toCircleArticle } from './circle_repo.ts';
+import { ARTICLE, ARTICLE_CARD, nodeRecords, SHORTS } from './circle_repo.ts';
 import type { Db } from './database.ts';
 import type { Requester } from './record_fields.ts';
 import { prepared } from './statements.ts';
@@ -31,10 +31,7 @@ function ofKinds(db: Db, nid: number, kinds: readonly string[]): boolean {
 /** An article or photo post with its body, as a list of one (or none). */
 export function articleDetail(db: Db, who: Requester, nid: number) {
   if (!ofKinds(db, nid, ['article', 'photo'])) return [];
-  return nodeRecords(db, who, [nid], {
-    build: (row, media, base) => toCircleArticle(row, media, base, true),
-    body: true,
-  });
+  return nodeRecords(db, who, [nid], ARTICLE);
 }
 
 /** A short post or photo post (photo posts open in the short-post screen too), as a list of one (or none). */

@@ -10,7 +10,7 @@ import { type ListParams, listPage, type PageNumber } from './paging.ts';
 import { imageFragment, type Requester } from './record_fields.ts';
 import { prepared } from './statements.ts';
 
-interface ItemRow {
+export interface ItemRow {
   id: number;
   title: string;
   source: string;
@@ -28,7 +28,7 @@ interface ItemRow {
   end_time: string;
 }
 
-interface CoverRow {
+export interface CoverRow {
   item_id: number;
   path: string;
   width: number;
@@ -101,7 +101,7 @@ export function yuanText(fen: number): string {
   return `${yuan}.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
 }
 
-function toSaleItem(row: ItemRow, covers: readonly string[]) {
+export function toSaleItem(row: ItemRow, covers: readonly string[]) {
   return {
     itemCover: covers,
     nid: String(row.id),
@@ -144,7 +144,7 @@ function saleItems(db: Db, who: Requester, ids: readonly number[]) {
 
 /** A listing found by a product search (`SearchSaleItem`): every field text, "" for no value.
  * `rank` is the listing's place in the ranking tab's answer, or null on the other tabs. */
-function toSearchSaleItem(row: ItemRow, cover: string | undefined, rank: number | null) {
+export function toSearchSaleItem(row: ItemRow, cover: string | undefined, rank: number | null) {
   return {
     nid: String(row.id),
     searchItemTitle: row.title,
@@ -196,13 +196,13 @@ export function linkedItems(db: Db, who: Requester, itemTid: string) {
   return saleItems(db, who, sql(db).linked.all(itemTid));
 }
 
-interface PictureRow {
+export interface PictureRow {
   path: string | null;
   width: number | null;
   height: number | null;
 }
 
-const picture = (who: Requester, row: PictureRow) =>
+export const picture = (who: Requester, row: PictureRow) =>
   row.path === null
     ? ''
     : imageFragment(who.base, { path: row.path, width: row.width!, height: row.height! });

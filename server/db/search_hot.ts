@@ -25,7 +25,7 @@ export const MIN_SEARCHES = 3;
 const LONGEST_COUNTED = 12;
 /** The most distinct queries one tally holds between two writes. */
 const TALLY_LIMIT = 1000;
-const PER_SOURCE = 40;
+export const PER_SOURCE = 40;
 
 const sql = prepared((db) => ({
   count: db.prepare(
@@ -93,7 +93,7 @@ export class SearchTally {
 }
 
 /** A title as one paragraph of a ranking line (its own paragraph tags would end it early). */
-const paragraph = (text: string) => `<p>${text.replaceAll('<p>', '').replaceAll('</p>', '')}</p>`;
+export const paragraph = (text: string) => `<p>${text.replaceAll('<p>', '').replaceAll('</p>', '')}</p>`;
 
 /** Derives the hot tags and the ranking again (call inside a write transaction, or alone). */
 export function refreshHotSearches(db: Db): void {

@@ -15,12 +15,12 @@ import { prepared } from './statements.ts';
 
 export type { SuggestionScope } from './search_index.ts';
 
-const SUGGESTIONS = 10;
+export const SUGGESTIONS = 10;
 /** The most phrase keys one suggestion lookup reads. */
-const SUGGESTION_KEYS = 2000;
+export const SUGGESTION_KEYS = 2000;
 
 /** A target of the planner, and its list for the empty keyword (an ORDER BY that an index serves). */
-interface SearchTarget extends RankTarget {
+export interface SearchTarget extends RankTarget {
   readonly everything: string;
 }
 
@@ -47,7 +47,7 @@ function hitPage(
 
 // ---- posts and short posts ----
 
-const NODES: SearchTarget = {
+export const NODES: SearchTarget = {
   kind: 'node',
   from: 'nodes n',
   id: 'n.id',
@@ -61,7 +61,7 @@ const NODES: SearchTarget = {
  * feeds, so they are "shorts" here; articles are "shopcircle". `articleTag` is the post's topics
  * joined by "," (the related-post lookup takes that form), "" when it has none.
  */
-function toArticleSearch(row: NodeRow, mediaMap: Map<number, NodeMedia>, base: string) {
+export function toArticleSearch(row: NodeRow, mediaMap: Map<number, NodeMedia>, base: string) {
   const media = mediaMap.get(row.id);
   const photos = (media?.photos ?? []).map((p) => imageFragment(base, p));
   const tags = media?.tags ?? [];
@@ -108,7 +108,7 @@ export function searchNodes(db: Db, who: Requester, keyword: string, page: PageN
 const TOPIC_POPULARITY = `((SELECT COUNT(*) FROM node_tags nt WHERE nt.topic_id = t.id)
     + (SELECT COUNT(*) FROM topic_follows tf WHERE tf.topic_id = t.id))`;
 
-const TOPICS: SearchTarget = {
+export const TOPICS: SearchTarget = {
   kind: 'topic',
   from: 'topics t',
   id: 't.id',
@@ -176,7 +176,7 @@ export function searchTopics(db: Db, keyword: string, page: PageNumber) {
 
 // ---- users ----
 
-const USERS: SearchTarget = {
+export const USERS: SearchTarget = {
   kind: 'user',
   from: 'users u',
   id: 'u.id',
@@ -185,7 +185,7 @@ const USERS: SearchTarget = {
   everything: 'ORDER BY u.follower_count DESC, u.id DESC',
 };
 
-interface UserHitRow {
+export interface UserHitRow {
   id: number;
   name: string;
   intro: string | null;
@@ -219,7 +219,7 @@ export function searchUsers(db: Db, who: Requester, keyword: string, page: PageN
 
 // ---- listings ----
 
-const ITEMS: SearchTarget = {
+export const ITEMS: SearchTarget = {
   kind: 'item',
   from: 'items i',
   id: 'i.id',
@@ -256,7 +256,7 @@ export function searchItems(db: Db, who: Requester, search: ItemSearch, keyword:
 
 // ---- suggestions, hot tags, ranking ----
 
-interface PhraseRow {
+export interface PhraseRow {
   phrase: string;
   shown: string;
   uses: number;

@@ -4,7 +4,7 @@ import { type ListParams, listPage, type PageNumber } from './paging.ts';
 import { flagText, type Requester } from './record_fields.ts';
 import { prepared } from './statements.ts';
 
-interface TopicRow {
+export interface TopicRow {
   id: number;
   name: string;
   collected: number;
@@ -23,7 +23,7 @@ const sql = prepared((db) => ({
   ),
 }));
 
-const toTaxonomy = (row: TopicRow) => ({
+export const toTaxonomy = (row: TopicRow) => ({
   termName: row.name,
   tid: String(row.id),
   isCollected: flagText(row.collected),

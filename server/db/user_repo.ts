@@ -23,7 +23,7 @@ const ACCOUNT_SELECT = `SELECT u.id, u.name, u.mail, u.password_hash, u.avatar_f
 
 // ---- user info ----
 
-interface UserRow {
+export interface UserRow {
   id: number;
   name: string;
   intro: string | null;
@@ -200,7 +200,7 @@ export function userGet(db: Db, uid: number, viewer: number | undefined) {
 
 // ---- UserInfo lists ----
 
-function toUserInfo(row: UserRow, base: string) {
+export function toUserInfo(row: UserRow, base: string) {
   const avatar = row.avatar_path
     ? { path: row.avatar_path, width: row.avatar_width ?? 160, height: row.avatar_height ?? 160 }
     : null;
