@@ -9,7 +9,9 @@ import type { Settings } from './settings.ts';
 
 /** Serves until told to stop; answers the port it listens on. */
 export async function serve(settings: Settings): Promise<number> {
-  const db = openDatabase(databaseFile(settings.dataDir));
+  const db = settings.databaseUrl
+    ? (await (await import('./db/pg/open.ts')).openPgStore(settings.databaseUrl)).store
+    : openDatabase(databaseFile(settings.dataDir));
   const limitStore = openLimitStore(limitsFile(settings.dataDir));
   const app = buildApp({
     db,
@@ -34,7 +36,7 @@ export async function serve(settings: Settings): Promise<number> {
     closing = true;
     await app.close(); // stops accepting, waits for the requests under way, closes idle connections
     limitStore.close();
-    db.close();
+    await db.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);

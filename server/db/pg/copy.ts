@@ -3,7 +3,7 @@
 // community moves from the embedded default to PostgreSQL.
 import type { Db } from '../database.ts';
 import { readSearchDocuments, SEARCH_KINDS, type SearchKind } from '../search_index.ts';
-import type { Pool } from './connect.ts';
+import type { Conn, Pool } from './connect.ts';
 
 /** The tables in an order that keeps every reference, with the SQLite order of their rows. */
 const TABLES: readonly (readonly [table: string, order: string])[] = [
@@ -39,8 +39,8 @@ const TABLES: readonly (readonly [table: string, order: string])[] = [
 const BATCH = 2000;
 
 /** The columns of a PostgreSQL table that a copy fills (not the generated `seq`). */
-async function columnsOf(pool: Pool, table: string): Promise<string[]> {
-  const { rows } = await pool.query<{ name: string }>(
+async function columnsOf(conn: Conn, table: string): Promise<string[]> {
+  const { rows } = await conn.query<{ name: string }>(
     `SELECT column_name AS name FROM information_schema.columns
      WHERE table_schema = current_schema() AND table_name = $1 AND is_generated = 'NEVER'
        AND identity_generation IS DISTINCT FROM 'ALWAYS'
@@ -55,7 +55,7 @@ export async function copySqliteToPg(sqlite: Db, pool: Pool): Promise<void> {
   try {
     await client.query('BEGIN');
     for (const [table, order] of TABLES) {
-      const columns = await columnsOf(pool, table);
+      const columns = await columnsOf(client, table);
       const list = columns.join(', ');
       const all = sqlite
         .prepare<[], Record<string, unknown>>(`SELECT ${list} FROM ${table} ORDER BY ${order}`)

@@ -245,6 +245,9 @@ function repositories(conn: Conn, inTransaction: (work: (tx: Conn) => Promise<un
         try {
           return await writing(async (tx) => {
             if (await nameTakenByOther(tx, name, uid)) return null;
+            // The sessions go first: their rows are what a write of the account locks first
+            // (isLiveWriter), so a write under way finishes before, and one after finds none.
+            await tx.query('DELETE FROM sessions WHERE user_id = $1', [uid]);
             await tx.query(
               `UPDATE users SET name = $2, name_key = $3, mail = 'cancelled:' || id, password_hash = '',
                  avatar_fid = NULL, intro = NULL, tag = NULL, province = NULL, cancelled_at = $4
@@ -252,6 +255,7 @@ function repositories(conn: Conn, inTransaction: (work: (tx: Conn) => Promise<un
               [uid, name, userNameKey(name), new Date().toISOString()],
             );
             await writeSearchDocuments(tx, [userDocument(uid, { name, intro: null })]);
+            // A sign-in that read the account before this update may have stored a session since.
             await tx.query('DELETE FROM sessions WHERE user_id = $1', [uid]);
             return repositoriesOn(tx).forgetUnusedUploads(uid, {});
           });
@@ -370,7 +374,7 @@ function repositories(conn: Conn, inTransaction: (work: (tx: Conn) => Promise<un
       applyFlag: (name, action, userId, entityId) =>
         writing(async (tx) => {
           const kind = FLAG_KINDS[name];
-          const exists = await rows(tx, `SELECT 1 FROM ${kind.exists} WHERE id = $1 FOR SHARE`, [entityId]);
+          const exists = await rows(tx, `SELECT 1 FROM ${kind.exists} WHERE id = $1`, [entityId]);
           if (exists.length === 0) return false;
           const changed =
             action === 'flag'
@@ -506,13 +510,13 @@ function repositories(conn: Conn, inTransaction: (work: (tx: Conn) => Promise<un
         return row;
       },
       async isLiveWriter(idHash, now) {
-        // Locks the session and the account until the transaction ends: a sign-out or a
-        // cancellation waits for this write, or has committed before it and is seen.
+        // Locks the session row until the transaction ends: a sign-out or a cancellation (which
+        // deletes it first) waits for this write, or has committed before it and is seen.
         const found = await rows(
           conn,
           `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
            WHERE s.id_hash = $1 AND s.expires_at > $2 AND u.cancelled_at IS NULL
-           FOR SHARE`,
+           FOR SHARE OF s`,
           [idHash, now],
         );
         return found.length > 0;
@@ -565,20 +569,31 @@ function repositoriesOn(tx: Conn) {
   return repositories(tx, (work) => work(tx));
 }
 
-/** Runs `work` in one transaction on a client of the pool; bumps the change counter with it. */
+/** A deadlock or serialization failure: PostgreSQL rolled the transaction back, and it may run again. */
+const mayRetry = (error: unknown) =>
+  ['40P01', '40001'].includes((error as { code?: string } | null)?.code ?? '');
+const ATTEMPTS = 5;
+
+/** Runs `work` in one transaction on a client of the pool; bumps the change counter with it. A
+ * transaction that PostgreSQL rolled back for a deadlock runs again (its work must only write
+ * through the transaction, which every repository call does). */
 async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('UPDATE change_counter SET value = value + 1');
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
+  for (let attempt = 1; ; attempt++) {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      // The counter's row is taken last: transactions wait for each other on it only at commit.
+      await client.query('UPDATE change_counter SET value = value + 1');
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      if (attempt < ATTEMPTS && mayRetry(error)) continue;
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 }
 
