@@ -13,6 +13,13 @@ import { type BuildAppOptions, buildApp } from './app.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { copySqliteToPg } from './db/pg/copy.ts';
 import { openPgStore } from './db/pg/open.ts';
+import {
+  refreshHotSearches as pgRefreshHotSearches,
+  refreshSearchIndex as pgRefreshSearchIndex,
+  reindexSearch as pgReindexSearch,
+} from './db/pg/search.ts';
+import { refreshHotSearches } from './db/search_hot.ts';
+import { refreshSearchIndex, reindexSearch, type SearchKind } from './db/search_index.ts';
 import { sqliteStore } from './db/sqlite_store.ts';
 import type { Store } from './db/store.ts';
 import { seedDatabase } from './seed/index.ts';
@@ -174,16 +181,103 @@ export async function freshPgDatabase(): Promise<{ readonly url: string; drop():
 }
 
 /** A PostgreSQL store on a fresh database holding what the SQLite database `seeded` holds. */
-export async function pgCopyOf(seeded: Db): Promise<{ readonly store: Store; close(): Promise<void> }> {
+export async function pgCopyOf(
+  seeded: Db,
+): Promise<{ readonly store: Store; readonly sql: TestSql; close(): Promise<void> }> {
   const database = await freshPgDatabase();
   const { store, pool } = await openPgStore(database.url);
   await copySqliteToPg(seeded, pool);
   return {
     store,
+    sql: pgTestSql(pool),
     async close() {
       await store.close();
       await database.drop();
     },
+  };
+}
+
+/** Direct access to the database a test service runs on, whichever the back-end: what a test
+ * checks behind the service's back, or writes as another program would. Statements take "?"
+ * placeholders and the SQL both back-ends share. */
+export interface TestSql {
+  all<T>(text: string, ...params: unknown[]): Promise<T[]>;
+  get<T>(text: string, ...params: unknown[]): Promise<T | undefined>;
+  /** The first column of the first row. */
+  value<T>(text: string, ...params: unknown[]): Promise<T | undefined>;
+  /** One statement, or several separated by ";" (without parameters). */
+  exec(text: string, ...params: unknown[]): Promise<void>;
+  /** A writer of the tables themselves tells the search index which rows it changed. */
+  reindex(kind: SearchKind, ...ids: number[]): Promise<void>;
+  /** Takes in (and out) every row other writers added (or removed) without telling the index. */
+  refreshIndex(): Promise<void>;
+  /** Derives the hot search tags and the ranking again. */
+  refreshHotSearches(): Promise<void>;
+}
+
+function sqliteTestSql(db: Db): TestSql {
+  const first = <T>(row: unknown) => (row === undefined ? undefined : (Object.values(row as object)[0] as T));
+  return {
+    all: async <T>(text: string, ...params: unknown[]) => db.prepare(text).all(...params) as T[],
+    get: async <T>(text: string, ...params: unknown[]) => db.prepare(text).get(...params) as T | undefined,
+    value: async <T>(text: string, ...params: unknown[]) => first<T>(db.prepare(text).get(...params)),
+    async exec(text, ...params) {
+      if (params.length === 0) db.exec(text);
+      else db.prepare(text).run(...params);
+    },
+    async reindex(kind, ...ids) {
+      db.transaction(() => reindexSearch(db, kind, ids)).immediate();
+    },
+    async refreshIndex() {
+      refreshSearchIndex(db);
+    },
+    async refreshHotSearches() {
+      db.transaction(() => refreshHotSearches(db)).immediate();
+    },
+  };
+}
+
+/** "?" placeholders as PostgreSQL's numbered ones. */
+const numbered = (text: string) => {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+};
+
+function pgTestSql(pool: pg.Pool): TestSql {
+  const all = async <T>(text: string, ...params: unknown[]) =>
+    (await pool.query(numbered(text), params)).rows as T[];
+  const inTransaction = async (work: (client: pg.PoolClient) => Promise<void>) => {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      await work(client);
+      await client.query('UPDATE change_counter SET value = value + 1');
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
+    } finally {
+      client.release();
+    }
+  };
+  return {
+    all,
+    get: async <T>(text: string, ...params: unknown[]) => (await all<T>(text, ...params))[0],
+    async value<T>(text: string, ...params: unknown[]) {
+      const row = (await all<Record<string, unknown>>(text, ...params))[0];
+      return row === undefined ? undefined : (Object.values(row)[0] as T);
+    },
+    async exec(text, ...params) {
+      await inTransaction(async (client) => {
+        await client.query(
+          params.length === 0 ? text : numbered(text),
+          params.length === 0 ? undefined : params,
+        );
+      });
+    },
+    reindex: (kind, ...ids) => inTransaction((client) => pgReindexSearch(client, kind, ids)),
+    refreshIndex: () => inTransaction((client) => pgRefreshSearchIndex(client)),
+    refreshHotSearches: () => inTransaction(async (client) => pgRefreshHotSearches(client)),
   };
 }
 
@@ -193,6 +287,7 @@ export interface TestService {
   readonly db: Db;
   /** The store the service runs on. */
   readonly store: Store;
+  readonly sql: TestSql;
   readonly dataDir: string;
   close(): Promise<void>;
 }
@@ -232,6 +327,7 @@ export async function createTestService(
     app,
     db,
     store: copy?.store ?? sqliteStore(db),
+    sql: copy?.sql ?? sqliteTestSql(db),
     dataDir,
     async close() {
       await app.close();

@@ -5,7 +5,17 @@ import { type CoverRow, type ItemRow, toSearchSaleItem } from '../item_repo.ts';
 import { type PageNumber, pageOffset } from '../paging.ts';
 import { DEFAULT_AVATAR_PATH, type FileRef, imageFragment, type Requester } from '../record_fields.ts';
 import { HOT_TAGS, MIN_SEARCHES, PER_SOURCE, paragraph, RANKING_ENTRIES } from '../search_hot.ts';
-import { SEARCH_KINDS, type SearchDocument, type SearchKind, type SuggestionScope } from '../search_index.ts';
+import {
+  type ItemSource,
+  itemDocument,
+  nodeDocument,
+  SEARCH_KINDS,
+  type SearchDocument,
+  type SearchKind,
+  type SuggestionScope,
+  topicDocument,
+  userDocument,
+} from '../search_index.ts';
 import {
   type AsyncSearchReader,
   type Candidate,
@@ -388,5 +398,78 @@ export async function refreshHotSearches(conn: Conn): Promise<void> {
         paragraph((await firstPostTitle(conn, name)) ?? name),
       ]);
     }
+  }
+}
+
+// ---- rows written by other programs ----
+
+/** The documents of these rows as the database holds them now (rows gone are left out). */
+export async function readSearchDocuments(conn: Conn, kind: SearchKind, ids: readonly number[]) {
+  switch (kind) {
+    case 'node': {
+      const { rows } = await conn.query<{
+        id: number;
+        kind: string;
+        title: string;
+        category: string | null;
+        body: string;
+        tags: string[];
+      }>(
+        `SELECT n.id, n.kind, n.title, n.main_category AS category, n.body,
+                COALESCE((SELECT array_agg(t.name ORDER BY nt.position) FROM node_tags nt
+                          JOIN topics t ON t.id = nt.topic_id WHERE nt.node_id = n.id), '{}') AS tags
+         FROM nodes n WHERE n.id = ANY($1::bigint[])`,
+        [ids],
+      );
+      return rows.map((row) => nodeDocument(row.id, row));
+    }
+    case 'item': {
+      const { rows } = await conn.query<{ id: number } & ItemSource>(
+        `SELECT i.id, i.title, c.title AS category, i.main_category AS "mainCategory", i.shop
+         FROM items i LEFT JOIN item_categories c ON c.id = i.category_id WHERE i.id = ANY($1::bigint[])`,
+        [ids],
+      );
+      return rows.map((row) => itemDocument(row.id, row));
+    }
+    case 'topic': {
+      const { rows } = await conn.query<{ id: number; name: string }>(
+        'SELECT id, name FROM topics WHERE id = ANY($1::bigint[])',
+        [ids],
+      );
+      return rows.map((row) => topicDocument(row.id, row.name));
+    }
+    case 'user': {
+      const { rows } = await conn.query<{ id: number; name: string; intro: string | null }>(
+        'SELECT id, name, intro FROM users WHERE id = ANY($1::bigint[])',
+        [ids],
+      );
+      return rows.map((row) => userDocument(row.id, row));
+    }
+  }
+}
+
+/** Reads these rows again into the index and takes out those that are gone (for writers that
+ * changed the tables themselves). Call inside their write transaction. */
+export async function reindexSearch(conn: Conn, kind: SearchKind, ids: readonly number[]): Promise<void> {
+  const documents = await readSearchDocuments(conn, kind, ids);
+  const present = new Set(documents.map((doc) => doc.id));
+  await writeSearchDocuments(conn, documents);
+  for (const id of ids) if (!present.has(id)) await removeOne(conn, kind, id);
+}
+
+/** Takes in the rows added, and out the rows removed, by writers that left the index as it was. */
+export async function refreshSearchIndex(conn: Conn): Promise<void> {
+  for (const [kind, { table }] of Object.entries(SEARCH_KINDS) as [SearchKind, { table: string }][]) {
+    const { rows } = await conn.query<{ id: number }>(
+      `SELECT id FROM ${table} t WHERE NOT EXISTS (SELECT 1 FROM search_docs d WHERE d.kind = $1 AND d.id = t.id)
+       UNION SELECT id FROM search_docs d WHERE d.kind = $1
+         AND NOT EXISTS (SELECT 1 FROM ${table} t WHERE t.id = d.id)`,
+      [kind],
+    );
+    await reindexSearch(
+      conn,
+      kind,
+      rows.map((row) => row.id),
+    );
   }
 }
