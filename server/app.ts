@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.ts';
+import { diskFileStore, type FileStore } from './db/file_store.ts';
 import { storeOf } from './db/sqlite_store.ts';
 import type { Store } from './db/store.ts';
 import { registerClientFiles } from './plugins/client_files.ts';
@@ -25,8 +26,10 @@ import { listeningOrigin } from './settings.ts';
 export interface BuildAppOptions {
   /** The database: an open SQLite connection, or a store of any back-end. */
   readonly db: Db | Store;
-  /** Data folder; the public files live in its `files/` folder. */
+  /** Data folder; the public files live in its `files/` folder unless `fileStore` says otherwise. */
   readonly dataDir: string;
+  /** Where the public files are kept. Default: the `files/` folder of the data folder. */
+  readonly fileStore?: FileStore;
   /** Built client, served at "/" when the folder exists. Default: `dist/` in the working folder. */
   readonly clientDir?: string;
   /** The built module that draws the first screen into the page of "/", used when it exists.
@@ -81,6 +84,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const rateLimits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const filesDir = join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
+  const files = options.fileStore ?? diskFileStore(filesDir);
 
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
@@ -117,11 +121,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(serviceRoutes, {
     prefix: '/service',
     store,
-    filesDir,
+    files,
     rateLimits,
     answerCache: options.answerCache ?? true,
   });
-  registerPublicFiles(app, filesDir);
+  registerPublicFiles(app, files);
 
   const clientDir = resolve(options.clientDir ?? 'dist');
   const drawingModule = resolve(

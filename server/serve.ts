@@ -9,12 +9,16 @@ import type { Settings } from './settings.ts';
 
 /** Serves until told to stop; answers the port it listens on. */
 export async function serve(settings: Settings): Promise<number> {
-  const db = settings.databaseUrl
-    ? (await (await import('./db/pg/open.ts')).openPgStore(settings.databaseUrl)).store
-    : openDatabase(databaseFile(settings.dataDir));
-  const limitStore = openLimitStore(limitsFile(settings.dataDir));
+  // On PostgreSQL every instance keeps nothing of its own: the data, the files and the rate-limit
+  // counters are all in the shared database.
+  const shared = settings.databaseUrl
+    ? await (await import('./db/pg/open.ts')).openPgInstance(settings.databaseUrl)
+    : null;
+  const db = shared?.store ?? openDatabase(databaseFile(settings.dataDir));
+  const limitStore = shared?.limits ?? openLimitStore(limitsFile(settings.dataDir));
   const app = buildApp({
     db,
+    ...(shared && { fileStore: shared.files }),
     dataDir: settings.dataDir,
     rateLimits: settings.rateLimits,
     limitStore,
@@ -35,7 +39,7 @@ export async function serve(settings: Settings): Promise<number> {
     if (closing) return;
     closing = true;
     await app.close(); // stops accepting, waits for the requests under way, closes idle connections
-    limitStore.close();
+    await limitStore.close();
     await db.close();
     process.exit(0);
   };

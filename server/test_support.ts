@@ -11,6 +11,7 @@ import pg from 'pg';
 import { expect } from 'vitest';
 import { type BuildAppOptions, buildApp } from './app.ts';
 import { type Db, openDatabase } from './db/database.ts';
+import { copyFolderInto, type FileStore, pgFileStore } from './db/file_store.ts';
 import { copySqliteToPg } from './db/pg/copy.ts';
 import { openPgStore } from './db/pg/open.ts';
 import {
@@ -18,10 +19,12 @@ import {
   refreshSearchIndex as pgRefreshSearchIndex,
   reindexSearch as pgReindexSearch,
 } from './db/pg/search.ts';
+import { pgLimitStore } from './db/pg/store.ts';
 import { refreshHotSearches } from './db/search_hot.ts';
 import { refreshSearchIndex, reindexSearch, type SearchKind } from './db/search_index.ts';
 import { sqliteStore } from './db/sqlite_store.ts';
 import type { Store } from './db/store.ts';
+import type { LimitStore } from './plugins/rate_limits.ts';
 import { seedDatabase } from './seed/index.ts';
 import { seedPicture } from './seed/seed_picture.ts';
 import type { SeedData, SeedFile, SeedPost } from './seed/types.ts';
@@ -183,12 +186,23 @@ export async function freshPgDatabase(): Promise<{ readonly url: string; drop():
 /** A PostgreSQL store on a fresh database holding what the SQLite database `seeded` holds. */
 export async function pgCopyOf(
   seeded: Db,
-): Promise<{ readonly store: Store; readonly sql: TestSql; close(): Promise<void> }> {
+  filesDir: string,
+): Promise<{
+  readonly store: Store;
+  readonly sql: TestSql;
+  readonly files: FileStore;
+  readonly limits: LimitStore;
+  close(): Promise<void>;
+}> {
   const database = await freshPgDatabase();
   const { store, pool } = await openPgStore(database.url);
   await copySqliteToPg(seeded, pool);
+  const files = pgFileStore(pool);
+  await copyFolderInto(filesDir, files);
   return {
     store,
+    files,
+    limits: pgLimitStore(pool),
     sql: pgTestSql(pool),
     async close() {
       await store.close();
@@ -307,9 +321,10 @@ export async function createTestService(
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-test-'));
   const db = (watch.wrapDb ?? ((plain: Db) => plain))(openDatabase(':memory:'));
   await seedDatabase(db, dataDir, seed);
-  const copy = TEST_DB === 'pg' ? await pgCopyOf(db) : null;
+  const copy = TEST_DB === 'pg' ? await pgCopyOf(db, join(dataDir, 'files')) : null;
   const app = buildApp({
     db: copy?.store ?? db,
+    ...(copy && { fileStore: copy.files, limitStore: copy.limits }),
     dataDir,
     clientDir: join(dataDir, 'no-client'),
     rateLimits: {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { FileStore } from '../db/file_store.ts';
 import type { Requester } from '../db/record_fields.ts';
 import type { Store } from '../db/store.ts';
 import type { Viewer } from '../security/sessions.ts';
@@ -21,8 +22,8 @@ export interface RateLimits {
 /** What every route module of the service is registered with. */
 export interface ServiceOptions {
   readonly store: Store;
-  /** Folder of the public files (served at /kelvarofolder/). */
-  readonly filesDir: string;
+  /** Where the public files (served at /kelvarofolder/) are kept. */
+  readonly files: FileStore;
   readonly rateLimits: RateLimits;
   readonly answerCache?: boolean;
 }

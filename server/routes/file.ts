@@ -1,10 +1,9 @@
 // Avatar upload: a Base64 picture, recognised by its leading bytes and stored under a generated name.
 // The client's file name and path are never used to build a path.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { type NewFile, removeStoredFiles, toFileUpload } from '../db/file_repo.ts';
+import { type NewFile, toFileUpload } from '../db/file_repo.ts';
+import type { FileStore } from '../db/file_store.ts';
 import type { Store } from '../db/store.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { inspectPicture, MAX_SIDE, withinMaxSide } from '../security/image_check.ts';
@@ -38,7 +37,7 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
  * of over an hour ago. One write transaction, so two uploads at once cannot both pass the quota. */
 async function recordWithinQuota(
   store: Store,
-  filesDir: string,
+  files: FileStore,
   viewer: Viewer,
   file: Omit<NewFile, 'ownerId'>,
 ) {
@@ -50,14 +49,11 @@ async function recordWithinQuota(
     if ((await tx.file.storedBytes(ownerId)) + file.bytes > UPLOAD_QUOTA_BYTES) return null;
     return tx.file.insertFile({ ...file, ownerId });
   });
-  removeStoredFiles(filesDir, forgotten);
+  await files.remove(forgotten);
   return fid;
 }
 
-const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
-  app,
-  { store, filesDir, rateLimits },
-) => {
+const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store, files, rateLimits }) => {
   const folder = 'useravatar';
   const limit = {
     rateLimit: {
@@ -81,12 +77,10 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
       if (!withinMaxSide(picture)) throw badRequest(`图片的宽和高不能超过 ${MAX_SIDE} 像素`);
 
       const path = `${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`;
-      const target = join(filesDir, path);
-      mkdirSync(join(filesDir, folder), { recursive: true });
-      writeFileSync(target, bytes, { flag: 'wx' });
+      await files.put(path, bytes, picture.contentType);
       let fid: number | bigint | null;
       try {
-        fid = await recordWithinQuota(store, filesDir, signedInViewer(request), {
+        fid = await recordWithinQuota(store, files, signedInViewer(request), {
           path,
           contentType: picture.contentType,
           width: picture.width,
@@ -94,11 +88,11 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
           bytes: bytes.length,
         });
       } catch (error) {
-        unlinkSync(target);
+        await files.remove([path]);
         throw error;
       }
       if (fid === null) {
-        unlinkSync(target);
+        await files.remove([path]);
         throw new HttpError(413, '图片存储空间已满');
       }
       return toFileUpload(fid, path);

@@ -71,11 +71,11 @@ import userRoutes from './user.ts';
 
 export default async function serviceRoutes(
   app: FastifyInstance,
-  { store, filesDir, rateLimits, answerCache }: ServiceOptions,
+  { store, files, rateLimits, answerCache }: ServiceOptions,
 ) {
   registerRequestAuth(app, store);
   if (answerCache !== false) registerAnswerCache(app, store);
-  const options: ServiceOptions = { store, filesDir, rateLimits }; // without the prefix of this scope
+  const options: ServiceOptions = { store, files, rateLimits }; // without the prefix of this scope
   for (const routes of [
     userRoutes,
     fileRoutes,

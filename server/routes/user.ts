@@ -12,7 +12,6 @@ import {
   withoutRefusedCharacters,
 } from '../../common/account_rules.ts';
 import * as ENDPOINT from '../../common/endpoints.ts';
-import { removeStoredFiles } from '../db/file_repo.ts';
 import { toAccountUser } from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
 import { isCommonPassword } from '../security/common_passwords.ts';
@@ -87,10 +86,7 @@ const UserResponse = Type.Object({
 const UidParams = Type.Object({ uid: Id });
 const UidQuery = Type.Object({ uid: Id });
 
-const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
-  app,
-  { store, filesDir, rateLimits },
-) => {
+const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store, files, rateLimits }) => {
   void dummyPasswordHash(); // computed once, in the background, before the first unknown sign-in
   const sessionFree = (limit: RateLimit) => ({
     sessionFree: true,
@@ -208,7 +204,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
       const name = normalizeUserName(body.data.name);
       const forgotten = await writeAsViewer(store, viewer, (tx) => tx.user.cancelAccount(uid, name));
       if (forgotten === null) throw nameTaken();
-      removeStoredFiles(filesDir, forgotten);
+      await files.remove(forgotten);
     } else if ('data' in body) {
       const problem = userNameProblem(body.data.name);
       if (problem) throw badRequest(NAME_PROBLEMS[problem], `name_${problem}`);
@@ -223,7 +219,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (
         await tx.user.setAvatar(uid, Number(fid));
         return tx.file.forgetUnusedUploads(uid, { below: Number(fid) });
       });
-      removeStoredFiles(filesDir, forgotten);
+      await files.remove(forgotten);
     }
     return { uid: String(uid) };
   });

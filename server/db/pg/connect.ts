@@ -16,7 +16,11 @@ export type Client = pg.PoolClient;
 export type Conn = Pick<pg.Pool, 'query'>;
 
 export function openPool(url: string, max = 10): Pool {
-  return new pg.Pool({ connectionString: url, max, types });
+  const pool = new pg.Pool({ connectionString: url, max, types });
+  // An idle connection the server ends (a restart, a dropped database) is discarded by the pool;
+  // the next query opens a new one. Without a listener the error would end the process.
+  pool.on('error', () => undefined);
+  return pool;
 }
 
 /** Refuses a database whose character classification cannot see Chinese characters: with

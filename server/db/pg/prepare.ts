@@ -2,8 +2,10 @@
 // community yet, the data set seeded (into a private SQLite database by the one seeding code, then
 // copied). Several instances starting at once take turns on an advisory lock.
 
+import { join } from 'node:path';
 import type { SeedData } from '../../seed/types.ts';
 import { openDatabase } from '../database.ts';
+import { copyFolderInto, pgFileStore } from '../file_store.ts';
 import { copySqliteToPg } from './copy.ts';
 import { isEmptyPg, openPgStore } from './open.ts';
 
@@ -25,6 +27,8 @@ export async function preparePg(
     try {
       await seedDatabase(staging, dataDir, firstStartSeed(await seed(), demo));
       await copySqliteToPg(staging, pool);
+      // The data set's pictures go into the database too: every instance serves them from there.
+      await copyFolderInto(join(dataDir, 'files'), pgFileStore(pool));
     } finally {
       staging.close();
     }

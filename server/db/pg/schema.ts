@@ -43,7 +43,9 @@ export const pgMigrations: readonly string[] = [
   ALTER TABLE users ADD FOREIGN KEY (avatar_fid) REFERENCES files(id);
   CREATE INDEX files_owner ON files(owner_id) WHERE owner_id IS NOT NULL;
   -- The stored bytes of files, for the database file store.
-  CREATE TABLE file_contents (path TEXT PRIMARY KEY, content BYTEA NOT NULL);
+  CREATE TABLE file_contents (path TEXT PRIMARY KEY, content BYTEA NOT NULL, content_type TEXT NOT NULL);
+  -- Rate-limit counters: shared by every instance, worth no write-ahead log (a crash forgets them).
+  CREATE UNLOGGED TABLE rate_counts (key TEXT PRIMARY KEY, window_start BIGINT NOT NULL, count INTEGER NOT NULL);
 
   CREATE TABLE topics (id ${id}, name TEXT NOT NULL UNIQUE);
   CREATE TABLE nodes (

@@ -4,6 +4,7 @@
 // account (a write never commits after their sign-out or cancellation), the uploader's user row
 // (the quota), the counters (an UPDATE locks its row), unique names and mails (unique indexes).
 import { userNameKey } from '../../../common/account_rules.ts';
+import type { LimitStore } from '../../plugins/rate_limits.ts';
 import { type CommentRow, toComment } from '../comment_repo.ts';
 import type { NewFeedback } from '../feedback_repo.ts';
 import type { NewFile } from '../file_repo.ts';
@@ -510,13 +511,17 @@ function repositories(conn: Conn, inTransaction: (work: (tx: Conn) => Promise<un
         return row;
       },
       async isLiveWriter(idHash, now) {
-        // Locks the session row until the transaction ends: a sign-out or a cancellation (which
-        // deletes it first) waits for this write, or has committed before it and is seen.
+        // Locks the session and the account until the transaction ends: the writes of one account
+        // run one after the other, as every write does on SQLite (a check and the write it allows
+        // stay together), and a sign-out or a cancellation waits for this write, or has committed
+        // before it and is seen. Writes of two accounts that lock each other's rows (two users
+        // following each other at once) meet in a deadlock, and PostgreSQL's answer to that is
+        // taken: one of them runs again.
         const found = await rows(
           conn,
           `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
            WHERE s.id_hash = $1 AND s.expires_at > $2 AND u.cancelled_at IS NULL
-           FOR SHARE OF s`,
+           FOR NO KEY UPDATE OF u FOR SHARE OF s`,
           [idHash, now],
         );
         return found.length > 0;
@@ -616,5 +621,37 @@ export function pgStore(pool: Pool): Store {
       open = false;
       await pool.end();
     },
+  };
+}
+
+/** The rate-limit counters in the shared database (an unlogged table): one limit for every
+ * instance. The same fixed windows as the SQLite store of one machine (plugins/rate_limits.ts). */
+export function pgLimitStore(pool: Pool): LimitStore {
+  let hits = 0;
+  return {
+    async hit(key, max, windowMs, now = Date.now()) {
+      const [seen] = await rows<{ window_start: number; count: number }>(
+        pool,
+        'SELECT window_start, count FROM rate_counts WHERE key = $1',
+        [key],
+      );
+      // Past the limit in a live window: refuse without writing, so a flood costs one read each.
+      if (seen && seen.window_start + windowMs > now && seen.count >= max) {
+        return { allowed: false, retryAfterMs: seen.window_start + windowMs - now };
+      }
+      const [row] = await rows<{ window_start: number; count: number }>(
+        pool,
+        `INSERT INTO rate_counts (key, window_start, count) VALUES ($1, $2, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN rate_counts.window_start + $3 <= $2 THEN 1 ELSE rate_counts.count + 1 END,
+           window_start = CASE WHEN rate_counts.window_start + $3 <= $2 THEN $2 ELSE rate_counts.window_start END
+         RETURNING window_start, count`,
+        [key, now, windowMs],
+      );
+      if (++hits % 1000 === 0)
+        await pool.query('DELETE FROM rate_counts WHERE window_start < $1', [now - 86_400_000]);
+      return { allowed: row!.count <= max, retryAfterMs: row!.window_start + windowMs - now };
+    },
+    close() {},
   };
 }
