@@ -1,19 +1,21 @@
 // Helpers for the service tests: a tiny data set, a fresh app per test file, a signed-in client.
-
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import pg from 'pg';
+import type pg from 'pg';
 import { expect } from 'vitest';
 import { type BuildAppOptions, buildApp } from './app.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { copyFolderInto, type FileStore, pgFileStore } from './db/file_store.ts';
 import { copySqliteToPg } from './db/pg/copy.ts';
+import { freshPgDatabase } from './db/pg/fresh_database.ts';
 import { openPgStore } from './db/pg/open.ts';
+
+export { freshPgDatabase };
+
 import {
   refreshHotSearches as pgRefreshHotSearches,
   refreshSearchIndex as pgRefreshSearchIndex,
@@ -149,39 +151,6 @@ export function fixtureSeed(): SeedData {
 /** The back-end the service tests run on: `KELVARO_TEST_DB=pg` runs them on PostgreSQL (a fresh
  * database per service, on the server `KELVARO_TEST_PG_URL` names), else on SQLite. */
 export const TEST_DB: 'sqlite' | 'pg' = process.env.KELVARO_TEST_DB === 'pg' ? 'pg' : 'sqlite';
-
-/** A fresh, empty PostgreSQL database on the test server; dropped by the answer's `drop`. */
-export async function freshPgDatabase(): Promise<{ readonly url: string; drop(): Promise<void> }> {
-  const server = process.env.KELVARO_TEST_PG_URL;
-  if (!server)
-    throw new Error(
-      'KELVARO_TEST_DB=pg needs KELVARO_TEST_PG_URL (a PostgreSQL server to create databases on)',
-    );
-  const name = `kelvaro_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  try {
-    await admin.query(
-      `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C.UTF-8' LC_CTYPE 'C.UTF-8'`,
-    );
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const again = new pg.Client({ connectionString: server });
-      await again.connect();
-      try {
-        await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        await again.end();
-      }
-    },
-  };
-}
 
 /** A PostgreSQL store on a fresh database holding what the SQLite database `seeded` holds. */
 export async function pgCopyOf(
