@@ -87,7 +87,7 @@ export async function nodeRecords<T>(
   });
 }
 
-/** One page of an id list: `where` and `order` use $1 (the requester) and `param` as $2. */
+/** One page of an id list statement whose parameters are `values` ($1, $2, …). */
 export async function idPage(
   conn: Conn,
   text: string,
@@ -110,48 +110,41 @@ const FLAGGED = (table: string) =>
   `JOIN ${table} flag ON flag.node_id = n.id AND flag.user_id = $1 ORDER BY flag.seq DESC`;
 
 export function pgCircle(conn: Conn): CircleRepository {
+  /** One page of the node ids `rest` selects (its parameters `values`), as records. */
   const page = async <T>(
     who: Requester,
     rest: string,
     p: PageNumber,
     record: NodeRecord<T>,
-    param?: unknown,
-  ): Promise<T[]> => {
-    const values = param === undefined ? [who.viewer] : [who.viewer, param];
-    return nodeRecords(conn, who, await idPage(conn, `SELECT n.id FROM nodes n ${rest}`, p, values), record);
-  };
+    values: readonly unknown[] = [],
+  ): Promise<T[]> =>
+    nodeRecords(conn, who, await idPage(conn, `SELECT n.id FROM nodes n ${rest}`, p, values), record);
   return {
-    latestMultiple: (who, p) => page(who, `WHERE ${POSTS} AND $1::bigint IS NOT NULL ${NEWEST}`, p, MULTIPLE),
+    latestMultiple: (who, p) => page(who, `WHERE ${POSTS} ${NEWEST}`, p, MULTIPLE),
     multipleByCategory: (who, category, p) =>
-      page(
-        who,
-        `WHERE ${POSTS} AND $1::bigint IS NOT NULL AND n.main_category = $2 ${NEWEST}`,
-        p,
-        MULTIPLE,
-        category,
-      ),
+      page(who, `WHERE ${POSTS} AND n.main_category = $1 ${NEWEST}`, p, MULTIPLE, [category]),
     followedMultiple: (who, p) =>
       page(
         who,
         `WHERE ${POSTS} AND EXISTS (SELECT 1 FROM follows WHERE follower_id = $1 AND followee_id = n.author_id) ${NEWEST}`,
         p,
         MULTIPLE,
+        [who.viewer],
       ),
     multipleByTopic: (who, tag, p) =>
       page(
         who,
-        `WHERE $1::bigint IS NOT NULL AND EXISTS (SELECT 1 FROM node_tags nt WHERE nt.node_id = n.id
-           AND nt.topic_id = (SELECT t.id FROM topics t WHERE t.name = $2)) ${NEWEST}`,
+        `WHERE EXISTS (SELECT 1 FROM node_tags nt WHERE nt.node_id = n.id
+           AND nt.topic_id = (SELECT t.id FROM topics t WHERE t.name = $1)) ${NEWEST}`,
         p,
         MULTIPLE,
-        tag,
+        [tag],
       ),
     flaggedMultiple: (who, flag, p) =>
-      page(who, FLAGGED(flag === 'liked' ? 'likes' : 'collections'), p, MULTIPLE),
+      page(who, FLAGGED(flag === 'liked' ? 'likes' : 'collections'), p, MULTIPLE, [who.viewer]),
     multipleByAuthor: (who, author, p) =>
-      page(who, `WHERE $1::bigint IS NOT NULL AND n.author_id = $2 ${NEWEST}`, p, MULTIPLE, author),
-    latestShorts: (who, p) =>
-      page(who, `WHERE $1::bigint IS NOT NULL AND n.kind = 'short' ${NEWEST}`, p, SHORTS),
+      page(who, `WHERE n.author_id = $1 ${NEWEST}`, p, MULTIPLE, [author]),
+    latestShorts: (who, p) => page(who, `WHERE n.kind = 'short' ${NEWEST}`, p, SHORTS),
   };
 }
 

@@ -20,12 +20,10 @@ import { DEFAULT_AVATAR_PATH, type Requester } from '../record_fields.ts';
 import { userDocument } from '../search_index.ts';
 import type { Repositories, Store } from '../store.ts';
 import { type TopicRow, toTaxonomy } from '../taxonomy_repo.ts';
-import { type AccountRow, toAccountUser, toUserInfo, type UserRow } from '../user_repo.ts';
+import { type AccountRow, toUserInfo, type UserRow } from '../user_repo.ts';
 import { idPage, pgCircle, pgDetail } from './circle.ts';
 import type { Client, Conn, Pool } from './connect.ts';
 import { pgSearch, writeSearchDocuments } from './search.ts';
-
-void toAccountUser;
 
 const UNIQUE_VIOLATION = '23505';
 const isUniqueViolation = (error: unknown) => (error as { code?: string } | null)?.code === UNIQUE_VIOLATION;
@@ -83,11 +81,7 @@ const TOPIC_SELECT = `SELECT t.id, t.name,
   FROM topics t`;
 
 /** The SQLite text of a listing order with PostgreSQL parameters: @key $1, @limit and @offset after. */
-const orderText = (text: string) =>
-  text
-    .replace(' LIMIT @limit OFFSET @offset', '')
-    .replace('@key', '$1')
-    .replace('SELECT id FROM', 'SELECT id FROM');
+const orderText = (text: string) => text.replace(' LIMIT @limit OFFSET @offset', '').replace('@key', '$1');
 
 async function rows<T>(conn: Conn, text: string, values: readonly unknown[] = []): Promise<T[]> {
   return (await conn.query(text, [...values])).rows as T[];
