@@ -46,7 +46,6 @@ function startProxy(port: number, upstreams: Upstream[]) {
         }
         tried.add(upstream);
         upstream.inFlight++;
-        let connected = false;
         const forward = httpRequest(
           { host: '127.0.0.1', port: upstream.port, method: req.method, path: req.url, headers: req.headers },
           (answer: IncomingMessage) => {
@@ -60,10 +59,10 @@ function startProxy(port: number, upstreams: Upstream[]) {
             });
           },
         );
-        forward.on('socket', (socket) => socket.on('connect', () => (connected = true)));
         forward.on('error', (error: NodeJS.ErrnoException) => {
           upstream.inFlight--;
-          if (!connected && error.code === 'ECONNREFUSED') {
+          // Refused: no byte of the request reached it.
+          if (error.code === 'ECONNREFUSED') {
             upstream.up = false;
             send();
             return;
