@@ -1,12 +1,23 @@
 // What only the PostgreSQL back-end has: the check of the database's character classification,
 // instances that share one database (the answer cache follows the others' writes), and the row
 // locks that stand in for SQLite's one writer. Run with KELVARO_TEST_DB=pg.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.ts';
-import { createTestService, PASSWORDS, signIn, TEST_DB, type TestService } from '../../test_support.ts';
+import {
+  createTestService,
+  fixtureSeed,
+  PASSWORDS,
+  signIn,
+  TEST_DB,
+  type TestService,
+} from '../../test_support.ts';
+import { freshPgDatabase } from './fresh_database.ts';
 import { openPgStore } from './open.ts';
+import { preparePg } from './prepare.ts';
 
 describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
   let service: TestService;
@@ -31,6 +42,46 @@ describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
     } finally {
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.end();
+    }
+  });
+
+  it('seeds an empty database at the first start only, its pictures in the database', async () => {
+    const database = await freshPgDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-pg-prepare-'));
+    try {
+      const seed = () => fixtureSeed();
+      expect(await preparePg(database.url, dataDir, true, seed)).toBe(true);
+      expect(await preparePg(database.url, dataDir, true, seed)).toBe(false);
+      const { store, pool } = await openPgStore(database.url);
+      try {
+        const { rows } = await pool.query<{ users: number; pictures: number }>(
+          `SELECT (SELECT COUNT(*) FROM users) AS users,
+                  (SELECT COUNT(*) FROM file_contents WHERE path LIKE 'seed/%') AS pictures`,
+        );
+        expect(rows[0]).toEqual({ users: 4, pictures: expect.any(Number) });
+        expect(rows[0]!.pictures).toBeGreaterThan(0);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
+    }
+  });
+
+  it('takes a connection the server ended for gone, and answers again on a new one', async () => {
+    const url = await databaseUrl(service);
+    const { store, pool } = await openPgStore(url);
+    try {
+      expect(await store.taxonomy.topicByName({ viewer: 0, base: '/' }, '数码开箱')).toHaveLength(1);
+      await service.sql.all(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND application_name = ?',
+        '',
+      );
+      await expect.poll(() => pool.totalCount).toBe(0);
+      expect(await store.taxonomy.topicByName({ viewer: 0, base: '/' }, '数码开箱')).toHaveLength(1);
+    } finally {
+      await store.close();
     }
   });
 
