@@ -1,6 +1,4 @@
 // Stored files: pictures of the data set and uploaded avatars (`FileUpload` answers).
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Db } from './database.ts';
 import { DEFAULT_AVATAR_PATH } from './record_fields.ts';
 import { prepared } from './statements.ts';
@@ -80,8 +78,3 @@ export const toFileUpload = (fid: number | bigint, path: string) => ({
   fid: String(fid),
   uri: `public://${path}`,
 });
-
-/** Removes forgotten files from the public folder (a file already gone is no matter). */
-export function removeStoredFiles(filesDir: string, paths: readonly string[]): void {
-  for (const path of paths) rmSync(join(filesDir, path), { force: true });
-}
