@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
 /** A fresh, empty PostgreSQL database on the test server; dropped by the answer's `drop`. */
-export async function freshPgDatabase(): Promise<{ readonly url: string; drop(): Promise<void> }> {
-  const server = process.env.KELVARO_TEST_PG_URL;
+export async function freshPgDatabase(
+  server = process.env.KELVARO_TEST_PG_URL,
+): Promise<{ readonly url: string; drop(): Promise<void> }> {
   if (!server)
     throw new Error(
       'KELVARO_TEST_DB=pg needs KELVARO_TEST_PG_URL (a PostgreSQL server to create databases on)',

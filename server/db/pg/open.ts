@@ -33,7 +33,12 @@ export async function isEmptyPg(pool: Pool): Promise<boolean> {
 export async function openPgInstance(
   url: string,
   connections = 10,
-): Promise<{ readonly store: Store; readonly files: FileStore; readonly limits: LimitStore }> {
+): Promise<{
+  readonly store: Store;
+  readonly pool: Pool;
+  readonly files: FileStore;
+  readonly limits: LimitStore;
+}> {
   const { store, pool } = await openPgStore(url, connections);
-  return { store, files: pgFileStore(pool), limits: pgLimitStore(pool) };
+  return { store, pool, files: pgFileStore(pool), limits: pgLimitStore(pool) };
 }

@@ -598,15 +598,39 @@ async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>):
 
 export function pgStore(pool: Pool): Store {
   let open = true;
+  // The change counter, read for every request the answer cache looks at. Requests that arrive
+  // while a read is under way share the next read, which starts once that one is done: it starts
+  // after each of them arrived, so it sees every write acknowledged before any of them (a read
+  // already under way when a request arrives might not). At most two reads are out at a time.
+  const readCounter = async () => {
+    const [row] = await rows<{ value: number }>(pool, 'SELECT value FROM change_counter');
+    return String(row?.value ?? 0);
+  };
+  let running: Promise<string> | null = null;
+  let next: Promise<string> | null = null;
+  const startRead = () => {
+    const read = readCounter().finally(() => {
+      if (running === read) running = null;
+    });
+    running = read;
+    return read;
+  };
+  const changeState = (): Promise<string> => {
+    if (!running) return startRead();
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = null;
+        return startRead();
+      });
+    return next;
+  };
   const base = repositories(pool, (work) => transaction(pool, work)).repos;
   return {
     backend: 'pg',
     ...base,
     write: (work) => transaction(pool, (client) => work(repositoriesOn(client).repos)),
-    async changeState() {
-      const [row] = await rows<{ value: number }>(pool, 'SELECT value FROM change_counter');
-      return String(row?.value ?? 0);
-    },
+    changeState,
     get isOpen() {
       return open;
     },
