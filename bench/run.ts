@@ -114,6 +114,7 @@ try {
         `${scroll.heapFirstMb.toFixed(1)} MB / ${scroll.heapLastMb.toFixed(1)} MB`,
       );
     }
+    await (await import('./addresses')).reportAddresses(chromium, service.origin, report, portAt(2));
   }
   if (runs('shopping')) {
     const shop = await measureShoppingToCards(chromium, service.origin, 7);
@@ -208,6 +209,7 @@ if (runs('pg')) {
 }
 
 if (runs('search')) await benchSearch(report, findChromium());
+if (runs('service')) await (await import('./publishing.ts')).benchPublishing(report);
 
 console.log('\nFigures');
 for (const [name, value] of figures) console.log(`  ${name.padEnd(48)} ${value}`);

@@ -405,6 +405,13 @@ test('the privacy switch keeps its position across a reload', async ({ page }) =
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await page.reload();
+  // The reload opens the pages at their addresses again; back leads to the home tab.
+  await expect(visible(page.getByRole('switch', { name: '个性化推荐设置' }))).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await page.goBack();
+  await page.goBack();
   await page.getByRole('tab', { name: '我的' }).click();
   await button(page, '设置').click();
   await button(page, '隐私设置').click();

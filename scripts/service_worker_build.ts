@@ -24,7 +24,11 @@ const WEEK_S = 7 * 24 * 60 * 60;
 /** The page as built, under an address the service sends as it is (it draws only "/"'s page). */
 export const SHELL_PAGE = 'shell.html';
 
-/** Writes the built page a second time as `SHELL_PAGE`, before the worker's precache list is made. */
+/**
+ * Writes the built page a second time as `SHELL_PAGE`, before the worker's precache list is made.
+ * The worker answers with it at any address of the app's pages (`/post/12`), so its files are
+ * found from the app's folder, the root of the service, rather than from that address.
+ */
 function shellPage(): Plugin {
   return {
     name: 'kelvaro-shell-page',
@@ -32,7 +36,11 @@ function shellPage(): Plugin {
     writeBundle(options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset' || options.dir === undefined) return;
-      writeFileSync(join(options.dir, SHELL_PAGE), page.source);
+      const source = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
+      writeFileSync(
+        join(options.dir, SHELL_PAGE),
+        source.replace(/<head>/i, (head) => `${head}<base href="/">`),
+      );
     },
   };
 }

@@ -16,6 +16,7 @@ import {
 } from './plugins/connection_limits.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorAnswers } from './plugins/error_answers.ts';
 import { firstScreen } from './plugins/first_screen.ts';
+import { lazyValidators } from './plugins/lazy_validators.ts';
 import { registerPublicFiles } from './plugins/public_files.ts';
 import { type LimitStore, openLimitStore, registerRateLimits } from './plugins/rate_limits.ts';
 import { clientPolicy, registerSecurityHeaders } from './plugins/security_headers.ts';
@@ -35,6 +36,8 @@ export interface BuildAppOptions {
   /** The built module that draws the first screen into the page of "/", used when it exists.
    * Default: `dist-render/service_drawing.js` beside the client's folder. */
   readonly drawingModule?: string;
+  /** How long a page waits for its drawing before it goes out as built (first_screen.ts). */
+  readonly drawLimitMs?: number;
   readonly logger?: FastifyServerOptions['logger'];
   /** Per-IP limits of sign-in, registration and feedback; per user of uploads; both of comments. */
   readonly rateLimits?: Partial<RateLimits>;
@@ -61,6 +64,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   upload: { max: 10, timeWindowMs: 60_000 },
   feedback: { max: 5, timeWindowMs: 60_000 },
   comment: { max: 10, timeWindowMs: 60_000 },
+  publish: { max: 10, timeWindowMs: 60 * 60_000 },
 };
 
 const BODY_LIMIT = 64 * 1024;
@@ -96,6 +100,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     clientErrorHandler,
     // Reject unknown body members instead of silently dropping them; no type coercion.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    // Each route's validators are built at its first request, not before the app listens.
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   });
 
   // The client's sign-out sends a JSON content type with no body; treat an empty JSON body as none.
@@ -135,7 +141,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     registerClientFiles(app, {
       root: clientDir,
       policy: () => clientPolicy(publicOrigin()),
-      firstScreen: existsSync(drawingModule) ? firstScreen(app, drawingModule) : undefined,
+      firstScreen: firstScreen(app, existsSync(drawingModule) ? drawingModule : undefined, {
+        drawLimitMs: options.drawLimitMs,
+      }),
     });
   }
 

@@ -56,3 +56,12 @@ describe('KELVARO_DATABASE_URL', () => {
     expect(() => readSettings({ KELVARO_DATABASE_URL: value })).toThrow(/KELVARO_DATABASE_URL/);
   });
 });
+
+describe('KELVARO_PUBLISH_LIMIT', () => {
+  it.each([
+    [undefined, undefined],
+    ['3', { max: 3, timeWindowMs: 60 * 60_000 }],
+  ])('%j limits new posts an hour to %j', (value, limit) => {
+    expect(readSettings({ KELVARO_PUBLISH_LIMIT: value }).rateLimits.publish).toEqual(limit);
+  });
+});

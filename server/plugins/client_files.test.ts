@@ -209,7 +209,8 @@ describe('the first screen drawn into the page', () => {
       await drawing.sql.exec("UPDATE nodes SET title = 'fail'");
       const res = await drawing.app.inject({ url: '/' });
       expect(res.statusCode).toBe(200);
-      expect(res.body).toBe(PAGE);
+      // As built, its files found from the app's folder at any address it comes to show.
+      expect(res.body).toBe(PAGE.replace('<head>', '<head><base href="/">'));
     });
   });
 });

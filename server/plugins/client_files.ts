@@ -3,12 +3,12 @@
 // - hashed build outputs under assets/ never change under their name: kept for a year, immutable;
 // - everything else (the HTML, the manifest, the service worker, pictures of the app) is
 //   revalidated on every use (ETag / Last-Modified), so a new version is seen at the next start.
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { firstAnswerBlock } from '../../common/first_answer.ts';
+import { PAGE_ADDRESS, PAGE_KINDS } from '../../common/page_addresses.ts';
+import { type EncodedPage, encodePageNow, type FirstScreen, pageAtAddress } from './first_screen.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -17,70 +17,37 @@ export interface ClientFilesOptions {
   readonly root: string;
   /** The Content-Security-Policy of the app, for the requesting origin. */
   readonly policy: (request: FastifyRequest) => string;
-  /** The first screen drawn into the page (see `FirstScreen`); the page is sent as built without it. */
+  /** The pages the service draws (first_screen.ts); every page is sent as built without it. */
   readonly firstScreen?: FirstScreen;
 }
 
-/**
- * The first screen drawn by the service into the page it sends for "/": the first feed page's
- * answer, and the markup the app's own components draw with it. The page then shows the feed
- * before its scripts have arrived, and the app starts from the same answer instead of asking again.
- */
-export interface FirstScreen {
-  /** The text of the first feed page's answer to the page's request; undefined when there is none. */
-  readonly answer: (request: FastifyRequest) => Promise<string | undefined>;
-  /** The markup of the first screen for that answer. */
-  readonly draw: (answer: string) => Promise<string>;
+export { pageWithFirstScreen } from './first_screen.ts';
+
+/** The encodings a request takes, by its Accept-Encoding (a weight of 0 refuses one). */
+function takes(request: FastifyRequest, encoding: 'br' | 'gzip'): boolean {
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (name !== encoding) return false;
+    const weight = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return weight === undefined || Number(weight.slice(2)) > 0;
+  });
 }
 
-const ROOT = '<div id="root"></div>';
-/** The app's scripts: with the first screen drawn, its pictures come before them. */
-const SCRIPTS = /<(script type="module"|link rel="modulepreload")/g;
-/** Style sheets the page only preloads for the first screen's chunk: the drawing needs them at once. */
-const PRELOADED_STYLE = /<link rel="preload" as="style"/g;
-/** The page's early request of the first feed page, which the answer in the page replaces. */
-const EARLY_REQUEST = /<link rel="preload" as="fetch"[^>]*>\s*/;
-
-/**
- * The page with its first screen: the drawing inside the root (taking no taps: the app replaces it
- * with its own as it starts), the answer in a data block after it. Undefined when the page has no
- * empty root to draw into.
- */
-export function pageWithFirstScreen(page: string, markup: string, answer: string): string | undefined {
-  if (!page.includes(ROOT)) return undefined;
-  const drawn = `<div id="root"><div inert style="display:contents">${markup}</div></div>${firstAnswerBlock(answer)}`;
-  return page
-    .replace(EARLY_REQUEST, '')
-    .replaceAll(PRELOADED_STYLE, '<link rel="stylesheet"')
-    .replaceAll(SCRIPTS, '<$1 fetchpriority="low"')
-    .replace(ROOT, () => drawn);
-}
-
-async function sendDrawnPage(
+/** Sends a page in the encoding the request takes, with its entity tag. */
+async function sendPage(
   request: FastifyRequest,
   reply: FastifyReply,
-  page: string,
-  firstScreen: FirstScreen,
-): Promise<boolean> {
-  let drawn: string | undefined;
-  try {
-    const answer = await firstScreen.answer(request);
-    if (answer === undefined) return false;
-    drawn = pageWithFirstScreen(page, await firstScreen.draw(answer), answer);
-  } catch (error) {
-    request.log.warn({ err: error }, 'first screen not drawn');
-    return false;
-  }
-  if (drawn === undefined) return false;
-  const etag = `"${createHash('sha256').update(drawn).digest('base64url').slice(0, 27)}"`;
+  page: EncodedPage,
+): Promise<FastifyReply> {
   // Whether or not this one is compressed, the page varies by the encodings the browser takes.
-  reply.header('Cache-Control', REVALIDATE).header('ETag', etag).header('Vary', 'accept-encoding');
-  if (request.headers['if-none-match'] === etag) {
-    await reply.code(304).send();
-    return true;
-  }
-  await reply.type('text/html; charset=utf-8').send(drawn);
-  return true;
+  reply.header('Cache-Control', REVALIDATE).header('ETag', page.etag).header('Vary', 'accept-encoding');
+  if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
+  reply.type('text/html; charset=utf-8');
+  if (takes(request, 'br')) return reply.header('Content-Encoding', 'br').send(page.br);
+  if (takes(request, 'gzip')) return reply.header('Content-Encoding', 'gzip').send(page.gzip);
+  return reply.send(page.html);
 }
 
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
@@ -93,13 +60,26 @@ export function registerClientFiles(app: FastifyInstance, options: ClientFilesOp
     });
     const indexFile = join(options.root, 'index.html');
     const { firstScreen } = options;
-    if (firstScreen && existsSync(indexFile)) {
+    if (existsSync(indexFile)) {
       const page = readFileSync(indexFile, 'utf8');
+      const drawn = firstScreen?.pages(page);
+      // The page as built, for any page address; drawn for "/" and the pages whose links are
+      // shared. Every page of the app has its address (common/page_addresses.ts): a reload or a
+      // link opens it with the app.
+      const plain = encodePageNow(pageAtAddress(page));
       for (const url of ['/', '/index.html']) {
-        scope.get(url, async (request, reply) => {
-          if (!(await sendDrawnPage(request, reply, page, firstScreen))) return reply.sendFile('index.html');
-          return reply;
-        });
+        scope.get(url, async (request, reply) =>
+          sendPage(request, reply, (await drawn?.page(request, '/')) ?? plain),
+        );
+      }
+      const atAddress = async (request: FastifyRequest, reply: FastifyReply) => {
+        const address = request.url;
+        if (!PAGE_ADDRESS.test(address)) return reply.callNotFound();
+        return sendPage(request, reply, (await drawn?.page(request, address)) ?? plain);
+      };
+      for (const kind of PAGE_KINDS) {
+        scope.get(`/${kind}`, atAddress);
+        scope.get(`/${kind}/*`, atAddress);
       }
     }
     await scope.register(fastifyStatic, {

@@ -1,31 +1,306 @@
-// The first screen the service draws into the page of "/": the first feed page's answer for an
-// anonymous start, asked of the service itself, and the built module that draws it with the app's
-// own components (`vite build --ssr`). Registered with the client files (client_files.ts).
+// The pages the service draws, served by the client files (client_files.ts):
+// - "/" with its first screen: the first feed page's answer for an anonymous start, asked of the
+//   service itself, and the built module that draws it with the app's own components
+//   (`vite build --ssr`);
+// - the pages of a post, a short post and a profile (`/post/<nid>`, `/shorts/<nid>`,
+//   `/user/<uid>`), whose links are shared: the page carries the post's or the user's title,
+//   description and first picture as Open Graph and Twitter card tags, so a link pasted in a chat
+//   app previews.
+// A drawn page is kept with its brotli and gzip bytes for the answer it was drawn from, and drawn
+// again only when that answer changes (the data changed): never per request. Drawing runs beside
+// the requests; one that waits longer than `drawLimitMs` for it gets the page as built (the app
+// draws its own first screen), and the drawing, once done, serves the requests after it. A
+// bounded number of shared pages is kept, the least recently asked going first.
+import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as ENDPOINT from '../../common/endpoints.ts';
-import type { FirstScreen } from './client_files.ts';
+import { firstAnswerBlock } from '../../common/first_answer.ts';
+import { escapeHtml } from '../../common/html_escape.ts';
+
+const ROOT = '<div id="root"></div>';
+/** The app's scripts: with the first screen drawn, its pictures come before them. */
+const SCRIPTS = /<(script type="module"|link rel="modulepreload")/g;
+/** Style sheets the page only preloads for the first screen's chunk: the drawing needs them at once. */
+const PRELOADED_STYLE = /<link rel="preload" as="style"/g;
+/** The page's early request of the first feed page, which the answer in the page replaces. */
+const EARLY_REQUEST = /<link rel="preload" as="fetch"[^>]*>\s*/;
+
+/**
+ * The page with its first screen: the drawing inside the root (taking no taps: the app replaces it
+ * with its own as it starts), the answer in a data block after it. Undefined when the page has no
+ * empty root to draw into.
+ */
+export function pageWithFirstScreen(page: string, markup: string, answer: string): string | undefined {
+  if (!page.includes(ROOT)) return undefined;
+  const drawn = `<div id="root"><div inert style="display:contents">${markup}</div></div>${firstAnswerBlock(answer)}`;
+  return page
+    .replace(EARLY_REQUEST, '')
+    .replaceAll(PRELOADED_STYLE, '<link rel="stylesheet"')
+    .replaceAll(SCRIPTS, '<$1 fetchpriority="low"')
+    .replace(ROOT, () => drawn);
+}
 
 /** The feed page the first screen shows: "推荐", page 0. */
 const FIRST_SCREEN_FEED = `${ENDPOINT.multipleArticle}?page=0`;
 
-/** The first feed page for an anonymous start, and the built module that draws it. */
-export function firstScreen(app: FastifyInstance, drawingModule: string): FirstScreen {
+/** How long a request waits for a drawing before it gets the page as built. */
+export const DRAW_LIMIT_MS = 1000;
+/** How many shared pages are kept. */
+export const KEPT_SHARED_PAGES = 256;
+
+/** A page ready to send: its text, its two encodings and its entity tag. */
+export interface EncodedPage {
+  readonly html: string;
+  readonly br: Buffer;
+  readonly gzip: Buffer;
+  readonly etag: string;
+}
+
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } };
+const compressBrotli = promisify(brotliCompress);
+const compressGzip = promisify(gzip);
+
+const etagOf = (html: string) => `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
+
+/** The page with its encodings, made at once (for the few pages made as the service starts). */
+export function encodePageNow(html: string): EncodedPage {
+  return {
+    html,
+    br: brotliCompressSync(html, BROTLI),
+    gzip: gzipSync(html, { level: 9 }),
+    etag: etagOf(html),
+  };
+}
+
+/** The page with its encodings, made beside the requests. */
+async function encodePage(html: string): Promise<EncodedPage> {
+  const [br, gz] = await Promise.all([compressBrotli(html, BROTLI), compressGzip(html, { level: 9 })]);
+  return { html, br, gzip: gz, etag: etagOf(html) };
+}
+
+/**
+ * The page as the service sends it: the addresses of its files and its service are relative to
+ * the app's folder, the root of the service, at whatever address the page lies or comes to show
+ * (`/post/12`, as the address bar follows the pages opened). First in the head, before any of them.
+ */
+export function pageAtAddress(page: string): string {
+  return page.replace(/<head>/i, (head) => `${head}<base href="/">`);
+}
+
+/** The text of the first `src` of an HTML image fragment of an answer. */
+function firstPicture(fragments: readonly unknown[]): string | undefined {
+  for (const fragment of fragments) {
+    if (typeof fragment !== 'string') continue;
+    const src = /<img\b[^>]*?\ssrc="([^"]+)"/.exec(fragment)?.[1];
+    if (src) return src.replaceAll('&amp;', '&');
+  }
+  return undefined;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+/** A description fits a preview's few lines. */
+const clipped = (value: string) => (value.length > 120 ? `${value.slice(0, 119)}…` : value);
+
+/** What the preview of a shared page shows. */
+export interface ShareCard {
+  readonly title: string;
+  readonly description: string;
+  readonly picture: string | undefined;
+}
+
+type Record_ = Readonly<Record<string, unknown>>;
+
+/** The shared pages: their answer, and the preview of a record of it. */
+const SHARED: Readonly<
+  Record<string, { readonly answer: (id: string) => string; readonly card: (record: Record_) => ShareCard }>
+> = {
+  post: {
+    answer: (nid) => `${ENDPOINT.articleDetail}?nid=${encodeURIComponent(nid)}`,
+    card: (post) => ({
+      title: text(post.articleTitle),
+      description: text(post.articleShort),
+      picture: firstPicture([post.articleCover, post.articleBody]),
+    }),
+  },
+  shorts: {
+    answer: (nid) => `${ENDPOINT.shortsDetail}?nid=${encodeURIComponent(nid)}`,
+    card: (shorts) => {
+      const body = text(shorts.shortsBody);
+      return {
+        title: text(shorts.shortsTitle) || body.split('\n')[0] || '',
+        description: body.replace(/\s+/g, ' '),
+        picture: firstPicture(Array.isArray(shorts.shortsPhoto) ? shorts.shortsPhoto : []),
+      };
+    },
+  },
+  user: {
+    answer: (uid) => `${ENDPOINT.userProfile}?uid=${encodeURIComponent(uid)}`,
+    card: (user) => ({
+      title: text(user.userName),
+      description: text(user.userIntro),
+      picture: firstPicture([user.userAvatar]),
+    }),
+  },
+};
+
+/**
+ * The page with the early request of the answer its page asks first (`path`, as the app sends it):
+ * the request leaves with the page, while the app's scripts are still on their way.
+ */
+export function withEarlyRequest(page: string, path: string): string {
+  const link = `<link rel="preload" as="fetch" crossorigin="use-credentials" href="/${escapeHtml(path)}">`;
+  return page.replace(/<head><base href="\/">/i, (head) => head + link);
+}
+
+/** The page's title, description and preview tags for `card`, shared at `url`. */
+export function pageWithShareCard(page: string, card: ShareCard, url: string): string {
+  const title = card.title ? `${card.title} - Kelvaro` : 'Kelvaro';
+  const tags = [
+    ['og:type', 'article'],
+    ['og:site_name', 'Kelvaro'],
+    ['og:title', card.title || 'Kelvaro'],
+    ['og:url', url],
+    ...(card.description ? [['og:description', clipped(card.description)]] : []),
+    ...(card.picture ? [['og:image', card.picture]] : []),
+  ]
+    .map(([property, content]) => `<meta property="${property}" content="${escapeHtml(content!)}">`)
+    .concat(
+      [
+        ['twitter:card', card.picture ? 'summary_large_image' : 'summary'],
+        ['twitter:title', card.title || 'Kelvaro'],
+        ...(card.description ? [['twitter:description', clipped(card.description)]] : []),
+        ...(card.picture ? [['twitter:image', card.picture]] : []),
+      ].map(([name, content]) => `<meta name="${name}" content="${escapeHtml(content!)}">`),
+    )
+    .join('');
+  let drawn = page.replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(title)}</title>`);
+  if (card.description) {
+    drawn = drawn.replace(
+      /<meta name="description" content="[^"]*"\s*\/?>/,
+      () => `<meta name="description" content="${escapeHtml(clipped(card.description))}">`,
+    );
+  }
+  return drawn.replace(/<\/head>/i, () => `${tags}</head>`);
+}
+
+/** The drawn pages of the service's own page `page` (the built index). */
+export interface DrawnPages {
+  /** The drawn page of `address` ("/" or a shared page's), or undefined: the page as built goes out. */
+  page(request: FastifyRequest, address: string): Promise<EncodedPage | undefined>;
+}
+
+export interface FirstScreen {
+  readonly pages: (page: string) => DrawnPages;
+}
+
+export interface FirstScreenOptions {
+  readonly drawLimitMs?: number;
+  readonly keptSharedPages?: number;
+}
+
+interface Kept {
+  readonly answer: string;
+  readonly page: Promise<EncodedPage | undefined>;
+}
+
+/** What a request waits for, or undefined once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<undefined>((resolve) => {
+    timer = setTimeout(resolve, ms, undefined);
+    timer.unref();
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The pages the service draws; `drawingModule`, the built module that draws "/", when there is one. */
+export function firstScreen(
+  app: FastifyInstance,
+  drawingModule: string | undefined,
+  options: FirstScreenOptions = {},
+): FirstScreen {
+  const drawLimitMs = options.drawLimitMs ?? DRAW_LIMIT_MS;
+  const keptShared = options.keptSharedPages ?? KEPT_SHARED_PAGES;
   type Drawing = { drawFirstScreen(answer: string): Promise<string> };
   // Loaded while the service starts rather than by the first page it sends. A module that cannot be
-  // loaded fails every drawing, and the page is sent as built.
-  const drawing = import(pathToFileURL(drawingModule).href) as Promise<Drawing>;
+  // loaded (or none) fails every drawing of "/", and that page is sent as built.
+  const drawing: Promise<Drawing> = drawingModule
+    ? (import(pathToFileURL(drawingModule).href) as Promise<Drawing>)
+    : Promise.reject(new Error('no drawing module'));
   drawing.catch(() => {});
+
+  // No cookie: an anonymous view. The answer's picture addresses are on the public origin.
+  const answerOf = async (request: FastifyRequest, path: string) => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/${path}`,
+      remoteAddress: request.socket.remoteAddress,
+    });
+    return answer.statusCode === 200 ? answer.payload : undefined;
+  };
+
   return {
-    // No cookie: an anonymous start. The answer's picture addresses are on the public origin.
-    answer: async (request) => {
-      const answer = await app.inject({
-        method: 'GET',
-        url: `/${FIRST_SCREEN_FEED}`,
-        remoteAddress: request.socket.remoteAddress,
-      });
-      return answer.statusCode === 200 ? answer.payload : undefined;
+    pages(page) {
+      const sent = pageAtAddress(page);
+      let home: Kept | undefined;
+      const kept = new Map<string, Kept>();
+
+      const drawHome = async (answer: string) => {
+        const markup = await (await drawing).drawFirstScreen(answer);
+        const drawn = pageWithFirstScreen(sent, markup, answer);
+        return drawn === undefined ? undefined : encodePage(drawn);
+      };
+      const drawShared = async (kind: string, address: string, path: string, answer: string) => {
+        const records = JSON.parse(answer) as unknown;
+        const record = Array.isArray(records) ? (records[0] as Record_ | undefined) : undefined;
+        // No such post or user: the page shows its own "不存在" state.
+        if (record === undefined || record === null || typeof record !== 'object') return undefined;
+        const card = pageWithShareCard(sent, SHARED[kind]!.card(record), `${app.publicOrigin}${address}`);
+        return encodePage(withEarlyRequest(card, path));
+      };
+      const keep = (answer: string, draw: () => Promise<EncodedPage | undefined>): Kept => {
+        const page = draw().catch((error: unknown) => {
+          app.log.warn({ err: error }, 'page not drawn');
+          return undefined;
+        });
+        return { answer, page };
+      };
+
+      return {
+        async page(request, address) {
+          if (address === '/') {
+            const answer = await answerOf(request, FIRST_SCREEN_FEED);
+            if (answer === undefined) return undefined;
+            if (home?.answer !== answer) home = keep(answer, () => drawHome(answer));
+            return within(home.page, drawLimitMs);
+          }
+          const [, kind, id, more] = /^\/([a-z]+)\/([^/?#]+)(\?|\/)?/.exec(address) ?? [];
+          // A query (a chat app's own mark on a link) names the same page.
+          if (!kind || !id || more === '/' || !Object.hasOwn(SHARED, kind)) return undefined;
+          let decoded: string;
+          try {
+            decoded = decodeURIComponent(id);
+          } catch {
+            return undefined;
+          }
+          const key = `/${kind}/${id}`;
+          const path = SHARED[kind]!.answer(decoded);
+          const answer = await answerOf(request, path);
+          if (answer === undefined) return undefined;
+          let entry = kept.get(key);
+          kept.delete(key);
+          if (entry?.answer !== answer) entry = keep(answer, () => drawShared(kind, key, path, answer));
+          kept.set(key, entry);
+          for (const oldest of kept.keys()) {
+            if (kept.size <= keptShared) break;
+            kept.delete(oldest);
+          }
+          return within(entry.page, drawLimitMs);
+        },
+      };
     },
-    draw: async (answer) => (await drawing).drawFirstScreen(answer),
   };
 }

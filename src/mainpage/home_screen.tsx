@@ -102,7 +102,8 @@ export function HomeScreen() {
       if (firstLoaded !== undefined) return;
       // Its chunk is loaded only for the launch that shows it.
       const { ConsentDialog } = await import('./consent_dialog');
-      await navigator.push(<ConsentDialog />, { modal: true });
+      // Over the page a link opened over the home tab, too.
+      await navigator.push(<ConsentDialog />, { modal: true, onTop: true });
     };
 
     void initConnectivity();

@@ -248,3 +248,115 @@ describe('taps right after a page, a dialog or a sheet opened or closed', () => 
     await backHome();
   });
 });
+
+/** A page named by its address: it opens the page of the next name ("home", "a", "aa", ...) at
+ * that address, or a dialog, which has none. */
+function Named({ name }: { name: string }) {
+  const navigator = useNavigator();
+  const next = name === 'home' ? 'a' : `${name}a`;
+  return (
+    <div>
+      <button
+        type="button"
+        onClick={() => void navigator.push(<Named name={next} />, { address: `/${next}` })}
+      >
+        {`at ${name}`}
+      </button>
+      <button type="button" onClick={() => void navigator.push(<Dialog />, { modal: true })}>
+        {`dialog over ${name}`}
+      </button>
+    </div>
+  );
+}
+function Dialog() {
+  const { close } = usePage();
+  return (
+    <button type="button" onClick={() => close()}>
+      close dialog
+    </button>
+  );
+}
+describe('the addresses of pages', () => {
+  const pageAt = (address: string) =>
+    address === '/nothing' ? undefined : <Named name={address.slice(1)} />;
+  const start = (address: string, state: unknown = null) => {
+    history.replaceState(state, '', address);
+    render(<NavigatorRoot home={<Named name="home" />} pageAt={pageAt} />);
+  };
+  const shown = () => location.pathname;
+  const step = async (move: () => void) => {
+    act(move);
+    await act(popped);
+  };
+  const onTop = (name: string) => expect(screen.getByText(`at ${name}`).closest('[inert]')).toBeNull();
+
+  it('the address bar shows the top page with an address; a dialog keeps the address below it', async () => {
+    start('/');
+    fireEvent.click(screen.getByText('at home'));
+    expect(shown()).toBe('/a');
+    fireEvent.click(screen.getByText('dialog over a'));
+    expect(screen.getByText('close dialog')).toBeTruthy();
+    expect(shown()).toBe('/a');
+    fireEvent.click(screen.getByText('close dialog'));
+    await act(popped);
+    expect(shown()).toBe('/a');
+    await step(() => history.back());
+    expect(shown()).toBe('/');
+    onTop('home');
+  });
+
+  it('forward reopens the pages back closed; back closes them again one by one', async () => {
+    start('/');
+    fireEvent.click(screen.getByText('at home'));
+    fireEvent.click(screen.getByText('at a'));
+    expect(shown()).toBe('/aa');
+    await step(() => history.back());
+    await step(() => history.back());
+    expect(shown()).toBe('/');
+    expect(screen.queryByText('at a')).toBeNull();
+    await step(() => history.forward());
+    onTop('a');
+    expect(shown()).toBe('/a');
+    await step(() => history.forward());
+    onTop('aa');
+    expect(shown()).toBe('/aa');
+    await step(() => history.back());
+    onTop('a');
+    expect(screen.queryByText('at aa')).toBeNull();
+    await step(() => history.back());
+    onTop('home');
+  });
+
+  it('a start at an address shows its page over the first page, and back returns to the first', async () => {
+    start('/a');
+    onTop('a');
+    expect(screen.getByText('at home').closest('[inert]')).not.toBeNull();
+    expect(shown()).toBe('/a');
+    await step(() => history.back());
+    expect(shown()).toBe('/');
+    onTop('home');
+    expect(screen.queryByText('at a')).toBeNull();
+  });
+
+  it('a reload opens again the pages of its history entry', async () => {
+    // The history as the app left it, on the entry of the page above the first two.
+    history.replaceState({ kelvaroDepth: 0, kelvaroAddresses: [] }, '', '/');
+    history.pushState({ kelvaroDepth: 1, kelvaroAddresses: ['/a'] }, '', '/a');
+    history.pushState({ kelvaroDepth: 2, kelvaroAddresses: ['/a', '/aa'] }, '', '/aa');
+    render(<NavigatorRoot home={<Named name="home" />} pageAt={pageAt} />);
+    onTop('aa');
+    expect(screen.getByText('at a')).toBeTruthy();
+    await step(() => history.back());
+    onTop('a');
+    expect(shown()).toBe('/a');
+    await step(() => history.back());
+    onTop('home');
+  });
+
+  it('a start at an address of no page shows the first page at its own address', async () => {
+    start('/nothing');
+    onTop('home');
+    expect(shown()).toBe('/');
+    expect(history.state.kelvaroDepth).toBe(0);
+  });
+});

@@ -18,6 +18,11 @@
 // shield lies over the spot of the last touch: an element that takes the touches a finger puts
 // there, and a listener of the whole document that, in the capture phase, stops every press and
 // click at that spot before any page sees it. Taps elsewhere, keys and clicks made by scripts pass.
+//
+// A page pushed with an `address` (`/post/12`) has one: the address bar shows the address of the
+// top page that has one ("/" when none has), and each history entry keeps the addresses of the
+// pages open at it. So the browser's forward reopens a page closed by its back, and a reload (or a
+// link opened in a new tab) opens the pages of its entry over the first page, through `pageAt`.
 import {
   createContext,
   type ReactNode,
@@ -41,13 +46,18 @@ export interface PushOptions {
   readonly modal?: boolean;
   /** A modal page that rises from the bottom over a transparent backdrop (a bottom panel). */
   readonly sheet?: boolean;
+  /** The page's address (`/post/12`), which `pageAt` of the root turns back into the page. */
+  readonly address?: string;
+  /** Opens over the top page even while this page is covered: a dialog the app raises by itself
+   * (at its start), never one a tap on this page asks for. */
+  readonly onTop?: boolean;
 }
 
 export interface Navigator {
   /**
    * Shows `page` over the page this navigator belongs to, if that page is the top one; otherwise
    * (a second tap in the same moment, a page already covered or closed) nothing opens and the
-   * promise resolves at once with no result.
+   * promise resolves at once with no result (unless `onTop`).
    */
   push<T = unknown>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
   /**
@@ -73,6 +83,7 @@ interface Entry {
   readonly page: ReactNode;
   readonly modal: boolean;
   readonly sheet: boolean;
+  readonly address: string | undefined;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -114,16 +125,69 @@ export function usePageCovered(): boolean {
 }
 
 const DEPTH_KEY = 'kelvaroDepth';
+const ADDRESSES_KEY = 'kelvaroAddresses';
+/** The address of the first page. */
+const HOME = '/';
 
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
   return typeof depth === 'number' ? depth : 0;
 }
 
-export function NavigatorRoot({ home }: { home: ReactNode }) {
-  const [entries, setEntries] = useState<readonly Entry[]>([]);
-  const entriesRef = useRef<readonly Entry[]>([]);
+/** The addresses of the pages open at a history entry ("" for a page without one). */
+function addressesOf(state: unknown): unknown[] {
+  const addresses = (state as Record<string, unknown> | null)?.[ADDRESSES_KEY];
+  return Array.isArray(addresses) ? addresses : [];
+}
+
+/** The history entry of the first `depth` pages of `entries`, and the address it shows: that of
+ * the top page with one. */
+function historyEntry(entries: readonly Entry[], depth: number): [Record<string, unknown>, string] {
+  const addresses = entries.slice(0, depth).map((entry) => entry.address ?? '');
+  return [{ [DEPTH_KEY]: depth, [ADDRESSES_KEY]: addresses }, addresses.findLast(Boolean) || HOME];
+}
+
+/** The pages at `addresses`, up to the first that names none. */
+function reopen(
+  addresses: unknown[],
+  nextId: { current: number },
+  pageAt?: NavigatorRootProps['pageAt'],
+): Entry[] {
+  const pages: Entry[] = [];
+  for (const address of addresses) {
+    const page = typeof address === 'string' && address ? pageAt?.(address) : undefined;
+    if (page === undefined) break;
+    pages.push({
+      id: nextId.current++,
+      page,
+      modal: false,
+      sheet: false,
+      address: address as string,
+      resolve() {},
+    });
+  }
+  return pages;
+}
+
+export interface NavigatorRootProps {
+  /** The first page, below every pushed one. */
+  readonly home: ReactNode;
+  /** The page at an address, or undefined when the address names none. */
+  readonly pageAt?: (address: string) => ReactNode | undefined;
+}
+
+export function NavigatorRoot({ home, pageAt }: NavigatorRootProps) {
   const nextId = useRef(1);
+  // The pages of the address the page was loaded at: those of its history entry (a reload), or
+  // the one page of an address opened anew (a link). Read once, at the first render.
+  const [opened] = useState(() => {
+    if (typeof window === 'undefined') return [];
+    const depth = depthOf(history.state);
+    const address = location.pathname === HOME ? '' : location.pathname + location.search;
+    return reopen(depth > 0 ? addressesOf(history.state).slice(0, depth) : [address], nextId, pageAt);
+  });
+  const [entries, setEntries] = useState<readonly Entry[]>(opened);
+  const entriesRef = useRef<readonly Entry[]>(opened);
   // The depth of the history entry the browser is on, and whether a `history.go` is on its way.
   const historyDepth = useRef(0);
   const traversing = useRef(false);
@@ -206,46 +270,64 @@ export function NavigatorRoot({ home }: { home: ReactNode }) {
     }
     while (historyDepth.current < want) {
       historyDepth.current += 1;
-      history.pushState({ [DEPTH_KEY]: historyDepth.current }, '');
+      const [state, address] = historyEntry(entriesRef.current, historyDepth.current);
+      history.pushState(state, '', address);
     }
   }, []);
 
   useEffect(() => {
-    // A reload starts a new stack: whatever page the history entry named is gone.
-    history.replaceState({ ...(history.state ?? {}), [DEPTH_KEY]: 0 }, '');
-    historyDepth.current = 0;
+    // The pages keep their own scroll positions; a reload starts each one anew, at the top.
+    history.scrollRestoration = 'manual';
+    const opened = entriesRef.current;
+    const depth = depthOf(history.state);
+    if (depth > 0 && depth === opened.length) {
+      // A reload: the entry's pages are open again, and so is every entry of the history.
+      historyDepth.current = depth;
+    } else {
+      // A new start, or pages of the entry that could not be opened again: the first page's entry
+      // here, then one entry per page opened over it.
+      const [state, address] = historyEntry(opened, 0);
+      history.replaceState({ ...(history.state ?? {}), ...state }, '', address);
+      historyDepth.current = 0;
+      syncHistory();
+    }
     const onPopState = (event: PopStateEvent) => {
       const depth = depthOf(event.state);
       historyDepth.current = depth;
+      const current = entriesRef.current;
       if (traversing.current) {
         // The step back this stack asked for: the pages were closed already.
         traversing.current = false;
-      } else if (depth < entriesRef.current.length) {
+      } else if (depth < current.length) {
         // The system back: close every page above the entry the browser is on now.
-        const current = entriesRef.current;
         const closed = current.slice(depth);
         apply(current.slice(0, depth));
         for (const entry of closed.reverse()) entry.resolve(undefined);
+      } else if (depth > current.length) {
+        // The browser's forward: the pages of that entry open again, as far as they have addresses.
+        const reopened = reopen(addressesOf(event.state).slice(current.length, depth), nextId, pageAt);
+        if (reopened.length > 0) apply([...current, ...reopened]);
       }
       // Forward into an entry whose page no longer exists, or pushes made meanwhile: catch up.
       syncHistory();
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [apply, syncHistory]);
+  }, [apply, syncHistory, pageAt]);
 
   const stack = useMemo<Stack>(
     () => ({
       push<T>(from: number, page: ReactNode, options?: PushOptions) {
         const current = entriesRef.current;
         const topId = current.length === 0 ? 0 : current[current.length - 1]!.id;
-        if (from !== topId) return Promise.resolve(undefined);
+        if (from !== topId && !options?.onTop) return Promise.resolve(undefined);
         return new Promise<T | undefined>((resolve) => {
           const entry: Entry = {
             id: nextId.current++,
             page,
             modal: (options?.modal ?? false) || (options?.sheet ?? false),
             sheet: options?.sheet ?? false,
+            address: options?.address,
             resolve: resolve as (result: unknown) => void,
           };
           apply([...entriesRef.current, entry]);

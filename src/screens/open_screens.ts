@@ -88,6 +88,7 @@ export function openArticleDetail(navigator: Navigator, multiple: Multiple): voi
   const { multipleNid, itemTid, pushAd, mainCategory, multipleTag } = multiple;
   void navigator.push(
     createElement(ArticleDetailOpening, { multipleNid, itemTid, pushAd, mainCategory, multipleTag }),
+    { address: postAddress(multipleNid) },
   );
 }
 
@@ -96,15 +97,21 @@ export function openArticleDetail(navigator: Navigator, multiple: Multiple): voi
  * still loading (the screen takes its answer for its first load).
  */
 function ArticleDetailOpening(props: MultipleArticleDetailScreenProps) {
+  const first = useDetailRequest(props.multipleNid ?? '');
+  return createElement(MultipleArticleDetailScreen, { ...props, first });
+}
+
+/** The detail request of the post `nid`, sent at the first render. */
+export function useDetailRequest(nid: string): Promise<CircleArticle[]> {
   const session = useUserProviderOnce();
   const [first] = useState(() => {
     const { token, cookie } = session.credentials();
-    const request = fetchArticleDetail(token, cookie, props.multipleNid ?? '');
+    const request = fetchArticleDetail(token, cookie, nid);
     // Closed before the screen took it: its failure is nobody's to report.
     request.catch(() => {});
     return request;
   });
-  return createElement(MultipleArticleDetailScreen, { ...props, first });
+  return first;
 }
 
 /**
@@ -124,32 +131,43 @@ export function openShortsMultiple(navigator: Navigator, multiple: Multiple): vo
       isFocus,
       requestedAt: requestedAt(multiple),
     }),
+    { address: shortsAddress(multipleNid) },
   );
 }
 
 /** `ShortsDetailScreen` with the whole short post. */
 export function openShortsDetail(navigator: Navigator, shorts: Shorts): void {
-  void navigator.push(createElement(ShortsDetailScreen, { shorts }));
+  void navigator.push(createElement(ShortsDetailScreen, { shorts }), {
+    address: shortsAddress(shorts.shortsNid),
+  });
 }
 
 /** `ArticleDetailScreen` for a related post. */
 export function openArticleDetailScreen(navigator: Navigator, article: CircleArticle): void {
-  void navigator.push(createElement(ArticleDetailScreen, { article }));
+  void navigator.push(createElement(ArticleDetailScreen, { article }), {
+    address: postAddress(article.articleNid),
+  });
 }
 
 /** `ArticleSingleScreen` for an article found by the content search. */
 export function openArticleSingle(navigator: Navigator, search: ArticleSearchArgs): void {
-  void navigator.push(createElement(ArticleSingleScreen, { search }));
+  void navigator.push(createElement(ArticleSingleScreen, { search }), {
+    address: postAddress(search.searchArticleNid),
+  });
 }
 
 /** `ShortsSingleScreen` for a short post found by the content search. */
 export function openShortsSingle(navigator: Navigator, search: ShortsSearchArgs): void {
-  void navigator.push(createElement(ShortsSingleScreen, { search }));
+  void navigator.push(createElement(ShortsSingleScreen, { search }), {
+    address: shortsAddress(search.searchArticleNid),
+  });
 }
 
 /** The topic page `ShortsListByTag` of a tag (its text without the "#"). */
 export function openShortsListByTag(navigator: Navigator, tagName: string): void {
-  void navigator.push(createElement(ShortsListByTag, { tagName }));
+  void navigator.push(createElement(ShortsListByTag, { tagName }), {
+    address: `/topic/${encodeURIComponent(tagName)}`,
+  });
 }
 
 /**
@@ -166,6 +184,7 @@ export function openUserProfile(navigator: Navigator, user: ProfileTarget): void
   if (user.uid === undefined || user.uid === '') return;
   void navigator.push(
     createElement(UserProfile, { uid: user.uid, userName: user.userName, userAvatar: user.userAvatar }),
+    { address: `/user/${encodeURIComponent(user.uid)}` },
   );
 }
 
@@ -191,7 +210,7 @@ function holdKeyboard(): void {
 /** `HomeSearch`, the content search, with its hint text. */
 export function openHomeSearch(navigator: Navigator, hintText: string = HOME_SEARCH_HINT): void {
   holdKeyboard();
-  void navigator.push(createElement(HomeSearch, { hintText }));
+  void navigator.push(createElement(HomeSearch, { hintText }), { address: '/search' });
 }
 
 /** The field label of the product search, and the hint of the search entries that open it. */
@@ -201,26 +220,28 @@ export const SALE_SEARCH_LABEL = '搜索你感兴趣的商品比价';
  * tab and its sorted lists, and the channel pages). */
 export function openSaleItemSearch(navigator: Navigator, label: string = SALE_SEARCH_LABEL): void {
   holdKeyboard();
-  void navigator.push(createElement(SaleItemSearch, { hintText: label }));
+  void navigator.push(createElement(SaleItemSearch, { hintText: label }), { address: '/search/items' });
 }
 
 /** `SaleCategoryListScreen`: a category's products in its four sorts, titled with its name. */
 export function openSaleCategoryList(navigator: Navigator, categoryId: string, title: string): void {
-  void navigator.push(createElement(SaleCategoryListScreen, { categoryId, title }));
+  void navigator.push(createElement(SaleCategoryListScreen, { categoryId, title }), {
+    address: `/category/${encodeURIComponent(categoryId)}?${new URLSearchParams({ name: title })}`,
+  });
 }
 
 /** `LoginScreen` over the current page. */
 export function openLogin(navigator: Navigator): void {
-  void navigator.push(createElement(LoginScreen));
+  void navigator.push(createElement(LoginScreen), { address: '/login' });
 }
 
-/** The opener of a page that takes no props. */
-function opener(page: LazyComponent<object>): (navigator: Navigator) => void {
-  return (navigator) => void navigator.push(createElement(page));
+/** The opener of a page that takes no props, at its `address`. */
+function opener(page: LazyComponent<object>, address: string): (navigator: Navigator) => void {
+  return (navigator) => void navigator.push(createElement(page), { address });
 }
 
 /** `RegisterScreen`, from the sign-in page. */
-export const openRegister = opener(RegisterScreen);
+export const openRegister = opener(RegisterScreen, '/register');
 
 /** The five ranking pages of the featured page's shortcuts, by name. */
 const RANKING_PAGES = {
@@ -234,41 +255,67 @@ export type RankingPageName = keyof typeof RANKING_PAGES;
 
 /** The ranking page `name` (`MakeupScreen`, `ElectronicScreen`, ...). */
 export function openRankingPage(navigator: Navigator, name: RankingPageName): void {
-  void navigator.push(createElement(RANKING_PAGES[name]));
+  void navigator.push(createElement(RANKING_PAGES[name]), { address: `/ranking/${RANKING_CHANNELS[name]}` });
 }
+
+/** The channel of each ranking page, as its address names it. */
+export const RANKING_CHANNELS: Record<RankingPageName, string> = {
+  MakeupScreen: 'makeup',
+  ElectronicScreen: 'electronic',
+  DigitalScreen: 'digital',
+  ClotheScreen: 'clothe',
+  LiquorScreen: 'liquor',
+};
 
 // The me tab's pages.
 /** `UserFocusScreen`: the users the signed-in user follows. */
-export const openUserFocus = opener(UserFocusScreen);
+export const openUserFocus = opener(UserFocusScreen, '/me/focus');
 /** `UserCollect`: the collected posts and topics. */
-export const openUserCollect = opener(UserCollect);
+export const openUserCollect = opener(UserCollect, '/me/collect');
 /** `UserLikedScreen`: the liked posts. */
-export const openUserLiked = opener(UserLikedScreen);
+export const openUserLiked = opener(UserLikedScreen, '/me/liked');
 /** `UserEditScreen`, "编辑资料". */
-export const openUserEdit = opener(UserEditScreen);
+export const openUserEdit = opener(UserEditScreen, '/me/edit');
 
 /** `UserEditName`, the name form, starting from the current `name`. */
 export function openUserEditName(navigator: Navigator, name: string): void {
+  // A form over the profile editor, like a dialog: it has no address of its own.
   void navigator.push(createElement(UserEditName, { name }));
 }
 
 // "设置" and the pages it leads to.
 /** `SettingScreen`, "设置". */
-export const openSettings = opener(SettingScreen);
+export const openSettings = opener(SettingScreen, '/settings');
 /** `UserPrivacyScreen`, the privacy policy (the settings, the policy links). */
-export const openUserPrivacy = opener(UserPrivacyScreen);
+export const openUserPrivacy = opener(UserPrivacyScreen, '/policy/privacy');
 /** `UserPolicyScreen`, the user agreement (the settings, the policy links). */
-export const openUserPolicy = opener(UserPolicyScreen);
+export const openUserPolicy = opener(UserPolicyScreen, '/policy/agreement');
 /** `AboutScreen`, "关于我们". */
-export const openAbout = opener(AboutScreen);
+export const openAbout = opener(AboutScreen, '/about');
 /** `AdvancedSettingsScreen`, "高级设置". */
-export const openAdvancedSettings = opener(AdvancedSettingsScreen);
+export const openAdvancedSettings = opener(AdvancedSettingsScreen, '/settings/advanced');
 /** `CancelAccountScreen`, "注销账号". */
-export const openCancelAccount = opener(CancelAccountScreen);
+export const openCancelAccount = opener(CancelAccountScreen, '/settings/advanced/cancel');
 /** `PrivacySettingsScreen`, "隐私设置". */
-export const openPrivacySettings = opener(PrivacySettingsScreen);
+export const openPrivacySettings = opener(PrivacySettingsScreen, '/settings/privacy');
 /** `UserFeedBack`, "意见反馈". */
-export const openUserFeedBack = opener(UserFeedBack);
+export const openUserFeedBack = opener(UserFeedBack, '/settings/feedback');
+
+/** The address of the post `nid`'s page. */
+function postAddress(nid: string | undefined): string | undefined {
+  return nid ? `/post/${encodeURIComponent(nid)}` : undefined;
+}
+
+/** The address of the short post `nid`'s page. */
+function shortsAddress(nid: string | undefined): string | undefined {
+  return nid ? `/shorts/${encodeURIComponent(nid)}` : undefined;
+}
+
+/** "发布": the sign-in page when nobody is signed in, else the publishing pages (pages.ts). */
+export function openPublish(navigator: Navigator, signedIn: boolean): void {
+  if (signedIn) void loadPages().then((pages) => pages.publishFlow(navigator));
+  else openLogin(navigator);
+}
 
 /** Opens the sign-in page over the current one (the signed-out twins of the controls, the prompts). */
 export function useOpenLogin(): () => void {

@@ -3,6 +3,7 @@
 // module's export. The table itself is a chunk too, which the openers (open_screens.ts) load with
 // the first page opened.
 import { lazyNamed } from '../navigation/lazy';
+import type { Navigator } from '../navigation/navigator';
 
 // The sign-in page with the registration it leads to.
 const signIn = () => import('./user/sign_in/login_screen');
@@ -20,11 +21,13 @@ const articleDetail = () => import('./article/article_detail_screen');
 export const MultipleArticleDetailScreen = lazyNamed(articleDetail, 'MultipleArticleDetailScreen');
 export const ArticleDetailScreen = lazyNamed(articleDetail, 'ArticleDetailScreen');
 export const ArticleSingleScreen = lazyNamed(articleDetail, 'ArticleSingleScreen');
+export const ArticleLinkScreen = lazyNamed(articleDetail, 'ArticleLinkScreen');
 
 const shortsDetail = () => import('./short/shorts_detail_screen');
 export const ShortsDetailScreen = lazyNamed(shortsDetail, 'ShortsDetailScreen');
 export const ShortsMultipleScreen = lazyNamed(shortsDetail, 'ShortsMultipleScreen');
 export const ShortsSingleScreen = lazyNamed(shortsDetail, 'ShortsSingleScreen');
+export const ShortsLinkScreen = lazyNamed(shortsDetail, 'ShortsLinkScreen');
 
 export const ShortsListByTag = lazyNamed(() => import('./article/shorts_list_by_tag'), 'ShortsListByTag');
 
@@ -64,6 +67,14 @@ const productCards = () => import('./sales/products/product_cards');
 export const SearchItemCard = lazyNamed(productCards, 'SearchItemCard');
 export const SearchRankItemCard = lazyNamed(productCards, 'SearchRankItemCard');
 export const UserProfile = lazyNamed(() => import('./user/profile/user_profile'), 'UserProfile');
+
+// Publishing: the choice of kind, and each editor in a chunk of its own.
+export const PublishSheet = lazyNamed(() => import('./publish/publish_sheet'), 'PublishSheet');
+export const ShortPostEditor = lazyNamed(() => import('./publish/short_post_editor'), 'ShortPostEditor');
+export const ArticleEditor = lazyNamed(() => import('./publish/article_editor'), 'ArticleEditor');
+/** From the sheet to the new post. */
+export const publishFlow = async (navigator: Navigator) =>
+  (await import('./publish/publish_flow')).publishFlow(navigator);
 
 // The user area: the pages of the me tab.
 const userLists = () => import('./user/lists/user_lists');

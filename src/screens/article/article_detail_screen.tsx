@@ -11,17 +11,20 @@ import { fetchArticleDetail } from '../../models/circle/circle_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
 import { useRequest } from '../../widgets/hooks/use_request';
+import { usePictureViewer } from '../../widgets/picture_viewer/picture_viewer';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
 import { DetailFailure } from '../../widgets/post/detail_failure';
 import { DetailTopBar } from '../../widgets/post/detail_top_bar';
 import { PostBody } from '../../widgets/post/post_body';
+import { postLink } from '../../widgets/share/share_link';
 import { NetworkImage } from '../../widgets/ui/network_image';
 import { openBodyLink, openHomeSearch, openUserProfile } from '../open_screens';
 import { AdArticleItem, AdBannerCard, NewArticleComment, NodeCommentList } from '../pages';
 import { useDetailComments } from '../shared/detail_comments/detail_comments';
 import { FlagArticle, FlagUnAuthArticle } from '../shared/flag/flag_article';
 import { UserFocus, UserUnAuthFocus } from '../shared/flag/user_focus';
+import { DeletePost } from '../shared/own_post/delete_post';
 import styles from './article_detail_screen.module.css';
 import { RelationArticleList } from './relation_article_list';
 
@@ -52,6 +55,9 @@ interface ArticleFamilyMember {
   readonly endGap: 0 | 30;
   /** The answer of the first detail request, when the opener sent it already. */
   readonly first?: Promise<CircleArticle[]> | undefined;
+  /** The product, the banner and the related posts come from the loaded post (a page opened by
+   * its address knows nothing else of it). */
+  readonly fromPost?: true;
 }
 
 /** The `pushAd` of a post that shows the ad banner of its main category. */
@@ -92,6 +98,32 @@ export function MultipleArticleDetailScreen(props: MultipleArticleDetailScreenPr
 
 export interface ArticleDetailScreenProps {
   readonly article: CircleArticle;
+}
+
+export interface ArticleLinkScreenProps {
+  readonly nid: string;
+  /** The detail request, sent by the opener. */
+  readonly first?: Promise<CircleArticle[]> | undefined;
+}
+
+/** Opened by its address: a reload, a shared link, the browser's forward. */
+export function ArticleLinkScreen({ nid, first }: ArticleLinkScreenProps) {
+  return (
+    <ArticleDetailFamily
+      member={{
+        nid,
+        itemTid: undefined,
+        pushAd: undefined,
+        adCategory: undefined,
+        reTag: undefined,
+        header: undefined,
+        tightActions: true,
+        endGap: 30,
+        first,
+        fromPost: true,
+      }}
+    />
+  );
 }
 
 /** Opened from a related post. */
@@ -161,6 +193,16 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
   );
   const comments = useDetailComments(member.nid, () => setStored((n) => n + 1));
   const { signedIn, onCommentEntry } = comments;
+  const loaded = detail.kind === 'loaded' ? detail.value[0] : undefined;
+  const { itemTid, pushAd, adCategory, reTag } =
+    member.fromPost && loaded
+      ? {
+          itemTid: loaded.itemTid,
+          pushAd: loaded.pushAd,
+          adCategory: loaded.articleMainCategory,
+          reTag: joinedTags(loaded.articleTag),
+        }
+      : member;
 
   useEffect(() => void NewArticleComment.preload().catch(() => {}), []);
 
@@ -186,20 +228,29 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
 
   return (
     <div className={styles.page}>
-      <DetailTopBar onBack={() => navigator.pop(true)} onSearch={() => openHomeSearch(navigator)} />
+      <DetailTopBar
+        onBack={() => navigator.pop(true)}
+        onSearch={() => openHomeSearch(navigator)}
+        share={{
+          link: postLink(member.nid),
+          title:
+            member.header?.articleTitle ??
+            (detail.kind === 'loaded' ? detail.value[0]?.articleTitle : undefined),
+        }}
+      />
       <div className={styles.list} ref={setScroller}>
         <article className={styles.content}>
           {content}
           {member.endGap > 0 && <div style={{ height: member.endGap }} />}
         </article>
-        {member.itemTid !== undefined && <AdArticleItem itemTid={member.itemTid} />}
-        {member.pushAd === PUSH_AD && (
+        {itemTid !== undefined && <AdArticleItem itemTid={itemTid} />}
+        {pushAd === PUSH_AD && (
           <div className={styles.adBanner}>
-            <AdBannerCard category={member.adCategory ?? ''} />
+            <AdBannerCard category={adCategory ?? ''} />
           </div>
         )}
-        {member.reTag !== undefined && member.nid !== undefined && (
-          <RelationArticleList reTag={member.reTag} nid={member.nid} />
+        {reTag !== undefined && member.nid !== undefined && (
+          <RelationArticleList reTag={reTag} nid={member.nid} />
         )}
         {comments.posted && <NewArticleComment entries={comments.entries} />}
         {member.nid !== undefined && <NodeCommentList nid={member.nid} scrollElement={scroller} />}
@@ -225,6 +276,7 @@ function ArticleContent({
   readonly onLinkTap: (href: string) => void;
 }) {
   const navigator = useNavigator();
+  const viewPictures = usePictureViewer();
   return (
     <>
       <h1 className={styles.title}>{header.articleTitle}</h1>
@@ -251,8 +303,15 @@ function ArticleContent({
         ) : (
           <UserUnAuthFocus />
         )}
+        <DeletePost nid={post.articleNid} authorUid={post.userUid} />
       </div>
-      <PostBody html={post.articleBody ?? ''} kind="article" onLinkTap={onLinkTap} className={styles.body} />
+      <PostBody
+        html={post.articleBody ?? ''}
+        kind="article"
+        onLinkTap={onLinkTap}
+        onPictureTap={viewPictures}
+        className={styles.body}
+      />
       <div className={tightActions ? `${styles.actions} ${styles.tight}` : styles.actions}>
         <CommentEntry onTap={onCommentEntry} widthLess={188} />
         {signedIn ? <FlagArticle article={post} /> : <FlagUnAuthArticle article={post} />}

@@ -3,6 +3,7 @@
 // "收藏" (always the lock notice: collections are never shown on a profile).
 import { ArrowLeft, Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import type { UserInfo } from '../../../models/auth/user_info';
 import type { Multiple } from '../../../models/circle/multiple';
 import { fetchUserProfileMultiple } from '../../../models/circle/multiple_list_model';
 import { useNavigator } from '../../../navigation/navigator';
@@ -11,6 +12,8 @@ import { postCardHeight } from '../../../widgets/list/grid_card';
 import { LoadingPlaceholder } from '../../../widgets/list/loading_placeholder';
 import { usePagedList } from '../../../widgets/list/paged_list';
 import { PagedListBody } from '../../../widgets/list/paged_list_view';
+import { ShareButton } from '../../../widgets/share/share_button';
+import { userLink } from '../../../widgets/share/share_link';
 import { NetworkImage } from '../../../widgets/ui/network_image';
 import { TabView } from '../../../widgets/ui/tab_view';
 import { openHomeSearch } from '../../open_screens';
@@ -34,8 +37,12 @@ export interface UserProfileProps {
   readonly userAvatar?: string | undefined;
 }
 
-export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
+export function UserProfile({ uid, ...tapped }: UserProfileProps) {
   const navigator = useNavigator();
+  // The name and avatar of the record tapped, else (a page opened by its address) of the details.
+  const [details, setDetails] = useState<UserInfo | undefined>();
+  const userName = tapped.userName ?? details?.userName;
+  const userAvatar = tapped.userAvatar ?? details?.userAvatar;
   const list = usePagedList<Multiple>({ load: (page) => fetchUserProfileMultiple(uid, page), endFlag: true });
   const [collapsed, setCollapsed] = useState(false);
 
@@ -82,15 +89,18 @@ export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
             <NetworkImage fragment={userAvatar} className={styles.titleAvatar} />
             <span className={styles.titleName}>{userName}</span>
           </div>
-          <button
-            type="button"
-            className={styles.icon}
-            aria-label="搜索"
-            title="搜索"
-            onClick={() => openHomeSearch(navigator)}
-          >
-            <Search size={30} aria-hidden />
-          </button>
+          <div className={styles.end}>
+            <ShareButton link={userLink(uid)} title={userName} className={styles.icon} size={26} />
+            <button
+              type="button"
+              className={styles.icon}
+              aria-label="搜索"
+              title="搜索"
+              onClick={() => openHomeSearch(navigator)}
+            >
+              <Search size={30} aria-hidden />
+            </button>
+          </div>
         </div>
         <header className={styles.header}>
           <img className={styles.background} src={`${images}userbg.jpg`} alt="" />
@@ -100,7 +110,7 @@ export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
               <NetworkImage fragment={userAvatar} className={styles.avatar} />
               <h1 className={styles.name}>{userName}</h1>
             </div>
-            <UserDetailInfo uid={uid} />
+            <UserDetailInfo uid={uid} onUser={setDetails} />
           </div>
         </header>
         <TabView

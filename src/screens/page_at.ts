@@ -1,0 +1,102 @@
+// The pages by their addresses (`/post/12`, `/settings/privacy`): what a reload, a link opened anew
+// or the browser's forward opens. A chunk of its own, loaded only for such a start or step; the
+// openers (open_screens.ts) give each page its address as they push it.
+import { createElement, type ReactNode, useEffect, useState } from 'react';
+import type { CircleArticle } from '../models/circle/circle_article';
+import type { LazyComponent } from '../navigation/lazy';
+import { usePage } from '../navigation/navigator';
+import {
+  HOME_SEARCH_HINT,
+  RANKING_CHANNELS,
+  type RankingPageName,
+  SALE_SEARCH_LABEL,
+  useDetailRequest,
+} from './open_screens';
+import * as Pages from './pages';
+
+/** The pages without props, by their address. */
+const PLAIN_PAGES: Readonly<Record<string, LazyComponent<object>>> = {
+  '/login': Pages.LoginScreen,
+  '/register': Pages.RegisterScreen,
+  '/me/focus': Pages.UserFocusScreen,
+  '/me/collect': Pages.UserCollect,
+  '/me/liked': Pages.UserLikedScreen,
+  '/me/edit': Pages.UserEditScreen,
+  '/settings': Pages.SettingScreen,
+  '/settings/advanced': Pages.AdvancedSettingsScreen,
+  '/settings/advanced/cancel': Pages.CancelAccountScreen,
+  '/settings/privacy': Pages.PrivacySettingsScreen,
+  '/settings/feedback': Pages.UserFeedBack,
+  '/policy/privacy': Pages.UserPrivacyScreen,
+  '/policy/agreement': Pages.UserPolicyScreen,
+  '/about': Pages.AboutScreen,
+};
+
+/** The ranking pages, by name. */
+const RANKING_PAGES: Readonly<Record<RankingPageName, LazyComponent<object>>> = {
+  MakeupScreen: Pages.MakeupScreen,
+  ElectronicScreen: Pages.ElectronicScreen,
+  DigitalScreen: Pages.DigitalScreen,
+  ClotheScreen: Pages.ClotheScreen,
+  LiquorScreen: Pages.LiquorScreen,
+};
+
+/** The post's page opened by its address, its detail request sent as it is pushed. */
+function ArticleLinkOpening({ nid }: { readonly nid: string }) {
+  const first: Promise<CircleArticle[]> = useDetailRequest(nid);
+  return createElement(Pages.ArticleLinkScreen, { nid, first });
+}
+
+/** The page an address names, without what the tap that opened it knew: each page loads what it
+ * shows by its id. */
+function pageOf(address: string): ReactNode | undefined {
+  const url = new URL(address, 'http://address.invalid');
+  const plain = PLAIN_PAGES[url.pathname];
+  if (plain) return createElement(plain);
+  let parts: string[];
+  try {
+    parts = url.pathname.slice(1).split('/').map(decodeURIComponent);
+  } catch {
+    return undefined;
+  }
+  const [kind, id, ...more] = parts;
+  if (kind === 'search' && id === undefined)
+    return createElement(Pages.HomeSearch, { hintText: HOME_SEARCH_HINT });
+  if (kind === 'search' && id === 'items' && more.length === 0) {
+    return createElement(Pages.SaleItemSearch, { hintText: SALE_SEARCH_LABEL });
+  }
+  if (id === undefined || id === '' || more.length > 0) return undefined;
+  switch (kind) {
+    case 'post':
+      return createElement(ArticleLinkOpening, { nid: id });
+    case 'shorts':
+      return createElement(Pages.ShortsLinkScreen, { nid: id });
+    case 'user':
+      return createElement(Pages.UserProfile, { uid: id });
+    case 'topic':
+      return createElement(Pages.ShortsListByTag, { tagName: id });
+    case 'category':
+      return createElement(Pages.SaleCategoryListScreen, {
+        categoryId: id,
+        title: url.searchParams.get('name') ?? '',
+      });
+    case 'ranking': {
+      const name = (Object.keys(RANKING_CHANNELS) as RankingPageName[]).find(
+        (page) => RANKING_CHANNELS[page] === id,
+      );
+      return name ? createElement(RANKING_PAGES[name]) : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** The page at `address`. An address that names no page closes at once, back to the page below. */
+export function PageAt({ address }: { readonly address: string }): ReactNode {
+  const [page] = useState(() => pageOf(address));
+  const { close } = usePage();
+  useEffect(() => {
+    if (page === undefined) close();
+  }, [page, close]);
+  return page ?? null;
+}
