@@ -15,6 +15,7 @@ import * as file from './file_repo.ts';
 import * as flag from './flag_repo.ts';
 import * as item from './item_repo.ts';
 import * as policy from './policy_repo.ts';
+import * as publish from './publish_repo.ts';
 import * as searchHot from './search_hot.ts';
 import * as search from './search_repo.ts';
 import * as session from './session_repo.ts';
@@ -88,6 +89,14 @@ function repositories(db: Db, before: () => Promise<void> | undefined): Reposito
     ]),
     taxonomy: bind(taxonomy, ['topicByName', 'followedTopics']),
     feedback: bind(feedback, ['insertFeedback']),
+    publish: bind(publish, [
+      'ownedPictures',
+      'ownedPicturesByPath',
+      'itemExists',
+      'insertPost',
+      'deletePost',
+      'publishedRecord',
+    ]),
   } as unknown as Repositories;
 }
 

@@ -13,6 +13,7 @@ import type * as file from './file_repo.ts';
 import type * as flag from './flag_repo.ts';
 import type * as item from './item_repo.ts';
 import type * as policy from './policy_repo.ts';
+import type * as publish from './publish_repo.ts';
 import type * as searchHot from './search_hot.ts';
 import type * as search from './search_repo.ts';
 import type * as session from './session_repo.ts';
@@ -81,6 +82,10 @@ export type SessionRepository = Repository<
 >;
 export type TaxonomyRepository = Repository<typeof taxonomy, 'topicByName' | 'followedTopics'>;
 export type FeedbackRepository = Repository<typeof feedback, 'insertFeedback'>;
+export type PublishRepository = Repository<
+  typeof publish,
+  'ownedPictures' | 'ownedPicturesByPath' | 'itemExists' | 'insertPost' | 'deletePost' | 'publishedRecord'
+>;
 
 /** Every repository of the service. */
 export interface Repositories {
@@ -96,6 +101,7 @@ export interface Repositories {
   readonly session: SessionRepository;
   readonly taxonomy: TaxonomyRepository;
   readonly feedback: FeedbackRepository;
+  readonly publish: PublishRepository;
 }
 
 export type Backend = 'sqlite' | 'pg';

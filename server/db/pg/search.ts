@@ -172,6 +172,15 @@ export async function writeSearchDocuments(conn: Conn, documents: readonly Searc
   }
 }
 
+/** Takes these rows out of the index. Call inside the write transaction that removed the rows. */
+export async function removeSearchDocuments(
+  conn: Conn,
+  kind: SearchKind,
+  ids: readonly number[],
+): Promise<void> {
+  for (const id of ids) await removeOne(conn, kind, id);
+}
+
 async function removeOne(conn: Conn, kind: SearchKind, id: number): Promise<void> {
   const { rows } = await conn.query<{ phrases: string }>(
     'DELETE FROM search_docs WHERE kind = $1 AND id = $2 RETURNING phrases',

@@ -23,6 +23,7 @@ import { type TopicRow, toTaxonomy } from '../taxonomy_repo.ts';
 import { type AccountRow, toUserInfo, type UserRow } from '../user_repo.ts';
 import { idPage, pgCircle, pgDetail } from './circle.ts';
 import type { Client, Conn, Pool } from './connect.ts';
+import { pgPublish } from './publish.ts';
 import { pgSearch, writeSearchDocuments } from './search.ts';
 
 const UNIQUE_VIOLATION = '23505';
@@ -150,6 +151,7 @@ function repositories(conn: Conn, inTransaction: (work: (tx: Conn) => Promise<un
 
   const repos: Repositories = {
     circle: pgCircle(conn),
+    publish: pgPublish(conn, writing),
     detail: pgDetail(conn),
     search: {
       ...pgSearch(conn),
