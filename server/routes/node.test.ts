@@ -133,6 +133,47 @@ describe('publishing a short photo post', () => {
     expect(linked.body.map((item: { nid: string }) => item.nid)).toEqual(['901']);
   });
 
+  async function publishedAtOnce(overrides: Record<string, unknown>) {
+    const photos = [(await upload(bob)).fid, (await upload(dave)).fid];
+    const answers = await Promise.all(
+      [bob, dave].map((who, i) =>
+        publish(
+          {
+            kind: 'photo',
+            title: '同时',
+            body: '',
+            photos: [photos[i]],
+            topics: [],
+            category: '护肤',
+            ...overrides,
+          },
+          who,
+        ),
+      ),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 200]);
+    return answers.map((res) => res.json());
+  }
+
+  it('lets two posts published at once create the same new topic, which both show', async () => {
+    const posts = await publishedAtOnce({ topics: ['同时的话题'] });
+    expect(Number(await service.sql.value("SELECT COUNT(*) FROM topics WHERE name = '同时的话题'"))).toBe(1);
+    const topic = await getJson(
+      service.app,
+      `/service/multiplebytag?tag=${encodeURIComponent('同时的话题')}&page=0`,
+    );
+    expect(ids(topic.body, 'multipleNid').sort()).toEqual(posts.map((post) => post.multipleNid).sort());
+  });
+
+  it('gives a listing linked by two posts at once one product tag of its own', async () => {
+    await service.sql.exec(`INSERT INTO items (id, title, source, sale_price, sales_amount, sales_url,
+      main_category, category_id, end_time, weight, item_tid)
+      VALUES (902, '同时面霜', '淘宝', 9900, 10, 'https://item.taobao.com/item.htm?id=902', '护肤', 900,
+      '2027-01-01', 1, NULL)`);
+    const posts = await publishedAtOnce({ item: '902' });
+    expect(posts.map((post) => post.itemTid)).toEqual(['n902', 'n902']);
+  });
+
   it.each([
     ['no photo', { photos: [] }, '请选择1到9张图片'],
     ['an empty title', { title: '   ' }, '标题不能为空'],
