@@ -1,11 +1,13 @@
 // What only the PostgreSQL back-end has: the check of the database's character classification,
-// instances that share one database (the answer cache follows the others' writes), and the row
+// instances that share one database (the answer cache and the drawn pages follow the others'
+// writes), and the row
 // locks that stand in for SQLite's one writer. Run with KELVARO_TEST_DB=pg.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../../../scripts/precompress.ts';
 import { buildApp } from '../../app.ts';
 import {
   createTestService,
@@ -112,6 +114,48 @@ describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
       });
       expect(like.statusCode).toBe(200);
       expect(await title()).toBe(String(Number(before) + 1));
+    } finally {
+      await instance.close();
+      await other.close();
+      await second.store.close();
+    }
+  });
+
+  it('draws "/" anew on a second instance once the first one has written', async () => {
+    const clientDir = join(service.dataDir, 'drawn-client');
+    mkdirSync(clientDir, { recursive: true });
+    writeFileSync(
+      join(clientDir, 'index.html'),
+      '<!doctype html><html><head><title>Kelvaro</title></head><body><div id="root"></div></body></html>',
+    );
+    precompressFolder(clientDir);
+    const drawingModule = join(service.dataDir, 'drawing.mjs');
+    writeFileSync(
+      drawingModule,
+      `export async function drawFirstScreen(answer) {
+        return '<main>' + JSON.parse(answer).map((p) => p.multipleNid + ':' + p.likeCounter).join('|') + '</main>';
+      }`,
+    );
+    const options = { dataDir: service.dataDir, clientDir, drawingModule, drawLimitMs: 30_000 };
+    const other = buildApp({ db: service.store, ...options });
+    const second = await openPgStore(new URL(await databaseUrl(service)).toString());
+    const instance = buildApp({ db: second.store, ...options });
+    try {
+      const likes = async () => {
+        const page = (await instance.inject({ url: '/', headers: { 'accept-encoding': 'identity' } })).body;
+        return /<main>13:(\d+)\|/.exec(page)?.[1];
+      };
+      const before = await likes();
+      expect(before).toMatch(/^\d+$/);
+      const dave = await signIn(other, 'dave', PASSWORDS.dave);
+      const like = await other.inject({
+        method: 'POST',
+        url: '/service/flag/flag',
+        headers: dave.headers,
+        payload: { flag_name: 'like', action: 'flag', uid: dave.uid, entity_id: '13' },
+      });
+      expect(like.statusCode).toBe(200);
+      expect(await likes()).toBe(String(Number(before) + 1));
     } finally {
       await instance.close();
       await other.close();
