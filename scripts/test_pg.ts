@@ -1,8 +1,8 @@
 // The PostgreSQL half of `npm test`: the service and repository tests again with every service on a
-// fresh PostgreSQL database (KELVARO_TEST_DB=pg), then one browser journey against the service on
-// PostgreSQL. It needs a PostgreSQL server to create databases on, named by KELVARO_TEST_PG_URL
-// (`bash .ci/run` installs one where missing and starts a throw-away cluster); without one it says
-// so and runs nothing.
+// fresh PostgreSQL database (KELVARO_TEST_DB=pg), then the browser journeys of the social state and
+// of publishing against the service on PostgreSQL. It needs a PostgreSQL server to create databases
+// on, named by KELVARO_TEST_PG_URL (`bash .ci/run` installs one where missing and starts a
+// throw-away cluster); without one it says so and runs nothing.
 import { spawnSync } from 'node:child_process';
 
 const server = process.env.KELVARO_TEST_PG_URL;
@@ -20,4 +20,4 @@ const run = (command: string, args: readonly string[], env: Record<string, strin
 };
 
 run('npx', ['vitest', 'run', '--project', 'service'], { KELVARO_TEST_DB: 'pg' });
-run('npx', ['playwright', 'test', 'e2e/social_state.spec.ts'], { E2E_DB: 'pg' });
+run('npx', ['playwright', 'test', 'e2e/social_state.spec.ts', 'e2e/publish.spec.ts'], { E2E_DB: 'pg' });
