@@ -10,7 +10,7 @@ import { reportReading } from './reading';
 import { benchSearch } from './search';
 import { startBenchService } from './service';
 import { measureDeepPages, measureShoppingToCards } from './shopping';
-import { measureThroughput } from './throughput';
+import { measureThroughput, p99At } from './throughput';
 import { reportUserArea } from './user_area';
 
 function findChromium(): string {
@@ -24,7 +24,7 @@ function findChromium(): string {
 
 const figures: [string, string][] = [];
 // `npm run bench -- first-start search` runs only the named sections; no names run every one.
-const SECTIONS = ['first-start', 'shopping', 'user-area', 'reading', 'service', 'search'] as const;
+const SECTIONS = ['first-start', 'shopping', 'user-area', 'reading', 'service', 'search', 'pg'] as const;
 const asked = process.argv.slice(2);
 for (const name of asked) {
   if (!(SECTIONS as readonly string[]).includes(name)) {
@@ -173,6 +173,38 @@ if (runs('shopping')) {
       `listings by ${deep.order}, 20,000 listings: page 100 / page 0`,
       `${deep.deepUs.toFixed(0)} µs / ${deep.firstUs.toFixed(0)} µs = ${deep.ratio.toFixed(2)} (budget ≤ 3)`,
     );
+  }
+}
+
+// The feed page on PostgreSQL (KELVARO_TEST_PG_URL names a server) beside the SQLite default, kept
+// answers on, one process each, the same client: the throughput ratio and the p99 at 200 connections.
+if (runs('pg')) {
+  const postgres = process.env.KELVARO_TEST_PG_URL;
+  if (!postgres) report('feed page on PostgreSQL', 'skipped: KELVARO_TEST_PG_URL names no PostgreSQL server');
+  else {
+    const dirs = [
+      mkdtempSync(join(tmpdir(), 'kelvaro-bench-')),
+      mkdtempSync(join(tmpdir(), 'kelvaro-bench-')),
+    ];
+    const onSqlite = await startBenchService(dirs[0]!, { port: portAt(0) });
+    const onPg = await startBenchService(dirs[1]!, { port: portAt(1), postgres });
+    try {
+      const path = 'service/multiplearticle?page=0';
+      const sqlite = await measureThroughput(onSqlite.origin, path);
+      const pg = await measureThroughput(onPg.origin, path);
+      const ratio = pg.routeRps / sqlite.routeRps;
+      report(
+        'feed page, SQLite / PostgreSQL',
+        `${sqlite.routeRps.toFixed(0)} / ${pg.routeRps.toFixed(0)} req/s`,
+      );
+      report('  PostgreSQL / SQLite (budget ≥ 0.7)', ratio.toFixed(2));
+      const p99 = await p99At(`${onPg.origin}/${path}`, 200);
+      report('  PostgreSQL p99 at 200 connections (budget ≤ 50 ms)', `${p99.toFixed(0)} ms`);
+    } finally {
+      await onSqlite.close();
+      await onPg.close();
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    }
   }
 }
 

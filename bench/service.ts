@@ -5,7 +5,12 @@
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from '../server/app.ts';
+import type { Db } from '../server/db/database.ts';
 import { openDatabase } from '../server/db/database.ts';
+import { copyFolderInto } from '../server/db/file_store.ts';
+import { copySqliteToPg } from '../server/db/pg/copy.ts';
+import { freshPgDatabase } from '../server/db/pg/fresh_database.ts';
+import { openPgInstance } from '../server/db/pg/open.ts';
 import { buildSeed } from '../server/seed/data.ts';
 import { seedDatabase } from '../server/seed/index.ts';
 import type { SeedData, SeedPost } from '../server/seed/types.ts';
@@ -27,14 +32,26 @@ function grown(data: SeedData): SeedData {
   return { ...data, posts: [...data.posts, ...copies] };
 }
 
-export async function startBenchService(dataDir: string, { answerCache = true, port = 0 } = {}) {
+/** The bench service; with `postgres` (a server's address), on a fresh PostgreSQL database
+ * holding the same data set. */
+export async function startBenchService(
+  dataDir: string,
+  { answerCache = true, port = 0, postgres = undefined as string | undefined } = {},
+) {
   const db = openDatabase(join(dataDir, 'kelvaro.db'));
   await seedDatabase(db, dataDir, grown(buildSeed()));
   // The demo user follows every author, so the followed feed ("关注") is as long as the others.
   db.prepare(
     'INSERT OR IGNORE INTO follows (follower_id, followee_id) SELECT 1, id FROM users WHERE id <> 1',
   ).run();
-  const app = buildApp({ db, dataDir, clientDir: 'dist', answerCache });
+  const pg = postgres ? await onPostgres(db, dataDir, postgres) : null;
+  const app = buildApp({
+    db: pg?.store ?? db,
+    ...(pg && { fileStore: pg.files, limitStore: pg.limits }),
+    dataDir,
+    clientDir: 'dist',
+    answerCache,
+  });
   const stored = new Map<string, { body: string; type: string }>();
   app.get('/bench/bare', async (request, reply) => {
     const path = (request.query as { path?: string }).path ?? '';
@@ -52,7 +69,23 @@ export async function startBenchService(dataDir: string, { answerCache = true, p
     origin: `http://127.0.0.1:${listening}`,
     async close() {
       await app.close();
+      await pg?.close();
       db.close();
+    },
+  };
+}
+
+/** A fresh PostgreSQL database on the server `url` names, with what the SQLite database holds. */
+async function onPostgres(db: Db, dataDir: string, url: string) {
+  const database = await freshPgDatabase(url);
+  const instance = await openPgInstance(database.url, 20);
+  await copySqliteToPg(db, instance.pool);
+  await copyFolderInto(join(dataDir, 'files'), instance.files);
+  return {
+    ...instance,
+    async close() {
+      await instance.store.close();
+      await database.drop();
     },
   };
 }

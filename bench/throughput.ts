@@ -28,3 +28,11 @@ export async function measureThroughput(origin: string, path: string) {
   const bareRps = median(bare);
   return { routeRps, bareRps, ratio: routeRps / bareRps };
 }
+
+/** The 99th percentile of the latency at `connections` connections, in milliseconds. */
+export async function p99At(url: string, connections: number): Promise<number> {
+  const result = await autocannon({ url, connections, duration: SECONDS * 2, pipelining: 1 });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return result.latency.p99;
+}

@@ -14,4 +14,10 @@ process.env.KELVARO_COMMENT_LIMIT ??= '1000';
 process.env.KELVARO_PUBLISH_LIMIT ??= '1000';
 // Two workers, as a deployment runs: sessions, limits and kept answers must hold across them.
 process.env.KELVARO_WORKERS ??= '2';
+// E2E_DB=pg: the service on a fresh PostgreSQL database of the server KELVARO_TEST_PG_URL names.
+if (cluster.isPrimary && process.env.E2E_DB === 'pg') {
+  // The server is a throw-away one: the database goes with it.
+  const { freshPgDatabase } = await import('../server/db/pg/fresh_database.ts');
+  process.env.KELVARO_DATABASE_URL = (await freshPgDatabase()).url;
+}
 await import('../server/main.ts');

@@ -45,7 +45,7 @@ describe('errors', () => {
 
   it('answers an unexpected failure with a generic 500, never its cause', async () => {
     const broken = await createTestService();
-    broken.db.close(); // every query now fails inside the handler
+    await broken.store.close(); // every query now fails inside the handler
     const res = await broken.app.inject({ url: '/service/multiplearticle?page=0' });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ message: '服务器错误' });

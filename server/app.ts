@@ -3,6 +3,9 @@ import { join, resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.ts';
+import { diskFileStore, type FileStore } from './db/file_store.ts';
+import { storeOf } from './db/sqlite_store.ts';
+import type { Store } from './db/store.ts';
 import { registerClientFiles } from './plugins/client_files.ts';
 import { registerCompression } from './plugins/compression.ts';
 import {
@@ -22,9 +25,12 @@ import serviceRoutes from './routes/index.ts';
 import { listeningOrigin } from './settings.ts';
 
 export interface BuildAppOptions {
-  readonly db: Db;
-  /** Data folder; the public files live in its `files/` folder. */
+  /** The database: an open SQLite connection, or a store of any back-end. */
+  readonly db: Db | Store;
+  /** Data folder; the public files live in its `files/` folder unless `fileStore` says otherwise. */
   readonly dataDir: string;
+  /** Where the public files are kept. Default: the `files/` folder of the data folder. */
+  readonly fileStore?: FileStore;
   /** Built client, served at "/" when the folder exists. Default: `dist/` in the working folder. */
   readonly clientDir?: string;
   /** The built module that draws the first screen into the page of "/", used when it exists.
@@ -77,10 +83,12 @@ function publicOriginOf(app: FastifyInstance, configured: string | undefined): (
 }
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
-  const { db, dataDir } = options;
+  const { dataDir } = options;
+  const store = storeOf(options.db);
   const rateLimits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const filesDir = join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
+  const files = options.fileStore ?? diskFileStore(filesDir);
 
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
@@ -118,12 +126,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(fastifyCookie);
   app.register(serviceRoutes, {
     prefix: '/service',
-    db,
-    filesDir,
+    store,
+    files,
     rateLimits,
     answerCache: options.answerCache ?? true,
   });
-  registerPublicFiles(app, filesDir);
+  registerPublicFiles(app, files);
 
   const clientDir = resolve(options.clientDir ?? 'dist');
   const drawingModule = resolve(

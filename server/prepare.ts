@@ -20,13 +20,21 @@ export interface PrepareOptions {
   readonly demo: boolean;
   /** The data set a first start writes. Default: the demo data set. */
   readonly seed?: () => SeedData | Promise<SeedData>;
+  /** The shared PostgreSQL database, when the service runs on one (else SQLite in the folder). */
+  readonly databaseUrl?: string | undefined;
 }
 
 const demoSeed = async () => (await import('./seed/data.ts')).buildSeed();
 
 /** Prepares the data folder; answers whether this start seeded the database. */
-export async function prepareDataDir({ dataDir, demo, seed = demoSeed }: PrepareOptions): Promise<boolean> {
+export async function prepareDataDir({
+  dataDir,
+  demo,
+  seed = demoSeed,
+  databaseUrl,
+}: PrepareOptions): Promise<boolean> {
   mkdirSync(dataDir, { recursive: true });
+  if (databaseUrl) return (await import('./db/pg/prepare.ts')).preparePg(databaseUrl, dataDir, demo, seed);
   const db = openDatabase(databaseFile(dataDir));
   try {
     if (isSeeded(db)) return false;

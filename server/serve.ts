@@ -18,11 +18,18 @@ export interface Serving {
 
 /** Serves until told to stop; answers the port it listens on once it does. */
 export async function serve(settings: Settings): Promise<Serving> {
-  // The primary (prepare.ts) has just migrated the file and brought its search index in step.
-  const db = openDatabase(databaseFile(settings.dataDir), { prepared: true });
-  const limitStore = openLimitStore(limitsFile(settings.dataDir));
+  // On PostgreSQL every instance keeps nothing of its own: the data, the files and the rate-limit
+  // counters are all in the shared database.
+  const shared = settings.databaseUrl
+    ? await (await import('./db/pg/open.ts')).openPgInstance(settings.databaseUrl)
+    : null;
+  // Otherwise the primary (prepare.ts) has just migrated the file and brought its search index in
+  // step.
+  const db = shared?.store ?? openDatabase(databaseFile(settings.dataDir), { prepared: true });
+  const limitStore = shared?.limits ?? openLimitStore(limitsFile(settings.dataDir));
   const app = buildApp({
     db,
+    ...(shared && { fileStore: shared.files }),
     dataDir: settings.dataDir,
     rateLimits: settings.rateLimits,
     limitStore,
@@ -43,8 +50,8 @@ export async function serve(settings: Settings): Promise<Serving> {
     if (closing) return;
     closing = true;
     await app.close(); // stops accepting, waits for the requests under way, closes idle connections
-    limitStore.close();
-    db.close();
+    await limitStore.close();
+    await db.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);

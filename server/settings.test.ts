@@ -39,6 +39,24 @@ describe('the address the service listens on', () => {
   });
 });
 
+describe('KELVARO_DATABASE_URL', () => {
+  it.each([
+    [undefined, undefined],
+    [' ', undefined],
+    ['postgres://kelvaro@db.example/kelvaro', 'postgres://kelvaro@db.example/kelvaro'],
+    [
+      'postgresql://kelvaro:secret@127.0.0.1:5432/kelvaro',
+      'postgresql://kelvaro:secret@127.0.0.1:5432/kelvaro',
+    ],
+  ])('%j is the database %j', (value, url) => {
+    expect(readSettings({ KELVARO_DATABASE_URL: value }).databaseUrl).toBe(url);
+  });
+
+  it.each(['mysql://db.example/kelvaro', 'kelvaro.db', 'postgres://'])('refuses %j at start', (value) => {
+    expect(() => readSettings({ KELVARO_DATABASE_URL: value })).toThrow(/KELVARO_DATABASE_URL/);
+  });
+});
+
 describe('KELVARO_PUBLISH_LIMIT', () => {
   it.each([
     [undefined, undefined],

@@ -19,6 +19,9 @@ export interface Settings {
   readonly connectionsPerAddress: number;
   readonly rateLimits: Partial<RateLimits>;
   readonly logLevel: string;
+  /** The PostgreSQL database every instance shares (KELVARO_DATABASE_URL); undefined: the
+   * embedded SQLite database under the data folder. */
+  readonly databaseUrl: string | undefined;
 }
 
 const MAX_DEFAULT_WORKERS = 8;
@@ -78,6 +81,18 @@ export function listeningOrigin(host: string, port: number): string {
   return new URL(`http://${name}:${port}`).origin;
 }
 
+/** KELVARO_DATABASE_URL: a postgres:// or postgresql:// address; unset or empty: SQLite. */
+function databaseUrl(value: string | undefined): string | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  if (!/^postgres(ql)?:\/\/[^\s]+$/.test(text)) {
+    throw new Error(
+      'KELVARO_DATABASE_URL must be a PostgreSQL address such as postgres://kelvaro@db.example/kelvaro',
+    );
+  }
+  return text;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const perMinute = (name: string) => {
     const max = positiveInteger(env[name]);
@@ -114,5 +129,6 @@ export function readSettings(env: Env = process.env): Settings {
       ...(publish && { publish }),
     },
     logLevel: env.LOG_LEVEL ?? 'warn',
+    databaseUrl: databaseUrl(env.KELVARO_DATABASE_URL),
   };
 }

@@ -5,9 +5,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance, RouteOptions } from 'fastify';
+import type pg from 'pg';
 import { expect } from 'vitest';
 import { type BuildAppOptions, buildApp } from './app.ts';
 import { type Db, openDatabase } from './db/database.ts';
+import { copyFolderInto, type FileStore, pgFileStore } from './db/file_store.ts';
+import { copySqliteToPg } from './db/pg/copy.ts';
+import { freshPgDatabase } from './db/pg/fresh_database.ts';
+import { openPgStore } from './db/pg/open.ts';
+
+export { freshPgDatabase };
+
+import {
+  refreshHotSearches as pgRefreshHotSearches,
+  refreshSearchIndex as pgRefreshSearchIndex,
+  reindexSearch as pgReindexSearch,
+} from './db/pg/search.ts';
+import { pgLimitStore } from './db/pg/store.ts';
+import { refreshHotSearches } from './db/search_hot.ts';
+import { refreshSearchIndex, reindexSearch, type SearchKind } from './db/search_index.ts';
+import { sqliteStore } from './db/sqlite_store.ts';
+import type { Store } from './db/store.ts';
+import type { LimitStore } from './plugins/rate_limits.ts';
 import { seedDatabase } from './seed/index.ts';
 import { seedPicture } from './seed/seed_picture.ts';
 import type { SeedData, SeedFile, SeedPost } from './seed/types.ts';
@@ -129,9 +148,129 @@ export function fixtureSeed(): SeedData {
   };
 }
 
+/** The back-end the service tests run on: `KELVARO_TEST_DB=pg` runs them on PostgreSQL (a fresh
+ * database per service, on the server `KELVARO_TEST_PG_URL` names), else on SQLite. */
+export const TEST_DB: 'sqlite' | 'pg' = process.env.KELVARO_TEST_DB === 'pg' ? 'pg' : 'sqlite';
+
+/** A PostgreSQL store on a fresh database holding what the SQLite database `seeded` holds. */
+export async function pgCopyOf(
+  seeded: Db,
+  filesDir: string,
+): Promise<{
+  readonly store: Store;
+  readonly sql: TestSql;
+  readonly files: FileStore;
+  readonly limits: LimitStore;
+  close(): Promise<void>;
+}> {
+  const database = await freshPgDatabase();
+  const { store, pool } = await openPgStore(database.url);
+  await copySqliteToPg(seeded, pool);
+  const files = pgFileStore(pool);
+  await copyFolderInto(filesDir, files);
+  return {
+    store,
+    files,
+    limits: pgLimitStore(pool),
+    sql: pgTestSql(pool),
+    async close() {
+      await store.close();
+      await database.drop();
+    },
+  };
+}
+
+/** Direct access to the database a test service runs on, whichever the back-end: what a test
+ * checks behind the service's back, or writes as another program would. Statements take "?"
+ * placeholders and the SQL both back-ends share. */
+export interface TestSql {
+  all<T>(text: string, ...params: unknown[]): Promise<T[]>;
+  get<T>(text: string, ...params: unknown[]): Promise<T | undefined>;
+  /** The first column of the first row. */
+  value<T>(text: string, ...params: unknown[]): Promise<T | undefined>;
+  /** One statement, or several separated by ";" (without parameters). */
+  exec(text: string, ...params: unknown[]): Promise<void>;
+  /** A writer of the tables themselves tells the search index which rows it changed. */
+  reindex(kind: SearchKind, ...ids: number[]): Promise<void>;
+  /** Takes in (and out) every row other writers added (or removed) without telling the index. */
+  refreshIndex(): Promise<void>;
+  /** Derives the hot search tags and the ranking again. */
+  refreshHotSearches(): Promise<void>;
+}
+
+function sqliteTestSql(db: Db): TestSql {
+  const first = <T>(row: unknown) => (row === undefined ? undefined : (Object.values(row as object)[0] as T));
+  return {
+    all: async <T>(text: string, ...params: unknown[]) => db.prepare(text).all(...params) as T[],
+    get: async <T>(text: string, ...params: unknown[]) => db.prepare(text).get(...params) as T | undefined,
+    value: async <T>(text: string, ...params: unknown[]) => first<T>(db.prepare(text).get(...params)),
+    async exec(text, ...params) {
+      if (params.length === 0) db.exec(text);
+      else db.prepare(text).run(...params);
+    },
+    async reindex(kind, ...ids) {
+      db.transaction(() => reindexSearch(db, kind, ids)).immediate();
+    },
+    async refreshIndex() {
+      refreshSearchIndex(db);
+    },
+    async refreshHotSearches() {
+      db.transaction(() => refreshHotSearches(db)).immediate();
+    },
+  };
+}
+
+/** "?" placeholders as PostgreSQL's numbered ones. */
+const numbered = (text: string) => {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+};
+
+function pgTestSql(pool: pg.Pool): TestSql {
+  const all = async <T>(text: string, ...params: unknown[]) =>
+    (await pool.query(numbered(text), params)).rows as T[];
+  const inTransaction = async (work: (client: pg.PoolClient) => Promise<void>) => {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      await work(client);
+      await client.query('UPDATE change_counter SET value = value + 1');
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
+    } finally {
+      client.release();
+    }
+  };
+  return {
+    all,
+    get: async <T>(text: string, ...params: unknown[]) => (await all<T>(text, ...params))[0],
+    async value<T>(text: string, ...params: unknown[]) {
+      const row = (await all<Record<string, unknown>>(text, ...params))[0];
+      return row === undefined ? undefined : (Object.values(row)[0] as T);
+    },
+    async exec(text, ...params) {
+      await inTransaction(async (client) => {
+        await client.query(
+          params.length === 0 ? text : numbered(text),
+          params.length === 0 ? undefined : params,
+        );
+      });
+    },
+    reindex: (kind, ...ids) => inTransaction((client) => pgReindexSearch(client, kind, ids)),
+    refreshIndex: () => inTransaction((client) => pgRefreshSearchIndex(client)),
+    refreshHotSearches: () => inTransaction(async (client) => pgRefreshHotSearches(client)),
+  };
+}
+
 export interface TestService {
   readonly app: FastifyInstance;
+  /** The SQLite database the data set was seeded into (on PostgreSQL runs, the copy's source). */
   readonly db: Db;
+  /** The store the service runs on. */
+  readonly store: Store;
+  readonly sql: TestSql;
   readonly dataDir: string;
   close(): Promise<void>;
 }
@@ -151,8 +290,10 @@ export async function createTestService(
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-test-'));
   const db = (watch.wrapDb ?? ((plain: Db) => plain))(openDatabase(':memory:'));
   await seedDatabase(db, dataDir, seed);
+  const copy = TEST_DB === 'pg' ? await pgCopyOf(db, join(dataDir, 'files')) : null;
   const app = buildApp({
-    db,
+    db: copy?.store ?? db,
+    ...(copy && { fileStore: copy.files, limitStore: copy.limits }),
     dataDir,
     clientDir: join(dataDir, 'no-client'),
     rateLimits: {
@@ -170,9 +311,12 @@ export async function createTestService(
   return {
     app,
     db,
+    store: copy?.store ?? sqliteStore(db),
+    sql: copy?.sql ?? sqliteTestSql(db),
     dataDir,
     async close() {
       await app.close();
+      await copy?.close();
       db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

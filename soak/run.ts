@@ -1,12 +1,15 @@
 // The soak suite (npm run soak; not part of npm test): fuzzing, crash durability, load and slow
 // clients against the service as it runs (server/main.ts with its workers), on loopback ports
-// 8113-8119 only. Every part is bounded in count and time. One line per figure.
+// 8113-8119 only. Every part is bounded in count and time. One line per figure. The cluster part
+// (instances on PostgreSQL behind a proxy, ports 8120-8129) runs only when asked for by name:
+// `npm run soak cluster`, with KELVARO_TEST_PG_URL naming a PostgreSQL server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { buildServer } from '../scripts/server_build.ts';
 import { bareBaseline } from './baseline.ts';
+import { cluster } from './cluster.ts';
 import { durability } from './durability.ts';
 import { fuzz } from './fuzz.ts';
 import { load } from './load.ts';
@@ -122,6 +125,35 @@ try {
       }
     } finally {
       await service.stop();
+    }
+  }
+
+  if (only === 'cluster') {
+    if (!process.env.KELVARO_TEST_PG_URL) {
+      line('cluster: skipped, KELVARO_TEST_PG_URL names no PostgreSQL server');
+      failed = true;
+    } else {
+      const f = await cluster(8120, () => folder(), env, { quick: process.env.SOAK_QUICK === '1' });
+      for (const [count, knee] of Object.entries(f.knee)) {
+        line(
+          `cluster: ${count} instance${count === '1' ? '' : 's'}: ${Math.round(knee.perSecond)} writes/s at ${knee.connections} connections, p99 ${ms(knee.p99)}`,
+        );
+      }
+      const one = f.knee[1]?.perSecond ?? 0;
+      const three = f.knee[3]?.perSecond ?? 0;
+      line(
+        `cluster: 3 instances / 1 instance: ${(three / one).toFixed(2)} (budget 2.00: ${budget(three >= 2 * one)})`,
+      );
+      line(
+        `cluster: ${f.kills} kill -9 of one instance under the write mix, ${f.acknowledged} acknowledged writes`,
+      );
+      line(`cluster: lost acknowledged writes: ${f.lost} (${budget(f.lost === 0)})`);
+      line(
+        `cluster: failed requests ${f.failures}, cut off in a killed instance ${f.cutByKills} (${budget(f.failures <= f.cutByKills)})`,
+      );
+      line(
+        `cluster: writes acknowledged during the kills: ${f.servedWhileDown} (${budget(f.servedWhileDown > 0)})`,
+      );
     }
   }
 

@@ -4,7 +4,7 @@
 import type { Statement } from 'better-sqlite3';
 import { escapeHtml } from '../../common/html_escape.ts';
 import type { Db } from './database.ts';
-import { listPage, type PageNumber } from './paging.ts';
+import { type ListParams, listPage, type PageNumber } from './paging.ts';
 import {
   DEFAULT_AVATAR_PATH,
   displayDate,
@@ -73,17 +73,19 @@ const FLAGGED = (table: string) => `JOIN ${table} flag ON flag.node_id = n.id AN
          ORDER BY flag.rowid DESC LIMIT @limit OFFSET @offset`;
 
 const sql = prepared((db) => {
-  const ids = (rest: string) => db.prepare(`SELECT n.id FROM nodes n ${rest}`).pluck();
+  const ids = (rest: string) => db.prepare<[ListParams], number>(`SELECT n.id FROM nodes n ${rest}`).pluck();
   const byIds = (body: 'n.body' | "''") =>
-    db.prepare(`${nodeSelect(body)} WHERE n.id IN (SELECT value FROM json_each(@ids))`);
+    db.prepare<[{ viewer: number; ids: string }], NodeRow>(
+      `${nodeSelect(body)} WHERE n.id IN (SELECT value FROM json_each(@ids))`,
+    );
   return {
     rows: byIds('n.body'),
     rowsWithoutBody: byIds("''"),
-    photos: db.prepare(
+    photos: db.prepare<[string], { node_id: number } & FileRef>(
       `SELECT p.node_id, f.path, f.width, f.height FROM node_photos p JOIN files f ON f.id = p.file_id
      WHERE p.node_id IN (SELECT value FROM json_each(?)) ORDER BY p.node_id, p.position`,
     ),
-    tags: db.prepare(
+    tags: db.prepare<[string], { node_id: number; name: string }>(
       `SELECT nt.node_id, t.name FROM node_tags nt JOIN topics t ON t.id = nt.topic_id
      WHERE nt.node_id IN (SELECT value FROM json_each(?)) ORDER BY nt.node_id, nt.position`,
     ),
@@ -113,7 +115,7 @@ const sql = prepared((db) => {
 function loadNodeRows(db: Db, viewer: number, ids: readonly number[], withBody: boolean): NodeRow[] {
   if (ids.length === 0) return [];
   const statement = withBody ? sql(db).rows : sql(db).rowsWithoutBody;
-  const rows = statement.all({ viewer, ids: JSON.stringify(ids) }) as NodeRow[];
+  const rows = statement.all({ viewer, ids: JSON.stringify(ids) });
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -129,15 +131,10 @@ function loadMedia(db: Db, ids: readonly number[]): Map<number, NodeMedia> {
   if (ids.length === 0) return media;
   for (const id of ids) media.set(id, { photos: [], tags: [] });
   const list = JSON.stringify(ids);
-  const photos = sql(db).photos.all(list) as {
-    node_id: number;
-    path: string;
-    width: number;
-    height: number;
-  }[];
+  const photos = sql(db).photos.all(list);
   for (const p of photos)
     media.get(p.node_id)?.photos.push({ path: p.path, width: p.width, height: p.height });
-  const tags = sql(db).tags.all(list) as { node_id: number; name: string }[];
+  const tags = sql(db).tags.all(list);
   for (const t of tags) media.get(t.node_id)?.tags.push(t.name);
   return media;
 }
@@ -164,7 +161,7 @@ export function nodeRecords<T>(db: Db, who: Requester, ids: readonly number[], r
 function page<T>(
   db: Db,
   who: Requester,
-  statement: Statement,
+  statement: Statement<[ListParams], number>,
   pageNumber: PageNumber,
   params: Record<string, unknown>,
   record: NodeRecord<T>,
@@ -320,6 +317,11 @@ export function toCircleArticle(
 
 export const MULTIPLE: NodeRecord<ReturnType<typeof toMultiple>> = { build: toMultiple, body: false };
 export const SHORTS: NodeRecord<ReturnType<typeof toShorts>> = { build: toShorts, body: true };
+/** An article with its body. */
+export const ARTICLE: NodeRecord<ReturnType<typeof toCircleArticle>> = {
+  build: (row, media, base) => toCircleArticle(row, media, base, true),
+  body: true,
+};
 /** An article without its body; its summary is made from the body. */
 export const ARTICLE_CARD: NodeRecord<ReturnType<typeof toCircleArticle>> = {
   build: (row, media, base) => toCircleArticle(row, media, base, false),

@@ -1,7 +1,7 @@
 // Comments: a post's comment pages (newest first) and writing one comment. A comment and the
 // post's comment counter change in one transaction.
 import type { Db } from './database.ts';
-import { listPage, type PageNumber } from './paging.ts';
+import { type ListParams, listPage, type PageNumber } from './paging.ts';
 import {
   DEFAULT_AVATAR_PATH,
   type FileRef,
@@ -11,7 +11,7 @@ import {
 } from './record_fields.ts';
 import { prepared } from './statements.ts';
 
-interface CommentRow {
+export interface CommentRow {
   id: number;
   user_id: number;
   body: string;
@@ -36,10 +36,10 @@ const COMMENT_SELECT = `
   LEFT JOIN files df ON df.path = '${DEFAULT_AVATAR_PATH}'`;
 
 const sql = prepared((db) => ({
-  page: db.prepare(
+  page: db.prepare<[ListParams], CommentRow>(
     `${COMMENT_SELECT} WHERE c.node_id = @nid ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
   ),
-  byId: db.prepare(`${COMMENT_SELECT} WHERE c.id = @id`),
+  byId: db.prepare<[{ id: number; viewer: number }], CommentRow>(`${COMMENT_SELECT} WHERE c.id = @id`),
   nodeExists: db.prepare('SELECT 1 FROM nodes WHERE id = ?'),
   insert: db.prepare('INSERT INTO comments (node_id, user_id, body, created_at) VALUES (?, ?, ?, ?)'),
   count: db.prepare('UPDATE nodes SET comment_count = comment_count + 1 WHERE id = ?'),
@@ -54,7 +54,7 @@ export function commentTime(iso: string): string {
   return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-function toComment(row: CommentRow, base: string) {
+export function toComment(row: CommentRow, base: string) {
   const avatar: FileRef | null = row.avatar_path
     ? { path: row.avatar_path, width: row.avatar_width ?? 160, height: row.avatar_height ?? 160 }
     : null;
@@ -99,6 +99,6 @@ export function addComment(
     })
     .immediate();
   if (id === undefined) return undefined;
-  const row = statements.byId.get({ id, viewer: who.viewer }) as CommentRow;
-  return toComment(row, who.base);
+  const row = statements.byId.get({ id, viewer: who.viewer });
+  return row && toComment(row, who.base);
 }

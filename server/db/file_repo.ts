@@ -1,6 +1,4 @@
 // Stored files: pictures of the data set and uploaded avatars (`FileUpload` answers).
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Db } from './database.ts';
 import { DEFAULT_AVATAR_PATH } from './record_fields.ts';
 import { prepared } from './statements.ts';
@@ -10,9 +8,11 @@ const sql = prepared((db) => ({
     `INSERT INTO files (path, content_type, width, height, owner_id, created_at, bytes)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
-  storedBytes: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM files WHERE owner_id = ?').pluck(),
+  storedBytes: db
+    .prepare<[number], number>('SELECT COALESCE(SUM(bytes), 0) FROM files WHERE owner_id = ?')
+    .pluck(),
   // A user's uploads that nothing shows: not their avatar, no post's cover or photo.
-  unused: db.prepare(
+  unused: db.prepare<[{ owner: number; below: number; before: string }], { id: number; path: string }>(
     `SELECT f.id, f.path FROM files f
      WHERE f.owner_id = @owner AND f.id < @below AND f.created_at < @before
        AND NOT EXISTS (SELECT 1 FROM users u WHERE u.avatar_fid = f.id)
@@ -21,7 +21,7 @@ const sql = prepared((db) => ({
   ),
   delete: db.prepare('DELETE FROM files WHERE id = ?'),
   owned: db.prepare('SELECT id FROM files WHERE id = ? AND owner_id = ?'),
-  byPath: db.prepare('SELECT id FROM files WHERE path = ?'),
+  byPath: db.prepare<[string], number>('SELECT id FROM files WHERE path = ?').pluck(),
 }));
 
 export interface NewFile {
@@ -48,7 +48,7 @@ export function insertFile(db: Db, file: NewFile): number | bigint {
 
 /** Bytes of all files a user has stored. */
 export function storedBytes(db: Db, ownerId: number): number {
-  return sql(db).storedBytes.get(ownerId) as number;
+  return sql(db).storedBytes.get(ownerId) ?? 0;
 }
 
 /** Forgets a user's uploads that nothing shows any more: those stored before the file `below`
@@ -59,7 +59,7 @@ export function forgetUnusedUploads(
   ownerId: number,
   { below = Number.MAX_SAFE_INTEGER, before = '9999' }: { below?: number; before?: string },
 ): string[] {
-  const rows = sql(db).unused.all({ owner: ownerId, below, before }) as { id: number; path: string }[];
+  const rows = sql(db).unused.all({ owner: ownerId, below, before });
   for (const row of rows) sql(db).delete.run(row.id);
   return rows.map((row) => row.path);
 }
@@ -70,7 +70,7 @@ export function isOwnFile(db: Db, fid: number, ownerId: number): boolean {
 
 /** The id of the default avatar file, if the data set has it. */
 export function defaultAvatarId(db: Db): number | undefined {
-  return (sql(db).byPath.get(DEFAULT_AVATAR_PATH) as { id: number } | undefined)?.id;
+  return sql(db).byPath.get(DEFAULT_AVATAR_PATH);
 }
 
 /** The `FileUpload` answer. */
@@ -78,8 +78,3 @@ export const toFileUpload = (fid: number | bigint, path: string) => ({
   fid: String(fid),
   uri: `public://${path}`,
 });
-
-/** Removes forgotten files from the public folder (a file already gone is no matter). */
-export function removeStoredFiles(filesDir: string, paths: readonly string[]): void {
-  for (const path of paths) rmSync(join(filesDir, path), { force: true });
-}

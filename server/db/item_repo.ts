@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 // The product catalogue: `SaleItem`, `ItemCategoryTag`, `ActiveItem` and `Ad` records. A page of
 // listings is chosen first as a list of ids from the index that serves its order (tie-breaker: the
 // id), and only the rows of that page are then read with their covers and category.
@@ -5,11 +6,11 @@
 // `SaleItem` on the wire: every field is text; a field the listing has no value for is the empty
 // JSON array (the client's absent marker), never null. Prices are yuan texts ("99", "59.9").
 import type { Db } from './database.ts';
-import { listPage, type PageNumber } from './paging.ts';
+import { type ListParams, listPage, type PageNumber } from './paging.ts';
 import { imageFragment, type Requester } from './record_fields.ts';
 import { prepared } from './statements.ts';
 
-interface ItemRow {
+export interface ItemRow {
   id: number;
   title: string;
   source: string;
@@ -27,7 +28,7 @@ interface ItemRow {
   end_time: string;
 }
 
-interface CoverRow {
+export interface CoverRow {
   item_id: number;
   path: string;
   width: number;
@@ -51,33 +52,38 @@ export type ItemOrder = keyof typeof ITEM_ORDERS;
 
 const sql = prepared((db) => {
   const orders = Object.fromEntries(
-    Object.entries(ITEM_ORDERS).map(([name, text]) => [name, db.prepare(text).pluck()]),
-  ) as Record<ItemOrder, ReturnType<Db['prepare']>>;
+    Object.entries(ITEM_ORDERS).map(([name, text]) => [name, db.prepare<[ListParams], number>(text).pluck()]),
+  ) as Record<ItemOrder, Statement<[ListParams], number>>;
   return {
     orders,
-    linked: db.prepare('SELECT id FROM items WHERE item_tid = ? ORDER BY id LIMIT 10').pluck(),
-    rows: db.prepare(
+    linked: db
+      .prepare<[string], number>('SELECT id FROM items WHERE item_tid = ? ORDER BY id LIMIT 10')
+      .pluck(),
+    rows: db.prepare<[string], ItemRow>(
       `SELECT i.id, i.title, i.source, i.sale_price, i.coupon, i.coupon_price, i.sales_amount,
               i.sales_url, i.coupon_url, c.title AS category_title, i.channel, i.rank_count,
               i.promotion, i.shop, i.end_time
        FROM items i JOIN item_categories c ON c.id = i.category_id
        WHERE i.id IN (SELECT value FROM json_each(?))`,
     ),
-    covers: db.prepare(
+    covers: db.prepare<[string], CoverRow>(
       `SELECT ic.item_id, f.path, f.width, f.height FROM item_covers ic JOIN files f ON f.id = ic.file_id
        WHERE ic.item_id IN (SELECT value FROM json_each(?)) ORDER BY ic.item_id, ic.position`,
     ),
-    categoryList: db.prepare(
+    categoryList: db.prepare<[string], PictureRow & { id: number; title: string }>(
       `SELECT c.id, c.title, f.path, f.width, f.height
        FROM item_category_lists l JOIN item_categories c ON c.id = l.category_id
        LEFT JOIN files f ON f.id = c.image_fid
        WHERE l.list = ? ORDER BY l.position`,
     ),
-    slides: db.prepare(
+    slides: db.prepare<[], PictureRow & { title: string; url: string; source: string }>(
       `SELECT s.title, s.url, s.source, f.path, f.width, f.height
        FROM active_slides s JOIN files f ON f.id = s.cover_fid ORDER BY s.id`,
     ),
-    ads: db.prepare(
+    ads: db.prepare<
+      [string],
+      PictureRow & { title: string; sub_title: string; source: string; link: string }
+    >(
       `SELECT a.title, a.sub_title, a.source, a.link, f.path, f.width, f.height
        FROM ads a JOIN files f ON f.id = a.cover_fid WHERE a.category = ? ORDER BY a.id`,
     ),
@@ -95,7 +101,7 @@ export function yuanText(fen: number): string {
   return `${yuan}.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
 }
 
-function toSaleItem(row: ItemRow, covers: readonly string[]) {
+export function toSaleItem(row: ItemRow, covers: readonly string[]) {
   return {
     itemCover: covers,
     nid: String(row.id),
@@ -119,9 +125,13 @@ function toSaleItem(row: ItemRow, covers: readonly string[]) {
 function saleItems(db: Db, who: Requester, ids: readonly number[]) {
   if (ids.length === 0) return [];
   const idText = JSON.stringify(ids);
-  const rows = new Map((sql(db).rows.all(idText) as ItemRow[]).map((row) => [row.id, row]));
+  const rows = new Map(
+    sql(db)
+      .rows.all(idText)
+      .map((row) => [row.id, row]),
+  );
   const covers = new Map<number, string[]>();
-  for (const cover of sql(db).covers.all(idText) as CoverRow[]) {
+  for (const cover of sql(db).covers.all(idText)) {
     const list = covers.get(cover.item_id) ?? [];
     if (list.length === 0) covers.set(cover.item_id, list);
     list.push(imageFragment(who.base, cover));
@@ -134,7 +144,7 @@ function saleItems(db: Db, who: Requester, ids: readonly number[]) {
 
 /** A listing found by a product search (`SearchSaleItem`): every field text, "" for no value.
  * `rank` is the listing's place in the ranking tab's answer, or null on the other tabs. */
-function toSearchSaleItem(row: ItemRow, cover: string | undefined, rank: number | null) {
+export function toSearchSaleItem(row: ItemRow, cover: string | undefined, rank: number | null) {
   return {
     nid: String(row.id),
     searchItemTitle: row.title,
@@ -157,9 +167,13 @@ function toSearchSaleItem(row: ItemRow, cover: string | undefined, rank: number 
 export function searchSaleItems(db: Db, who: Requester, ids: readonly number[], firstRank: number | null) {
   if (ids.length === 0) return [];
   const idText = JSON.stringify(ids);
-  const rows = new Map((sql(db).rows.all(idText) as ItemRow[]).map((row) => [row.id, row]));
+  const rows = new Map(
+    sql(db)
+      .rows.all(idText)
+      .map((row) => [row.id, row]),
+  );
   const covers = new Map<number, string>();
-  for (const cover of sql(db).covers.all(idText) as CoverRow[]) {
+  for (const cover of sql(db).covers.all(idText)) {
     if (!covers.has(cover.item_id)) covers.set(cover.item_id, imageFragment(who.base, cover));
   }
   return ids.flatMap((id, i) => {
@@ -179,53 +193,50 @@ export function itemPage(db: Db, who: Requester, order: ItemOrder, page: PageNum
 
 /** The listings linked to posts by their product tag id (at most 10). */
 export function linkedItems(db: Db, who: Requester, itemTid: string) {
-  return saleItems(db, who, sql(db).linked.all(itemTid) as number[]);
+  return saleItems(db, who, sql(db).linked.all(itemTid));
 }
 
-interface PictureRow {
+export interface PictureRow {
   path: string | null;
   width: number | null;
   height: number | null;
 }
 
-const picture = (who: Requester, row: PictureRow) =>
+export const picture = (who: Requester, row: PictureRow) =>
   row.path === null
     ? ''
     : imageFragment(who.base, { path: row.path, width: row.width!, height: row.height! });
 
 /** A fixed category list (a main-category grid or a section of the category tab), in order. */
 export function categoryList(db: Db, who: Requester, list: string) {
-  return (sql(db).categoryList.all(list) as (PictureRow & { id: number; title: string })[]).map((row) => ({
-    categoryTitle: row.title,
-    categoryTid: String(row.id),
-    categoryTagImage: picture(who, row),
-  }));
+  return sql(db)
+    .categoryList.all(list)
+    .map((row) => ({
+      categoryTitle: row.title,
+      categoryTid: String(row.id),
+      categoryTagImage: picture(who, row),
+    }));
 }
 
 export function activeSlides(db: Db, who: Requester) {
-  return (sql(db).slides.all() as (PictureRow & { title: string; url: string; source: string })[]).map(
-    (row) => ({
+  return sql(db)
+    .slides.all()
+    .map((row) => ({
       activeTitle: row.title,
       activeCover: picture(who, row),
       activeUrl: row.url,
       activeSource: row.source,
-    }),
-  );
+    }));
 }
 
 export function adBanners(db: Db, who: Requester, category: string) {
-  return (
-    sql(db).ads.all(category) as (PictureRow & {
-      title: string;
-      sub_title: string;
-      source: string;
-      link: string;
-    })[]
-  ).map((row) => ({
-    adTitle: row.title,
-    adSubTitle: row.sub_title,
-    adCover: picture(who, row),
-    adSource: row.source,
-    adLink: row.link,
-  }));
+  return sql(db)
+    .ads.all(category)
+    .map((row) => ({
+      adTitle: row.title,
+      adSubTitle: row.sub_title,
+      adCover: picture(who, row),
+      adSource: row.source,
+      adLink: row.link,
+    }));
 }

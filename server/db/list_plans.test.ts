@@ -7,7 +7,14 @@
 import type { Statement } from 'better-sqlite3';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestService, PASSWORDS, type SignedIn, signIn, type TestService } from '../test_support.ts';
+import {
+  createTestService,
+  PASSWORDS,
+  type SignedIn,
+  signIn,
+  TEST_DB,
+  type TestService,
+} from '../test_support.ts';
 import type { Db } from './database.ts';
 import { MAX_PAGE } from './paging.ts';
 
@@ -115,7 +122,9 @@ const plan = (paged: Paged) =>
     (row) => row.detail,
   );
 
-describe('list routes', () => {
+// The plans read are SQLite's (its statements, watched through the connection, and EXPLAIN QUERY
+// PLAN): on a PostgreSQL run these routes are served by the other back-end.
+describe.runIf(TEST_DB === 'sqlite')('list routes', () => {
   it('are found', () => {
     expect(listRoutes().map((route) => route.url)).toEqual(
       expect.arrayContaining(['/service/multiplearticle', '/service/userfocus', '/service/ufocusterm']),

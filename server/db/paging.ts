@@ -18,16 +18,25 @@ export const MAX_PAGE = 999;
 /** A page number as the routes hand it on: the query's decimal text, or a number. */
 export type PageNumber = string | number;
 
+/** The named parameters of a list statement: its own, and @limit and @offset. */
+export type ListParams = Record<string, unknown>;
+
 export function pageOffset(page: PageNumber): number {
   return Number(page) * PAGE_SIZE;
 }
 
 /** Runs a prepared list statement for one page: `params` plus @limit and @offset. */
 export function listPage<T>(
-  statement: Statement,
+  statement: Statement<[ListParams], T>,
   page: PageNumber,
   params: Record<string, unknown> = {},
 ): T[] {
   if (!(Number(page) <= MAX_PAGE)) return [];
-  return statement.all({ ...params, limit: PAGE_SIZE, offset: pageOffset(page) }) as T[];
+  return statement.all({ ...params, limit: PAGE_SIZE, offset: pageOffset(page) });
+}
+
+/** One page of a list already in order (ranked in memory), by the same rules. */
+export function pageOf<T>(list: readonly T[], page: PageNumber): T[] {
+  if (!(Number(page) <= MAX_PAGE)) return [];
+  return list.slice(pageOffset(page), pageOffset(page) + PAGE_SIZE);
 }

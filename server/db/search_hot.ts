@@ -15,6 +15,7 @@ import { holdsEvery } from './search_plan.ts';
 import { normaliseText, queryWords } from './search_query.ts';
 import { firstPostTitle } from './search_repo.ts';
 import { prepared } from './statements.ts';
+import type { Store } from './store.ts';
 
 export const HOT_TAGS = 14;
 export const RANKING_ENTRIES = 8;
@@ -24,7 +25,7 @@ export const MIN_SEARCHES = 3;
 const LONGEST_COUNTED = 12;
 /** The most distinct queries one tally holds between two writes. */
 const TALLY_LIMIT = 1000;
-const PER_SOURCE = 40;
+export const PER_SOURCE = 40;
 
 const sql = prepared((db) => ({
   count: db.prepare(
@@ -33,19 +34,19 @@ const sql = prepared((db) => ({
        last_searched = excluded.last_searched`,
   ),
   searched: db
-    .prepare(
+    .prepare<[], string>(
       `SELECT query FROM search_counts WHERE searches >= ${MIN_SEARCHES}
        ORDER BY searches DESC, query LIMIT ${PER_SOURCE}`,
     )
     .pluck(),
   topics: db
-    .prepare(
+    .prepare<[], string>(
       `SELECT t.name FROM topics t
        ORDER BY (SELECT COUNT(*) FROM node_tags nt WHERE nt.topic_id = t.id) DESC, t.id LIMIT ${PER_SOURCE}`,
     )
     .pluck(),
   categories: db
-    .prepare(
+    .prepare<[], string>(
       `SELECT c.title FROM item_categories c
        ORDER BY (SELECT COUNT(*) FROM items i WHERE i.category_id = c.id) DESC, c.id LIMIT ${PER_SOURCE}`,
     )
@@ -79,33 +80,33 @@ export class SearchTally {
   }
 
   /** Writes the counts and derives the lists again; answers whether there was anything to write. */
-  flush(db: Db, at = new Date().toISOString()): boolean {
+  async flush(store: Store, at = new Date().toISOString()): Promise<boolean> {
     if (this.counts.size === 0) return false;
     const counts = new Map(this.counts);
     this.counts.clear();
-    db.transaction(() => {
-      recordSearches(db, counts, at);
-      refreshHotSearches(db);
-    }).immediate();
+    await store.write(async (tx) => {
+      await tx.search.recordSearches(counts, at);
+      await tx.search.refreshHotSearches();
+    });
     return true;
   }
 }
 
 /** A title as one paragraph of a ranking line (its own paragraph tags would end it early). */
-const paragraph = (text: string) => `<p>${text.replaceAll('<p>', '').replaceAll('</p>', '')}</p>`;
+export const paragraph = (text: string) => `<p>${text.replaceAll('<p>', '').replaceAll('</p>', '')}</p>`;
 
 /** Derives the hot tags and the ranking again (call inside a write transaction, or alone). */
 export function refreshHotSearches(db: Db): void {
   const s = sql(db);
-  const topics = s.topics.all() as string[];
-  const categories = s.categories.all() as string[];
+  const topics = s.topics.all();
+  const categories = s.categories.all();
   const turns = Array.from({ length: Math.max(topics.length, categories.length) }, (_, i) => [
     topics[i],
     categories[i],
   ]).flat();
   const seen = new Set<string>();
   const chosen: string[] = [];
-  for (const candidate of [...(s.searched.all() as string[]), ...turns]) {
+  for (const candidate of [...s.searched.all(), ...turns]) {
     if (candidate === undefined || chosen.length >= HOT_TAGS) continue;
     const words = queryWords(candidate);
     const key = [...words].sort().join(' ');

@@ -221,20 +221,24 @@ const sql = prepared((db) => {
       ),
     ),
     delete: perKind((tables) => db.prepare(`DELETE FROM ${tables.index} WHERE rowid = ?`)),
-    docPhrases: db.prepare('SELECT phrases FROM search_docs WHERE kind = ? AND id = ?').pluck(),
+    docPhrases: db
+      .prepare<[SearchKind, number], string>('SELECT phrases FROM search_docs WHERE kind = ? AND id = ?')
+      .pluck(),
     putDoc: db.prepare(
       `INSERT INTO search_docs (kind, id, phrases) VALUES (?, ?, ?)
        ON CONFLICT (kind, id) DO UPDATE SET phrases = excluded.phrases`,
     ),
     deleteDoc: db.prepare('DELETE FROM search_docs WHERE kind = ? AND id = ?'),
     usePhrase: db
-      .prepare(
+      .prepare<[SuggestionScope | null, string, string], number>(
         `INSERT INTO search_phrases (scope, phrase, shown, uses) VALUES (?, ?, ?, 1)
          ON CONFLICT (scope, phrase) DO UPDATE SET uses = uses + 1 RETURNING uses`,
       )
       .pluck(),
     dropPhraseUse: db
-      .prepare('UPDATE search_phrases SET uses = uses - 1 WHERE scope = ? AND phrase = ? RETURNING uses')
+      .prepare<[SuggestionScope, string], number>(
+        'UPDATE search_phrases SET uses = uses - 1 WHERE scope = ? AND phrase = ? RETURNING uses',
+      )
       .pluck(),
     deletePhrase: db.prepare('DELETE FROM search_phrases WHERE scope = ? AND phrase = ?'),
     insertKey: db.prepare('INSERT OR IGNORE INTO search_phrase_keys (scope, phrase, key) VALUES (?, ?, ?)'),
@@ -245,7 +249,7 @@ const sql = prepared((db) => {
 function forgetPhrases(db: Db, scope: SuggestionScope, phrases: readonly string[]): void {
   const s = sql(db);
   for (const phrase of phrases) {
-    const uses = s.dropPhraseUse.get(scope, phrase) as number | undefined;
+    const uses = s.dropPhraseUse.get(scope, phrase);
     if (uses !== undefined && uses <= 0) {
       s.deletePhrase.run(scope, phrase);
       s.deleteKeys.run(scope, phrase);
@@ -256,12 +260,12 @@ function forgetPhrases(db: Db, scope: SuggestionScope, phrases: readonly string[
 /** Takes one row out of the index (nothing when it is not there). */
 function removeOne(db: Db, kind: SearchKind, id: number): void {
   const s = sql(db);
-  const old = s.docPhrases.get(kind, id) as string | undefined;
+  const old = s.docPhrases.get(kind, id);
   if (old === undefined) return;
   s.delete[kind].run(id);
   s.deleteDoc.run(kind, id);
   const scope = SEARCH_KINDS[kind].scope;
-  if (scope) forgetPhrases(db, scope, JSON.parse(old) as string[]);
+  if (scope) forgetPhrases(db, scope, tagsOf(old));
 }
 
 /** Stores documents, replacing what the index held of their rows. Call inside the row's write
@@ -276,7 +280,7 @@ export function writeSearchDocuments(db: Db, documents: readonly SearchDocument[
     s.putDoc.run(doc.kind, doc.id, JSON.stringify(phrases.map((p) => p.keys[0])));
     for (const phrase of phrases) {
       const id = phrase.keys[0]!;
-      if ((s.usePhrase.get(scope, id, phrase.shown) as number) === 1) {
+      if (s.usePhrase.get(scope, id, phrase.shown) === 1) {
         for (const key of phrase.keys) s.insertKey.run(scope, id, key);
       }
     }
@@ -290,47 +294,48 @@ export function removeSearchDocuments(db: Db, kind: SearchKind, ids: readonly nu
 
 // ---- reading rows ----
 
+type NodeSourceRow = { readonly id: number; readonly tags: string } & Omit<NodeSource, 'tags'>;
+
 const sources = prepared((db) => ({
-  node: db.prepare(
+  node: db.prepare<[string], NodeSourceRow>(
     `SELECT n.id, n.kind, n.title, n.main_category AS category, n.body,
             (SELECT json_group_array(t.name ORDER BY nt.position) FROM node_tags nt
              JOIN topics t ON t.id = nt.topic_id WHERE nt.node_id = n.id) AS tags
      FROM nodes n WHERE n.id IN (SELECT value FROM json_each(?))`,
   ),
-  item: db.prepare(
+  item: db.prepare<[string], { readonly id: number } & ItemSource>(
     `SELECT i.id, i.title, c.title AS category, i.main_category AS mainCategory, i.shop
      FROM items i LEFT JOIN item_categories c ON c.id = i.category_id
      WHERE i.id IN (SELECT value FROM json_each(?))`,
   ),
-  topic: db.prepare('SELECT id, name FROM topics WHERE id IN (SELECT value FROM json_each(?))'),
-  user: db.prepare('SELECT id, name, intro FROM users WHERE id IN (SELECT value FROM json_each(?))'),
+  topic: db.prepare<[string], { readonly id: number; readonly name: string }>(
+    'SELECT id, name FROM topics WHERE id IN (SELECT value FROM json_each(?))',
+  ),
+  user: db.prepare<[string], { readonly id: number; readonly name: string; readonly intro: string | null }>(
+    'SELECT id, name, intro FROM users WHERE id IN (SELECT value FROM json_each(?))',
+  ),
 }));
 
-type SourceRow = { id: number } & Record<string, unknown>;
-
-function documentOf(kind: SearchKind, row: SourceRow): SearchDocument {
-  switch (kind) {
-    case 'node':
-      return nodeDocument(row.id, {
-        kind: row.kind as string,
-        title: row.title as string,
-        tags: JSON.parse(row.tags as string) as string[],
-        category: row.category as string | null,
-        body: row.body as string,
-      });
-    case 'item':
-      return itemDocument(row.id, row as unknown as ItemSource);
-    case 'topic':
-      return topicDocument(row.id, row.name as string);
-    case 'user':
-      return userDocument(row.id, { name: row.name as string, intro: row.intro as string | null });
-  }
+/** The tags of a node row: a JSON array of texts. */
+function tagsOf(json: string): string[] {
+  const tags: unknown = JSON.parse(json);
+  return Array.isArray(tags) ? tags.filter((tag): tag is string => typeof tag === 'string') : [];
 }
 
 /** The documents of these rows as the database holds them now (rows gone are left out). */
 export function readSearchDocuments(db: Db, kind: SearchKind, ids: readonly number[]): SearchDocument[] {
-  const rows = sources(db)[kind].all(JSON.stringify(ids)) as SourceRow[];
-  return rows.map((row) => documentOf(kind, row));
+  const text = JSON.stringify(ids);
+  const read = sources(db);
+  switch (kind) {
+    case 'node':
+      return read.node.all(text).map((row) => nodeDocument(row.id, { ...row, tags: tagsOf(row.tags) }));
+    case 'item':
+      return read.item.all(text).map((row) => itemDocument(row.id, row));
+    case 'topic':
+      return read.topic.all(text).map((row) => topicDocument(row.id, row.name));
+    case 'user':
+      return read.user.all(text).map((row) => userDocument(row.id, row));
+  }
 }
 
 /**
@@ -373,8 +378,8 @@ const fingerprints = (kind: SearchKind) =>
 function differences(db: Db) {
   return KINDS.filter((kind) => db.prepare(fingerprints(kind)).pluck().get() !== 1).map((kind) => ({
     kind,
-    missing: db.prepare(missing(kind)).pluck().all() as number[],
-    orphaned: db.prepare(orphaned(kind)).pluck().all() as number[],
+    missing: db.prepare<[], number>(missing(kind)).pluck().all(),
+    orphaned: db.prepare<[], number>(orphaned(kind)).pluck().all(),
   }));
 }
 

@@ -26,7 +26,7 @@
 // cut by the one page loader (paging.ts).
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.ts';
-import { listPage, MAX_PAGE, PAGE_SIZE, type PageNumber, pageOffset } from './paging.ts';
+import { listPage, MAX_PAGE, PAGE_SIZE, type PageNumber, pageOf, pageOffset } from './paging.ts';
 import { type FieldRole, gramQuery, SEARCH_KINDS, type SearchKind, wordQuery } from './search_index.ts';
 import { prepared } from './statements.ts';
 
@@ -64,7 +64,7 @@ export interface RankOptions {
   readonly where?: string;
 }
 
-interface Candidate {
+export interface Candidate {
   readonly id: number;
   readonly pop: number;
   readonly ord: number;
@@ -78,24 +78,111 @@ interface Hit {
   readonly ord: number;
 }
 
-// Statements differ by kind, field filter and target: a small set, prepared on first use.
-const kept = prepared(() => new Map<string, Statement>());
-function statement(db: Db, text: string): Statement {
+// Statements differ by kind, field filter and target: a small set, prepared on first use. Each
+// text is built by one function below, which names the row its statement answers.
+const kept = prepared(() => new Map<string, Statement<unknown[], unknown>>());
+function statement<R>(db: Db, text: string): Statement<unknown[], R> {
   const statements = kept(db);
   let found = statements.get(text);
   if (!found) {
-    found = db.prepare(text);
+    found = db.prepare<unknown[], R>(text);
     statements.set(text, found);
   }
-  return found;
+  return found as Statement<unknown[], R>;
 }
 
-/** The newest `limit` rows of the index that match `query` (an FTS5 query of grams and words). */
-function scan(db: Db, kind: SearchKind, query: string, limit = CANDIDATES): number[] {
-  const { index } = SEARCH_KINDS[kind];
-  return statement(db, `SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid DESC LIMIT ${limit}`)
-    .pluck()
-    .all(query) as number[];
+// The planner is written once for every back-end: its steps are generators that yield what they
+// need read (the newest rows of an index matching a query, the ranking values of some rows), and a
+// reader of the back-end answers them, at once (SQLite) or asynchronously (PostgreSQL).
+
+/** A query of the index: phrases of grams and words (search_index.ts), a column filter, AND. */
+export type IndexQuery = string;
+
+export type Read =
+  | { readonly op: 'scan'; readonly kind: SearchKind; readonly query: IndexQuery; readonly limit: number }
+  | {
+      readonly op: 'load';
+      readonly target: RankTarget;
+      readonly ids: readonly number[];
+      readonly options: RankOptions;
+    };
+
+/** What a read answers: the ids of a scan, the candidates of a load. */
+type Answer<R extends Read> = R extends { op: 'scan' } ? number[] : Candidate[];
+
+export type Plan<T> = Generator<Read, T, number[] | Candidate[]>;
+
+export interface SearchReader {
+  scan(kind: SearchKind, query: IndexQuery, limit: number): number[];
+  load(target: RankTarget, ids: readonly number[], options: RankOptions): Candidate[];
+}
+
+export interface AsyncSearchReader {
+  scan(kind: SearchKind, query: IndexQuery, limit: number): Promise<number[]>;
+  load(target: RankTarget, ids: readonly number[], options: RankOptions): Promise<Candidate[]>;
+}
+
+function* ask<R extends Read>(read: R): Generator<Read, Answer<R>, number[] | Candidate[]> {
+  return (yield read) as Answer<R>;
+}
+
+/** Runs a plan with a reader that answers at once. */
+export function runPlan<T>(plan: Plan<T>, reader: SearchReader): T {
+  let step = plan.next([]);
+  while (!step.done) {
+    const read = step.value;
+    step = plan.next(
+      read.op === 'scan'
+        ? reader.scan(read.kind, read.query, read.limit)
+        : reader.load(read.target, read.ids, read.options),
+    );
+  }
+  return step.value;
+}
+
+/** Runs a plan with a reader that answers asynchronously. */
+export async function runPlanAsync<T>(plan: Plan<T>, reader: AsyncSearchReader): Promise<T> {
+  let step = plan.next([]);
+  while (!step.done) {
+    const read = step.value;
+    step = plan.next(
+      read.op === 'scan'
+        ? await reader.scan(read.kind, read.query, read.limit)
+        : await reader.load(read.target, read.ids, read.options),
+    );
+  }
+  return step.value;
+}
+
+/** The newest `limit` rows of the index that match `query`. */
+const scan = (kind: SearchKind, query: IndexQuery, limit = CANDIDATES) =>
+  ask({ op: 'scan', kind, query, limit });
+
+const load = (target: RankTarget, ids: Iterable<number>, options: RankOptions) =>
+  ask({ op: 'load', target, ids: [...ids], options });
+
+/** The reader of a SQLite database: its FTS5 index tables and the ranked table. */
+export function sqliteSearchReader(db: Db): SearchReader {
+  return {
+    scan(kind, query, limit) {
+      const { index } = SEARCH_KINDS[kind];
+      return statement<number>(
+        db,
+        `SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid DESC LIMIT ${limit}`,
+      )
+        .pluck()
+        .all(query);
+    },
+    load(target, ids, options) {
+      if (ids.length === 0) return [];
+      const where = options.where ? `AND ${options.where}` : '';
+      return statement<Candidate>(
+        db,
+        `SELECT ${target.id} AS id, ${target.popularity} AS pop, ${options.order?.value ?? '0'} AS ord
+         FROM ${target.from} WHERE ${target.id} IN (SELECT value FROM json_each(?)) ${where}`,
+      ).all(JSON.stringify(ids));
+    },
+  };
 }
 
 /** The columns of a kind with a role among `roles`, as an FTS5 column filter; null when none, or
@@ -127,36 +214,26 @@ function readings(kind: SearchKind): Reading[] {
 }
 
 /** Per word, its score in each candidate found by its readings (rows holding `context` too). */
-function wordLevels(
-  db: Db,
+function* wordLevels(
   kind: SearchKind,
   words: readonly string[],
   context: (word: string) => string | null,
-): Map<number, number>[] {
-  return words.map((word) => {
+): Plan<Map<number, number>[]> {
+  const all: Map<number, number>[] = [];
+  for (const word of words) {
     const levels = new Map<number, number>();
     const single = [...word].length === 1;
     const rest = context(word);
     for (const reading of readings(kind)) {
       if (reading.columns === null || (reading.whole && single)) continue;
       const found = within(reading.columns, reading.whole ? wordQuery(word) : gramQuery(word));
-      for (const id of scan(db, kind, rest ? `(${found}) AND ${rest}` : found)) {
+      for (const id of yield* scan(kind, rest ? `(${found}) AND ${rest}` : found)) {
         if (!levels.has(id)) levels.set(id, reading.level);
       }
     }
-    return levels;
-  });
-}
-
-function load(db: Db, target: RankTarget, ids: Iterable<number>, options: RankOptions): Candidate[] {
-  const list = [...ids];
-  if (list.length === 0) return [];
-  const where = options.where ? `AND ${options.where}` : '';
-  return statement(
-    db,
-    `SELECT ${target.id} AS id, ${target.popularity} AS pop, ${options.order?.value ?? '0'} AS ord
-     FROM ${target.from} WHERE ${target.id} IN (SELECT value FROM json_each(?)) ${where}`,
-  ).all(JSON.stringify(list)) as Candidate[];
+    all.push(levels);
+  }
+  return all;
 }
 
 /** Every candidate that holds the words, ranked (see the head of this file). `needed` is how many
@@ -168,6 +245,15 @@ export function rankedIds(
   options: RankOptions = {},
   needed = Number.POSITIVE_INFINITY,
 ): number[] {
+  return runPlan(rankedIdsPlan(target, words, options, needed), sqliteSearchReader(db));
+}
+
+export function* rankedIdsPlan(
+  target: RankTarget,
+  words: readonly string[],
+  options: RankOptions = {},
+  needed = Number.POSITIVE_INFINITY,
+): Plan<number[]> {
   if (words.length === 0) return [];
   const { kind } = target;
   const phrase = (word: string) => `(${gramQuery(word)})`;
@@ -194,41 +280,44 @@ export function rankedIds(
   if (!order && words.every((word) => [...word].length > 1)) {
     // The best a row can score is every word as a whole word of its title. When enough rows do,
     // the page is among them, in the order the full ranking gives them: by popularity.
-    const titled = words.map((word) => {
+    const titled: Set<number>[] = [];
+    for (const word of words) {
       const rest = others(word);
       const found = within(columnsOf(kind, ['title']) ?? undefined, wordQuery(word));
-      return new Set(scan(db, kind, rest ? `(${found}) AND ${rest}` : found));
-    });
+      titled.push(new Set(yield* scan(kind, rest ? `(${found}) AND ${rest}` : found)));
+    }
     const best = new Set([...titled[0]!].filter((id) => titled.every((set) => set.has(id))));
     if (best.size >= needed) {
       const score = words.length * LEVELS.titleWord;
       return ranked(
-        load(db, target, best, options).map((row) => ({ ...row, coverage: words.length, score })),
+        (yield* load(target, best, options)).map((row) => ({ ...row, coverage: words.length, score })),
       );
     }
   }
 
   // The rows holding every word, and (for the relevance order) how each holds each word.
   const limit = order ? ORDERED_CANDIDATES : CANDIDATES;
-  const complete = new Set(scan(db, kind, every, limit));
-  const levels = order ? words.map(() => new Map<number, number>()) : wordLevels(db, kind, words, others);
+  const complete = new Set(yield* scan(kind, every, limit));
+  const levels = order ? words.map(() => new Map<number, number>()) : yield* wordLevels(kind, words, others);
   for (const found of levels) for (const id of found.keys()) complete.add(id);
   // The rows holding some of the words, when few hold every one: per word, the rows holding it.
   const holders = new Map<number, Set<number>>();
   if (complete.size < FEW && words.length > 1) {
-    const own = order ? words.map(() => new Map<number, number>()) : wordLevels(db, kind, words, () => null);
-    words.forEach((word, i) => {
-      const found = new Set(scan(db, kind, gramQuery(word), limit));
+    const own = order
+      ? words.map(() => new Map<number, number>())
+      : yield* wordLevels(kind, words, () => null);
+    for (const [i, word] of words.entries()) {
+      const found = new Set(yield* scan(kind, gramQuery(word), limit));
       for (const id of own[i]!.keys()) found.add(id);
       holders.set(i, found);
       for (const [id, level] of own[i]!) if (!levels[i]!.has(id)) levels[i]!.set(id, level);
-    });
+    }
   }
   const ids = new Set(complete);
   for (const found of holders.values()) for (const id of found) ids.add(id);
 
   return ranked(
-    load(db, target, ids, options).map((row) => {
+    (yield* load(target, ids, options)).map((row) => {
       let coverage = 0;
       let score = 0;
       words.forEach((_, i) => {
@@ -251,18 +340,40 @@ export function rankedPage(
   options: RankOptions = {},
 ): number[] {
   if (!(Number(page) <= MAX_PAGE)) return [];
-  const ids = rankedIds(db, target, words, options, pageOffset(page) + PAGE_SIZE);
+  const ids = runPlan(pageCandidates(target, words, page, options), sqliteSearchReader(db));
   return listPage<number>(
-    statement(db, 'SELECT value FROM json_each(@ids) LIMIT @limit OFFSET @offset').pluck(),
+    statement<number>(db, 'SELECT value FROM json_each(@ids) LIMIT @limit OFFSET @offset').pluck(),
     page,
     { ids: JSON.stringify(ids) },
   );
 }
 
+/** The ranked ids up to the end of the page. */
+const pageCandidates = (
+  target: RankTarget,
+  words: readonly string[],
+  page: PageNumber,
+  options: RankOptions,
+) => rankedIdsPlan(target, words, options, pageOffset(page) + PAGE_SIZE);
+
+/** `rankedPage` for any back-end: the page cut from the ranked ids in memory, by the same rules. */
+export function* rankedPagePlan(
+  target: RankTarget,
+  words: readonly string[],
+  page: PageNumber,
+  options: RankOptions = {},
+): Plan<number[]> {
+  if (!(Number(page) <= MAX_PAGE)) return [];
+  return pageOf(yield* pageCandidates(target, words, page, options), page);
+}
+
 /** Whether any row of the kind holds every word. */
 export function holdsEvery(db: Db, kind: SearchKind, words: readonly string[]): boolean {
+  return runPlan(holdsEveryPlan(kind, words), sqliteSearchReader(db));
+}
+
+export function* holdsEveryPlan(kind: SearchKind, words: readonly string[]): Plan<boolean> {
   if (words.length === 0) return false;
-  const { index } = SEARCH_KINDS[kind];
   const every = words.map((word) => `(${gramQuery(word)})`).join(' AND ');
-  return statement(db, `SELECT 1 FROM ${index} WHERE ${index} MATCH ? LIMIT 1`).get(every) !== undefined;
+  return (yield* scan(kind, every, 1)).length > 0;
 }

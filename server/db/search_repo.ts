@@ -6,7 +6,7 @@ import type { Statement } from 'better-sqlite3';
 import { type NodeMedia, type NodeRow, nodeRecords } from './circle_repo.ts';
 import type { Db } from './database.ts';
 import { searchSaleItems } from './item_repo.ts';
-import { listPage, type PageNumber, pageOffset } from './paging.ts';
+import { type ListParams, listPage, type PageNumber, pageOffset } from './paging.ts';
 import { DEFAULT_AVATAR_PATH, type FileRef, imageFragment, type Requester } from './record_fields.ts';
 import type { SuggestionScope } from './search_index.ts';
 import { type RankOptions, type RankTarget, rankedPage } from './search_plan.ts';
@@ -15,12 +15,12 @@ import { prepared } from './statements.ts';
 
 export type { SuggestionScope } from './search_index.ts';
 
-const SUGGESTIONS = 10;
+export const SUGGESTIONS = 10;
 /** The most phrase keys one suggestion lookup reads. */
-const SUGGESTION_KEYS = 2000;
+export const SUGGESTION_KEYS = 2000;
 
 /** A target of the planner, and its list for the empty keyword (an ORDER BY that an index serves). */
-interface SearchTarget extends RankTarget {
+export interface SearchTarget extends RankTarget {
   readonly everything: string;
 }
 
@@ -47,7 +47,7 @@ function hitPage(
 
 // ---- posts and short posts ----
 
-const NODES: SearchTarget = {
+export const NODES: SearchTarget = {
   kind: 'node',
   from: 'nodes n',
   id: 'n.id',
@@ -61,7 +61,7 @@ const NODES: SearchTarget = {
  * feeds, so they are "shorts" here; articles are "shopcircle". `articleTag` is the post's topics
  * joined by "," (the related-post lookup takes that form), "" when it has none.
  */
-function toArticleSearch(row: NodeRow, mediaMap: Map<number, NodeMedia>, base: string) {
+export function toArticleSearch(row: NodeRow, mediaMap: Map<number, NodeMedia>, base: string) {
   const media = mediaMap.get(row.id);
   const photos = (media?.photos ?? []).map((p) => imageFragment(base, p));
   const tags = media?.tags ?? [];
@@ -96,7 +96,7 @@ function toArticleSearch(row: NodeRow, mediaMap: Map<number, NodeMedia>, base: s
 /** The title of the post a keyword finds first, if any. */
 export function firstPostTitle(db: Db, keyword: string): string | undefined {
   const [id] = hitPage(db, NODES, keyword, 0);
-  return id === undefined ? undefined : (sql(db).title.get(id) as string | undefined);
+  return id === undefined ? undefined : sql(db).title.get(id);
 }
 
 export function searchNodes(db: Db, who: Requester, keyword: string, page: PageNumber) {
@@ -108,7 +108,7 @@ export function searchNodes(db: Db, who: Requester, keyword: string, page: PageN
 const TOPIC_POPULARITY = `((SELECT COUNT(*) FROM node_tags nt WHERE nt.topic_id = t.id)
     + (SELECT COUNT(*) FROM topic_follows tf WHERE tf.topic_id = t.id))`;
 
-const TOPICS: SearchTarget = {
+export const TOPICS: SearchTarget = {
   kind: 'topic',
   from: 'topics t',
   id: 't.id',
@@ -119,20 +119,22 @@ const TOPICS: SearchTarget = {
 };
 
 const sql = prepared((db) => {
-  const kept = new Map<string, Statement>();
+  const kept = new Map<string, Statement<[ListParams], number>>();
   return {
-    /** A list statement, prepared once per text. */
-    list(text: string): Statement {
+    /** A list statement of ids, prepared once per text. */
+    list(text: string): Statement<[ListParams], number> {
       let found = kept.get(text);
       if (!found) {
-        found = db.prepare(text).pluck();
+        found = db.prepare<[ListParams], number>(text).pluck();
         kept.set(text, found);
       }
       return found;
     },
-    title: db.prepare('SELECT title FROM nodes WHERE id = ?').pluck(),
-    topics: db.prepare('SELECT id, name FROM topics WHERE id IN (SELECT value FROM json_each(?))'),
-    users: db.prepare(
+    title: db.prepare<[number], string>('SELECT title FROM nodes WHERE id = ?').pluck(),
+    topics: db.prepare<[string], { id: number; name: string }>(
+      'SELECT id, name FROM topics WHERE id IN (SELECT value FROM json_each(?))',
+    ),
+    users: db.prepare<[string], UserHitRow>(
       `SELECT u.id, u.name, u.intro, COALESCE(af.path, df.path) AS avatar_path,
               COALESCE(af.width, df.width) AS avatar_width, COALESCE(af.height, df.height) AS avatar_height
        FROM users u
@@ -141,28 +143,30 @@ const sql = prepared((db) => {
        WHERE u.id IN (SELECT value FROM json_each(?))`,
     ),
     phrasesByKey: db
-      .prepare(
+      .prepare<[{ scope: SuggestionScope; typed: string }], string>(
         `SELECT DISTINCT phrase FROM (SELECT phrase FROM search_phrase_keys
          WHERE scope = @scope AND key >= @typed AND key < @typed || char(1114111) LIMIT ${SUGGESTION_KEYS})`,
       )
       .pluck(),
-    phrases: db.prepare(
+    phrases: db.prepare<[SuggestionScope, string], PhraseRow>(
       `SELECT phrase, shown, uses FROM search_phrases
        WHERE scope = ? AND phrase IN (SELECT value FROM json_each(?))`,
     ),
-    mostUsed: db.prepare(
+    mostUsed: db.prepare<[SuggestionScope], PhraseRow>(
       `SELECT phrase, shown, uses FROM search_phrases WHERE scope = ?
        ORDER BY uses DESC, phrase LIMIT ${SUGGESTIONS}`,
     ),
-    hotTags: db.prepare('SELECT name FROM hot_search_tags ORDER BY position').pluck(),
-    ranking: db.prepare('SELECT position, name, subtitle FROM search_ranking ORDER BY position'),
+    hotTags: db.prepare<[], string>('SELECT name FROM hot_search_tags ORDER BY position').pluck(),
+    ranking: db.prepare<[], RankingRow>(
+      'SELECT position, name, subtitle FROM search_ranking ORDER BY position',
+    ),
   };
 });
 
 export function searchTopics(db: Db, keyword: string, page: PageNumber) {
   const ids = hitPage(db, TOPICS, keyword, page);
   if (ids.length === 0) return [];
-  const rows = sql(db).topics.all(JSON.stringify(ids)) as { id: number; name: string }[];
+  const rows = sql(db).topics.all(JSON.stringify(ids));
   const names = new Map(rows.map((t) => [t.id, t.name]));
   return ids.flatMap((id) => {
     const name = names.get(id);
@@ -172,7 +176,7 @@ export function searchTopics(db: Db, keyword: string, page: PageNumber) {
 
 // ---- users ----
 
-const USERS: SearchTarget = {
+export const USERS: SearchTarget = {
   kind: 'user',
   from: 'users u',
   id: 'u.id',
@@ -181,7 +185,7 @@ const USERS: SearchTarget = {
   everything: 'ORDER BY u.follower_count DESC, u.id DESC',
 };
 
-interface UserHitRow {
+export interface UserHitRow {
   id: number;
   name: string;
   intro: string | null;
@@ -193,7 +197,7 @@ interface UserHitRow {
 export function searchUsers(db: Db, who: Requester, keyword: string, page: PageNumber) {
   const ids = hitPage(db, USERS, keyword, page);
   if (ids.length === 0) return [];
-  const rows = sql(db).users.all(JSON.stringify(ids)) as UserHitRow[];
+  const rows = sql(db).users.all(JSON.stringify(ids));
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);
@@ -215,7 +219,7 @@ export function searchUsers(db: Db, who: Requester, keyword: string, page: PageN
 
 // ---- listings ----
 
-const ITEMS: SearchTarget = {
+export const ITEMS: SearchTarget = {
   kind: 'item',
   from: 'items i',
   id: 'i.id',
@@ -252,7 +256,7 @@ export function searchItems(db: Db, who: Requester, search: ItemSearch, keyword:
 
 // ---- suggestions, hot tags, ranking ----
 
-interface PhraseRow {
+export interface PhraseRow {
   phrase: string;
   shown: string;
   uses: number;
@@ -267,10 +271,11 @@ export function suggestions(db: Db, scope: SuggestionScope, text: string) {
   const typed = normaliseText(text).replaceAll(' ', '');
   let rows: PhraseRow[];
   if (typed === '') {
-    rows = sql(db).mostUsed.all(scope) as PhraseRow[];
+    rows = sql(db).mostUsed.all(scope);
   } else {
-    const phrases = sql(db).phrasesByKey.all({ scope, typed }) as string[];
-    rows = (sql(db).phrases.all(scope, JSON.stringify(phrases)) as PhraseRow[])
+    const phrases = sql(db).phrasesByKey.all({ scope, typed });
+    rows = sql(db)
+      .phrases.all(scope, JSON.stringify(phrases))
       .sort((a, b) => b.uses - a.uses || a.phrase.length - b.phrase.length || (a.phrase < b.phrase ? -1 : 1))
       .slice(0, SUGGESTIONS);
   }
@@ -278,16 +283,18 @@ export function suggestions(db: Db, scope: SuggestionScope, text: string) {
 }
 
 export function hotSearchTags(db: Db) {
-  const names = sql(db).hotTags.all() as string[];
+  const names = sql(db).hotTags.all();
   return names.map((name) => ({ searchTagName: name }));
 }
 
+interface RankingRow {
+  readonly position: number;
+  readonly name: string;
+  readonly subtitle: string;
+}
+
 export function searchRanking(db: Db) {
-  const rows = sql(db).ranking.all() as {
-    position: number;
-    name: string;
-    subtitle: string;
-  }[];
+  const rows = sql(db).ranking.all();
   return rows.map((row) => ({
     searchTagName: row.name,
     searchTagSubtitle: row.subtitle,

@@ -11,7 +11,9 @@ const sql = prepared((db) => ({
      SELECT @idHash, @tokenHash, id, @now, @expiresAt FROM users
      WHERE id = @userId AND password_hash = @passwordHash AND cancelled_at IS NULL`,
   ),
-  live: db.prepare('SELECT user_id, token_hash FROM sessions WHERE id_hash = ? AND expires_at > ?'),
+  live: db.prepare<[string, number], SessionRow>(
+    'SELECT user_id, token_hash FROM sessions WHERE id_hash = ? AND expires_at > ?',
+  ),
   liveWriter: db.prepare(
     `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.id_hash = ? AND s.expires_at > ? AND u.cancelled_at IS NULL`,
@@ -44,7 +46,7 @@ export function insertSession(db: Db, session: NewSession): boolean {
 }
 
 export function liveSession(db: Db, idHash: string, now: number): SessionRow | undefined {
-  return sql(db).live.get(idHash, now) as SessionRow | undefined;
+  return sql(db).live.get(idHash, now);
 }
 
 /** Whether the session is live and its account not cancelled: read inside a write transaction,

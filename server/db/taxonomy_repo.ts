@@ -1,10 +1,10 @@
 // Topics: `Taxonomy` records with the requester's follow state.
 import type { Db } from './database.ts';
-import { listPage, type PageNumber } from './paging.ts';
+import { type ListParams, listPage, type PageNumber } from './paging.ts';
 import { flagText, type Requester } from './record_fields.ts';
 import { prepared } from './statements.ts';
 
-interface TopicRow {
+export interface TopicRow {
   id: number;
   name: string;
   collected: number;
@@ -15,15 +15,15 @@ const TOPIC_SELECT = `SELECT t.id, t.name,
   FROM topics t`;
 
 const sql = prepared((db) => ({
-  byName: db.prepare(`${TOPIC_SELECT} WHERE t.name = @name`),
+  byName: db.prepare<[{ viewer: number; name: string }], TopicRow>(`${TOPIC_SELECT} WHERE t.name = @name`),
   // Most recently followed first.
-  followed: db.prepare(
+  followed: db.prepare<[ListParams], TopicRow>(
     `${TOPIC_SELECT} JOIN topic_follows f ON f.topic_id = t.id AND f.user_id = @viewer
        ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`,
   ),
 }));
 
-const toTaxonomy = (row: TopicRow) => ({
+export const toTaxonomy = (row: TopicRow) => ({
   termName: row.name,
   tid: String(row.id),
   isCollected: flagText(row.collected),
@@ -31,7 +31,7 @@ const toTaxonomy = (row: TopicRow) => ({
 
 /** The topic of that name, as a list of one (or none). */
 export function topicByName(db: Db, who: Requester, name: string) {
-  const row = sql(db).byName.get({ viewer: who.viewer, name }) as TopicRow | undefined;
+  const row = sql(db).byName.get({ viewer: who.viewer, name });
   return row ? [toTaxonomy(row)] : [];
 }
 

@@ -1,7 +1,7 @@
 // Users: accounts (`UserResponse`, `UserGet`, `UserRegisterResponse`) and the `UserInfo` lists.
 import type { Db } from './database.ts';
 import { defaultAvatarId, forgetUnusedUploads } from './file_repo.ts';
-import { listPage, type PageNumber } from './paging.ts';
+import { type ListParams, listPage, type PageNumber } from './paging.ts';
 import { DEFAULT_AVATAR_PATH, flagText, imageFragment, type Requester } from './record_fields.ts';
 import { type SearchDocument, userDocument, writeSearchDocuments } from './search_index.ts';
 import { deleteUserSessions } from './session_repo.ts';
@@ -23,7 +23,7 @@ const ACCOUNT_SELECT = `SELECT u.id, u.name, u.mail, u.password_hash, u.avatar_f
 
 // ---- user info ----
 
-interface UserRow {
+export interface UserRow {
   id: number;
   name: string;
   intro: string | null;
@@ -52,11 +52,11 @@ const FOLLOWED = `JOIN follows f ON f.followee_id = u.id AND f.follower_id = @vi
 const sql = prepared((db) => {
   const statements = {
     // An e-mail matches case-insensitively and before a user name.
-    accountByLogin: db.prepare(
+    accountByLogin: db.prepare<[{ mail: string; name: string }], AccountRow>(
       `${ACCOUNT_SELECT} WHERE (u.mail = @mail OR u.name_key = name_key(@name)) AND u.cancelled_at IS NULL
        ORDER BY u.mail = @mail DESC LIMIT 1`,
     ),
-    accountById: db.prepare(`${ACCOUNT_SELECT} WHERE u.id = ?`),
+    accountById: db.prepare<[number], AccountRow>(`${ACCOUNT_SELECT} WHERE u.id = ?`),
     // The address becomes a placeholder that is no address (the column is unique and required),
     // the password a hash nothing verifies against.
     cancel: db.prepare(
@@ -70,12 +70,12 @@ const sql = prepared((db) => {
     nameTakenByOther: db.prepare('SELECT 1 FROM users WHERE name_key = name_key(?) AND id <> ?'),
     insert: db.prepare('INSERT INTO users (name, mail, password_hash, created_at) VALUES (?, ?, ?, ?)'),
     rename: db.prepare('UPDATE users SET name = ? WHERE id = ?'),
-    intro: db.prepare('SELECT intro FROM users WHERE id = ?').pluck(),
+    intro: db.prepare<[number], string | null>('SELECT intro FROM users WHERE id = ?').pluck(),
     setAvatar: db.prepare('UPDATE users SET avatar_fid = ? WHERE id = ?'),
-    profile: db.prepare(`${USER_SELECT} WHERE u.id = @id`),
-    followed: db.prepare(`${USER_SELECT} ${FOLLOWED}`),
+    profile: db.prepare<[{ viewer: number; id: number }], UserRow>(`${USER_SELECT} WHERE u.id = @id`),
+    followed: db.prepare<[ListParams], UserRow>(`${USER_SELECT} ${FOLLOWED}`),
     // The most followed users the requester neither is nor follows.
-    suggested: db.prepare(
+    suggested: db.prepare<[{ viewer: number }], UserRow>(
       `${USER_SELECT}
        WHERE u.id <> @viewer
          AND NOT EXISTS (SELECT 1 FROM follows WHERE follower_id = @viewer AND followee_id = u.id)
@@ -104,7 +104,7 @@ const sql = prepared((db) => {
 
 /** The account a sign-in names by e-mail or user name (any case). */
 export function accountByLogin(db: Db, login: string): AccountRow | undefined {
-  return sql(db).accountByLogin.get({ mail: login.toLowerCase(), name: login }) as AccountRow | undefined;
+  return sql(db).accountByLogin.get({ mail: login.toLowerCase(), name: login });
 }
 
 export function isMailTaken(db: Db, mail: string): boolean {
@@ -154,7 +154,7 @@ export function cancelAccount(db: Db, uid: number, name: string): string[] | nul
 /** Renames a user; false when another user has the name. */
 export function renameUser(db: Db, uid: number, name: string): boolean {
   if (sql(db).nameTakenByOther.get(name, uid)) return false;
-  const search = userDocument(uid, { name, intro: sql(db).intro.get(uid) as string | null });
+  const search = userDocument(uid, { name, intro: sql(db).intro.get(uid) ?? null });
   try {
     sql(db).renameIndexed.immediate(uid, name, search);
   } catch (error) {
@@ -184,7 +184,7 @@ export function toAccountUser(account: AccountRow) {
 /** A `UserGet` record; always with a picture (the default avatar when none was uploaded), the mail
  * only for one's own record. Undefined for an unknown user. */
 export function userGet(db: Db, uid: number, viewer: number | undefined) {
-  const account = sql(db).accountById.get(uid) as AccountRow | undefined;
+  const account = sql(db).accountById.get(uid);
   if (!account) return undefined;
   let picture = { fid: String(account.avatar_fid ?? 0), uri: `public://${account.avatar_path}` };
   if (account.avatar_fid === null || !account.avatar_path) {
@@ -200,7 +200,7 @@ export function userGet(db: Db, uid: number, viewer: number | undefined) {
 
 // ---- UserInfo lists ----
 
-function toUserInfo(row: UserRow, base: string) {
+export function toUserInfo(row: UserRow, base: string) {
   const avatar = row.avatar_path
     ? { path: row.avatar_path, width: row.avatar_width ?? 160, height: row.avatar_height ?? 160 }
     : null;
@@ -216,8 +216,7 @@ function toUserInfo(row: UserRow, base: string) {
   };
 }
 
-const infos = (who: Requester, rows: unknown[]) =>
-  (rows as UserRow[]).map((row) => toUserInfo(row, who.base));
+const infos = (who: Requester, rows: readonly UserRow[]) => rows.map((row) => toUserInfo(row, who.base));
 
 /** A profile with the requester's follow state, as a list of one (or none). */
 export function userProfile(db: Db, who: Requester, uid: number) {

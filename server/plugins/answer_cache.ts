@@ -1,10 +1,12 @@
 // Keeps the serialized answers of recent GETs under /service/ and serves them again while the
 // database is unchanged. An entry is keyed by the request address, the requester and the public
 // origin the picture addresses were built on, and is valid only for the database state it was made
-// from: every write through this connection bumps `total_changes()`, and a write by any other
-// connection bumps `PRAGMA data_version`, so an acknowledged write is never hidden by the cache.
+// from (the store's change state, read once per request, which every committed write changes,
+// whichever worker or instance made it), so an acknowledged write is never hidden by the cache.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { storeOf } from '../db/sqlite_store.ts';
+import type { Store } from '../db/store.ts';
 import { publicOrigin, viewerId } from '../routes/context.ts';
 
 interface Entry {
@@ -35,13 +37,11 @@ export interface AnswerCacheUsage {
 
 export function registerAnswerCache(
   app: FastifyInstance,
-  db: Db,
+  database: Db | Store,
   limits: AnswerCacheLimits = ANSWER_CACHE_LIMITS,
 ): { usage(): AnswerCacheUsage } {
   const { maxEntries, maxBody, maxTotal } = limits;
-  const changes = db.prepare('SELECT total_changes()').pluck();
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const state = () => `${changes.get()}:${dataVersion.get()}`;
+  const store = storeOf(database);
   const entries = new Map<string, Entry>();
   let total = 0;
   const drop = (key: string) => {
@@ -57,7 +57,7 @@ export function registerAnswerCache(
     async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
       if (request.method !== 'GET' || request.is404) return;
       const key = `${viewerId(request)} ${publicOrigin(request)} ${request.url}`;
-      const now = state();
+      const now = await store.changeState();
       const hit = entries.get(key);
       if (hit && hit.state === now) {
         entries.delete(key); // keep the map in recently-used order

@@ -206,7 +206,7 @@ describe('the first screen drawn into the page', () => {
     });
 
     it('sends the page as built when the drawing fails', async () => {
-      drawing.db.prepare("UPDATE nodes SET title = 'fail'").run();
+      await drawing.sql.exec("UPDATE nodes SET title = 'fail'");
       const res = await drawing.app.inject({ url: '/' });
       expect(res.statusCode).toBe(200);
       // As built, its files found from the app's folder at any address it comes to show.

@@ -82,7 +82,7 @@ describe('a failure of the service', () => {
   it('after a request body was read is still a 500, not taken for a client that left', async () => {
     const broken = await createTestService();
     const alice = await signIn(broken.app, 'alice', PASSWORDS.alice);
-    broken.db.close(); // every query now fails inside the handler
+    await broken.store.close(); // every query now fails inside the handler
     const res = await broken.app.inject({
       method: 'POST',
       url: '/service/flag/flag',

@@ -69,7 +69,7 @@ describe('"/"', () => {
     expect(br.headers.etag).toBe(gzip.headers.etag);
     expect(drawings()).toBe(before + 1);
 
-    service.db.prepare("UPDATE nodes SET title = '新标题 ' || id WHERE id = 13").run();
+    await service.sql.exec("UPDATE nodes SET title = '新标题 ' || id WHERE id = 13");
     const changed = await get('/');
     expect(html(changed)).toContain('<main>新标题 13|');
     expect(changed.headers.etag).not.toBe(br.headers.etag);
@@ -77,11 +77,11 @@ describe('"/"', () => {
   });
 
   it('goes out as built when its drawing takes longer than the time limit', async () => {
-    service.db.prepare("UPDATE nodes SET title = 'slow' WHERE id = 12").run();
+    await service.sql.exec("UPDATE nodes SET title = 'slow' WHERE id = 12");
     const res = await get('/', 'identity');
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe(PAGE.replace('<head>', '<head><base href="/">'));
-    service.db.prepare("UPDATE nodes SET title = '帖子 12' WHERE id = 12").run();
+    await service.sql.exec("UPDATE nodes SET title = '帖子 12' WHERE id = 12");
   });
 });
 
@@ -120,14 +120,14 @@ describe('the pages of shared links', () => {
   it('is kept while its post is unchanged and drawn anew once it changed', async () => {
     const first = await get('/post/3');
     expect((await get('/post/3')).headers.etag).toBe(first.headers.etag);
-    service.db.prepare("UPDATE nodes SET title = '改过的帖子' WHERE id = 3").run();
+    await service.sql.exec("UPDATE nodes SET title = '改过的帖子' WHERE id = 3");
     const changed = await get('/post/3');
     expect(changed.headers.etag).not.toBe(first.headers.etag);
     expect(cardTags(html(changed))['og:title']).toBe('改过的帖子');
   });
 
   it('escapes what a user wrote', async () => {
-    service.db.prepare(`UPDATE nodes SET title = '"><script>alert(1)</script>' WHERE id = 5`).run();
+    await service.sql.exec(`UPDATE nodes SET title = '"><script>alert(1)</script>' WHERE id = 5`);
     const page = html(await get('/post/5'));
     expect(page).not.toContain('<script>alert');
     expect(cardTags(page)['og:title']).toBe('&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;');

@@ -74,3 +74,20 @@ describe('validators built at the first request that needs them', () => {
     expect(answer.json()).toEqual(expected.json());
   });
 });
+
+describe('answers beside lazy validators', () => {
+  it('are still written by their response schema: a field not listed is dropped', async () => {
+    const lazy = app(lazyValidators());
+    apps.push(lazy);
+    lazy.post(
+      '/named',
+      { schema: { body: Body, response: { 200: Type.Object({ name: Type.String() }) } } },
+      async (request) => ({ name: (request.body as { name: string }).name, secret: 'kept inside' }),
+    );
+    const answer = await lazy.inject({ method: 'POST', url: '/named', payload: { name: '小鹿', count: 2 } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ name: '小鹿' });
+    const refused = await lazy.inject({ method: 'POST', url: '/named', payload: { name: 'x', count: 2 } });
+    expect(refused.statusCode).toBe(400);
+  });
+});

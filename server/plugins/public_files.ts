@@ -3,19 +3,39 @@
 // never run script or load anything.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { FileStore } from '../db/file_store.ts';
 import { SVG_POLICY } from './security_headers.ts';
 
-export function registerPublicFiles(app: FastifyInstance, filesDir: string): void {
+const headersOf = (path: string) => ({
+  'Cache-Control': 'public, max-age=3600',
+  ...(path.endsWith('.svg') ? { 'Content-Security-Policy': SVG_POLICY } : {}),
+});
+
+/** Public files kept in the database: the same addresses and headers as from the folder. */
+function registerStoredFiles(app: FastifyInstance, files: FileStore): void {
+  app.get('/kelvarofolder/*', async (request, reply) => {
+    const path = (request.params as { '*': string })['*'];
+    const stored = /(^|\/)\.|\.\.|\\/.test(path) ? undefined : await files.read(path);
+    if (!stored) return reply.callNotFound();
+    return reply.headers(headersOf(path)).type(stored.contentType).send(stored.bytes);
+  });
+}
+
+export function registerPublicFiles(app: FastifyInstance, files: FileStore): void {
+  const { folder } = files;
+  if (folder === undefined) {
+    registerStoredFiles(app, files);
+    return;
+  }
   app.register(async (scope) => {
     await scope.register(fastifyStatic, {
-      root: filesDir,
+      root: folder,
       prefix: '/kelvarofolder/',
       decorateReply: false,
       index: false,
       dotfiles: 'deny',
       setHeaders(reply, path) {
-        reply.header('Cache-Control', 'public, max-age=3600');
-        if (path.endsWith('.svg')) reply.header('Content-Security-Policy', SVG_POLICY);
+        for (const [name, value] of Object.entries(headersOf(path))) reply.header(name, value);
       },
     });
   });

@@ -26,15 +26,26 @@ declare module 'fastify' {
 
 export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
 
+export interface LimitHit {
+  readonly allowed: boolean;
+  readonly retryAfterMs: number;
+}
+
 export interface LimitStore {
   /** Counts one attempt under `key`; answers whether it is within `max` for the current window,
    * and the milliseconds left of that window. */
-  hit(key: string, max: number, windowMs: number, now?: number): { allowed: boolean; retryAfterMs: number };
+  hit(key: string, max: number, windowMs: number, now?: number): LimitHit | Promise<LimitHit>;
+  close(): void | Promise<void>;
+}
+
+/** The store of one machine: answers at once. */
+export interface LocalLimitStore extends LimitStore {
+  hit(key: string, max: number, windowMs: number, now?: number): LimitHit;
   close(): void;
 }
 
 /** A store on a database file (shared by every process that opens it) or ':memory:' (private). */
-export function openLimitStore(file = ':memory:'): LimitStore {
+export function openLimitStore(file = ':memory:'): LocalLimitStore {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -90,8 +101,8 @@ export function clientKey(request: FastifyRequest): string | undefined {
 }
 
 export function registerRateLimits(app: FastifyInstance, store: LimitStore): void {
-  const check = (request: FastifyRequest, limit: RouteRateLimit, who: string) => {
-    const { allowed, retryAfterMs } = store.hit(
+  const check = async (request: FastifyRequest, limit: RouteRateLimit, who: string) => {
+    const { allowed, retryAfterMs } = await store.hit(
       `${request.routeOptions.url} ${who}`,
       limit.max,
       limit.timeWindow,
@@ -109,12 +120,12 @@ export function registerRateLimits(app: FastifyInstance, store: LimitStore): voi
     const address = clientKey(request);
     // The client hung up before its request was looked at: nobody is there to answer.
     if (address === undefined) throw new HttpError(400, '连接已断开');
-    check(request, limit, address);
+    await check(request, limit, address);
   });
   // Per user once the session is known.
   app.addHook('preHandler', async (request) => {
     const limit = request.routeOptions.config.rateLimit;
     if (!limit || (limit.per !== 'user' && limit.per !== 'both') || !request.viewer) return;
-    check(request, limit, `user ${request.viewer.userId}`);
+    await check(request, limit, `user ${request.viewer.userId}`);
   });
 }

@@ -54,8 +54,7 @@ describe('user names follow the shared rule', () => {
       headers: dave.headers,
       payload: { data: { name } },
     });
-  const storedName = () =>
-    service.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(Number(dave.uid));
+  const storedName = () => service.sql.value('SELECT name FROM users WHERE id = ?', Number(dave.uid));
 
   it.each(NAME_CASES)('%s: accepted %s', async (_case, name, accepted) => {
     const res = await rename(name);
@@ -66,7 +65,7 @@ describe('user names follow the shared rule', () => {
 
   it('stores the NFKC form and signs in under any case of it', async () => {
     expect((await rename('  ＤＡＶＥ　Ｌｅｅ ')).statusCode).toBe(200);
-    expect(storedName()).toBe('DAVE Lee');
+    expect(await storedName()).toBe('DAVE Lee');
     const res = await service.app.inject({
       method: 'POST',
       url: '/service/user/login',
@@ -87,10 +86,7 @@ describe('user names follow the shared rule', () => {
   it('names a new account after its address without what a name may not hold, unique by key', async () => {
     const res = await register('BOB\u200b@kelvaro.app', 'Qx7!mWp2z');
     expect(res.statusCode).toBe(200);
-    const name = service.db
-      .prepare('SELECT name FROM users WHERE id = ?')
-      .pluck()
-      .get(Number(res.json().uid));
+    const name = await service.sql.value('SELECT name FROM users WHERE id = ?', Number(res.json().uid));
     expect(name).toBe('bob2');
   });
 });

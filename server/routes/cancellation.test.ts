@@ -30,9 +30,10 @@ describe('account cancellation (a change of one own name to "注销用户" and 1
       },
     });
     const { fid } = upload.json() as { fid: string };
-    const { path } = service.db.prepare('SELECT path FROM files WHERE id = ?').get(Number(fid)) as {
-      path: string;
-    };
+    const { path } = (await service.sql.get<{ path: string }>(
+      'SELECT path FROM files WHERE id = ?',
+      Number(fid),
+    ))!;
     await inject({
       method: 'PUT',
       url: `/service/user/${alice.uid}`,
@@ -48,11 +49,10 @@ describe('account cancellation (a change of one own name to "注销用户" and 1
     });
     expect(cancel.statusCode).toBe(200);
 
-    const row = service.db
-      .prepare(
-        'SELECT name, mail, password_hash, avatar_fid, intro, tag, province, cancelled_at FROM users WHERE id = ?',
-      )
-      .get(Number(alice.uid)) as Record<string, unknown>;
+    const row = (await service.sql.get<Record<string, unknown>>(
+      'SELECT name, mail, password_hash, avatar_fid, intro, tag, province, cancelled_at FROM users WHERE id = ?',
+      Number(alice.uid),
+    ))!;
     expect(row).toMatchObject({
       name: '注销用户4711',
       password_hash: '',
@@ -64,7 +64,7 @@ describe('account cancellation (a change of one own name to "注销用户" and 1
     expect(row.mail).not.toContain('@');
     expect(row.cancelled_at).toEqual(expect.any(String));
     expect(
-      service.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(Number(alice.uid)),
+      await service.sql.get('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', Number(alice.uid)),
     ).toEqual({ n: 0 });
     expect(existsSync(join(service.dataDir, 'files', path))).toBe(false);
 
@@ -118,7 +118,7 @@ describe('account cancellation (a change of one own name to "注销用户" and 1
       payload: { data: { name } },
     });
     expect(res.statusCode).toBe(200);
-    expect(service.db.prepare('SELECT cancelled_at FROM users WHERE id = ?').get(Number(carol.uid))).toEqual({
+    expect(await service.sql.get('SELECT cancelled_at FROM users WHERE id = ?', Number(carol.uid))).toEqual({
       cancelled_at: null,
     });
     await inject({

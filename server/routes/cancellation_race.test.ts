@@ -9,7 +9,6 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { onRequestHookHandler } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cancelAccount } from '../db/user_repo.ts';
 import { createTestService, pngBytes, type SignedIn, signIn, type TestService } from '../test_support.ts';
 
 /** Each request that passed the session check, by its x-probe header. */
@@ -154,19 +153,16 @@ const cancel = (who: SignedIn, name: string) =>
     payload: { data: { name } },
   });
 
-const count = (sql: string, ...params: unknown[]) =>
-  (service.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number) ?? 0;
+const count = async (sql: string, ...params: unknown[]) =>
+  Number((await service.sql.value(sql, ...params)) ?? 0);
 
 /** Everything a write of the account could leave behind. */
-function account(who: SignedIn) {
+async function account(who: SignedIn) {
   const uid = Number(who.uid);
-  const user = service.db.prepare('SELECT name, avatar_fid FROM users WHERE id = ?').get(uid) as {
-    name: string;
-    avatar_fid: number | null;
-  };
+  const user = await service.sql.get<{ name: string; avatar_fid: number | null }>(
+    'SELECT name, avatar_fid FROM users WHERE id = ?',
+    uid,
+  );
   let storedFiles = 0;
   try {
     storedFiles = readdirSync(join(service.dataDir, 'files', 'useravatar')).length;
@@ -175,11 +171,11 @@ function account(who: SignedIn) {
   }
   return {
     ...user,
-    files: count('SELECT COUNT(*) FROM files WHERE owner_id = ?', uid),
-    comments: count('SELECT COUNT(*) FROM comments WHERE user_id = ?', uid),
-    likes: count('SELECT COUNT(*) FROM likes WHERE user_id = ?', uid),
-    sessions: count('SELECT COUNT(*) FROM sessions WHERE user_id = ?', uid),
-    feedback: count('SELECT COUNT(*) FROM feedback'),
+    files: await count('SELECT COUNT(*) FROM files WHERE owner_id = ?', uid),
+    comments: await count('SELECT COUNT(*) FROM comments WHERE user_id = ?', uid),
+    likes: await count('SELECT COUNT(*) FROM likes WHERE user_id = ?', uid),
+    sessions: await count('SELECT COUNT(*) FROM sessions WHERE user_id = ?', uid),
+    feedback: await count('SELECT COUNT(*) FROM feedback'),
     storedFiles,
   };
 }
@@ -207,12 +203,12 @@ describe('a write whose body arrives after the cancellation was answered', () =>
     const name = `注销用户${300 + accounts}`;
     const cancelled = await cancel(who, name);
     expect(cancelled.statusCode).toBe(200);
-    const left = account(who);
+    const left = await account(who);
     write.finish();
 
     const answer = await write.answer;
     expect(answer.status).toBe(403);
-    expect(account(who)).toEqual(left);
+    expect(await account(who)).toEqual(left);
     expect(left.name).toBe(name);
   });
 });
@@ -237,7 +233,7 @@ describe('60 parallel writes of one account with its cancellation among them', (
     for (const write of before) write.finish();
     const cancelled = await cancel(who, '注销用户602');
     expect(cancelled.statusCode).toBe(200);
-    const left = account(who);
+    const left = await account(who);
     for (const write of after) write.finish();
     const late = Array.from({ length: 5 }, (_, i) => openWrite(who, kinds[i]!(100 + i)));
     for (const write of late) write.finish();
@@ -247,7 +243,7 @@ describe('60 parallel writes of one account with its cancellation among them', (
     // Those that raced were answered as written or refused, never with a failure of the service.
     for (const answer of racing) expect([200, 400, 403]).toContain(answer.status);
     expect(refused.map((answer) => answer.status)).toEqual(refused.map(() => 403));
-    expect(account(who)).toEqual(left);
+    expect(await account(who)).toEqual(left);
     expect(left).toMatchObject({ name: '注销用户602', avatar_fid: null, files: 0, sessions: 0 });
   });
 });
@@ -257,17 +253,19 @@ describe('a sign-in whose password check outlasts the cancellation', () => {
     const who = await newAccount();
     // The account is cancelled while the sign-in hashes the password it was sent.
     void once(signInsStarted, 'started').then(() =>
-      setImmediate(() => cancelAccount(service.db, Number(who.uid), '注销用户903')),
+      setImmediate(
+        () => void service.store.write((tx) => tx.user.cancelAccount(Number(who.uid), '注销用户903')),
+      ),
     );
     const res = await service.app.inject({
       method: 'POST',
       url: '/service/user/login',
       payload: { username: who.mail, password: PASSWORD },
     });
-    expect(service.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(Number(who.uid))).toBe(
+    expect(await service.sql.value('SELECT name FROM users WHERE id = ?', Number(who.uid))).toBe(
       '注销用户903',
     );
     expect(res.statusCode).toBe(401);
-    expect(account(who).sessions).toBe(0);
+    expect((await account(who)).sessions).toBe(0);
   });
 });

@@ -36,9 +36,8 @@ function post(payload: unknown, headers: Record<string, string> = alice.headers)
   });
 }
 
-const commentCount = (nid: number) =>
-  (service.db.prepare('SELECT comment_count FROM nodes WHERE id = ?').get(nid) as { comment_count: number })
-    .comment_count;
+const commentCount = async (nid: number) =>
+  Number(await service.sql.value('SELECT comment_count FROM nodes WHERE id = ?', nid));
 
 describe('comment pages', () => {
   it('answers a post’s comments newest first, with the like flag of the requester', async () => {
@@ -84,7 +83,7 @@ describe('comment pages', () => {
 
 describe('writing a comment', () => {
   it('stores plain text as the session’s own user, counts it, and answers the stored comment', async () => {
-    const before = commentCount(3);
+    const before = await commentCount(3);
     const text = '<b>不是标签</b> 写得真好 & 实用';
     const res = await post(commentBody(text));
     expect(res.statusCode).toBe(200);
@@ -95,7 +94,7 @@ describe('writing a comment', () => {
       commentUser: 'alice',
       commentLiked: '未标示',
     });
-    expect(commentCount(3)).toBe(before + 1);
+    expect(await commentCount(3)).toBe(before + 1);
     const [first] = (await page(3, 0)).body;
     expect(first).toEqual(comment);
   });
@@ -118,11 +117,11 @@ describe('writing a comment', () => {
     ['no body at all', undefined, 400],
     ['a post that does not exist', commentBody('好', '999'), 404],
   ])('refuses %s', async (_name, payload, status) => {
-    const before = commentCount(3);
+    const before = await commentCount(3);
     const res = await post(payload ?? {});
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ message: expect.any(String) });
-    expect(commentCount(3)).toBe(before);
+    expect(await commentCount(3)).toBe(before);
   });
 
   it.each([
@@ -185,13 +184,10 @@ describe('the comment limit', () => {
           }
         }
         expect(statuses).toEqual([...new Array(10).fill(200), 429]);
-        const stored = workers.map(
-          (worker) =>
-            (
-              worker.db.prepare("SELECT COUNT(*) AS n FROM comments WHERE body LIKE '第%条'").get() as {
-                n: number;
-              }
-            ).n,
+        const stored = await Promise.all(
+          workers.map((worker) =>
+            worker.sql.value("SELECT COUNT(*) AS n FROM comments WHERE body LIKE '第%条'"),
+          ),
         );
         expect(stored).toEqual([5, 5]);
       } finally {

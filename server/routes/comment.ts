@@ -5,11 +5,11 @@
 // most 1,000 code units.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { commentProblem } from '../../common/comment_text.ts';
-import { addComment, commentPage } from '../db/comment_repo.ts';
 import { badRequest, notFound } from '../http_error.ts';
 import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import { answers, Comment, list } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Id, Page, Type } from './schemas.ts';
 
@@ -34,11 +34,12 @@ const PROBLEMS = {
   tooLong: '评论内容不能超过1000字',
 } as const;
 
-const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, rateLimits }) => {
+const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store, rateLimits }) => {
   app.get(
     ROUTE.commetNode,
-    { schema: { querystring: Type.Object({ nid: Id, page: Page }) } },
-    async (request) => commentPage(db, requester(request), Number(request.query.nid), request.query.page),
+    { schema: { querystring: Type.Object({ nid: Id, page: Page }), ...list(Comment) } },
+    async (request) =>
+      store.comment.commentPage(requester(request), Number(request.query.nid), request.query.page),
   );
 
   const limit = {
@@ -48,15 +49,15 @@ const commentRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { d
   };
   app.post(
     ROUTE.comment,
-    { schema: { body: CommentBody }, config: { rateLimit: limit, signedIn: true } },
+    { schema: { body: CommentBody, ...answers(Comment) }, config: { rateLimit: limit, signedIn: true } },
     async (request) => {
       const text = request.body.comment_body.und[0].value;
       const problem = commentProblem(text);
       if (problem) throw badRequest(PROBLEMS[problem]);
       const viewer = signedInViewer(request);
       const nid = Number(request.body.nid);
-      const comment = writeAsViewer(db, viewer, () =>
-        addComment(db, requester(request), viewer.userId, nid, text),
+      const comment = await writeAsViewer(store, viewer, (tx) =>
+        tx.comment.addComment(requester(request), viewer.userId, nid, text),
       );
       if (!comment) throw notFound('内容不存在');
       return comment;

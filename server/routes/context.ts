@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { FileStore } from '../db/file_store.ts';
 import type { Requester } from '../db/record_fields.ts';
+import type { Store } from '../db/store.ts';
 import type { Viewer } from '../security/sessions.ts';
 
 export interface RateLimit {
@@ -22,9 +23,9 @@ export interface RateLimits {
 
 /** What every route module of the service is registered with. */
 export interface ServiceOptions {
-  readonly db: Db;
-  /** Folder of the public files (served at /kelvarofolder/). */
-  readonly filesDir: string;
+  readonly store: Store;
+  /** Where the public files (served at /kelvarofolder/) are kept. */
+  readonly files: FileStore;
   readonly rateLimits: RateLimits;
   readonly answerCache?: boolean;
 }

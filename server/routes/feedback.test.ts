@@ -11,25 +11,26 @@ const send = (payload: unknown, headers: Record<string, string> = {}) =>
   service.app.inject({ method: 'POST', url: '/service/feedback', payload: payload as object, headers });
 
 const stored = (id: string) =>
-  service.db.prepare('SELECT user_id, content FROM feedback WHERE id = ?').get(Number(id)) as
-    | { user_id: number | null; content: string }
-    | undefined;
+  service.sql.get<{ user_id: number | null; content: string }>(
+    'SELECT user_id, content FROM feedback WHERE id = ?',
+    Number(id),
+  );
 
 describe('POST service/feedback', () => {
   it('stores a feedback from anyone and answers its id', async () => {
     const res = await send({ content: '希望增加夜间模式' }, { cookie: 'g', 'x-csrf-token': 'g' });
     expect(res.statusCode).toBe(200);
     const { id } = res.json() as { id: string };
-    expect(stored(id)).toEqual({ user_id: null, content: '希望增加夜间模式' });
+    expect(await stored(id)).toEqual({ user_id: null, content: '希望增加夜间模式' });
   });
 
   it('records a signed-in sender only when the request token matches', async () => {
     const alice = await signIn(service.app, 'alice', PASSWORDS.alice);
     const own = await send({ content: '很好用' }, alice.headers);
-    expect(stored(own.json().id)?.user_id).toBe(1);
+    expect((await stored(own.json().id))?.user_id).toBe(1);
     const forged = await send({ content: '很好用' }, { cookie: alice.cookie, 'x-csrf-token': 'wrong' });
     expect(forged.statusCode).toBe(200);
-    expect(stored(forged.json().id)?.user_id).toBeNull();
+    expect((await stored(forged.json().id))?.user_id).toBeNull();
   });
 
   it.each([
@@ -40,17 +41,17 @@ describe('POST service/feedback', () => {
     ['an unknown member', { content: '好', extra: 1 }],
     ['a number', { content: 5 }],
   ])('refuses %s with 400 and stores nothing', async (_, payload) => {
-    const before = service.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number };
+    const before = await service.sql.get('SELECT COUNT(*) AS n FROM feedback');
     const res = await send(payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message: expect.any(String) });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual(before);
+    expect(await service.sql.get('SELECT COUNT(*) AS n FROM feedback')).toEqual(before);
   });
 
   it('takes 300 characters counted as code points (emoji are one each)', async () => {
     const res = await send({ content: '😀'.repeat(300) });
     expect(res.statusCode).toBe(200);
-    expect([...stored(res.json().id)!.content]).toHaveLength(300);
+    expect([...(await stored(res.json().id))!.content]).toHaveLength(300);
   });
 
   it('is rate limited per address', async () => {

@@ -3,10 +3,10 @@
 // ended, like every write of a signed-in requester); otherwise it is stored anonymously.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { feedbackProblem } from '../../common/feedback_rules.ts';
-import { insertFeedback } from '../db/feedback_repo.ts';
 import { badRequest } from '../http_error.ts';
 import { tokenMatches, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
+import { answers } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Type } from './schemas.ts';
 
@@ -16,11 +16,11 @@ const FeedbackBody = Type.Object(
   { additionalProperties: false },
 );
 
-const feedbackRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, rateLimits }) => {
+const feedbackRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store, rateLimits }) => {
   app.post(
     ROUTE.feedback,
     {
-      schema: { body: FeedbackBody },
+      schema: { body: FeedbackBody, ...answers(Type.Object({ id: Type.String() })) },
       config: {
         sessionFree: true,
         rateLimit: { max: rateLimits.feedback.max, timeWindow: rateLimits.feedback.timeWindowMs },
@@ -34,12 +34,12 @@ const feedbackRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { 
       const viewer = request.viewer;
       const createdAt = new Date().toISOString();
       if (viewer && tokenMatches(viewer, request.headers['x-csrf-token'])) {
-        const id = writeAsViewer(db, viewer, () =>
-          insertFeedback(db, { userId: viewer.userId, content, createdAt }),
+        const id = await writeAsViewer(store, viewer, (tx) =>
+          tx.feedback.insertFeedback({ userId: viewer.userId, content, createdAt }),
         );
         return { id: String(id) };
       }
-      return { id: String(insertFeedback(db, { userId: null, content, createdAt })) };
+      return { id: String(await store.feedback.insertFeedback({ userId: null, content, createdAt })) };
     },
   );
 };

@@ -75,11 +75,11 @@ describe('avatar upload', () => {
     ['a truncated PNG', pngBytes().subarray(0, 12)],
     ['text that is not Base64', '%%%not base64%%%'],
   ])('refuses %s (400)', async (_, content) => {
-    const before = service.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number };
+    const before = await service.sql.get('SELECT COUNT(*) AS n FROM files');
     const res = await upload(content);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message: expect.any(String) });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual(before);
+    expect(await service.sql.get('SELECT COUNT(*) AS n FROM files')).toEqual(before);
   });
 
   it.each([
@@ -175,10 +175,10 @@ describe('upload limits', () => {
       await served(second.uri),
       await served(later.uri),
     ]).toEqual([404, 404, 200, 200]);
-    const rows = service.db
-      .prepare('SELECT id FROM files WHERE owner_id = ? ORDER BY id')
-      .pluck()
-      .all(Number(dave.uid));
-    expect(rows).toEqual([Number(second.fid), Number(later.fid)]);
+    const rows = await service.sql.all<{ id: number }>(
+      'SELECT id FROM files WHERE owner_id = ? ORDER BY id',
+      Number(dave.uid),
+    );
+    expect(rows.map((row) => row.id)).toEqual([Number(second.fid), Number(later.fid)]);
   });
 });

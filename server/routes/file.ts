@@ -1,23 +1,16 @@
 // Avatar upload: a Base64 picture, recognised by its leading bytes and stored under a generated name.
 // The client's file name and path are never used to build a path.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Db } from '../db/database.ts';
-import {
-  forgetUnusedUploads,
-  insertFile,
-  type NewFile,
-  removeStoredFiles,
-  storedBytes,
-  toFileUpload,
-} from '../db/file_repo.ts';
+import { type NewFile, toFileUpload } from '../db/file_repo.ts';
+import type { FileStore } from '../db/file_store.ts';
+import type { Store } from '../db/store.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { inspectPicture, MAX_SIDE, withinMaxSide } from '../security/image_check.ts';
 import { signedInViewer } from '../security/request_auth.ts';
 import { type Viewer, writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
+import { answers, FileUpload } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Type } from './schemas.ts';
 
@@ -42,20 +35,25 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Records an upload of the requester within their quota, first forgetting their unused uploads
  * of over an hour ago. One write transaction, so two uploads at once cannot both pass the quota. */
-function recordWithinQuota(db: Db, filesDir: string, viewer: Viewer, file: Omit<NewFile, 'ownerId'>) {
+async function recordWithinQuota(
+  store: Store,
+  files: FileStore,
+  viewer: Viewer,
+  file: Omit<NewFile, 'ownerId'>,
+) {
   let forgotten: string[] = [];
   const ownerId = viewer.userId;
-  const fid = writeAsViewer(db, viewer, () => {
+  const fid = await writeAsViewer(store, viewer, async (tx) => {
     const before = new Date(Date.now() - UNUSED_KEPT_MS).toISOString();
-    forgotten = forgetUnusedUploads(db, ownerId, { before });
-    if (storedBytes(db, ownerId) + file.bytes > UPLOAD_QUOTA_BYTES) return null;
-    return insertFile(db, { ...file, ownerId });
+    forgotten = await tx.file.forgetUnusedUploads(ownerId, { before });
+    if ((await tx.file.storedBytes(ownerId)) + file.bytes > UPLOAD_QUOTA_BYTES) return null;
+    return tx.file.insertFile({ ...file, ownerId });
   });
-  removeStoredFiles(filesDir, forgotten);
+  await files.remove(forgotten);
   return fid;
 }
 
-const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, filesDir, rateLimits }) => {
+const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store, files, rateLimits }) => {
   const folder = 'useravatar';
   const limit = {
     rateLimit: {
@@ -68,7 +66,7 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
 
   app.post(
     ROUTE.file,
-    { schema: { body: FileBody }, bodyLimit: UPLOAD_BODY_LIMIT, config: limit },
+    { schema: { body: FileBody, ...answers(FileUpload) }, bodyLimit: UPLOAD_BODY_LIMIT, config: limit },
     async (request) => {
       const text = request.body.file.replace(/[\r\n]/g, '');
       if (text.length % 4 === 1 || !BASE64.test(text)) throw badRequest('文件不是有效的 Base64 内容');
@@ -79,12 +77,10 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       if (!withinMaxSide(picture)) throw badRequest(`图片的宽和高不能超过 ${MAX_SIDE} 像素`);
 
       const path = `${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`;
-      const target = join(filesDir, path);
-      mkdirSync(join(filesDir, folder), { recursive: true });
-      writeFileSync(target, bytes, { flag: 'wx' });
+      await files.put(path, bytes, picture.contentType);
       let fid: number | bigint | null;
       try {
-        fid = recordWithinQuota(db, filesDir, signedInViewer(request), {
+        fid = await recordWithinQuota(store, files, signedInViewer(request), {
           path,
           contentType: picture.contentType,
           width: picture.width,
@@ -92,11 +88,11 @@ const fileRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
           bytes: bytes.length,
         });
       } catch (error) {
-        unlinkSync(target);
+        await files.remove([path]);
         throw error;
       }
       if (fid === null) {
-        unlinkSync(target);
+        await files.remove([path]);
         throw new HttpError(413, '图片存储空间已满');
       }
       return toFileUpload(fid, path);

@@ -52,13 +52,9 @@ const cases = [
     flag_name: 'comment',
     entity_id: '2',
     read: async () => {
-      const row = service.db.prepare('SELECT like_count FROM comments WHERE id = 2').get() as {
-        like_count: number;
-      };
-      const liked = service.db
-        .prepare('SELECT 1 FROM comment_likes WHERE user_id = 4 AND comment_id = 2')
-        .get();
-      return { state: liked ? '已标示' : '未标示', count: String(row.like_count) };
+      const count = await service.sql.value('SELECT like_count FROM comments WHERE id = 2');
+      const liked = await service.sql.get('SELECT 1 FROM comment_likes WHERE user_id = 4 AND comment_id = 2');
+      return { state: liked ? '已标示' : '未标示', count: String(count) };
     },
   },
 ];

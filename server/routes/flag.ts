@@ -2,11 +2,11 @@
 // set flag (or clearing a clear one) changes nothing and still answers 200.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FLAG_ACTIONS, FLAG_NAMES, type FlagName } from '../../common/flags.ts';
-import { applyFlag } from '../db/flag_repo.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
 import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import type { ServiceOptions } from './context.ts';
+import { answers, Done } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Type } from './schemas.ts';
 
@@ -30,21 +30,25 @@ const MISSING: Record<FlagName, string> = {
 
 const DECIMAL = /^[0-9]{1,15}$/;
 
-const flagRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
-  app.post(ROUTE.flag, { schema: { body: FlagBody }, config: { signedIn: true } }, async (request) => {
-    const body = request.body;
-    const viewer = signedInViewer(request);
-    if (body.uid !== String(viewer.userId)) throw forbidden('只能以自己的身份操作');
-    const missing = MISSING[body.flag_name];
-    if (!DECIMAL.test(body.entity_id)) throw notFound(missing);
-    const entityId = Number(body.entity_id);
-    if (body.flag_name === 'user_attention' && entityId === viewer.userId) throw badRequest('不能关注自己');
-    const applied = writeAsViewer(db, viewer, () =>
-      applyFlag(db, body.flag_name, body.action, viewer.userId, entityId),
-    );
-    if (!applied) throw notFound(missing);
-    return [true];
-  });
+const flagRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store }) => {
+  app.post(
+    ROUTE.flag,
+    { schema: { body: FlagBody, ...answers(Done) }, config: { signedIn: true } },
+    async (request) => {
+      const body = request.body;
+      const viewer = signedInViewer(request);
+      if (body.uid !== String(viewer.userId)) throw forbidden('只能以自己的身份操作');
+      const missing = MISSING[body.flag_name];
+      if (!DECIMAL.test(body.entity_id)) throw notFound(missing);
+      const entityId = Number(body.entity_id);
+      if (body.flag_name === 'user_attention' && entityId === viewer.userId) throw badRequest('不能关注自己');
+      const applied = await writeAsViewer(store, viewer, (tx) =>
+        tx.flag.applyFlag(body.flag_name, body.action, viewer.userId, entityId),
+      );
+      if (!applied) throw notFound(missing);
+      return [true];
+    },
+  );
 };
 
 export default flagRoutes;

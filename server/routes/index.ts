@@ -74,11 +74,11 @@ import userRoutes from './user.ts';
 
 export default async function serviceRoutes(
   app: FastifyInstance,
-  { db, filesDir, rateLimits, answerCache }: ServiceOptions,
+  { store, files, rateLimits, answerCache }: ServiceOptions,
 ) {
-  registerRequestAuth(app, db);
-  if (answerCache !== false) registerAnswerCache(app, db);
-  const options: ServiceOptions = { db, filesDir, rateLimits }; // without the prefix of this scope
+  registerRequestAuth(app, store);
+  if (answerCache !== false) registerAnswerCache(app, store);
+  const options: ServiceOptions = { store, files, rateLimits }; // without the prefix of this scope
   for (const routes of [
     userRoutes,
     fileRoutes,

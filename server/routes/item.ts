@@ -3,15 +3,9 @@
 // past the end is [].
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CATEGORY_LISTS, categoryListEndpoint } from '../../common/category_lists.ts';
-import {
-  activeSlides,
-  adBanners,
-  categoryList,
-  type ItemOrder,
-  itemPage,
-  linkedItems,
-} from '../db/item_repo.ts';
+import type { ItemOrder } from '../db/item_repo.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import { ActiveItem, Ad, ItemCategoryTag, list as records, SaleItem } from './records.ts';
 import { ROUTE, routePath } from './route_paths.ts';
 import { Id, Page, PageQuery, Text, Type } from './schemas.ts';
 
@@ -23,48 +17,55 @@ const CATEGORY_ORDERS: readonly (readonly [path: string, order: ItemOrder])[] = 
   [ROUTE.itemCateListByDiscount, 'discount'],
 ];
 
-const itemRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
-  app.get(ROUTE.homeItemList, { schema: { querystring: PageQuery } }, async (request) =>
-    itemPage(db, requester(request), 'home', request.query.page),
+const itemRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store }) => {
+  app.get(ROUTE.homeItemList, { schema: { querystring: PageQuery, ...records(SaleItem) } }, async (request) =>
+    store.item.itemPage(requester(request), 'home', request.query.page),
   );
 
   app.get(
     ROUTE.tbItemList,
-    { schema: { querystring: Type.Object({ maincategory: Text(), page: Page }) } },
+    { schema: { querystring: Type.Object({ maincategory: Text(), page: Page }), ...records(SaleItem) } },
     async (request) =>
-      itemPage(db, requester(request), 'main', request.query.page, request.query.maincategory),
+      store.item.itemPage(requester(request), 'main', request.query.page, request.query.maincategory),
   );
 
   for (const [path, order] of CATEGORY_ORDERS) {
-    app.get(path, { schema: { querystring: Type.Object({ categoryid: Id, page: Page }) } }, async (request) =>
-      itemPage(db, requester(request), order, request.query.page, Number(request.query.categoryid)),
+    app.get(
+      path,
+      { schema: { querystring: Type.Object({ categoryid: Id, page: Page }), ...records(SaleItem) } },
+      async (request) =>
+        store.item.itemPage(requester(request), order, request.query.page, Number(request.query.categoryid)),
     );
   }
 
   app.get(
     ROUTE.channelItemCateList,
-    { schema: { querystring: Type.Object({ category: Text(), page: Page }) } },
+    { schema: { querystring: Type.Object({ category: Text(), page: Page }), ...records(SaleItem) } },
     async (request) =>
-      itemPage(db, requester(request), 'channel', request.query.page, request.query.category),
+      store.item.itemPage(requester(request), 'channel', request.query.page, request.query.category),
   );
 
   for (const path of [ROUTE.articeRelationItem, ROUTE.shortsItem]) {
-    app.get(path, { schema: { querystring: Type.Object({ itemtid: Text() }) } }, async (request) =>
-      linkedItems(db, requester(request), request.query.itemtid),
+    app.get(
+      path,
+      { schema: { querystring: Type.Object({ itemtid: Text() }), ...records(SaleItem) } },
+      async (request) => store.item.linkedItems(requester(request), request.query.itemtid),
     );
   }
 
-  app.get(ROUTE.activeSlide, async (request) => activeSlides(db, requester(request)));
+  app.get(ROUTE.activeSlide, { schema: records(ActiveItem) }, async (request) =>
+    store.item.activeSlides(requester(request)),
+  );
 
   app.get(
     ROUTE.articleAdBanner,
-    { schema: { querystring: Type.Object({ adcate: Text() }) } },
-    async (request) => adBanners(db, requester(request), request.query.adcate),
+    { schema: { querystring: Type.Object({ adcate: Text() }), ...records(Ad) } },
+    async (request) => store.item.adBanners(requester(request), request.query.adcate),
   );
 
   for (const list of CATEGORY_LISTS) {
-    app.get(routePath(categoryListEndpoint(list)), async (request) =>
-      categoryList(db, requester(request), list),
+    app.get(routePath(categoryListEndpoint(list)), { schema: records(ItemCategoryTag) }, async (request) =>
+      store.item.categoryList(requester(request), list),
     );
   }
 };

@@ -20,7 +20,7 @@ beforeAll(async () => {
   bob = await signIn(service.app, 'bob', PASSWORDS.bob);
   dave = await signIn(service.app, 'dave', PASSWORDS.dave);
   // One listing with product tag 31, for the linked product.
-  service.db.exec(`INSERT INTO item_categories (id, title, main_category) VALUES (900, '面霜', '护肤');
+  await service.sql.exec(`INSERT INTO item_categories (id, title, main_category) VALUES (900, '面霜', '护肤');
     INSERT INTO items (id, title, source, sale_price, sales_amount, sales_url, main_category, category_id,
       end_time, weight, item_tid)
     VALUES (900, '保湿面霜', '淘宝', 9900, 10, 'https://item.taobao.com/item.htm?id=900', '护肤', 900,
@@ -78,7 +78,8 @@ async function photoPost(overrides: Record<string, unknown> = {}, who: SignedIn 
 }
 
 const storedBody = (nid: string) =>
-  service.db.prepare('SELECT body FROM nodes WHERE id = ?').pluck().get(Number(nid)) as string | undefined;
+  service.sql.value<string>('SELECT body FROM nodes WHERE id = ?', Number(nid));
+const nodeCount = async () => Number(await service.sql.value('SELECT COUNT(*) FROM nodes'));
 
 describe('publishing a short photo post', () => {
   it('stores it and shows it at the top of every list it belongs to', async () => {
@@ -132,6 +133,47 @@ describe('publishing a short photo post', () => {
     expect(linked.body.map((item: { nid: string }) => item.nid)).toEqual(['901']);
   });
 
+  async function publishedAtOnce(overrides: Record<string, unknown>) {
+    const photos = [(await upload(bob)).fid, (await upload(dave)).fid];
+    const answers = await Promise.all(
+      [bob, dave].map((who, i) =>
+        publish(
+          {
+            kind: 'photo',
+            title: '同时',
+            body: '',
+            photos: [photos[i]],
+            topics: [],
+            category: '护肤',
+            ...overrides,
+          },
+          who,
+        ),
+      ),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 200]);
+    return answers.map((res) => res.json());
+  }
+
+  it('lets two posts published at once create the same new topic, which both show', async () => {
+    const posts = await publishedAtOnce({ topics: ['同时的话题'] });
+    expect(Number(await service.sql.value("SELECT COUNT(*) FROM topics WHERE name = '同时的话题'"))).toBe(1);
+    const topic = await getJson(
+      service.app,
+      `/service/multiplebytag?tag=${encodeURIComponent('同时的话题')}&page=0`,
+    );
+    expect(ids(topic.body, 'multipleNid').sort()).toEqual(posts.map((post) => post.multipleNid).sort());
+  });
+
+  it('gives a listing linked by two posts at once one product tag of its own', async () => {
+    await service.sql.exec(`INSERT INTO items (id, title, source, sale_price, sales_amount, sales_url,
+      main_category, category_id, end_time, weight, item_tid)
+      VALUES (902, '同时面霜', '淘宝', 9900, 10, 'https://item.taobao.com/item.htm?id=902', '护肤', 900,
+      '2027-01-01', 1, NULL)`);
+    const posts = await publishedAtOnce({ item: '902' });
+    expect(posts.map((post) => post.itemTid)).toEqual(['n902', 'n902']);
+  });
+
   it.each([
     ['no photo', { photos: [] }, '请选择1到9张图片'],
     ['an empty title', { title: '   ' }, '标题不能为空'],
@@ -144,11 +186,11 @@ describe('publishing a short photo post', () => {
     ['an unknown product', { item: '999999' }, '关联的商品不存在'],
     ['a photo of somebody else', { photos: ['1'] }, '图片不存在或已失效，请重新上传'],
   ])('refuses %s with 400 and stores nothing', async (_name, overrides, message) => {
-    const before = service.db.prepare('SELECT COUNT(*) FROM nodes').pluck().get();
+    const before = await nodeCount();
     const res = await photoPost(overrides);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe(message);
-    expect(service.db.prepare('SELECT COUNT(*) FROM nodes').pluck().get()).toBe(before);
+    expect(await nodeCount()).toBe(before);
   });
 
   it('refuses ten photos', async () => {
@@ -225,7 +267,7 @@ describe('publishing an illustrated post', () => {
     expect(res.statusCode).toBe(200);
     const nid = res.json().multipleNid as string;
     expect(res.json().multipleType).toBe('shopcircle');
-    expect(storedBody(nid)).toBe(
+    expect(await storedBody(nid)).toBe(
       '<h2>开箱</h2><p>一段<strong>粗体</strong>和<a href="https://shop.example/a?b=1">链接</a></p>' +
         `<blockquote>引用</blockquote><ul><li>一</li></ul><img src="{{PUBLIC}}${path}" width="40" height="30" alt="">`,
     );
@@ -254,14 +296,14 @@ describe('publishing an illustrated post', () => {
   ])('cleans %s', async (_name, body, stored) => {
     const res = await article(body);
     expect(res.statusCode).toBe(200);
-    expect(storedBody(res.json().multipleNid)).toBe(stored);
+    expect(await storedBody(res.json().multipleNid)).toBe(stored);
   });
 
   it('refuses a picture of somebody else', async () => {
     const theirs = await upload(alice);
     const res = await article(`<p>a</p><img src="${theirs.uri}">`);
     expect(res.statusCode).toBe(200);
-    expect(storedBody(res.json().multipleNid)).toBe('<p>a</p>');
+    expect(await storedBody(res.json().multipleNid)).toBe('<p>a</p>');
     const cover = await article('<p>a</p>', { cover: theirs.fid });
     expect(cover.statusCode).toBe(400);
     expect(cover.json().message).toBe('封面图片不存在或已失效，请重新上传');
@@ -287,8 +329,11 @@ describe('deleting a post', () => {
       payload: JSON.stringify({ comment_body: { und: [{ value: '好看' }] }, nid }),
     });
     expect(comment.statusCode).toBe(200);
-    const like = service.db.prepare('INSERT INTO likes (user_id, node_id) VALUES (?, ?)');
-    like.run(Number(alice.uid), Number(nid));
+    await service.sql.exec(
+      'INSERT INTO likes (user_id, node_id) VALUES (?, ?)',
+      Number(alice.uid),
+      Number(nid),
+    );
 
     expect((await removeNode(nid, alice)).statusCode).toBe(403);
     expect((await removeNode(nid)).statusCode).toBe(200);
@@ -307,14 +352,18 @@ describe('deleting a post', () => {
       `/service/newsearch?keyword=${encodeURIComponent('要删的笔记')}&page=0`,
     );
     expect(ids(found.body, 'searchArticleNid')).not.toContain(nid);
-    const left = (table: string) =>
-      service.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE node_id = ?`).pluck().get(Number(nid));
-    expect(['comments', 'likes', 'node_photos', 'node_tags'].map(left)).toEqual([0, 0, 0, 0]);
+    const left = async (table: string) =>
+      Number(await service.sql.value(`SELECT COUNT(*) FROM ${table} WHERE node_id = ?`, Number(nid)));
+    expect(await Promise.all(['comments', 'likes', 'node_photos', 'node_tags'].map(left))).toEqual([
+      0, 0, 0, 0,
+    ]);
     expect(
-      service.db
-        .prepare("SELECT COUNT(*) FROM search_docs WHERE kind = 'node' AND id = ?")
-        .pluck()
-        .get(Number(nid)),
+      Number(
+        await service.sql.value(
+          "SELECT COUNT(*) FROM search_docs WHERE kind = 'node' AND id = ?",
+          Number(nid),
+        ),
+      ),
     ).toBe(0);
   });
 

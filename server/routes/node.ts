@@ -26,21 +26,14 @@ import {
   topicName,
   topicProblem,
 } from '../../common/post_rules.ts';
-import {
-  deletePost,
-  insertPost,
-  itemExists,
-  ownedPictures,
-  ownedPicturesByPath,
-  publishedRecord,
-  type StoredPicture,
-} from '../db/publish_repo.ts';
+import type { StoredPicture } from '../db/publish_repo.ts';
 import { nodeDocument } from '../db/search_index.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
 import { cleanPostHtml } from '../security/post_html.ts';
 import { signedInViewer } from '../security/request_auth.ts';
 import { writeAsViewer } from '../security/sessions.ts';
 import { publicFilesBase, requester, type ServiceOptions } from './context.ts';
+import { answers, Done, Multiple } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Id, Type } from './schemas.ts';
 
@@ -79,7 +72,7 @@ function uploadPath(src: string, base: string): string | undefined {
   return /^useravatar\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(path) ? path : undefined;
 }
 
-const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, rateLimits }) => {
+const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store, rateLimits }) => {
   const limit = {
     max: rateLimits.publish.max,
     timeWindow: rateLimits.publish.timeWindowMs,
@@ -89,7 +82,7 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
   app.post(
     ROUTE.node,
     {
-      schema: { body: PostBody },
+      schema: { body: PostBody, ...answers(Multiple) },
       bodyLimit: PUBLISH_BODY_LIMIT,
       config: { rateLimit: limit, signedIn: true },
     },
@@ -108,7 +101,8 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
         if (fault) throw badRequest(TOPIC_PROBLEM_TEXT[fault], 'topics');
       }
       const itemId = input.item === undefined ? null : Number(input.item);
-      if (itemId !== null && !(await itemExists(db, itemId))) throw badRequest('关联的商品不存在', 'item');
+      if (itemId !== null && !(await store.publish.itemExists(itemId)))
+        throw badRequest('关联的商品不存在', 'item');
 
       let body: string;
       let pictureIds: number[];
@@ -122,7 +116,7 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
         if (ids.length < 1 || ids.length > POST_MAX_PHOTOS) throw badRequest(PHOTO_COUNT_TEXT, 'photos');
         if (new Set(ids).size !== ids.length) throw badRequest('同一张图片只能用一次', 'photos');
         if (input.cover !== undefined) throw badRequest('笔记没有封面', 'cover');
-        const owned = await ownedPictures(db, viewer.userId, ids);
+        const owned = await store.publish.ownedPictures(viewer.userId, ids);
         if (owned.length !== ids.length) throw badRequest('图片不存在或已失效，请重新上传', 'photos');
         body = text.trim();
         searchBody = body;
@@ -137,7 +131,10 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
           return null;
         });
         const stored = new Map(
-          (await ownedPicturesByPath(db, viewer.userId, [...paths])).map((file) => [file.path, file]),
+          (await store.publish.ownedPicturesByPath(viewer.userId, [...paths])).map((file) => [
+            file.path,
+            file,
+          ]),
         );
         const clean = cleanPostHtml(input.body, (src) => {
           const path = uploadPath(src, base);
@@ -149,7 +146,7 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
         if (clean.pictures.length > ARTICLE_MAX_PICTURES)
           throw badRequest('文章中的图片不能超过30张', 'photos');
         if (input.cover !== undefined) {
-          const [cover] = await ownedPictures(db, viewer.userId, [Number(input.cover)]);
+          const [cover] = await store.publish.ownedPictures(viewer.userId, [Number(input.cover)]);
           if (!cover) throw badRequest('封面图片不存在或已失效，请重新上传', 'cover');
           coverId = cover.id;
         }
@@ -165,9 +162,8 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
         category: input.category,
         body: searchBody,
       });
-      const nid = await writeAsViewer(db, viewer, () =>
-        insertPost(
-          db,
+      const nid = await writeAsViewer(store, viewer, (tx) =>
+        tx.publish.insertPost(
           {
             kind: input.kind,
             authorId: viewer.userId,
@@ -183,21 +179,24 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
         ),
       );
       if (nid === null) throw badRequest('图片不存在或已失效，请重新上传', 'photos');
-      return publishedRecord(db, requester(request), nid);
+      const post = await store.publish.publishedRecord(requester(request), nid);
+      // Deleted by its author between the commit and this read.
+      if (post === undefined) throw notFound('内容不存在');
+      return post;
     },
   );
 
   app.delete(
     `${ROUTE.node}/:nid`,
-    { schema: { params: NodeParams }, config: { signedIn: true } },
+    { schema: { params: NodeParams, ...answers(Done) }, config: { signedIn: true } },
     async (request) => {
       const viewer = signedInViewer(request);
-      const outcome = await writeAsViewer(db, viewer, () =>
-        deletePost(db, Number(request.params.nid), viewer.userId),
+      const outcome = await writeAsViewer(store, viewer, (tx) =>
+        tx.publish.deletePost(Number(request.params.nid), viewer.userId),
       );
       if (outcome === 'notFound') throw notFound('内容不存在');
       if (outcome === 'notAuthor') throw forbidden('只能删除自己发布的内容');
-      return [true];
+      return [true] as [true];
     },
   );
 };

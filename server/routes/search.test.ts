@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { refreshHotSearches } from '../db/search_hot.ts';
-import { refreshSearchIndex, reindexSearch, type SearchKind } from '../db/search_index.ts';
+import type { SearchKind } from '../db/search_index.ts';
 import { createTestService, PASSWORDS, signIn, type TestService } from '../test_support.ts';
 
 let service: TestService;
 
 /** A writer of the tables themselves tells the index which rows it changed. */
-function changed(kind: SearchKind, ...ids: number[]): void {
-  service.db.transaction(() => reindexSearch(service.db, kind, ids)).immediate();
-}
+const changed = (kind: SearchKind, ...ids: number[]) => service.sql.reindex(kind, ...ids);
 
 // Posts written straight into the tables, then taken into the index as any writer's rows are.
 const POSTS = [
@@ -25,13 +22,18 @@ const POSTS = [
 
 beforeAll(async () => {
   service = await createTestService();
-  const insert = service.db.prepare(
-    `INSERT INTO nodes (id, kind, title, author_id, main_category, body, created_at)
-     VALUES (@id, @kind, @title, 1, '数码', @body, '2026-04-01T00:00:00.000Z')`,
-  );
-  for (const post of POSTS) insert.run(post);
+  for (const post of POSTS) {
+    await service.sql.exec(
+      `INSERT INTO nodes (id, kind, title, author_id, main_category, body, created_at)
+       VALUES (?, ?, ?, 1, '数码', ?, '2026-04-01T00:00:00.000Z')`,
+      post.id,
+      post.kind,
+      post.title,
+      post.body,
+    );
+  }
   // Listings: prices in fen; 303 has no coupon, 305 no shop.
-  service.db.exec(`
+  await service.sql.exec(`
     INSERT INTO item_categories (id, title, main_category) VALUES (1, '防晒', '美妆'), (2, '键盘', '数码');
     INSERT INTO items (id, title, source, sale_price, coupon, coupon_price, sales_amount, sales_url,
                        coupon_url, main_category, category_id, promotion, shop, end_time, weight)
@@ -46,9 +48,9 @@ beforeAll(async () => {
         'https://mobile.yangkeduo.com/c4', '数码', 2, NULL, '键盘工坊', '2027-01-01', 3),
       (305, '防晒袖套', '淘宝', 1500, 500, 1000, 5000, 'https://item.taobao.com/5', 'https://uland.taobao.com/5',
         '美妆', 1, NULL, NULL, '2027-01-01', 2);`);
-  refreshSearchIndex(service.db);
+  await service.sql.refreshIndex();
   // 203 is the most popular of the new posts, 201 the next.
-  service.db.exec(
+  await service.sql.exec(
     'UPDATE nodes SET like_count = 9 WHERE id = 203; UPDATE nodes SET like_count = 5 WHERE id = 201',
   );
 });
@@ -87,31 +89,31 @@ describe('content search', () => {
   });
 
   it('ranks by relevance before popularity: a popular post with the word in its body comes second', async () => {
-    service.db.exec('UPDATE nodes SET like_count = 20 WHERE id = 202');
+    await service.sql.exec('UPDATE nodes SET like_count = 20 WHERE id = 202');
     expect(await nids('键盘')).toEqual(['201', '202']);
-    service.db.exec('UPDATE nodes SET like_count = 0 WHERE id = 202');
+    await service.sql.exec('UPDATE nodes SET like_count = 0 WHERE id = 202');
   });
 
   it('ranks equally relevant posts by popularity', async () => {
-    service.db.exec(`INSERT INTO nodes (id, kind, title, author_id, body, created_at)
+    await service.sql.exec(`INSERT INTO nodes (id, kind, title, author_id, body, created_at)
       VALUES (207, 'short', '红轴键盘', 2, '安静', '2026-04-02T00:00:00.000Z')`);
-    changed('node', 207);
+    await changed('node', 207);
     expect(await nids('红轴')).toEqual(['207', '201']); // a title, then a body
-    service.db.exec(`UPDATE nodes SET title = '机械键盘', body = '红轴' WHERE id = 207`);
-    changed('node', 207);
+    await service.sql.exec(`UPDATE nodes SET title = '机械键盘', body = '红轴' WHERE id = 207`);
+    await changed('node', 207);
     expect(await nids('红轴')).toEqual(['201', '207']); // both bodies: 201 is liked
-    service.db.exec('DELETE FROM nodes WHERE id = 207');
-    changed('node', 207);
+    await service.sql.exec('DELETE FROM nodes WHERE id = 207');
+    await changed('node', 207);
   });
 
   it('ranks by relevance (a title weighs more than the body), then by popularity', async () => {
-    service.db.exec(`INSERT INTO nodes (id, kind, title, author_id, body, created_at)
+    await service.sql.exec(`INSERT INTO nodes (id, kind, title, author_id, body, created_at)
       VALUES (205, 'short', '台灯', 2, '这把机械键盘很好', '2026-04-02T00:00:00.000Z')`);
-    service.db.exec('UPDATE nodes SET like_count = 50 WHERE id = 205');
-    changed('node', 205);
+    await service.sql.exec('UPDATE nodes SET like_count = 50 WHERE id = 205');
+    await changed('node', 205);
     expect(await nids('机械键盘')).toEqual(['201', '205']);
-    service.db.exec('DELETE FROM nodes WHERE id = 205');
-    changed('node', 205);
+    await service.sql.exec('DELETE FROM nodes WHERE id = 205');
+    await changed('node', 205);
   });
 
   it('answers the most popular posts for the empty keyword, paged by 10', async () => {
@@ -157,16 +159,16 @@ describe('content search', () => {
   });
 
   it('follows every write: new posts, changed titles, deleted posts', async () => {
-    service.db.exec(`INSERT INTO nodes (id, kind, title, author_id, body, created_at)
+    await service.sql.exec(`INSERT INTO nodes (id, kind, title, author_id, body, created_at)
       VALUES (206, 'short', '螺蛳粉测评', 2, '很香', '2026-04-03T00:00:00.000Z')`);
-    changed('node', 206);
+    await changed('node', 206);
     expect(await nids('螺蛳粉')).toEqual(['206']);
-    service.db.exec(`UPDATE nodes SET title = '酸辣粉测评' WHERE id = 206`);
-    changed('node', 206);
+    await service.sql.exec(`UPDATE nodes SET title = '酸辣粉测评' WHERE id = 206`);
+    await changed('node', 206);
     expect(await nids('螺蛳粉')).toEqual([]);
     expect(await nids('酸辣粉')).toEqual(['206']);
-    service.db.exec('DELETE FROM nodes WHERE id = 206');
-    changed('node', 206);
+    await service.sql.exec('DELETE FROM nodes WHERE id = 206');
+    await changed('node', 206);
     expect(await nids('酸辣粉')).toEqual([]);
   });
 });
@@ -264,13 +266,13 @@ describe('product search', () => {
         (t: { searchTagName: string }) => t.searchTagName,
       );
     expect(await tishi('键盘')).toEqual(['键盘', '机械键盘']);
-    service.db.exec(`UPDATE items SET title = '静音鼠标' WHERE id = 304`);
-    changed('item', 304);
+    await service.sql.exec(`UPDATE items SET title = '静音鼠标' WHERE id = 304`);
+    await changed('item', 304);
     expect(await nidsOf('searchitem', '机械键盘')).toEqual([]);
     expect(await nidsOf('searchitem', '静音鼠标')).toEqual(['304']);
     expect(await tishi('键盘')).toEqual(['键盘']); // the category name stays
-    service.db.exec('DELETE FROM items WHERE id = 304');
-    changed('item', 304);
+    await service.sql.exec('DELETE FROM items WHERE id = 304');
+    await changed('item', 304);
     expect(await nidsOf('searchitem', '鼠标')).toEqual([]);
     expect(await tishi('键盘')).toEqual([]);
   });
@@ -288,11 +290,11 @@ describe('suggestions, hot tags and ranking', () => {
   });
 
   it('derives the hot tags from the searches that find posts and products, and ranks the first with their best post', async () => {
-    service.db.exec(`INSERT INTO items (id, title, source, sale_price, sales_amount, sales_url, main_category,
+    await service.sql.exec(`INSERT INTO items (id, title, source, sale_price, sales_amount, sales_url, main_category,
       category_id, end_time, weight) VALUES (306, '机械键盘 青轴', '京东', 29900, 10, 'https://item.jd.com/6',
       '数码', 2, '2027-01-01', 4)`);
-    changed('item', 306);
-    service.db.transaction(() => refreshHotSearches(service.db)).immediate();
+    await changed('item', 306);
+    await service.sql.refreshHotSearches();
     const hot = await get('hotitemtag');
     expect(hot.type).toBe('application/json; charset=utf-8');
     // The searched words that find both first (most searched first), then the sub-categories
@@ -316,10 +318,10 @@ describe('counted searches', () => {
     await ask('searchitem', '无此商品'); // nothing found
     await ask('searchitemjd', '帖子'); // another product tab
     const counts = () =>
-      own.db.prepare("SELECT query, searches FROM search_counts WHERE query IN ('帖子', '无此商品')").all();
-    expect(counts()).toEqual([]);
+      own.sql.all("SELECT query, searches FROM search_counts WHERE query IN ('帖子', '无此商品')");
+    expect(await counts()).toEqual([]);
     await own.app.close();
-    expect(counts()).toEqual([{ query: '帖子', searches: 3 }]);
+    expect(await counts()).toEqual([{ query: '帖子', searches: 3 }]);
     await own.close();
   });
 });

@@ -2,18 +2,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isSearchKeywordValid, SEARCH_KEYWORD_TOO_LONG } from '../../common/search_keyword.ts';
 import { SearchTally } from '../db/search_hot.ts';
-import {
-  hotSearchTags,
-  type ItemSearch,
-  searchItems,
-  searchNodes,
-  searchRanking,
-  searchTopics,
-  searchUsers,
-  suggestions,
-} from '../db/search_repo.ts';
+import type { ItemSearch } from '../db/search_repo.ts';
 import { badRequest } from '../http_error.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import {
+  ArticleSearch,
+  list,
+  SearchSaleItem,
+  SearchTag,
+  SearchTagRank,
+  TopicSearch,
+  UserSearch,
+} from './records.ts';
 import { Page, Type } from './schemas.ts';
 
 // The length limit is the shared rule (in characters) with its own message; the schema's bound
@@ -29,7 +29,7 @@ export function checkedKeyword(keyword: string): string {
 /** How often the counted searches are written (and the hot tags derived again). */
 export const SEARCH_COUNTS_INTERVAL_MS = 5 * 60_000;
 
-const searchRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
+const searchRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store }) => {
   // The first page of a content or general product search that found something counts as one
   // search of its keyword, whether it was built anew or sent again from the kept answers.
   const tally = new SearchTally();
@@ -48,31 +48,34 @@ const searchRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db
     return payload;
   });
   const counts = { config: { countsSearches: true } };
-  const writer = setInterval(() => tally.flush(db), SEARCH_COUNTS_INTERVAL_MS);
+  const writer = setInterval(() => void tally.flush(store).catch(() => undefined), SEARCH_COUNTS_INTERVAL_MS);
   writer.unref();
   app.addHook('onClose', async () => {
     clearInterval(writer);
-    if (db.open) tally.flush(db);
+    if (store.isOpen) await tally.flush(store);
   });
 
-  app.get('/hotitemtag', async () => hotSearchTags(db));
-  app.get('/searchtagranking', async () => searchRanking(db));
+  app.get('/hotitemtag', { schema: list(SearchTag) }, async () => store.search.hotSearchTags());
+  app.get('/searchtagranking', { schema: list(SearchTagRank) }, async () => store.search.searchRanking());
 
-  app.get('/nodesearchtishi', { schema: { querystring: TagQuery } }, async (request) =>
-    suggestions(db, 'node', checkedKeyword(request.query.tagName)),
+  app.get('/nodesearchtishi', { schema: { querystring: TagQuery, ...list(SearchTag) } }, async (request) =>
+    store.search.suggestions('node', checkedKeyword(request.query.tagName)),
   );
-  app.get('/itemsearchtishi', { schema: { querystring: TagQuery } }, async (request) =>
-    suggestions(db, 'item', checkedKeyword(request.query.tagName)),
+  app.get('/itemsearchtishi', { schema: { querystring: TagQuery, ...list(SearchTag) } }, async (request) =>
+    store.search.suggestions('item', checkedKeyword(request.query.tagName)),
   );
 
-  app.get('/newsearch', { schema: { querystring: KeywordQuery }, ...counts }, async (request) =>
-    searchNodes(db, requester(request), checkedKeyword(request.query.keyword), request.query.page),
+  app.get(
+    '/newsearch',
+    { schema: { querystring: KeywordQuery, ...list(ArticleSearch) }, ...counts },
+    async (request) =>
+      store.search.searchNodes(requester(request), checkedKeyword(request.query.keyword), request.query.page),
   );
-  app.get('/searchtopic', { schema: { querystring: KeywordQuery } }, async (request) =>
-    searchTopics(db, checkedKeyword(request.query.keyword), request.query.page),
+  app.get('/searchtopic', { schema: { querystring: KeywordQuery, ...list(TopicSearch) } }, async (request) =>
+    store.search.searchTopics(checkedKeyword(request.query.keyword), request.query.page),
   );
-  app.get('/usersearch', { schema: { querystring: KeywordQuery } }, async (request) =>
-    searchUsers(db, requester(request), checkedKeyword(request.query.keyword), request.query.page),
+  app.get('/usersearch', { schema: { querystring: KeywordQuery, ...list(UserSearch) } }, async (request) =>
+    store.search.searchUsers(requester(request), checkedKeyword(request.query.keyword), request.query.page),
   );
 
   // The product search tabs; the paths are the service's, the tabs' meaning is in ITEM_SEARCHES.
@@ -86,10 +89,12 @@ const searchRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db
   for (const [path, search] of ITEM_PATHS) {
     app.get(
       path,
-      { schema: { querystring: KeywordQuery }, ...(search === 'weight' ? counts : {}) },
+      {
+        schema: { querystring: KeywordQuery, ...list(SearchSaleItem) },
+        ...(search === 'weight' ? counts : {}),
+      },
       async (request) =>
-        searchItems(
-          db,
+        store.search.searchItems(
           requester(request),
           search,
           checkedKeyword(request.query.keyword),

@@ -1,19 +1,21 @@
 // Topics: `Taxonomy` records.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { followedTopics, topicByName } from '../db/taxonomy_repo.ts';
 import { requester, type ServiceOptions } from './context.ts';
+import { list, Taxonomy } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { PageQuery, Text, Type } from './schemas.ts';
 
-const taxonomyRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db }) => {
-  app.get(ROUTE.subTerm, { schema: { querystring: Type.Object({ tername: Text() }) } }, async (request) =>
-    topicByName(db, requester(request), request.query.tername),
+const taxonomyRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store }) => {
+  app.get(
+    ROUTE.subTerm,
+    { schema: { querystring: Type.Object({ tername: Text() }), ...list(Taxonomy) } },
+    async (request) => store.taxonomy.topicByName(requester(request), request.query.tername),
   );
 
   // Topics the requester follows, most recently followed first.
-  app.get(ROUTE.uFocusTerm, { schema: { querystring: PageQuery } }, async (request) => {
+  app.get(ROUTE.uFocusTerm, { schema: { querystring: PageQuery, ...list(Taxonomy) } }, async (request) => {
     if (!request.viewer) return [];
-    return followedTopics(db, requester(request), request.query.page);
+    return store.taxonomy.followedTopics(requester(request), request.query.page);
   });
 };
 

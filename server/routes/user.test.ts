@@ -148,7 +148,7 @@ describe('session and request token', () => {
     const bob = await signIn(service.app, 'bob', PASSWORDS.bob);
     const read = () => service.app.inject({ url: `/service/user/${bob.uid}`, headers: bob.headers });
     expect((await read()).json().mail).toBe('bob@example.com');
-    service.db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = 2').run(Date.now() - 1);
+    await service.sql.exec('UPDATE sessions SET expires_at = ? WHERE user_id = 2', Date.now() - 1);
     expect((await read()).json().mail).toBeUndefined();
     const res = await service.app.inject({
       method: 'POST',
@@ -209,7 +209,7 @@ describe('session and request token', () => {
     const phone = await signIn(service.app, 'carol', PASSWORDS.carol);
     const laptop = await signIn(service.app, 'carol', PASSWORDS.carol);
     const other = await signIn(service.app, 'bob', PASSWORDS.bob);
-    expect(endAllSessions(service.db, Number(phone.uid))).toBeGreaterThanOrEqual(2);
+    expect(await endAllSessions(service.store, Number(phone.uid))).toBeGreaterThanOrEqual(2);
     expect([await liveFor(phone), await liveFor(laptop), await liveFor(other)]).toEqual([false, false, true]);
   });
 });

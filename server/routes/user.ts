@@ -12,8 +12,7 @@ import {
   withoutRefusedCharacters,
 } from '../../common/account_rules.ts';
 import * as ENDPOINT from '../../common/endpoints.ts';
-import { forgetUnusedUploads, isOwnFile, removeStoredFiles } from '../db/file_repo.ts';
-import * as users from '../db/user_repo.ts';
+import { toAccountUser } from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
 import { isCommonPassword } from '../security/common_passwords.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
@@ -26,6 +25,7 @@ import {
   writeAsViewer,
 } from '../security/sessions.ts';
 import { publicOrigin, type RateLimit, requester, type ServiceOptions } from './context.ts';
+import { AccountUser, answers, Done, list, UserGet, UserInfo } from './records.ts';
 import { ROUTE } from './route_paths.ts';
 import { Id, PageQuery, Type } from './schemas.ts';
 
@@ -76,10 +76,17 @@ const NAME_PROBLEMS = {
   refused_character: '用户名不能包含“@”、不可见字符或控制字符',
 } as const;
 
+const UserResponse = Type.Object({
+  sessid: Type.String(),
+  session_name: Type.String(),
+  token: Type.String(),
+  user: AccountUser,
+});
+
 const UidParams = Type.Object({ uid: Id });
 const UidQuery = Type.Object({ uid: Id });
 
-const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, filesDir, rateLimits }) => {
+const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store, files, rateLimits }) => {
   void dummyPasswordHash(); // computed once, in the background, before the first unknown sign-in
   const sessionFree = (limit: RateLimit) => ({
     sessionFree: true,
@@ -88,10 +95,16 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
 
   app.post(
     ROUTE.userLogin,
-    { schema: { body: LoginBody }, config: sessionFree(rateLimits.login) },
+    {
+      schema: {
+        body: LoginBody,
+        response: { 200: UserResponse, 401: Type.Object({ message: Type.String() }) },
+      },
+      config: sessionFree(rateLimits.login),
+    },
     async (request, reply) => {
       const { username, password } = request.body;
-      const account = users.accountByLogin(db, username.trim());
+      const account = await store.user.accountByLogin(username.trim());
       const valid = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
       if (!account || !valid) {
         return reply.code(401).send({ message: WRONG_CREDENTIALS });
@@ -101,13 +114,11 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       // The new one is only made if the account still signs in with this password: it may have
       // been cancelled while the password was being checked.
       const viewer = request.viewer;
-      const session = db
-        .transaction(() => {
-          const created = createSession(db, { id: account.id, passwordHash: account.password_hash });
-          if (created && viewer) deleteSession(db, viewer);
-          return created;
-        })
-        .immediate();
+      const session = await store.write(async (tx) => {
+        const created = await createSession(tx, { id: account.id, passwordHash: account.password_hash });
+        if (created && viewer) await deleteSession(tx, viewer);
+        return created;
+      });
       if (!session) return reply.code(401).send({ message: WRONG_CREDENTIALS });
       const secure = request.protocol === 'https';
       const sessionName = sessionCookieName(secure);
@@ -122,14 +133,17 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
         sessid: session.sessid,
         session_name: sessionName,
         token: session.token,
-        user: users.toAccountUser(account),
+        user: toAccountUser(account),
       };
     },
   );
 
   app.post(
     ROUTE.userRegister,
-    { schema: { body: RegisterBody }, config: sessionFree(rateLimits.register) },
+    {
+      schema: { body: RegisterBody, ...answers(Type.Object({ uid: Type.String(), uri: Type.String() })) },
+      config: sessionFree(rateLimits.register),
+    },
     async (request) => {
       const { mail: rawMail, pass } = request.body;
       // The client's own rule (one module for both sides), on the address as sent.
@@ -141,7 +155,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       }
       const mail = rawMail.toLowerCase();
       const taken = () => new HttpError(406, '该邮箱已注册');
-      if (users.isMailTaken(db, mail)) throw taken();
+      if (await store.user.isMailTaken(mail)) throw taken();
       const passwordHash = await hashPassword(pass.pass1);
 
       // Named after the mail's local part, as far as it makes a valid user name.
@@ -149,27 +163,34 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
       const named = codePointLength(local) > 0 ? [...local].slice(0, 50).join('').trim() : 'user';
       // A new account never looks like a cancelled one.
       const base = isCancelledName(named) ? 'user' : named;
-      const uid = users.createAccount(db, mail, base, passwordHash);
+      const uid = await store.user.createAccount(mail, base, passwordHash);
       if (uid === null) throw taken();
       return { uid: String(uid), uri: `${publicOrigin(request)}/${ENDPOINT.user}/${uid}` };
     },
   );
 
-  app.post(ROUTE.userLogout, { config: { signedIn: true } }, async (request, reply) => {
-    const viewer = signedInViewer(request);
-    writeAsViewer(db, viewer, () => deleteSession(db, viewer));
-    const secure = request.protocol === 'https';
-    reply.clearCookie(sessionCookieName(secure), { path: '/', secure });
-    return [true];
-  });
+  app.post(
+    ROUTE.userLogout,
+    { schema: answers(Done), config: { signedIn: true } },
+    async (request, reply) => {
+      const viewer = signedInViewer(request);
+      await writeAsViewer(store, viewer, (tx) => deleteSession(tx, viewer));
+      const secure = request.protocol === 'https';
+      reply.clearCookie(sessionCookieName(secure), { path: '/', secure });
+      return [true];
+    },
+  );
 
-  app.get(`${ROUTE.user}/:uid`, { schema: { params: UidParams } }, async (request) => {
-    const user = users.userGet(db, Number(request.params.uid), request.viewer?.userId);
+  app.get(`${ROUTE.user}/:uid`, { schema: { params: UidParams, ...answers(UserGet) } }, async (request) => {
+    const user = await store.user.userGet(Number(request.params.uid), request.viewer?.userId);
     if (!user) throw notFound('用户不存在');
     return user;
   });
 
-  const update = { schema: { params: UidParams, body: UpdateBody }, config: { signedIn: true } };
+  const update = {
+    schema: { params: UidParams, body: UpdateBody, ...answers(Type.Object({ uid: Type.String() })) },
+    config: { signedIn: true },
+  };
   app.put(`${ROUTE.user}/:uid`, update, async (request) => {
     const uid = Number(request.params.uid);
     const viewer = signedInViewer(request);
@@ -181,49 +202,51 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { db, 
     if ('data' in body && isCancelledName(body.data.name)) {
       // A change of one's own name to the anonymous form is the account's cancellation.
       const name = normalizeUserName(body.data.name);
-      const forgotten = writeAsViewer(db, viewer, () => users.cancelAccount(db, uid, name));
+      const forgotten = await writeAsViewer(store, viewer, (tx) => tx.user.cancelAccount(uid, name));
       if (forgotten === null) throw nameTaken();
-      removeStoredFiles(filesDir, forgotten);
+      await files.remove(forgotten);
     } else if ('data' in body) {
       const problem = userNameProblem(body.data.name);
       if (problem) throw badRequest(NAME_PROBLEMS[problem], `name_${problem}`);
       const name = normalizeUserName(body.data.name);
-      if (!writeAsViewer(db, viewer, () => users.renameUser(db, uid, name))) throw nameTaken();
+      if (!(await writeAsViewer(store, viewer, (tx) => tx.user.renameUser(uid, name)))) throw nameTaken();
     } else {
       const fid = body.field_userpic.und[0]!.fid;
       if (!DECIMAL.test(fid)) throw badRequest(NO_AVATAR_FILE);
       // The avatar replaced, and any picture uploaded before the new one and never used, go.
-      const forgotten = writeAsViewer(db, viewer, () => {
-        if (!isOwnFile(db, Number(fid), uid)) throw badRequest(NO_AVATAR_FILE);
-        users.setAvatar(db, uid, Number(fid));
-        return forgetUnusedUploads(db, uid, { below: Number(fid) });
+      const forgotten = await writeAsViewer(store, viewer, async (tx) => {
+        if (!(await tx.file.isOwnFile(Number(fid), uid))) throw badRequest(NO_AVATAR_FILE);
+        await tx.user.setAvatar(uid, Number(fid));
+        return tx.file.forgetUnusedUploads(uid, { below: Number(fid) });
       });
-      removeStoredFiles(filesDir, forgotten);
+      await files.remove(forgotten);
     }
     return { uid: String(uid) };
   });
 
   // ---- UserInfo lists ----
 
-  app.get(ROUTE.userProfile, { schema: { querystring: UidQuery } }, async (request) =>
-    users.userProfile(db, requester(request), Number(request.query.uid)),
+  app.get(ROUTE.userProfile, { schema: { querystring: UidQuery, ...list(UserInfo) } }, async (request) =>
+    store.user.userProfile(requester(request), Number(request.query.uid)),
   );
-  app.get(ROUTE.userIsFocus, { schema: { querystring: UidQuery } }, async (request) =>
-    users.userProfile(db, requester(request), Number(request.query.uid)),
+  app.get(ROUTE.userIsFocus, { schema: { querystring: UidQuery, ...list(UserInfo) } }, async (request) =>
+    store.user.userProfile(requester(request), Number(request.query.uid)),
   );
 
-  app.get(ROUTE.userFocus, { schema: { querystring: PageQuery } }, async (request) => {
+  app.get(ROUTE.userFocus, { schema: { querystring: PageQuery, ...list(UserInfo) } }, async (request) => {
     if (!request.viewer) return [];
-    return users.followedUsers(db, requester(request), request.query.page);
+    return store.user.followedUsers(requester(request), request.query.page);
   });
 
-  app.get(ROUTE.subUserFocus, async (request) => {
+  app.get(ROUTE.subUserFocus, { schema: list(UserInfo) }, async (request) => {
     if (!request.viewer) return [];
-    return users.followedUserStrip(db, requester(request));
+    return store.user.followedUserStrip(requester(request));
   });
 
   // The most followed users the requester neither is nor follows.
-  app.get(ROUTE.subUserPro, async (request) => users.suggestedUsers(db, requester(request)));
+  app.get(ROUTE.subUserPro, { schema: list(UserInfo) }, async (request) =>
+    store.user.suggestedUsers(requester(request)),
+  );
 };
 
 export default userRoutes;

@@ -16,7 +16,7 @@ beforeAll(async () => {
   app = Fastify();
   await app.register(fastifyCookie);
   await app.register(async (scope) => {
-    registerRequestAuth(scope, service.db);
+    registerRequestAuth(scope, service.store);
     const page = { type: 'object', properties: { page: { type: 'string' } }, required: ['page'] };
     scope.get('/mine', { schema: { querystring: page }, config: { signedIn: true } }, async (request) => ({
       uid: signedInViewer(request).userId,

@@ -9,15 +9,21 @@
 // takes its requester from `signedInViewer(request)`.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { storeOf } from '../db/sqlite_store.ts';
+import type { Store } from '../db/store.ts';
 import { forbidden } from '../http_error.ts';
 import { findSession, sessionCookieName, signedOut, tokenMatches, type Viewer } from './sessions.ts';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-export function registerRequestAuth(app: FastifyInstance, db: Db): void {
+export function registerRequestAuth(app: FastifyInstance, database: Db | Store): void {
+  const store = storeOf(database);
   app.decorateRequest('viewer', null);
   app.addHook('onRequest', async (request) => {
-    request.viewer = findSession(db, request.cookies[sessionCookieName(request.protocol === 'https')]);
+    request.viewer = await findSession(
+      store,
+      request.cookies[sessionCookieName(request.protocol === 'https')],
+    );
     if (request.routeOptions.config.signedIn && !request.viewer) throw signedOut();
     if (SAFE_METHODS.has(request.method) || request.is404) return;
     if (request.routeOptions.config.sessionFree) return;

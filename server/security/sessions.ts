@@ -1,12 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import {
-  deleteSessionRow,
-  deleteUserSessions,
-  insertSession,
-  isLiveWriter,
-  liveSession,
-} from '../db/session_repo.ts';
+import { storeOf } from '../db/sqlite_store.ts';
+import type { Repositories, Store } from '../db/store.ts';
 import { forbidden } from '../http_error.ts';
 
 export const SESSION_NAME = 'SSESSkelvaro';
@@ -37,14 +32,14 @@ export const signedOut = () => forbidden('请先登录');
 /** Creates a fresh session for an account whose password was just verified against
  * `passwordHash`; only hashes of the session id and the token are stored. Null when the account
  * was cancelled (or its password changed) while the password was being checked. */
-export function createSession(
-  db: Db,
+export async function createSession(
+  db: Repositories,
   account: { readonly id: number; readonly passwordHash: string },
   now = Date.now(),
 ) {
   const sessid = randomBytes(32).toString('base64url');
   const token = randomBytes(32).toString('base64url');
-  const stored = insertSession(db, {
+  const stored = await db.session.insertSession({
     idHash: sha256(sessid),
     tokenHash: sha256(token),
     userId: account.id,
@@ -56,10 +51,14 @@ export function createSession(
 }
 
 /** The live session named by a session id, or null (unknown, expired, or not a session id at all). */
-export function findSession(db: Db, sessid: string | undefined, now = Date.now()): Viewer | null {
+export async function findSession(
+  db: Repositories,
+  sessid: string | undefined,
+  now = Date.now(),
+): Promise<Viewer | null> {
   if (!sessid || sessid.length > 128) return null;
   const idHash = sha256(sessid);
-  const row = liveSession(db, idHash, now);
+  const row = await db.session.liveSession(idHash, now);
   return row ? { userId: row.user_id, idHash, tokenHash: row.token_hash } : null;
 }
 
@@ -71,23 +70,25 @@ export function findSession(db: Db, sessid: string | undefined, now = Date.now()
  * state-changing route of a signed-in requester writes through here, so once a cancellation or
  * sign-out is committed no write of that session commits after it (403 instead).
  */
-export function writeAsViewer<T>(db: Db, viewer: Viewer, write: () => T): T {
-  return db
-    .transaction(() => {
-      if (!isLiveWriter(db, viewer.idHash, Date.now())) throw signedOut();
-      return write();
-    })
-    .immediate();
+export function writeAsViewer<T>(
+  store: Store,
+  viewer: Viewer,
+  write: (tx: Repositories) => Promise<T>,
+): Promise<T> {
+  return store.write(async (tx) => {
+    if (!(await tx.session.isLiveWriter(viewer.idHash, Date.now()))) throw signedOut();
+    return write(tx);
+  });
 }
 
-export function deleteSession(db: Db, viewer: Viewer): void {
-  deleteSessionRow(db, viewer.idHash);
+export async function deleteSession(db: Repositories, viewer: Viewer): Promise<void> {
+  await db.session.deleteSessionRow(viewer.idHash);
 }
 
 /** Signs a user out everywhere: no session of theirs names a requester afterwards (account
  * cancellation, a password change). */
-export function endAllSessions(db: Db, userId: number): number {
-  return deleteUserSessions(db, userId);
+export function endAllSessions(db: Db | Store, userId: number): Promise<number> {
+  return storeOf(db).session.deleteUserSessions(userId);
 }
 
 /** Constant-time comparison of a presented request token with the session's token. */

@@ -1,0 +1,75 @@
+// Opening the PostgreSQL database of `KELVARO_DATABASE_URL`: a connection pool, the check that the
+// database can index Chinese text, and the migrations.
+import pg from 'pg';
+import { pgMigrations } from './schema.ts';
+
+// 64-bit integers (ids, COUNT, SUM) arrive as numbers: every one the service keeps is far below
+// 2^53, and the record builders turn them into texts themselves.
+const types = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
+};
+
+export type Pool = pg.Pool;
+export type Client = pg.PoolClient;
+/** A pool or one client of it (inside a transaction). */
+export type Conn = Pick<pg.Pool, 'query'>;
+
+export function openPool(url: string, max = 10): Pool {
+  const pool = new pg.Pool({ connectionString: url, max, types });
+  // An idle connection the server ends (a restart, a dropped database) is discarded by the pool;
+  // the next query opens a new one. Without a listener the error would end the process.
+  pool.on('error', () => undefined);
+  return pool;
+}
+
+/** Refuses a database whose character classification cannot see Chinese characters: with
+ * LC_CTYPE "C", trigrams of Chinese text are empty and every search for it finds nothing. */
+export async function checkCtype(conn: Conn): Promise<void> {
+  const { rows } = await conn.query<{ ctype: string; grams: number }>(
+    `SELECT datctype AS ctype, cardinality(show_trgm('中文字')) AS grams
+     FROM pg_database WHERE datname = current_database()`,
+  );
+  const row = rows[0];
+  if (!row || row.grams === 0) {
+    throw new Error(
+      `the PostgreSQL database has LC_CTYPE "${row?.ctype ?? '?'}", under which its text search cannot ` +
+        'see Chinese characters: create it with LC_CTYPE=C.UTF-8 ' +
+        "(CREATE DATABASE … LC_CTYPE 'C.UTF-8' TEMPLATE template0, or initdb --locale=C.UTF-8)",
+    );
+  }
+}
+
+/** Applies every migration above the recorded version, each in its own transaction; several
+ * instances starting at once take turns (an advisory lock). Answers the version. */
+export async function migratePg(pool: Pool): Promise<number> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock(7201)');
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
+    let current = rows[0]?.version ?? 0;
+    if (rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
+    if (current > pgMigrations.length) {
+      throw new Error(
+        `database schema version ${current} is newer than this service (${pgMigrations.length})`,
+      );
+    }
+    for (; current < pgMigrations.length; current++) {
+      await client.query('BEGIN');
+      try {
+        await client.query(pgMigrations[current]!);
+        await client.query('UPDATE schema_version SET version = $1', [current + 1]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+    return current;
+  } finally {
+    await client.query('SELECT pg_advisory_unlock(7201)').catch(() => undefined);
+    client.release();
+  }
+}

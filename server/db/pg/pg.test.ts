@@ -1,0 +1,222 @@
+// What only the PostgreSQL back-end has: the check of the database's character classification,
+// instances that share one database (the answer cache and the drawn pages follow the others'
+// writes), and the row
+// locks that stand in for SQLite's one writer. Run with KELVARO_TEST_DB=pg.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../../../scripts/precompress.ts';
+import { buildApp } from '../../app.ts';
+import {
+  createTestService,
+  fixtureSeed,
+  PASSWORDS,
+  signIn,
+  TEST_DB,
+  type TestService,
+} from '../../test_support.ts';
+import { freshPgDatabase } from './fresh_database.ts';
+import { openPgStore } from './open.ts';
+import { preparePg } from './prepare.ts';
+
+describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await createTestService();
+  });
+  afterAll(() => service.close());
+
+  it('refuses at start a database whose ctype cannot index Chinese, and says how to make one', async () => {
+    const server = process.env.KELVARO_TEST_PG_URL!;
+    const name = `kelvaro_test_ctype_${process.pid}`;
+    const admin = new pg.Client({ connectionString: server });
+    await admin.connect();
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(
+      `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
+    );
+    try {
+      const url = new URL(server);
+      url.pathname = `/${name}`;
+      await expect(openPgStore(url.toString())).rejects.toThrow(/LC_CTYPE "C".*Chinese.*C\.UTF-8/);
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+    }
+  });
+
+  it('seeds an empty database at the first start only, its pictures in the database', async () => {
+    const database = await freshPgDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-pg-prepare-'));
+    try {
+      const seed = () => fixtureSeed();
+      expect(await preparePg(database.url, dataDir, true, seed)).toBe(true);
+      expect(await preparePg(database.url, dataDir, true, seed)).toBe(false);
+      const { store, pool } = await openPgStore(database.url);
+      try {
+        const { rows } = await pool.query<{ users: number; pictures: number }>(
+          `SELECT (SELECT COUNT(*) FROM users) AS users,
+                  (SELECT COUNT(*) FROM file_contents WHERE path LIKE 'seed/%') AS pictures`,
+        );
+        expect(rows[0]).toEqual({ users: 4, pictures: expect.any(Number) });
+        expect(rows[0]!.pictures).toBeGreaterThan(0);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
+    }
+  });
+
+  it('takes a connection the server ended for gone, and answers again on a new one', async () => {
+    const url = await databaseUrl(service);
+    const { store, pool } = await openPgStore(url);
+    try {
+      expect(await store.taxonomy.topicByName({ viewer: 0, base: '/' }, '数码开箱')).toHaveLength(1);
+      await service.sql.all(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND application_name = ?',
+        '',
+      );
+      await expect.poll(() => pool.totalCount).toBe(0);
+      expect(await store.taxonomy.topicByName({ viewer: 0, base: '/' }, '数码开箱')).toHaveLength(1);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('serves a second instance on the same database, whose kept answers follow the first one’s writes', async () => {
+    const other = buildApp({
+      db: service.store,
+      dataDir: service.dataDir,
+      clientDir: join(service.dataDir, 'none'),
+    });
+    // The second instance has its own pool: the same database, as another machine would see it.
+    const second = await openPgStore(new URL(await databaseUrl(service)).toString());
+    const instance = buildApp({
+      db: second.store,
+      dataDir: service.dataDir,
+      clientDir: join(service.dataDir, 'none'),
+    });
+    try {
+      const title = async () =>
+        (await instance.inject({ url: '/service/multiplearticle?page=0' })).json()[0].likeCounter as string;
+      const before = await title();
+      expect(await title()).toBe(before); // kept
+      const alice = await signIn(other, 'alice', PASSWORDS.alice);
+      const like = await other.inject({
+        method: 'POST',
+        url: '/service/flag/flag',
+        headers: alice.headers,
+        payload: { flag_name: 'like', action: 'flag', uid: alice.uid, entity_id: '13' },
+      });
+      expect(like.statusCode).toBe(200);
+      expect(await title()).toBe(String(Number(before) + 1));
+    } finally {
+      await instance.close();
+      await other.close();
+      await second.store.close();
+    }
+  });
+
+  it('draws "/" anew on a second instance once the first one has written', async () => {
+    const clientDir = join(service.dataDir, 'drawn-client');
+    mkdirSync(clientDir, { recursive: true });
+    writeFileSync(
+      join(clientDir, 'index.html'),
+      '<!doctype html><html><head><title>Kelvaro</title></head><body><div id="root"></div></body></html>',
+    );
+    precompressFolder(clientDir);
+    const drawingModule = join(service.dataDir, 'drawing.mjs');
+    writeFileSync(
+      drawingModule,
+      `export async function drawFirstScreen(answer) {
+        return '<main>' + JSON.parse(answer).map((p) => p.multipleNid + ':' + p.likeCounter).join('|') + '</main>';
+      }`,
+    );
+    const options = { dataDir: service.dataDir, clientDir, drawingModule, drawLimitMs: 30_000 };
+    const other = buildApp({ db: service.store, ...options });
+    const second = await openPgStore(new URL(await databaseUrl(service)).toString());
+    const instance = buildApp({ db: second.store, ...options });
+    try {
+      const likes = async () => {
+        const page = (await instance.inject({ url: '/', headers: { 'accept-encoding': 'identity' } })).body;
+        return /<main>13:(\d+)\|/.exec(page)?.[1];
+      };
+      const before = await likes();
+      expect(before).toMatch(/^\d+$/);
+      const dave = await signIn(other, 'dave', PASSWORDS.dave);
+      const like = await other.inject({
+        method: 'POST',
+        url: '/service/flag/flag',
+        headers: dave.headers,
+        payload: { flag_name: 'like', action: 'flag', uid: dave.uid, entity_id: '13' },
+      });
+      expect(like.statusCode).toBe(200);
+      expect(await likes()).toBe(String(Number(before) + 1));
+    } finally {
+      await instance.close();
+      await other.close();
+      await second.store.close();
+    }
+  });
+
+  it('counts one user’s stored bytes one transaction after the other, so the quota holds', async () => {
+    const quota = 1000;
+    const bytes = 400;
+    const file = (path: string) => ({
+      path,
+      contentType: 'image/png',
+      width: 1,
+      height: 1,
+      ownerId: 4,
+      bytes,
+    });
+    await service.sql.exec(
+      `INSERT INTO files (path, content_type, width, height, owner_id, created_at, bytes)
+       VALUES ('useravatar/filler.png', 'image/png', 1, 1, 4, '2999-01-01T00:00:00.000Z', ?)`,
+      quota - 2 * bytes + 1,
+    );
+    // Room for one more file: two uploads that both read the total before either stores would both pass.
+    const within = (name: string, pause: Promise<void>, read: () => void) =>
+      service.store.write(async (tx) => {
+        const used = await tx.file.storedBytes(4);
+        read();
+        await pause;
+        return used + bytes > quota ? null : tx.file.insertFile(file(`useravatar/${name}.png`));
+      });
+    let release = () => {};
+    const paused = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let firstRead = false;
+    const first = within('first', paused, () => {
+      firstRead = true;
+    });
+    await expect.poll(() => firstRead).toBe(true);
+    const second = within('second', Promise.resolve(), () => {});
+    const waiting = async () => {
+      await expect
+        .poll(() =>
+          service.sql.value(
+            "SELECT COUNT(*) FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+          ),
+        )
+        .toBe(1);
+    };
+    await Promise.race([second, waiting()]);
+    release();
+    const stored = (await Promise.all([first, second])).filter((fid) => fid !== null);
+    expect(stored).toHaveLength(1);
+  });
+});
+
+/** The address of the database a test service runs on. */
+async function databaseUrl(service: TestService): Promise<string> {
+  const name = await service.sql.value<string>('SELECT current_database()');
+  const url = new URL(process.env.KELVARO_TEST_PG_URL!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}

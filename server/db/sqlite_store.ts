@@ -1,0 +1,156 @@
+// The embedded default behind the store interface: the synchronous SQLite repository modules, on
+// one connection of this process.
+//
+// A write transaction here is the connection's: BEGIN IMMEDIATE takes the database's write lock
+// (waiting for another process up to the busy timeout), and while it is open every statement of
+// this connection belongs to it. So one transaction runs at a time per connection (they queue), and
+// a call through the store itself waits until the open transaction has ended: a read never sees
+// what a transaction has not committed yet, nor writes into it.
+import * as circle from './circle_repo.ts';
+import * as comment from './comment_repo.ts';
+import type { Db } from './database.ts';
+import * as detail from './detail_repo.ts';
+import * as feedback from './feedback_repo.ts';
+import * as file from './file_repo.ts';
+import * as flag from './flag_repo.ts';
+import * as item from './item_repo.ts';
+import * as policy from './policy_repo.ts';
+import * as publish from './publish_repo.ts';
+import * as searchHot from './search_hot.ts';
+import * as search from './search_repo.ts';
+import * as session from './session_repo.ts';
+import type { Repositories, Store } from './store.ts';
+import * as taxonomy from './taxonomy_repo.ts';
+import * as user from './user_repo.ts';
+
+// biome-ignore lint/suspicious/noExplicitAny: any repository call of the modules
+type AnyCall = (db: Db, ...args: any[]) => unknown;
+
+function repositories(db: Db, before: () => Promise<void> | undefined): Repositories {
+  const bind = <K extends string>(module: Record<K, AnyCall>, names: readonly K[]) =>
+    Object.fromEntries(
+      names.map((name) => [
+        name,
+        async (...args: unknown[]) => {
+          const wait = before();
+          if (wait) await wait;
+          return module[name](db, ...args);
+        },
+      ]),
+    );
+  // The names are checked against the interfaces by the return type below.
+  return {
+    circle: bind(circle, [
+      'latestMultiple',
+      'multipleByCategory',
+      'followedMultiple',
+      'multipleByTopic',
+      'flaggedMultiple',
+      'multipleByAuthor',
+      'latestShorts',
+    ]),
+    detail: bind(detail, ['articleDetail', 'shortsDetail', 'relatedArticles']),
+    comment: bind(comment, ['commentPage', 'addComment']),
+    user: bind(user, [
+      'accountByLogin',
+      'isMailTaken',
+      'createAccount',
+      'cancelAccount',
+      'renameUser',
+      'setAvatar',
+      'userGet',
+      'userProfile',
+      'followedUsers',
+      'followedUserStrip',
+      'suggestedUsers',
+    ]),
+    file: bind(file, ['insertFile', 'storedBytes', 'forgetUnusedUploads', 'isOwnFile']),
+    flag: bind(flag, ['applyFlag']),
+    item: bind(item, ['itemPage', 'linkedItems', 'categoryList', 'activeSlides', 'adBanners']),
+    policy: bind(policy, ['policyByTitle']),
+    search: {
+      ...bind(search, [
+        'searchNodes',
+        'searchTopics',
+        'searchUsers',
+        'searchItems',
+        'suggestions',
+        'hotSearchTags',
+        'searchRanking',
+      ]),
+      ...bind(searchHot, ['recordSearches', 'refreshHotSearches']),
+    },
+    session: bind(session, [
+      'insertSession',
+      'liveSession',
+      'isLiveWriter',
+      'deleteSessionRow',
+      'deleteUserSessions',
+    ]),
+    taxonomy: bind(taxonomy, ['topicByName', 'followedTopics']),
+    feedback: bind(feedback, ['insertFeedback']),
+    publish: bind(publish, [
+      'ownedPictures',
+      'ownedPicturesByPath',
+      'itemExists',
+      'insertPost',
+      'deletePost',
+      'publishedRecord',
+    ]),
+  } as unknown as Repositories;
+}
+
+const stores = new WeakMap<Db, Store>();
+
+/** The store of an open SQLite connection (one per connection, so its transactions queue). */
+export function sqliteStore(db: Db): Store {
+  const known = stores.get(db);
+  if (known) return known;
+  let queue: Promise<unknown> = Promise.resolve();
+  // Calls through the store wait while a transaction of this connection is open.
+  const outside = () => (db.inTransaction ? queue.then(() => undefined) : undefined);
+  const inside = repositories(db, () => undefined);
+  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+
+  const store: Store = {
+    backend: 'sqlite',
+    ...repositories(db, outside),
+    write<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
+      const run = queue.then(async () => {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(inside);
+          db.exec('COMMIT');
+          return result;
+        } catch (error) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw error;
+        }
+      });
+      queue = run.catch(() => undefined);
+      return run;
+    },
+    // Every write through this connection bumps total_changes(), a commit by any other connection
+    // bumps data_version.
+    async changeState() {
+      const wait = outside();
+      if (wait) await wait;
+      return `${changes.get()}:${dataVersion.get()}`;
+    },
+    get isOpen() {
+      return db.open;
+    },
+    async close() {
+      await queue;
+      if (db.open) db.close();
+    },
+  };
+  stores.set(db, store);
+  return store;
+}
+
+/** A store as given, or the store of a SQLite connection. */
+export function storeOf(database: Db | Store): Store {
+  return 'backend' in database ? database : sqliteStore(database);
+}
