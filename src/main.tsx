@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { MyApp } from './app/my_app';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
-import { registerServiceWorker } from './platform/service_worker';
+import { startAfterFirstRow } from './start/after_first_row';
 import { startEarlyRequests } from './start/early_requests';
 import { picturesPainted } from './widgets/list/first_screen';
 
@@ -53,5 +53,6 @@ if (container.firstElementChild) {
 } else {
   start();
 }
-// The installed app's service worker, once the first screen has loaded (production builds only).
-registerServiceWorker();
+// Once the first row has painted: the code of the pages a tap opens, then the installed app's
+// service worker (production builds only).
+void startAfterFirstRow();

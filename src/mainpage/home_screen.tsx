@@ -6,6 +6,7 @@ import { useNavigator } from '../navigation/navigator';
 import { type ConnectionState, connectivity } from '../platform/connectivity';
 import { keyValueStore } from '../platform/kv_store';
 import { log } from '../platform/log';
+import { firstRowPainted } from '../widgets/list/first_screen';
 import { FIRST_LOADED_KEY } from './first_loaded';
 import styles from './home_screen.module.css';
 
@@ -24,6 +25,12 @@ const tabBodies: readonly LazyComponent<object>[] = [
  * to arrive tries again. */
 export function preloadHomeTab(): Promise<void> {
   return tabBodies[0]!.preload();
+}
+
+/** Fetches and runs the other tab bodies' code, so a first tap on a tab waits for its requests
+ * only. */
+export function preloadTabBodies(): Promise<void> {
+  return Promise.all(tabBodies.slice(1).map((body) => body.preload())).then(() => {});
 }
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -77,7 +84,10 @@ export function HomeScreen() {
   const _updateConnectionStatus = useCallback((state: ConnectionState) => setConnectionState(state), []);
   const _onItemTapped = useCallback((index: number) => setSelectedIndex(index), []);
 
-  useEffect(holdPictures, []);
+  // Held once the first row has painted: until then they would compete with its pictures.
+  useEffect(() => {
+    void firstRowPainted().then(holdPictures);
+  }, []);
 
   useEffect(() => {
     let removed = false;

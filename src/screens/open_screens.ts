@@ -322,3 +322,14 @@ export function useLaunchURL(): (resolved: string, raw: string) => void {
     [navigator],
   );
 }
+
+/** Fetches and runs the code of the pages a feed card opens (a post, a photo or short post, and
+ * the comments below them), so a tap on a card waits for its requests only. */
+export function preloadPostScreens(): Promise<void> {
+  return Promise.all([
+    ...[MultipleArticleDetailScreen, ShortsMultipleScreen, ShortsDetailScreen].map((screen) =>
+      screen.preload(),
+    ),
+    loadPages().then((pages) => pages.NodeCommentList.preload()),
+  ]).then(() => {});
+}
