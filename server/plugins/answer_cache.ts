@@ -238,10 +238,15 @@ export function registerAnswerCache(
   // own onSend hook: after this scope's hooks (which see the answer's text), before the
   // compression plugin's (which leaves an answer that has its encoding as it is).
   const sending = new WeakMap<FastifyRequest, Entry>();
-  const encode = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  const encode = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (error: null, payload: unknown) => void,
+  ) => {
     const entry = sending.get(request);
-    if (!entry || payload !== entry.body) return payload;
-    return sendForm(reply, entry, acceptedEncoding(request));
+    if (!entry || payload !== entry.body) done(null, payload);
+    else done(null, sendForm(reply, entry, acceptedEncoding(request)));
   };
   // Every handler of this scope runs with a record of the statements it reads.
   app.addHook('onRoute', (route) => {
@@ -255,28 +260,38 @@ export function registerAnswerCache(
     route.onSend = [encode, ...[route.onSend ?? []].flat()];
   });
 
-  app.addHook(
-    'preHandler',
-    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-      if (request.method !== 'GET' || request.is404) return;
-      const key = `${viewerId(request)} ${publicOrigin(request)} ${request.url}`;
-      const now = state();
-      const hit = entries.get(key);
-      if (hit && valid(hit, now)) {
-        entries.delete(key); // keep the map in recently-used order
-        entries.set(key, hit);
-        hits += 1;
-        sending.set(request, hit);
-        return reply.type('application/json; charset=utf-8').send(hit.body);
-      }
-      pending.set(request, { key, state: now, versions: currentVersions(now), read: new Set() });
-    },
-  );
+  // Looked up as soon as the requester is known (the session hook of this scope runs first): a
+  // kept answer was made for a request of the same address that passed every check after this one.
+  // Callback hooks without promises: a kept answer's path is the service's hottest.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'GET' || request.is404) return done();
+    const key = `${viewerId(request)} ${publicOrigin(request)} ${request.url}`;
+    const now = state();
+    const hit = entries.get(key);
+    if (hit && valid(hit, now)) {
+      entries.delete(key); // keep the map in recently-used order
+      entries.set(key, hit);
+      hits += 1;
+      sending.set(request, hit);
+      reply.type('application/json; charset=utf-8').send(hit.body);
+      return;
+    }
+    pending.set(request, { key, state: now, versions: currentVersions(now), read: new Set() });
+    done();
+  });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  const keep = (key: string, entry: Entry) => {
+    drop(key);
+    entries.set(key, entry);
+    total += key.length + entry.size;
+    // Forget the least recently used answers beyond the count and size limits.
+    while (entries.size > maxEntries || total > maxTotal) drop(entries.keys().next().value as string);
+  };
+
+  app.addHook('onSend', (request, reply, payload, done) => {
     const asked = pending.get(request);
     if (!asked || reply.statusCode !== 200 || typeof payload !== 'string' || payload.length > maxBody) {
-      return payload;
+      return done(null, payload);
     }
     pending.delete(request);
     // The answer was built from the state seen before the handler; GET handlers write nothing.
@@ -290,14 +305,7 @@ export function registerAnswerCache(
       read.push(...found);
     }
     const tablesOfAnswer = read === undefined ? [] : [...new Set(read)];
-    const compress = Buffer.byteLength(payload) >= COMPRESS_THRESHOLD;
-    const [br, gz] = compress
-      ? await Promise.all([
-          brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY } }),
-          gzipped(payload, { level: KEPT_GZIP_LEVEL }),
-        ])
-      : [undefined, undefined];
-    const entry: Entry = {
+    const entryOf = (br: Buffer | undefined, gz: Buffer | undefined): Entry => ({
       body: payload,
       br,
       gzip: gz,
@@ -305,14 +313,21 @@ export function registerAnswerCache(
       versions: tablesOfAnswer.map((table) => asked.versions[table]!),
       state: read === undefined ? asked.state : undefined,
       size: payload.length + ((br?.length ?? 0) + (gz?.length ?? 0)) / 2,
+    });
+    const sendKept = (entry: Entry) => {
+      keep(asked.key, entry);
+      sending.set(request, entry);
+      done(null, payload);
     };
-    drop(asked.key);
-    entries.set(asked.key, entry);
-    total += asked.key.length + entry.size;
-    // Forget the least recently used answers beyond the count and size limits.
-    while (entries.size > maxEntries || total > maxTotal) drop(entries.keys().next().value as string);
-    sending.set(request, entry);
-    return payload;
+    if (Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return sendKept(entryOf(undefined, undefined));
+    Promise.all([
+      brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY } }),
+      gzipped(payload, { level: KEPT_GZIP_LEVEL }),
+    ]).then(
+      ([br, gz]) => sendKept(entryOf(br, gz)),
+      // Not kept: the answer goes out as the compression plugin makes it.
+      () => done(null, payload),
+    );
   });
   return { usage: () => ({ entries: entries.size, total, hits }) };
 }

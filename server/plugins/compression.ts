@@ -29,6 +29,19 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 export function acceptedEncoding(request: FastifyRequest): Encoding {
   const header = request.headers['accept-encoding'];
   if (typeof header !== 'string' || request.headers['x-no-compression'] !== undefined) return 'identity';
+  let encoding = negotiated.get(header);
+  if (encoding === undefined) {
+    encoding = negotiate(header);
+    // Browsers send a handful of forms; a client that sends ever new ones is not remembered.
+    if (negotiated.size < NEGOTIATED_KEPT) negotiated.set(header, encoding);
+  }
+  return encoding;
+}
+
+const NEGOTIATED_KEPT = 64;
+const negotiated = new Map<string, Encoding>();
+
+function negotiate(header: string): Encoding {
   const quality = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name, ...parameters] = part.split(';').map((piece) => piece.trim());
