@@ -6,25 +6,51 @@ const ROUNDS = 3;
 const SECONDS = 4;
 const CONNECTIONS = 16;
 
-async function rps(url: string): Promise<number> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, pipelining: 1 });
+export interface Load {
+  /** Connections kept open at once (16 unless told). */
+  readonly connections?: number;
+  readonly headers?: Record<string, string>;
+}
+
+interface Rate {
+  readonly rps: number;
+  readonly p50: number;
+  readonly p99: number;
+}
+
+async function rps(url: string, load: Load = {}): Promise<Rate> {
+  const result = await autocannon({
+    url,
+    connections: load.connections ?? CONNECTIONS,
+    duration: SECONDS,
+    pipelining: 1,
+    headers: load.headers,
+  });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return result.requests.average;
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-export async function measureThroughput(origin: string, path: string) {
-  const route: number[] = [];
-  const bare: number[] = [];
-  await rps(`${origin}/${path}`); // warm up both paths once
-  await rps(`${origin}/bench/bare?path=${encodeURIComponent(path)}`);
+export async function measureThroughput(origin: string, path: string, load: Load = {}) {
+  const route: Rate[] = [];
+  const bare: Rate[] = [];
+  const bareUrl = `${origin}/bench/bare?path=${encodeURIComponent(path)}`;
+  await rps(`${origin}/${path}`, load); // warm up both paths once
+  await rps(bareUrl, load);
   for (let round = 0; round < ROUNDS; round++) {
-    route.push(await rps(`${origin}/${path}`));
-    bare.push(await rps(`${origin}/bench/bare?path=${encodeURIComponent(path)}`));
+    route.push(await rps(`${origin}/${path}`, load));
+    bare.push(await rps(bareUrl, load));
   }
-  const routeRps = median(route);
-  const bareRps = median(bare);
-  return { routeRps, bareRps, ratio: routeRps / bareRps };
+  const routeRps = median(route.map((rate) => rate.rps));
+  const bareRps = median(bare.map((rate) => rate.rps));
+  return {
+    routeRps,
+    bareRps,
+    ratio: routeRps / bareRps,
+    routeP50: median(route.map((rate) => rate.p50)),
+    routeP99: median(route.map((rate) => rate.p99)),
+    bareP99: median(bare.map((rate) => rate.p99)),
+  };
 }
