@@ -25,7 +25,8 @@ beforeAll(async () => {
     join(clientDir, 'manifest.webmanifest'),
     JSON.stringify({ name: 'Kelvaro', pad: 'x'.repeat(600) }),
   );
-  writeFileSync(join(clientDir, 'images/home.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  writeFileSync(join(clientDir, 'images/home-ecdd12b758.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  writeFileSync(join(clientDir, 'images/app-icon-maskable-192.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   precompressFolder(clientDir);
   service = await createTestService({ clientDir });
 });
@@ -63,7 +64,8 @@ describe('client files', () => {
     ['/', REVALIDATE],
     ['/index.html', REVALIDATE],
     ['/manifest.webmanifest', REVALIDATE],
-    ['/images/home.png', REVALIDATE],
+    ['/images/home-ecdd12b758.png', IMMUTABLE],
+    ['/images/app-icon-maskable-192.png', REVALIDATE],
   ])('%s is cached as "%s"', async (url, cacheControl) => {
     for (const accept of ['br', 'gzip', undefined]) {
       const res = await get(url, accept);

@@ -7,6 +7,7 @@ import { type ConnectionState, connectivity } from '../platform/connectivity';
 import { keyValueStore } from '../platform/kv_store';
 import { log } from '../platform/log';
 import { firstRowPainted } from '../widgets/list/first_screen';
+import { type AppPicture, appPicture } from '../widgets/ui/app_pictures';
 import { FIRST_LOADED_KEY } from './first_loaded';
 import styles from './home_screen.module.css';
 
@@ -33,12 +34,10 @@ export function preloadTabBodies(): Promise<void> {
   return Promise.all(tabBodies.slice(1).map((body) => body.preload())).then(() => {});
 }
 
-const images = `${import.meta.env.BASE_URL}images/`;
-
 interface TabItem {
   readonly label: string;
-  readonly picture: string;
-  readonly selectedPicture: string;
+  readonly picture: AppPicture;
+  readonly selectedPicture: AppPicture;
   /** Display width of the picture; all are 28 high. */
   readonly width: number;
 }
@@ -50,7 +49,7 @@ const tabItems: readonly TabItem[] = [
   { label: '我的', picture: 'user.png', selectedPicture: 'user-active.png', width: 24 },
 ];
 
-const noSignalPicture = `${images}no-signal.png`;
+const noSignalPicture = appPicture('no-signal.png');
 
 /**
  * The frame's own pictures are loaded at start and held, so the bottom bar and the no-signal
@@ -61,7 +60,7 @@ function holdPictures(): void {
   if (heldPictures.length > 0) return;
   const sources = [
     noSignalPicture,
-    ...tabItems.flatMap((item) => [`${images}${item.picture}`, `${images}${item.selectedPicture}`]),
+    ...tabItems.flatMap((item) => [appPicture(item.picture), appPicture(item.selectedPicture)]),
   ];
   for (const src of sources) {
     const picture = new Image();
@@ -158,7 +157,7 @@ export function HomeScreen() {
             >
               <img
                 className={styles.picture}
-                src={`${images}${selected ? item.selectedPicture : item.picture}`}
+                src={appPicture(selected ? item.selectedPicture : item.picture)}
                 width={item.width}
                 alt=""
               />

@@ -1,11 +1,10 @@
 // The five shortcuts of the featured page to the channel ranking pages.
 import { useNavigator } from '../../../navigation/navigator';
+import { type AppPicture, appPicture } from '../../../widgets/ui/app_pictures';
 import { openRankingPage, type RankingPageName } from '../../open_screens';
 import styles from './ranking_shortcuts.module.css';
 
-const images = `${import.meta.env.BASE_URL}images/`;
-
-const SHORTCUTS: readonly { picture: string; label: string; page: RankingPageName }[] = [
+const SHORTCUTS: readonly { picture: AppPicture; label: string; page: RankingPageName }[] = [
   { picture: 'makeup.png', label: '美妆榜单', page: 'MakeupScreen' },
   { picture: 'tv.png', label: '家电榜单', page: 'ElectronicScreen' },
   { picture: 'devices.png', label: '数码榜单', page: 'DigitalScreen' },
@@ -24,7 +23,7 @@ export function RankingShortcuts() {
           className={styles.shortcut}
           onClick={() => openRankingPage(navigator, shortcut.page)}
         >
-          <img className={styles.picture} src={images + shortcut.picture} width={42} height={42} alt="" />
+          <img className={styles.picture} src={appPicture(shortcut.picture)} width={42} height={42} alt="" />
           <span className={styles.label}>{shortcut.label}</span>
         </button>
       ))}
