@@ -46,26 +46,41 @@ export async function phoneContext(browser: Browser, { consent = true } = {}): P
   return context;
 }
 
-/** The gzipped size of every JavaScript file (worker included) the first start of the app loads. */
+/** The gzipped size of every JavaScript file (the parser's worker included) a first start of the
+ * app asks for until its first row has painted; and of those it fetches after, in the background. */
 export async function measureFirstStart(executablePath: string, origin: string) {
   return withBrowser(executablePath, async (browser) => {
     const context = await phoneContext(browser, { consent: false });
     const page = await context.newPage();
-    const scripts = new Map<string, Promise<Buffer>>();
+    const scripts: { at: number; body: Promise<Buffer> }[] = [];
+    const starts = new Map<object, number>();
+    page.on('request', (request) => starts.set(request, Date.now()));
     page.on('response', (response) => {
       const type = response.headers()['content-type'] ?? '';
       // The service worker's script is not run by the page (it installs after the first screen).
       if (type.includes('javascript') && !response.url().endsWith('/sw.js')) {
-        scripts.set(response.url(), response.body());
+        scripts.push({ at: starts.get(response.request()) ?? Date.now(), body: response.body() });
       }
     });
     await page.goto(origin);
-    await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    const painted = (await page.evaluate(`(${FIRST_ROW_PAINTED})(false)`)) as number;
     await page.waitForLoadState('networkidle');
     let gzipBytes = 0;
-    for (const body of scripts.values()) gzipBytes += gzipSync(await body, { level: 9 }).length;
+    let files = 0;
+    let laterBytes = 0;
+    let laterFiles = 0;
+    for (const script of scripts) {
+      const size = gzipSync(await script.body, { level: 9 }).length;
+      if (script.at <= painted) {
+        gzipBytes += size;
+        files += 1;
+      } else {
+        laterBytes += size;
+        laterFiles += 1;
+      }
+    }
     await context.close();
-    return { gzipBytes, files: scripts.size };
+    return { gzipBytes, files, laterBytes, laterFiles };
   });
 }
 
@@ -290,7 +305,7 @@ export async function measureLongScroll(
 /** What a start fetches only for later: the other tabs' and the post screens' code, held
  * pictures, the hidden feeds' answers. None of it may leave before the first row has painted. */
 const FOR_LATER =
-  /\/assets\/(post_screens|leader_screen|category_screen|user_screen)-|\/images\/no-signal\.png|\/service\/(newsublist|multiplebycate|shortslisttop)/;
+  /\/assets\/(post_screens|leader_screen|category_screen|user_screen)-|\/images\/no-signal(-[0-9a-f]{10})?\.png|\/service\/(newsublist|multiplebycate|shortslisttop)/;
 
 // Runs in the page (as text: see allowNamedFunctions): settles with the wall-clock moment the
 // pictures loaded at once of the screen on view (not those of an inert drawing, unless `inert`)

@@ -69,8 +69,12 @@ try {
   if (runs('first-start')) {
     const size = await measureFirstStart(chromium, service.origin);
     report(
-      'first start JavaScript (gzipped)',
-      `${(size.gzipBytes / 1024).toFixed(1)} KB in ${size.files} files (budget 90 KB)`,
+      'first start JavaScript until the first row (gzipped)',
+      `${(size.gzipBytes / 1024).toFixed(1)} KB in ${size.files} files (budget 90 KB): ${size.gzipBytes <= 90 * 1024 ? 'yes' : 'no'}`,
+    );
+    report(
+      '  then in the background, once the first row has painted',
+      `${(size.laterBytes / 1024).toFixed(1)} KB in ${size.laterFiles} files`,
     );
 
     const lh = await measureLighthouse(chromium, `${service.origin}/`, 3, portAt(2));
