@@ -1,6 +1,6 @@
-// The order of a first start: the first row's pictures first, then in the background the code a
-// tap needs (the post screens, the other tabs) and the held pictures, so a tap waits for its
-// requests only.
+// The order of a first start: the first row's pictures first, then the app's code, then in the
+// background the code a tap needs (the post screens, the other tabs) and the held pictures, so a
+// tap waits for its requests only.
 import { expect, test } from './fixtures';
 
 /** What a start fetches only for later. */
@@ -46,6 +46,10 @@ test('a first start fetches nothing for later until its first row has painted; a
   });
   expect(firstRowDone.count).toBeGreaterThan(0);
   for (const later of await fetched(LATER.source)) expect(later.start).toBeGreaterThan(firstRowDone.end);
+  // The page came with its first screen drawn: even the app's own code waited for its pictures.
+  const entry = await fetched('/assets/index-[^/]*\\.js$');
+  expect(entry).toHaveLength(1);
+  expect(entry[0]!.start).toBeGreaterThanOrEqual(firstRowDone.end);
 
   const scripts: string[] = [];
   page.on('request', (request) => {

@@ -5,7 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../scripts/precompress.ts';
 import { SHELL_PAGE } from '../../scripts/service_worker_build.ts';
 import { createTestService, type TestService } from '../test_support.ts';
-import { IMMUTABLE, pageWithFirstScreen, REVALIDATE } from './client_files.ts';
+import {
+  AFTER_PICTURES_PATH,
+  AFTER_PICTURES_SCRIPT,
+  IMMUTABLE,
+  pageWithFirstScreen,
+  REVALIDATE,
+} from './client_files.ts';
 
 // A small built client: an index, a hashed script and style, the manifest, a picture of the app.
 const HTML = `<!doctype html><title>Kelvaro</title>${'<meta name="x" content="padding">'.repeat(40)}`;
@@ -124,12 +130,25 @@ describe('the first screen drawn into the page', () => {
     );
     expect(page).not.toContain('as="fetch"');
     expect(page).toContain('<link rel="stylesheet" crossorigin href="./assets/home-C9dD1kLn.css">');
+    // The app's scripts wait, inert, for the drawing's pictures; a script of the page's own origin
+    // puts them in.
     expect(page).toContain(
-      '<script type="module" fetchpriority="low" crossorigin src="./assets/index-Bq3xZ0aF.js">',
+      '<template data-after-pictures><script type="module" crossorigin src="./assets/index-Bq3xZ0aF.js"></script></template>',
     );
     expect(page).toContain(
-      '<link rel="modulepreload" fetchpriority="low" crossorigin href="./assets/home-Bq3xZ0aG.js">',
+      '<template data-after-pictures><link rel="modulepreload" crossorigin href="./assets/home-Bq3xZ0aG.js"></template>',
     );
+    expect(page.replaceAll(/<template data-after-pictures>.*?<\/template>/g, '')).not.toMatch(
+      /type="module"|modulepreload/,
+    );
+    expect(page).toContain(`<script defer src=".${AFTER_PICTURES_PATH}"></script>`);
+  });
+
+  it('serves the script that starts the app after the pictures', async () => {
+    const res = await service.app.inject({ url: AFTER_PICTURES_PATH });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.body).toBe(AFTER_PICTURES_SCRIPT);
   });
 
   it('keeps an answer whose text holds markup inside its data block', () => {
