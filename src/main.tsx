@@ -6,8 +6,8 @@ import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { MyApp } from './app/my_app';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
-import { startAfterFirstRow } from './start/after_first_row';
 import { startEarlyRequests } from './start/early_requests';
+import { firstRowOrLongest } from './start/first_row';
 import { picturesPainted } from './widgets/list/first_screen';
 
 // The first screen's chunk and answer are on their way before anything else the entry does.
@@ -55,4 +55,6 @@ if (container.firstElementChild) {
 }
 // Once the first row has painted: the code of the pages a tap opens, then the installed app's
 // service worker (production builds only).
-void startAfterFirstRow();
+void firstRowOrLongest()
+  .then(() => import('./start/after_first_row'))
+  .then((after) => after.startAfterFirstRow());

@@ -1,16 +1,13 @@
-// What a start does once its first screen is on view: nothing of it may compete with the first
-// row's pictures. After the first row has painted, and each step in an idle moment of its own, the
+// What a start does once its first screen is on view (a chunk of its own, fetched then): nothing
+// of it may compete with the first row's pictures. After the first row has painted, and each step in an idle moment of its own, the
 // code of the pages a tap leads to is fetched and run (the post screens, then each bottom tab's
 // body), so a tap waits for its requests only; then the service worker installs, whose downloads
 // come last.
 import { preloadTabBodies } from '../mainpage/home_screen';
 import { log } from '../platform/log';
 import { registerServiceWorker } from '../platform/service_worker';
-import { firstRowPainted } from '../widgets/list/first_screen';
+import { FIRST_ROW_LONGEST_MS, firstRowOrLongest } from './first_row';
 
-/** However the first screen fares (a start that shows no list, a failed first answer), the
- * background work waits no longer than this. */
-export const FIRST_ROW_LONGEST_MS = 5000;
 /** An idle moment is waited for no longer than this. */
 const IDLE_LONGEST_MS = 2000;
 
@@ -32,11 +29,7 @@ export function startAfterFirstRow(
   steps: readonly (() => Promise<void>)[] = BACKGROUND_STEPS,
   longest = FIRST_ROW_LONGEST_MS,
 ): Promise<void> {
-  const painted = Promise.race([
-    firstRowPainted(),
-    new Promise<void>((resolve) => setTimeout(resolve, longest)),
-  ]);
-  return painted.then(async () => {
+  return firstRowOrLongest(longest).then(async () => {
     for (const step of steps) {
       await whenIdle();
       // A chunk that cannot be fetched now is fetched again when its page is first drawn.
