@@ -192,10 +192,10 @@ export function registerAnswerCache(
     return sources.get(source);
   };
 
-  const changes = db.prepare('SELECT total_changes()').pluck();
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  // This connection's writes and every other's, in one statement (it runs for every kept answer sent).
+  const stateNow = db.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck();
   const versionRows = db.prepare('SELECT name, version FROM table_versions');
-  const state = () => `${changes.get()}:${dataVersion.get()}`;
+  const state = () => stateNow.get() as string;
   // The versions, read again only when the database has changed since they were read.
   let versionsState = '';
   let versions: readonly number[] = [];
