@@ -193,7 +193,9 @@ export function registerAnswerCache(
   };
 
   // This connection's writes and every other's, in one statement (it runs for every kept answer sent).
-  const stateNow = db.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck();
+  const stateNow = db
+    .prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version")
+    .pluck();
   const versionRows = db.prepare('SELECT name, version FROM table_versions');
   const state = () => stateNow.get() as string;
   // The versions, read again only when the database has changed since they were read.
