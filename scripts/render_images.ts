@@ -56,7 +56,7 @@ function displaySize(svg: string, name: string): { width: number; height: number
 }
 
 /** A picture's name without its content hash. */
-const HASHED_NAME = /^(.+)-[0-9a-f]{10}(\.(?:png|jpg))$/;
+const HASHED_NAME = /^(.+)-[0-9a-f]{6,10}(\.(?:png|jpg))$/;
 const plainName = (file: string) => file.replace(HASHED_NAME, '$1$2');
 
 async function render(): Promise<void> {
@@ -107,27 +107,23 @@ function nameByContent(): void {
     const hash = createHash('sha256')
       .update(readFileSync(join(target, file)))
       .digest('hex')
-      .slice(0, 10);
+      .slice(0, 6);
     const named = plain.replace(/(\.(?:png|jpg))$/, `-${hash}$1`);
     if (named !== file) renameSync(join(target, file), join(target, named));
     names.push([plain, named]);
   }
+  // One constant a picture, so each chunk carries the names of the pictures it shows only.
+  const constant = (plain: string) =>
+    plain.replace(/\.(png|jpg)$/, '').replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
   const table = join(root, 'src', 'widgets', 'ui', 'app_pictures.ts');
   writeFileSync(
     table,
     `// The pictures that ship with the app, under names that change with their content (written by
 // scripts/render_images.ts; draw or name the pictures again with it, never by hand).
 
-const NAMES = {
-${names.map(([plain, named]) => `  '${plain}': '${named}',`).join('\n')}
-} as const;
+const images = \`\${import.meta.env.BASE_URL}images/\`;
 
-export type AppPicture = keyof typeof NAMES;
-
-/** The address of a picture of the app. */
-export function appPicture(name: AppPicture): string {
-  return \`\${import.meta.env.BASE_URL}images/\${NAMES[name]}\`;
-}
+${names.map(([plain, named]) => `export const ${constant(plain)}Picture = \`\${images}${named}\`;`).join('\n')}
 `,
   );
   console.log(`${names.length} pictures named by their content`);

@@ -5,13 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../scripts/precompress.ts';
 import { SHELL_PAGE } from '../../scripts/service_worker_build.ts';
 import { createTestService, type TestService } from '../test_support.ts';
-import {
-  AFTER_PICTURES_PATH,
-  AFTER_PICTURES_SCRIPT,
-  IMMUTABLE,
-  pageWithFirstScreen,
-  REVALIDATE,
-} from './client_files.ts';
+import { IMMUTABLE, pageWithFirstScreen, REVALIDATE } from './client_files.ts';
 
 // A small built client: an index, a hashed script and style, the manifest, a picture of the app.
 const HTML = `<!doctype html><title>Kelvaro</title>${'<meta name="x" content="padding">'.repeat(40)}`;
@@ -31,7 +25,7 @@ beforeAll(async () => {
     join(clientDir, 'manifest.webmanifest'),
     JSON.stringify({ name: 'Kelvaro', pad: 'x'.repeat(600) }),
   );
-  writeFileSync(join(clientDir, 'images/home-ecdd12b758.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  writeFileSync(join(clientDir, 'images/home-ecdd12.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   writeFileSync(join(clientDir, 'images/app-icon-maskable-192.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   precompressFolder(clientDir);
   service = await createTestService({ clientDir });
@@ -70,7 +64,7 @@ describe('client files', () => {
     ['/', REVALIDATE],
     ['/index.html', REVALIDATE],
     ['/manifest.webmanifest', REVALIDATE],
-    ['/images/home-ecdd12b758.png', IMMUTABLE],
+    ['/images/home-ecdd12.png', IMMUTABLE],
     ['/images/app-icon-maskable-192.png', REVALIDATE],
   ])('%s is cached as "%s"', async (url, cacheControl) => {
     for (const accept of ['br', 'gzip', undefined]) {
@@ -117,6 +111,7 @@ describe('the first screen drawn into the page', () => {
   const PAGE = [
     '<!doctype html><html><head>',
     '<link rel="preload" as="fetch" crossorigin="use-credentials" href="/service/multiplearticle?page=0">',
+    '<script type="module" crossorigin src="./assets/start-Bq3xZ0aE.js" data-early></script>',
     '<script type="module" crossorigin src="./assets/index-Bq3xZ0aF.js"></script>',
     '<link rel="modulepreload" crossorigin href="./assets/home-Bq3xZ0aG.js">',
     '<link rel="preload" as="style" crossorigin href="./assets/home-C9dD1kLn.css">',
@@ -130,25 +125,17 @@ describe('the first screen drawn into the page', () => {
     );
     expect(page).not.toContain('as="fetch"');
     expect(page).toContain('<link rel="stylesheet" crossorigin href="./assets/home-C9dD1kLn.css">');
-    // The app's scripts wait, inert, for the drawing's pictures; a script of the page's own origin
-    // puts them in.
+    // The app's scripts wait, inert, for the drawing's pictures; the early script puts them in.
     expect(page).toContain(
-      '<template data-after-pictures><script type="module" crossorigin src="./assets/index-Bq3xZ0aF.js"></script></template>',
+      '<template data-held><script type="module" crossorigin src="./assets/index-Bq3xZ0aF.js"></script></template>',
     );
     expect(page).toContain(
-      '<template data-after-pictures><link rel="modulepreload" crossorigin href="./assets/home-Bq3xZ0aG.js"></template>',
+      '<template data-held><link rel="modulepreload" crossorigin href="./assets/home-Bq3xZ0aG.js"></template>',
     );
-    expect(page.replaceAll(/<template data-after-pictures>.*?<\/template>/g, '')).not.toMatch(
-      /type="module"|modulepreload/,
-    );
-    expect(page).toContain(`<script defer src=".${AFTER_PICTURES_PATH}"></script>`);
-  });
-
-  it('serves the script that starts the app after the pictures', async () => {
-    const res = await service.app.inject({ url: AFTER_PICTURES_PATH });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(res.body).toBe(AFTER_PICTURES_SCRIPT);
+    const outside = page.replaceAll(/<template data-held>.*?<\/template>/g, '');
+    expect(outside.match(/type="module"[^>]*>|modulepreload/g)).toEqual([
+      'type="module" crossorigin src="./assets/start-Bq3xZ0aE.js" data-early>',
+    ]);
   });
 
   it('keeps an answer whose text holds markup inside its data block', () => {

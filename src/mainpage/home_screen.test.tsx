@@ -147,7 +147,7 @@ describe('HomeScreen connection', () => {
       src
         ?.split('/')
         .pop()
-        ?.replace(/-[0-9a-f]{10}(?=\.png$)/, ''),
+        ?.replace(/-[0-9a-f]{6}(?=\.png$)/, ''),
     );
     expect(names).toEqual(['home.png', 'shop.png', 'list-active.png', 'user.png']);
   });

@@ -11,7 +11,7 @@ import { postCardHeight } from '../../../widgets/list/grid_card';
 import { LoadingPlaceholder } from '../../../widgets/list/loading_placeholder';
 import { usePagedList } from '../../../widgets/list/paged_list';
 import { PagedListBody } from '../../../widgets/list/paged_list_view';
-import { appPicture } from '../../../widgets/ui/app_pictures';
+import { lockPicture, userbgPicture } from '../../../widgets/ui/app_pictures';
 import { NetworkImage } from '../../../widgets/ui/network_image';
 import { TabView } from '../../../widgets/ui/tab_view';
 import { openHomeSearch } from '../../open_screens';
@@ -92,7 +92,7 @@ export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
           </button>
         </div>
         <header className={styles.header}>
-          <img className={styles.background} src={appPicture('userbg.jpg')} alt="" />
+          <img className={styles.background} src={userbgPicture} alt="" />
           <div className={styles.shade} />
           <div className={styles.column}>
             <div className={styles.identity}>
@@ -139,7 +139,7 @@ function LockNotice({ scroller }: { readonly scroller: HTMLElement | null }) {
   }, [scroller]);
   return (
     <div className={styles.locked} ref={notice}>
-      <img className={styles.lock} src={appPicture('lock.png')} width={42} height={42} alt="" />
+      <img className={styles.lock} src={lockPicture} width={42} height={42} alt="" />
       <p className={styles.lockText}>该用户已设置收藏内容不可见</p>
     </div>
   );
