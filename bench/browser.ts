@@ -305,7 +305,7 @@ export async function measureLongScroll(
 /** What a start fetches only for later: the other tabs' and the post screens' code, held
  * pictures, the hidden feeds' answers. None of it may leave before the first row has painted. */
 const FOR_LATER =
-  /\/assets\/(post_screens|leader_screen|category_screen|user_screen)-|\/images\/no-signal(-[0-9a-f]{10})?\.png|\/service\/(newsublist|multiplebycate|shortslisttop)/;
+  /\/assets\/(post_screens|leader_screen|category_screen|user_screen)-|\/images\/no-signal(-[0-9a-f]{6})?\.png|\/service\/(newsublist|multiplebycate|shortslisttop)/;
 
 // Runs in the page (as text: see allowNamedFunctions): settles with the wall-clock moment the
 // pictures loaded at once of the screen on view (not those of an inert drawing, unless `inert`)

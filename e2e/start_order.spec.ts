@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 
 /** What a start fetches only for later. */
 const LATER =
-  /\/(assets\/(post_screens|leader_screen|category_screen|user_screen)-[^/]*\.js|images\/no-signal-[0-9a-f]{10}\.png)$/;
+  /\/(assets\/(post_screens|leader_screen|category_screen|user_screen)-[^/]*\.js|images\/no-signal-[0-9a-f]{6}\.png)$/;
 
 test('a first start fetches nothing for later until its first row has painted; a tap then fetches no code', async ({
   page,

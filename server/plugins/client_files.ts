@@ -35,51 +35,14 @@ export interface FirstScreen {
 }
 
 const ROOT = '<div id="root"></div>';
-/** The app's scripts and their early fetches: with the first screen drawn, they wait for its
- * pictures (AFTER_PICTURES). */
+/** The app's scripts and their early fetches: with the first screen drawn, all but the start's
+ * early script (marked `data-early`) are held in templates until the first screen's pictures have
+ * arrived, and the early script puts them into the page then (src/start/start_background.ts):
+ * nothing shares the network with those pictures. The app replaces the drawing only once they are
+ * painted anyway; its code now arrives after them rather than alongside. */
 const SCRIPTS = /<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g;
-
-/** Where the page with its first screen drawn takes the script that starts the app's. */
-export const AFTER_PICTURES_PATH = '/start-after-pictures.js';
-/** However long the first screen's pictures take, the app's scripts wait no longer than this. */
-const AFTER_PICTURES_LONGEST_MS = 3000;
-
-/**
- * Nothing competes with the first screen's pictures: its page holds the app's script tags inert
- * (in templates), and this script puts them into the page, in their order, once the pictures
- * loaded at once have arrived (or failed), never later than AFTER_PICTURES_LONGEST_MS. The app
- * replaces the drawing only once they are painted anyway; its code now arrives after them rather
- * than sharing the network with them.
- */
-export const AFTER_PICTURES_SCRIPT = `(() => {
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    for (const template of document.querySelectorAll('template[data-after-pictures]')) {
-      for (const tag of template.content.children) {
-        const element = document.createElement(tag.localName);
-        for (const { name, value } of tag.attributes) element.setAttribute(name, value);
-        element.async = false;
-        document.head.append(element);
-      }
-      template.remove();
-    }
-  };
-  const waiting = [...document.querySelectorAll('#root img[fetchpriority=high]')].filter((picture) => !picture.complete);
-  let left = waiting.length;
-  if (left === 0) return start();
-  for (const picture of waiting) {
-    picture.onload = picture.onerror = () => {
-      left -= 1;
-      if (left === 0) start();
-    };
-  }
-  setTimeout(start, ${AFTER_PICTURES_LONGEST_MS});
-})();
-`
-  // Sent without its indentation (every statement ends in ";" or "}").
-  .replace(/\n\s*/g, '');
+const holdScript = (tag: string) =>
+  / data-early[ >]/.test(tag) ? tag : `<template data-held>${tag}</template>`;
 /** Style sheets the page only preloads for the first screen's chunk: the drawing needs them at once. */
 const PRELOADED_STYLE = /<link rel="preload" as="style"/g;
 /** The page's early request of the first feed page, which the answer in the page replaces. */
@@ -96,8 +59,8 @@ export function pageWithFirstScreen(page: string, markup: string, answer: string
   return page
     .replace(EARLY_REQUEST, '')
     .replaceAll(PRELOADED_STYLE, '<link rel="stylesheet"')
-    .replaceAll(SCRIPTS, (tag) => `<template data-after-pictures>${tag}</template>`)
-    .replace(ROOT, () => `${drawn}<script defer src=".${AFTER_PICTURES_PATH}"></script>`);
+    .replaceAll(SCRIPTS, holdScript)
+    .replace(ROOT, () => drawn);
 }
 
 async function sendDrawnPage(
@@ -128,7 +91,7 @@ async function sendDrawnPage(
 }
 
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
-const HASHED_PICTURE = /[\\/]images[\\/][^\\/]+-[0-9a-f]{10}\.(?:png|jpg)$/;
+const HASHED_PICTURE = /[\\/]images[\\/][^\\/]+-[0-9a-f]{6}\.(?:png|jpg)$/;
 
 export function registerClientFiles(app: FastifyInstance, options: ClientFilesOptions): void {
   app.register(async (scope) => {
@@ -136,12 +99,6 @@ export function registerClientFiles(app: FastifyInstance, options: ClientFilesOp
       reply.header('Content-Security-Policy', options.policy(request));
       reply.header('X-Content-Type-Options', 'nosniff');
     });
-    scope.get(AFTER_PICTURES_PATH, async (_request, reply) =>
-      reply
-        .header('Cache-Control', REVALIDATE)
-        .type('text/javascript; charset=utf-8')
-        .send(AFTER_PICTURES_SCRIPT),
-    );
     const indexFile = join(options.root, 'index.html');
     const { firstScreen } = options;
     if (firstScreen && existsSync(indexFile)) {
