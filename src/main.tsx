@@ -7,8 +7,7 @@ import './app/global.css';
 import { MyApp } from './app/my_app';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
 import { startEarlyRequests } from './start/early_requests';
-import { firstRowOrLongest } from './start/first_row';
-import { picturesPainted } from './widgets/list/first_screen';
+import { firstRowPainted, picturesPainted } from './widgets/list/first_screen';
 
 // The first screen's chunk and answer are on their way before anything else the entry does.
 const homeTabReady = startEarlyRequests();
@@ -55,6 +54,6 @@ if (container.firstElementChild) {
 }
 // Once the first row has painted: the code of the pages a tap opens, then the installed app's
 // service worker (production builds only).
-void firstRowOrLongest()
+void firstRowPainted()
   .then(() => import('./start/after_first_row'))
   .then((after) => after.startAfterFirstRow());

@@ -6,8 +6,17 @@ import { useNavigator } from '../navigation/navigator';
 import { type ConnectionState, connectivity } from '../platform/connectivity';
 import { keyValueStore } from '../platform/kv_store';
 import { log } from '../platform/log';
-import { firstRowPainted } from '../widgets/list/first_screen';
-import { type AppPicture, appPicture } from '../widgets/ui/app_pictures';
+import {
+  homeActivePicture,
+  homePicture,
+  listActivePicture,
+  listPicture,
+  noSignalPicture,
+  shopActivePicture,
+  shopPicture,
+  userActivePicture,
+  userPicture,
+} from '../widgets/ui/app_pictures';
 import { FIRST_LOADED_KEY } from './first_loaded';
 import styles from './home_screen.module.css';
 
@@ -28,46 +37,38 @@ export function preloadHomeTab(): Promise<void> {
   return tabBodies[0]!.preload();
 }
 
-/** Fetches and runs the other tab bodies' code, so a first tap on a tab waits for its requests
- * only. */
-export function preloadTabBodies(): Promise<void> {
-  return Promise.all(tabBodies.slice(1).map((body) => body.preload())).then(() => {});
-}
+/** The tab bodies other than the first, whose code the start fetches and runs once the first row
+ * has painted, so a first tap on a tab waits for its requests only. */
+export const laterTabBodies = tabBodies.slice(1);
 
 interface TabItem {
   readonly label: string;
-  readonly picture: AppPicture;
-  readonly selectedPicture: AppPicture;
+  readonly picture: string;
+  readonly selectedPicture: string;
   /** Display width of the picture; all are 28 high. */
   readonly width: number;
 }
 
 const tabItems: readonly TabItem[] = [
-  { label: '首页', picture: 'home.png', selectedPicture: 'home-active.png', width: 24 },
-  { label: '购物', picture: 'shop.png', selectedPicture: 'shop-active.png', width: 26 },
-  { label: '分类', picture: 'list.png', selectedPicture: 'list-active.png', width: 24 },
-  { label: '我的', picture: 'user.png', selectedPicture: 'user-active.png', width: 24 },
+  { label: '首页', picture: homePicture, selectedPicture: homeActivePicture, width: 24 },
+  { label: '购物', picture: shopPicture, selectedPicture: shopActivePicture, width: 26 },
+  { label: '分类', picture: listPicture, selectedPicture: listActivePicture, width: 24 },
+  { label: '我的', picture: userPicture, selectedPicture: userActivePicture, width: 24 },
 ];
 
-const noSignalPicture = appPicture('no-signal.png');
-
-/**
- * The frame's own pictures are loaded at start and held, so the bottom bar and the no-signal
- * picture still draw when the network is gone by the time they are first needed.
- */
-const heldPictures: HTMLImageElement[] = [];
-function holdPictures(): void {
-  if (heldPictures.length > 0) return;
-  const sources = [
-    noSignalPicture,
-    ...tabItems.flatMap((item) => [appPicture(item.picture), appPicture(item.selectedPicture)]),
-  ];
-  for (const src of sources) {
-    const picture = new Image();
-    picture.src = src;
-    heldPictures.push(picture);
-  }
-}
+/** The frame's own pictures: the start loads and holds them once the first row has painted, so the
+ * bar and the no-signal picture still draw when the network is gone by the time they are needed. */
+export const framePictures = [
+  noSignalPicture,
+  homePicture,
+  homeActivePicture,
+  shopPicture,
+  shopActivePicture,
+  listPicture,
+  listActivePicture,
+  userPicture,
+  userActivePicture,
+];
 
 export function HomeScreen() {
   const navigator = useNavigator();
@@ -82,11 +83,6 @@ export function HomeScreen() {
 
   const _updateConnectionStatus = useCallback((state: ConnectionState) => setConnectionState(state), []);
   const _onItemTapped = useCallback((index: number) => setSelectedIndex(index), []);
-
-  // Held once the first row has painted: until then they would compete with its pictures.
-  useEffect(() => {
-    void firstRowPainted().then(holdPictures);
-  }, []);
 
   useEffect(() => {
     let removed = false;
@@ -157,7 +153,7 @@ export function HomeScreen() {
             >
               <img
                 className={styles.picture}
-                src={appPicture(selected ? item.selectedPicture : item.picture)}
+                src={selected ? item.selectedPicture : item.picture}
                 width={item.width}
                 alt=""
               />

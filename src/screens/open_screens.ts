@@ -322,26 +322,3 @@ export function useLaunchURL(): (resolved: string, raw: string) => void {
     [navigator],
   );
 }
-
-/** Fetches and runs the code of the pages a feed card opens (a post, a photo or short post, with
- * the blocks they show: comments, the comment entry, banners, linked products, the author), so a
- * tap on a card waits for its requests only. */
-export function preloadPostScreens(): Promise<void> {
-  return Promise.all([
-    ...[MultipleArticleDetailScreen, ShortsMultipleScreen, ShortsDetailScreen].map((screen) =>
-      screen.preload(),
-    ),
-    loadPages().then((pages) =>
-      Promise.all(
-        [
-          pages.NodeCommentList,
-          pages.NewArticleComment,
-          pages.AdBannerCard,
-          pages.AdArticleItem,
-          pages.ShortsItem,
-          pages.UserProfile,
-        ].map((block) => block.preload()),
-      ),
-    ),
-  ]).then(() => {});
-}

@@ -31,9 +31,9 @@ describe('the work after the first row', () => {
         ran.push('tabs');
       },
     ];
-    const done = startAfterFirstRow(steps, 60_000);
+    const done = startAfterFirstRow(steps);
     await settle();
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(4000);
     expect(ran).toEqual([]);
     reportFirstRowPainted();
     await vi.waitFor(() => expect(ran).toEqual(['posts']));
@@ -46,21 +46,18 @@ describe('the work after the first row', () => {
 
   it('goes on after a step fails, and without a first row once the longest wait is over', async () => {
     vi.useFakeTimers();
-    const { startAfterFirstRow } = await fresh();
+    const { startAfterFirstRow, FIRST_ROW_LONGEST_MS } = await fresh();
     const ran: string[] = [];
-    const done = startAfterFirstRow(
-      [
-        async () => {
-          ran.push('failing');
-          throw new Error('chunk not fetched');
-        },
-        async () => {
-          ran.push('next');
-        },
-      ],
-      5000,
-    );
-    await vi.advanceTimersByTimeAsync(4999);
+    const done = startAfterFirstRow([
+      async () => {
+        ran.push('failing');
+        throw new Error('chunk not fetched');
+      },
+      async () => {
+        ran.push('next');
+      },
+    ]);
+    await vi.advanceTimersByTimeAsync(FIRST_ROW_LONGEST_MS - 1);
     expect(ran).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(ran).toEqual(['failing', 'next']));
