@@ -56,20 +56,6 @@ const tabItems: readonly TabItem[] = [
   { label: '我的', picture: userPicture, selectedPicture: userActivePicture, width: 24 },
 ];
 
-/** The frame's own pictures: the start loads and holds them once the first row has painted, so the
- * bar and the no-signal picture still draw when the network is gone by the time they are needed. */
-export const framePictures = [
-  noSignalPicture,
-  homePicture,
-  homeActivePicture,
-  shopPicture,
-  shopActivePicture,
-  listPicture,
-  listActivePicture,
-  userPicture,
-  userActivePicture,
-];
-
 export function HomeScreen() {
   const navigator = useNavigator();
   const ids = useId();

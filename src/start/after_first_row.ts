@@ -3,10 +3,21 @@
 // an idle moment of its own: the frame's pictures are loaded and held; the code of the pages a tap
 // leads to is fetched and run (the post screens, then each bottom tab's body), so a tap waits for
 // its requests only; then the service worker installs, whose downloads come last.
-import { framePictures, laterTabBodies } from '../mainpage/home_screen';
+import { laterTabBodies } from '../mainpage/home_screen';
 import { log } from '../platform/log';
 import { registerServiceWorker } from '../platform/service_worker';
 import { firstRowPainted } from '../widgets/list/first_screen';
+import {
+  homeActivePicture,
+  homePicture,
+  listActivePicture,
+  listPicture,
+  noSignalPicture,
+  shopActivePicture,
+  shopPicture,
+  userActivePicture,
+  userPicture,
+} from '../widgets/ui/app_pictures';
 
 /** An idle moment is waited for no longer than this. */
 const IDLE_LONGEST_MS = 2000;
@@ -19,10 +30,22 @@ function whenIdle(): Promise<void> {
   });
 }
 
-/** The frame's pictures, loaded and kept for the rest of the session. */
+/** The main frame's own pictures (the bottom bar's and the no-signal picture), loaded and kept
+ * for the rest of the session, so they still draw when the network is gone by the time they are
+ * first needed. */
 const heldPictures: HTMLImageElement[] = [];
 async function holdFramePictures(): Promise<void> {
-  for (const src of framePictures) {
+  for (const src of [
+    noSignalPicture,
+    homePicture,
+    homeActivePicture,
+    shopPicture,
+    shopActivePicture,
+    listPicture,
+    listActivePicture,
+    userPicture,
+    userActivePicture,
+  ]) {
     const picture = new Image();
     picture.src = src;
     heldPictures.push(picture);

@@ -13,16 +13,19 @@ const HELD_LONGEST_MS = 3000;
 
 const held = document.querySelectorAll<HTMLTemplateElement>('template[data-held]');
 
-// A picture's decoding settles once it has arrived, or could not. (A page without held tags has
-// no pictures to wait for: its worker starts at once.) The held tags are put into the page as
-// copies of parsed tags that never ran: the entry's script, which runs when put in (the one held
-// script: the order of scripts is not at stake), and its early fetches.
-const pictures =
-  held.length > 0 ? document.querySelectorAll<HTMLImageElement>('#root img[fetchpriority=high]') : [];
+// A picture's decoding settles once it has arrived, or could not; it is on screen two frames
+// later, and only then do the held tags go in (a page without any has no pictures to wait for).
+// They are copies of parsed tags that never ran: the entry's script, which runs when put in (the
+// one held script: the order of scripts is not at stake), and its early fetches.
+const pictures = document.querySelectorAll<HTMLImageElement>('#root img[fetchpriority=high]');
 void Promise.race([
   Promise.allSettled([...pictures].map((picture) => picture.decode())),
   new Promise((resolve) => setTimeout(resolve, HELD_LONGEST_MS)),
 ]).then(() => {
   prepareBackground();
-  for (const template of held) document.head.append(document.importNode(template.content, true));
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      for (const template of held) document.head.append(document.importNode(template.content, true));
+    }),
+  );
 });
