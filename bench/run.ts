@@ -17,7 +17,7 @@ import { reportReading } from './reading';
 import { benchSearch } from './search';
 import { startBenchService } from './service';
 import { measureDeepPages, measureShoppingToCards } from './shopping';
-import { measureThroughput } from './throughput';
+import { measureMixedLoad, measureThroughput } from './throughput';
 import { reportUserArea } from './user_area';
 
 function findChromium(): string {
@@ -226,6 +226,9 @@ try {
       },
     );
     report('  p50 / p99', `${drawn.routeP50.toFixed(0)} ms / ${drawn.routeP99.toFixed(0)} ms`);
+    const mixed = await measureMixedLoad(service.origin);
+    judgeCount(report, 'p99 at 200 connections, 20 % writes (ms; budget 50)', Math.round(mixed.mixedP99), 50);
+    report('  the same reads with no writes, p99', `${mixed.readP99.toFixed(0)} ms`);
   }
 } finally {
   await service.close();
