@@ -10,6 +10,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    headers?: Record<string, string>;
     /** Seconds before a request counts as timed out. */
     timeout?: number;
     requests?: {

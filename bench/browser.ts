@@ -46,26 +46,41 @@ export async function phoneContext(browser: Browser, { consent = true } = {}): P
   return context;
 }
 
-/** The gzipped size of every JavaScript file (worker included) the first start of the app loads. */
+/** The gzipped size of every JavaScript file (the parser's worker included) a first start of the
+ * app asks for until its first row has painted; and of those it fetches after, in the background. */
 export async function measureFirstStart(executablePath: string, origin: string) {
   return withBrowser(executablePath, async (browser) => {
     const context = await phoneContext(browser, { consent: false });
     const page = await context.newPage();
-    const scripts = new Map<string, Promise<Buffer>>();
+    const scripts: { at: number; body: Promise<Buffer> }[] = [];
+    const starts = new Map<object, number>();
+    page.on('request', (request) => starts.set(request, Date.now()));
     page.on('response', (response) => {
       const type = response.headers()['content-type'] ?? '';
       // The service worker's script is not run by the page (it installs after the first screen).
       if (type.includes('javascript') && !response.url().endsWith('/sw.js')) {
-        scripts.set(response.url(), response.body());
+        scripts.push({ at: starts.get(response.request()) ?? Date.now(), body: response.body() });
       }
     });
     await page.goto(origin);
-    await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    const painted = (await page.evaluate(`(${FIRST_ROW_PAINTED})(false)`)) as number;
     await page.waitForLoadState('networkidle');
     let gzipBytes = 0;
-    for (const body of scripts.values()) gzipBytes += gzipSync(await body, { level: 9 }).length;
+    let files = 0;
+    let laterBytes = 0;
+    let laterFiles = 0;
+    for (const script of scripts) {
+      const size = gzipSync(await script.body, { level: 9 }).length;
+      if (script.at <= painted) {
+        gzipBytes += size;
+        files += 1;
+      } else {
+        laterBytes += size;
+        laterFiles += 1;
+      }
+    }
     await context.close();
-    return { gzipBytes, files: scripts.size };
+    return { gzipBytes, files, laterBytes, laterFiles };
   });
 }
 
@@ -283,6 +298,144 @@ export async function measureLongScroll(
       nodesLast: last.nodes,
       heapFirstMb: first.heapMb,
       heapLastMb: last.heapMb,
+    };
+  });
+}
+
+/** What a start fetches only for later: the other tabs' and the post screens' code, held
+ * pictures, the hidden feeds' answers. None of it may leave before the first row has painted. */
+const FOR_LATER =
+  /\/assets\/(post_screens|leader_screen|category_screen|user_screen)-|\/images\/no-signal(-[0-9a-f]{6})?\.png|\/service\/(newsublist|multiplebycate|shortslisttop)/;
+
+// Runs in the page (as text: see allowNamedFunctions): settles with the wall-clock moment the
+// pictures loaded at once of the screen on view (not those of an inert drawing, unless `inert`)
+// have been decoded and painted.
+const FIRST_ROW_PAINTED = `(inert) => new Promise((resolve, reject) => {
+  const given = performance.now() + 20000;
+  const look = () => {
+    const pictures = [...document.querySelectorAll('#root img[fetchpriority="high"]')].filter(
+      (picture) => inert || !picture.closest('[inert]'));
+    if (pictures.length === 0) {
+      if (performance.now() > given) return reject(new Error('no first row within 20 s'));
+      return setTimeout(look, 10);
+    }
+    Promise.all(pictures.map((picture) => picture.decode().catch(() => {}))).then(() =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()))));
+  };
+  look();
+})`;
+
+interface StartBytes {
+  /** Bytes (headers and encoded bodies) of what started before the first row painted. */
+  readonly beforeKiB: number;
+  /** Bytes of the page's later requests, until the network was quiet. */
+  readonly afterKiB: number;
+  /** Bytes the service worker fetched. */
+  readonly workerKiB: number;
+  /** Requests for later that started before the first row painted. */
+  readonly earlyForLater: number;
+}
+
+async function startBytes(browser: Browser, origin: string, noScript: boolean): Promise<StartBytes> {
+  const context = await phoneContext(browser);
+  if (noScript) await context.route(/\.js(\?.*)?$/, (route) => route.abort());
+  const seen: { url: string; at: number; worker: boolean; size: Promise<number> }[] = [];
+  const starts = new Map<object, number>();
+  context.on('request', (request) => starts.set(request, Date.now()));
+  context.on('requestfinished', (request) => {
+    seen.push({
+      url: request.url(),
+      at: starts.get(request) ?? Date.now(),
+      worker: request.serviceWorker() !== null,
+      size: request.sizes().then((sizes) => sizes.responseHeadersSize + sizes.responseBodySize),
+    });
+  });
+  const page = await context.newPage();
+  await page.goto(origin);
+  const painted = (await page.evaluate(`(${FIRST_ROW_PAINTED})(${noScript})`)) as number;
+  await page.waitForLoadState('networkidle');
+  if (!noScript) {
+    await page.evaluate(() => navigator.serviceWorker?.ready);
+    await page.waitForLoadState('networkidle');
+  }
+  let before = 0;
+  let after = 0;
+  let worker = 0;
+  let earlyForLater = 0;
+  for (const request of seen) {
+    const size = await request.size;
+    if (request.worker) worker += size;
+    else if (request.at <= painted) {
+      before += size;
+      if (FOR_LATER.test(request.url)) earlyForLater += 1;
+    } else after += size;
+  }
+  await context.close();
+  return { beforeKiB: before / 1024, afterKiB: after / 1024, workerKiB: worker / 1024, earlyForLater };
+}
+
+/** The bytes of a first start until its first row has painted, beside the floor: the same drawn
+ * page with no script, all its bytes; and what was fetched after, by the page and its worker. */
+export async function measureStartBytes(executablePath: string, origin: string) {
+  return withBrowser(executablePath, async (browser) => ({
+    app: await startBytes(browser, origin, false),
+    floor: await startBytes(browser, origin, true),
+  }));
+}
+
+// Runs in the page (as text): scrolls the feed on view by `speed` px/ms frame by frame for `ms`,
+// after `ms / 4` of frames without scrolling; answers the frame intervals of both.
+const FINGER_SCROLL = `([speed, ms]) => new Promise((resolve) => {
+  const scrollers = [...document.querySelectorAll('*')].filter((element) => {
+    const style = getComputedStyle(element);
+    const rect = element.getBoundingClientRect();
+    return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight &&
+      rect.left >= -1 && rect.right <= window.innerWidth + 1 && rect.width > 0;
+  });
+  scrollers.sort((a, b) => b.clientHeight * b.clientWidth - a.clientHeight * a.clientWidth);
+  const feed = scrollers[0];
+  const still = [];
+  const moving = [];
+  let last = performance.now();
+  const started = last;
+  let position = feed.scrollTop;
+  const frame = (now) => {
+    const gap = now - last;
+    last = now;
+    if (now - started < ms / 4) still.push(gap);
+    else if (now - started < ms / 4 + ms) {
+      moving.push(gap);
+      position += speed * gap;
+      feed.scrollTop = position;
+    } else return resolve({ still: still.slice(1), moving: moving.slice(1) });
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/** The 推荐 feed scrolled frame by frame at a finger's speed on a slowed CPU: the 95th percentile
+ * frame interval while scrolling, beside the same page's frames while still. */
+export async function measureFingerScroll(executablePath: string, origin: string, cpuSlowdown = 4) {
+  return withBrowser(executablePath, async (browser) => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // A slow, steady swipe: 1 px per ms (a screen in under a second) for 6 s.
+    const frames = (await page.evaluate(`(${FINGER_SCROLL})([1, 6000])`)) as {
+      still: number[];
+      moving: number[];
+    };
+    await context.close();
+    const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)]!;
+    return {
+      stillMs: p95(frames.still),
+      movingMs: p95(frames.moving),
+      frames: frames.moving.length,
+      late: frames.moving.filter((gap) => gap > 2 * p95(frames.still)).length,
     };
   });
 }

@@ -25,6 +25,8 @@ export async function measureLighthouse(
   url: string,
   runs: number,
   debuggingPort = 0,
+  /** Addresses the page may not fetch (e.g. `['*.js']`: the drawn page with no script). */
+  blockedUrlPatterns: readonly string[] = [],
 ): Promise<LighthouseFigures> {
   const results: Omit<LighthouseFigures, 'failing'>[] = [];
   const failing = new Set<string>();
@@ -42,6 +44,7 @@ export async function measureLighthouse(
           output: 'json',
           logLevel: 'error',
           onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+          blockedUrlPatterns: [...blockedUrlPatterns],
         });
       } catch (error) {
         // A browser that went away under a busy machine: that run is taken again, twice at most.

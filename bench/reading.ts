@@ -3,6 +3,7 @@
 // screens in a row (no leak).
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CARD, phoneContext } from './browser.ts';
+import { judge } from './judge.ts';
 
 const ARGS = [
   '--disable-background-networking',
@@ -80,8 +81,14 @@ function detailRequestAlone(page: Page, origin: string, nid: string): Promise<nu
 }
 
 /** Each run: a fresh context at the home tab, a tap on another article's card, then the same
- * detail request alone. */
-export async function measureTapToBody(executablePath: string, origin: string, runs: number) {
+ * detail request alone. With `cpuSlowdown`, the tap comes once the first screen is idle (its
+ * network quiet) and both are timed on a CPU slowed that many times. */
+export async function measureTapToBody(
+  executablePath: string,
+  origin: string,
+  runs: number,
+  cpuSlowdown = 1,
+) {
   const posts = await articles(origin);
   return withBrowser(executablePath, async (browser) => {
     const taps: number[] = [];
@@ -89,6 +96,11 @@ export async function measureTapToBody(executablePath: string, origin: string, r
     for (let run = 0; run < runs; run++) {
       const post = posts[run % posts.length]!;
       const { context, page } = await homeOpened(browser, origin);
+      const cdp = await context.newCDPSession(page);
+      if (cpuSlowdown > 1) {
+        await page.waitForLoadState('networkidle');
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      }
       taps.push(await tapToBody(page, post.multipleTitle));
       requests.push(await detailRequestAlone(page, origin, post.multipleNid));
       await context.close();
@@ -144,6 +156,15 @@ export async function reportReading(
   report(
     '  body ≤ request + 100 ms?',
     `${reading.tapMs <= reading.requestMs + 100 ? 'yes' : 'no'} (${reading.tapMs.toFixed(0)} ≤ ${(reading.requestMs + 100).toFixed(0)})`,
+  );
+  const slowed = await measureTapToBody(chromium, origin, 7, 4);
+  judge(
+    report,
+    'tap on a card → post body, CPU 4× / its request alone',
+    [slowed.tapMs, slowed.requestMs, 'ms'],
+    {
+      most: 1.5,
+    },
   );
   const cycle = await measureOpenClose(chromium, origin, 20);
   const within = (before: number, after: number) => Math.abs(after - before) <= before * 0.1;

@@ -4,13 +4,20 @@ import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { measureFirstStart, measureLongScroll, measureStartToCards } from './browser';
+import {
+  measureFingerScroll,
+  measureFirstStart,
+  measureLongScroll,
+  measureStartBytes,
+  measureStartToCards,
+} from './browser';
+import { judge, judgeCount, judgedTable } from './judge';
 import { measureLighthouse } from './lighthouse';
 import { reportReading } from './reading';
 import { benchSearch } from './search';
 import { startBenchService } from './service';
 import { measureDeepPages, measureShoppingToCards } from './shopping';
-import { measureThroughput, p99At } from './throughput';
+import { measureMixedLoad, measureThroughput, p99At } from './throughput';
 import { reportUserArea } from './user_area';
 
 function findChromium(): string {
@@ -48,7 +55,8 @@ execSync(
   },
 );
 
-// Fixed ports when asked (BENCH_PORT: the service, +1 the second service, +2 Lighthouse's browser);
+// Fixed ports when asked (BENCH_PORT: the service, +1 the second service, +2 Lighthouse's browser,
+// +3 the search service);
 // free ones otherwise.
 const basePort = Number(process.env.BENCH_PORT ?? 0);
 const portAt = (offset: number) => (basePort > 0 ? basePort + offset : 0);
@@ -61,11 +69,25 @@ try {
   if (runs('first-start')) {
     const size = await measureFirstStart(chromium, service.origin);
     report(
-      'first start JavaScript (gzipped)',
-      `${(size.gzipBytes / 1024).toFixed(1)} KB in ${size.files} files (budget 90 KB)`,
+      'first start JavaScript until the first row (gzipped)',
+      `${(size.gzipBytes / 1024).toFixed(1)} KB in ${size.files} files (budget 90 KB): ${size.gzipBytes <= 90 * 1024 ? 'yes' : 'no'}`,
+    );
+    report(
+      '  then in the background, once the first row has painted',
+      `${(size.laterBytes / 1024).toFixed(1)} KB in ${size.laterFiles} files`,
     );
 
     const lh = await measureLighthouse(chromium, `${service.origin}/`, 3, portAt(2));
+    const floor = await measureLighthouse(chromium, `${service.origin}/`, 3, portAt(2), ['*.js']);
+    judge(
+      report,
+      'Lighthouse mobile LCP / the same drawn page with no script',
+      [lh.lcpMs / 1000, floor.lcpMs / 1000, 's'],
+      {
+        most: 1.3,
+      },
+    );
+    judgeCount(report, 'Lighthouse mobile performance under 98 (0: no)', lh.performance >= 98 ? 0 : 1, 0);
     report(
       'Lighthouse 12 mobile, median of 3: performance / a11y / best practices / SEO',
       `${lh.performance} / ${lh.accessibility} / ${lh.bestPractices} / ${lh.seo} (budget ≥ 95 / 100 / 100 / 100)`,
@@ -75,6 +97,31 @@ try {
       `${(lh.fcpMs / 1000).toFixed(2)} s / ${(lh.lcpMs / 1000).toFixed(2)} s / ${lh.tbtMs.toFixed(0)} ms / ${lh.cls.toFixed(3)} / ${(lh.speedIndexMs / 1000).toFixed(2)} s (budget LCP ≤ 2.0 s, TBT ≤ 50 ms, CLS 0)`,
     );
     if (lh.failing.length > 0) report('  audits not passed', lh.failing.join(', '));
+
+    const bytes = await measureStartBytes(chromium, service.origin);
+    judge(
+      report,
+      'bytes of a first start until its first row / no-script page',
+      [bytes.app.beforeKiB, bytes.floor.beforeKiB + bytes.floor.afterKiB, 'KiB'],
+      {
+        most: 2,
+      },
+    );
+    report(
+      '  then fetched by the page / by its service worker',
+      `${bytes.app.afterKiB.toFixed(1)} KiB / ${bytes.app.workerKiB.toFixed(1)} KiB`,
+    );
+    judgeCount(report, '  requests for later sent before the first row painted', bytes.app.earlyForLater, 0);
+    const finger = await measureFingerScroll(chromium, service.origin, 4);
+    judge(
+      report,
+      'finger-speed scroll of 推荐, CPU 4×: p95 frame / still page',
+      [finger.movingMs, finger.stillMs, 'ms'],
+      {
+        most: 1.5,
+      },
+    );
+    report('  frames over twice the still frame', `${finger.late} of ${finger.frames}`);
 
     const start = await measureStartToCards(chromium, service.origin, 7);
     report('cold start to the first screen drawn by the service (median)', `${start.drawnMs.toFixed(0)} ms`);
@@ -125,6 +172,15 @@ try {
       '  cards ≤ 1.5 × requests + tab start?',
       `${shop.cardsMs <= 1.5 * shop.requestsMs + shop.startMs ? 'yes' : 'no'} (${shop.cardsMs.toFixed(0)} ≤ ${(1.5 * shop.requestsMs + shop.startMs).toFixed(0)})`,
     );
+    const slowShop = await measureShoppingToCards(chromium, service.origin, 7, 4);
+    judge(
+      report,
+      'first visit of 购物, CPU 4× / its requests alone',
+      [slowShop.cardsMs, slowShop.requestsMs, 'ms'],
+      {
+        most: 1.5,
+      },
+    );
     const featured = await measureLongScroll(chromium, service.origin, 50, {
       tab: '购物',
       path: '/service/homeitemlist?',
@@ -147,6 +203,33 @@ try {
     report('service/multiplearticle?page=0', `${throughput.routeRps.toFixed(0)} req/s`);
     report('  bare route, same bytes', `${throughput.bareRps.toFixed(0)} req/s`);
     report('  ratio (budget ≥ 0.5)', throughput.ratio.toFixed(2));
+    const busy = { connections: 200, headers: { 'accept-encoding': 'br' } };
+    const brotli = await measureThroughput(service.origin, 'service/multiplearticle?page=0', busy);
+    judge(
+      report,
+      'feed page asked with br, 200 connections / same bytes from memory',
+      [brotli.routeRps, brotli.bareRps, 'req/s'],
+      {
+        least: 0.8,
+      },
+    );
+    report(
+      '  p99 / p99 of the bytes from memory',
+      `${brotli.routeP99.toFixed(0)} ms / ${brotli.bareP99.toFixed(0)} ms`,
+    );
+    const drawn = await measureThroughput(service.origin, '', busy);
+    judge(
+      report,
+      '"/" drawn by the service, 200 connections / same bytes from memory',
+      [drawn.routeRps, drawn.bareRps, 'req/s'],
+      {
+        least: 0.8,
+      },
+    );
+    report('  p50 / p99', `${drawn.routeP50.toFixed(0)} ms / ${drawn.routeP99.toFixed(0)} ms`);
+    const mixed = await measureMixedLoad(service.origin);
+    judgeCount(report, 'p99 at 200 connections, 20 % writes (ms; budget 50)', Math.round(mixed.mixedP99), 50);
+    report('  the same reads with no writes, p99', `${mixed.readP99.toFixed(0)} ms`);
   }
 } finally {
   await service.close();
@@ -208,8 +291,10 @@ if (runs('pg')) {
   }
 }
 
-if (runs('search')) await benchSearch(report, findChromium());
+if (runs('search')) await benchSearch(report, findChromium(), portAt(3));
 if (runs('service')) await (await import('./publishing.ts')).benchPublishing(report);
 
 console.log('\nFigures');
 for (const [name, value] of figures) console.log(`  ${name.padEnd(48)} ${value}`);
+console.log('\nBudgets (figure, its baseline in the same run, ratio, budget, met)');
+for (const line of judgedTable()) console.log(line);

@@ -188,7 +188,12 @@ async function registrations(file: string) {
   };
 }
 
-export async function benchSearch(report: (name: string, value: string) => void, chromiumPath: string) {
+export async function benchSearch(
+  report: (name: string, value: string) => void,
+  chromiumPath: string,
+  /** The search service's port (0: a free one). */
+  port = 0,
+) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-search-'));
   const file = join(dataDir, 'kelvaro.db');
   const db = openDatabase(file);
@@ -202,7 +207,7 @@ export async function benchSearch(report: (name: string, value: string) => void,
       `${posts} posts, ${items} listings, texts of their own (seeded and indexed in ${((performance.now() - seedStart) / 1000).toFixed(0)} s)`,
     );
     const app = buildApp({ db, dataDir, clientDir: 'dist', answerCache: false });
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    await app.listen({ port, host: '127.0.0.1' });
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     try {
       const q = (path: string, keyword: string, page = 0) =>

@@ -52,15 +52,28 @@ export async function startBenchService(
     clientDir: 'dist',
     answerCache,
   });
-  const stored = new Map<string, { body: string; type: string }>();
-  app.get('/bench/bare', async (request, reply) => {
+  // The stored bytes of each path, per Accept-Encoding asked (compressed as the service sent them).
+  const stored = new Map<string, { body: Buffer; type: string; encoding: string | undefined }>();
+  app.get('/bench/bare', { compress: false }, async (request, reply) => {
     const path = (request.query as { path?: string }).path ?? '';
-    let answer = stored.get(path);
+    const accept = request.headers['accept-encoding'];
+    const key = `${accept ?? ''} ${path}`;
+    let answer = stored.get(key);
     if (!answer) {
-      const response = await app.inject({ method: 'GET', url: `/${path}` });
-      answer = { body: response.body, type: String(response.headers['content-type']) };
-      stored.set(path, answer);
+      const response = await app.inject({
+        method: 'GET',
+        url: `/${path}`,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      const encoding = response.headers['content-encoding'];
+      answer = {
+        body: response.rawPayload,
+        type: String(response.headers['content-type']),
+        encoding: typeof encoding === 'string' ? encoding : undefined,
+      };
+      stored.set(key, answer);
     }
+    if (answer.encoding) reply.header('content-encoding', answer.encoding);
     return reply.type(answer.type).send(answer.body);
   });
   await app.listen({ port, host: '127.0.0.1' });

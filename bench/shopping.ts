@@ -21,7 +21,12 @@ const FIRST_REQUESTS = ['/service/activeslide', '/service/homeitemlist?page=0'];
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Tap on "购物" to the first featured card on screen, in fresh contexts, `runs` times. */
-export async function measureShoppingToCards(executablePath: string, origin: string, runs: number) {
+export async function measureShoppingToCards(
+  executablePath: string,
+  origin: string,
+  runs: number,
+  cpuSlowdown = 1,
+) {
   const browser: Browser = await chromium.launch({ executablePath });
   try {
     const cards: number[] = [];
@@ -33,6 +38,8 @@ export async function measureShoppingToCards(executablePath: string, origin: str
       await page.goto(origin);
       await page.locator(CARD).first().waitFor({ timeout: 20_000 });
       await page.waitForLoadState('networkidle');
+      const cdp = await context.newCDPSession(page);
+      if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       await page.evaluate((selector) => {
         const marks: Record<string, number> = {};
         (window as unknown as { __shop: Record<string, number> }).__shop = marks;
@@ -58,6 +65,10 @@ export async function measureShoppingToCards(executablePath: string, origin: str
       starts.push(figures.start);
       // The same two requests and their decoding alone, at once, in a fresh page of the context.
       const probe = await openProbe(context, origin);
+      if (cpuSlowdown > 1) {
+        const probing = await context.newCDPSession(probe);
+        await probing.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      }
       requests.push(
         await probe.evaluate(
           async (urls) => {

@@ -151,7 +151,7 @@ test('the lock notice of a profile\'s "收藏" tab stays below the pinned tab ba
 
   await tabs.getByRole('tab', { name: '收藏' }).click();
   // The lock picture stands 100 below the bar's foot, with the text under it, on screen.
-  const lock = visible(page.locator('img[src$="lock.png"]'));
+  const lock = visible(page.locator('img[src*="/images/lock-"]'));
   const barFoot = async () => {
     const bar = await box(tabs);
     return bar.y + bar.height;

@@ -220,7 +220,9 @@ export function earlyScript(moduleSuffix: string, name: string, alongWith: reado
     return [
       {
         tag: 'script',
-        attrs: { type: 'module', crossorigin: true, src: base + chunk.fileName },
+        // Marked: a page drawn by the service holds every other script until its pictures have
+        // arrived, and this one puts them in (server/plugins/client_files.ts).
+        attrs: { type: 'module', crossorigin: true, src: base + chunk.fileName, 'data-early': true },
         injectTo: 'head-prepend',
       },
     ];

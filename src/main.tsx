@@ -6,9 +6,8 @@ import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { MyApp } from './app/my_app';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
-import { registerServiceWorker } from './platform/service_worker';
 import { startEarlyRequests } from './start/early_requests';
-import { picturesPainted } from './widgets/list/first_screen';
+import { firstRowPainted, picturesPainted } from './widgets/list/first_screen';
 
 // The first screen's chunk and answer are on their way before anything else the entry does.
 const homeTabReady = startEarlyRequests();
@@ -53,5 +52,8 @@ if (container.firstElementChild) {
 } else {
   start();
 }
-// The installed app's service worker, once the first screen has loaded (production builds only).
-registerServiceWorker();
+// Once the first row has painted: the code of the pages a tap opens, then the installed app's
+// service worker (production builds only).
+void firstRowPainted()
+  .then(() => import('./start/after_first_row'))
+  .then((after) => after.startAfterFirstRow());

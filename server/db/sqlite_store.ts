@@ -101,6 +101,13 @@ function repositories(db: Db, before: () => Promise<void> | undefined): Reposito
 }
 
 const stores = new WeakMap<Db, Store>();
+const connections = new WeakMap<Store, Db>();
+
+/** The SQLite connection under a store, for what reads the database beside the repositories (the
+ * answer cache's table versions); undefined for a store on another back-end. */
+export function sqliteConnectionOf(store: Store): Db | undefined {
+  return connections.get(store);
+}
 
 /** The store of an open SQLite connection (one per connection, so its transactions queue). */
 export function sqliteStore(db: Db): Store {
@@ -147,6 +154,7 @@ export function sqliteStore(db: Db): Store {
     },
   };
   stores.set(db, store);
+  connections.set(store, db);
   return store;
 }
 

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import Fastify from 'fastify';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
+import Fastify, { type RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
@@ -12,13 +13,23 @@ import {
   signIn,
   type TestService,
 } from '../test_support.ts';
-import { registerAnswerCache } from './answer_cache.ts';
+import { KEPT_BROTLI_QUALITY, registerAnswerCache } from './answer_cache.ts';
 
 let service: TestService;
 let alice: SignedIn;
 let bob: SignedIn;
+/** How many times each GET route's handler ran (a kept answer runs none). */
+const built = new Map<string, number>();
+const countBuilds = (route: RouteOptions) => {
+  if (![route.method].flat().includes('GET')) return;
+  const handler = route.handler;
+  route.handler = function (this: unknown, request, reply) {
+    built.set(route.url, (built.get(route.url) ?? 0) + 1);
+    return handler.call(this as never, request, reply);
+  };
+};
 beforeAll(async () => {
-  service = await createTestService();
+  service = await createTestService({}, undefined, { onRoute: countBuilds });
   alice = await signIn(service.app, 'alice', PASSWORDS.alice);
   bob = await signIn(service.app, 'bob', PASSWORDS.bob);
 });
@@ -49,6 +60,59 @@ describe('answers served again while the data is unchanged', () => {
     expect(post(await feed(), '13')).toMatchObject({ likeCounter: count, isLiked: '未标示' });
     expect(post(await feed(alice), '13')).toMatchObject({ likeCounter: count, isLiked: '已标示' });
     expect(post(await feed(bob), '13')).toMatchObject({ likeCounter: count, isLiked: '未标示' });
+  });
+});
+
+describe('kept per table', () => {
+  const like = (nid: string, action: 'flag' | 'unflag') =>
+    service.app.inject({
+      method: 'POST',
+      url: '/service/flag/flag',
+      headers: alice.headers,
+      payload: { flag_name: 'like', action, uid: alice.uid, entity_id: nid },
+    });
+  it("a like keeps the feed's other kept answers but the next read shows the new count", async () => {
+    const others = ['/service/activeslide', '/service/homeitemlist?page=0'];
+    for (const url of others) expect((await service.app.inject({ url })).statusCode).toBe(200);
+    const before = post(await feed(), '11');
+    const builds = new Map(built);
+    expect((await like('11', 'flag')).statusCode).toBe(200);
+    expect(post(await feed(), '11').likeCounter).toBe(String(Number(before.likeCounter) + 1));
+    for (const url of others) expect((await service.app.inject({ url })).statusCode).toBe(200);
+    expect(built.get('/service/multiplearticle')).toBe(builds.get('/service/multiplearticle')! + 1);
+    expect(built.get('/service/activeslide')).toBe(builds.get('/service/activeslide'));
+    expect(built.get('/service/homeitemlist')).toBe(builds.get('/service/homeitemlist'));
+    expect((await like('11', 'unflag')).statusCode).toBe(200);
+    expect(post(await feed(), '11').likeCounter).toBe(before.likeCounter);
+  });
+});
+
+describe('kept answers in their compressed forms', () => {
+  const ask = (encoding: string) =>
+    service.app.inject({ url: '/service/multiplearticle?page=0', headers: { 'accept-encoding': encoding } });
+  it.each([
+    ['br', 'br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+    ['gzip, deflate', 'gzip', (bytes: Buffer) => gunzipSync(bytes)],
+    ['br;q=0, gzip', 'gzip', (bytes: Buffer) => gunzipSync(bytes)],
+  ])('asked with %j, go out as %s, the same answer', async (asked, encoding, decode) => {
+    const plain = (await ask('identity')).body;
+    const first = await ask(asked);
+    const again = await ask(asked);
+    expect(first.headers['content-encoding']).toBe(encoding);
+    expect(first.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(first.rawPayload).toString()).toBe(plain);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+  it('are the bytes made once at the kept quality, not compressed again per request', async () => {
+    const plain = (await ask('identity')).body;
+    const kept = brotliCompressSync(plain, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY },
+    });
+    for (let i = 0; i < 2; i++) {
+      const answer = await ask('gzip, br');
+      expect(answer.headers['content-encoding']).toBe('br');
+      expect(answer.rawPayload.equals(kept)).toBe(true);
+    }
   });
 });
 

@@ -1,38 +1,185 @@
-// Keeps the serialized answers of recent GETs under /service/ and serves them again while the
-// database is unchanged. An entry is keyed by the request address, the requester and the public
-// origin the picture addresses were built on, and is valid only for the database state it was made
-// from (the store's change state, read once per request, which every committed write changes,
-// whichever worker or instance made it), so an acknowledged write is never hidden by the cache.
+// Keeps the serialized answers of recent GETs under /service/, with their brotli and gzip forms
+// made once beside them, and serves them again while the tables they were read from are unchanged.
+// An entry is keyed by the request address, the requester and the public origin the picture
+// addresses were built on.
+//
+// Validity is kept per table: every table carries a version in `table_versions`, bumped by
+// triggers on each insert, update and delete, whichever connection or process writes (so an
+// acknowledged write is never hidden by the cache, and a like does not throw away the feeds that
+// never read the flags). A kept answer records the tables its handler's statements read and their
+// versions when it was read; it is served again while those versions stand. An answer that read
+// anything else (a virtual table, a view) is valid only for the whole database state it was made
+// from: `total_changes()` counts this connection's writes, `PRAGMA data_version` every other's.
+//
+// On PostgreSQL every kept answer is valid for the store's change state (read once per request,
+// changed by every committed write of any instance), so the cache stays right across instances.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { storeOf } from '../db/sqlite_store.ts';
+import { sqliteConnectionOf, storeOf } from '../db/sqlite_store.ts';
 import type { Store } from '../db/store.ts';
 import { publicOrigin, viewerId } from '../routes/context.ts';
+import { acceptedEncoding, COMPRESS_THRESHOLD, type Encoding } from './compression.ts';
+
+/** Brotli's quality for kept answers: made once per change of their tables, so a little more
+ * effort than for an answer made per request pays (smaller, still about a millisecond per page). */
+export const KEPT_BROTLI_QUALITY = 5;
+const KEPT_GZIP_LEVEL = 6;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 interface Entry {
-  readonly state: string;
+  /** The answer in its several forms. */
   readonly body: string;
+  readonly br: Buffer | undefined;
+  readonly gzip: Buffer | undefined;
+  /** Indexes of the tables read (into the version list), and their versions then; or, for an
+   * answer that read what has no version, the database state it was made from. */
+  readonly tables: readonly number[];
+  readonly versions: readonly number[];
+  readonly state: string | undefined;
+  /** Code units counted toward the size cap. */
+  readonly size: number;
 }
 
 export interface AnswerCacheLimits {
   readonly maxEntries: number;
   /** The longest answer kept. */
   readonly maxBody: number;
-  /** All kept answers and their keys together, in UTF-16 code units (about twice as many bytes).
-   * A key holds the request's address, which the client chooses (up to the header size limit). */
+  /** All kept answers and their keys together, in UTF-16 code units (about twice as many bytes;
+   * the compressed forms count at half their bytes). A key holds the request's address, which the
+   * client chooses (up to the header size limit). */
   readonly maxTotal: number;
 }
 
 export const ANSWER_CACHE_LIMITS: AnswerCacheLimits = {
   maxEntries: 2000,
   maxBody: 256 * 1024,
-  maxTotal: 16 * 1024 * 1024,
+  maxTotal: 24 * 1024 * 1024,
 };
 
 export interface AnswerCacheUsage {
   readonly entries: number;
   /** Code units of the kept answers and keys. */
   readonly total: number;
+  /** Answers served from the kept ones since the start. */
+  readonly hits: number;
+}
+
+// ---- The statements a handler reads ----------------------------------------------------------
+
+/** The SQL texts of the statements read while a handler runs, for the answer it builds. */
+const reading = new AsyncLocalStorage<Set<string>>();
+
+interface StatementLike {
+  readonly source: string;
+  readonly reader: boolean;
+}
+
+/** Notes every read statement run inside `reading` (once per process, on the driver's statement
+ * class, so statements prepared before the cache was registered are seen too). */
+function watchReads(db: Db): void {
+  const prototype = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string | symbol, unknown>;
+  const marker = Symbol.for('kelvaro.answer_cache.reads');
+  if (prototype[marker]) return;
+  prototype[marker] = true;
+  for (const name of ['get', 'all', 'iterate']) {
+    const original = prototype[name] as (this: StatementLike, ...args: unknown[]) => unknown;
+    prototype[name] = function (this: StatementLike, ...args: unknown[]) {
+      reading.getStore()?.add(this.source);
+      return original.apply(this, args);
+    };
+  }
+}
+
+// ---- Table versions ---------------------------------------------------------------------------
+
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+const literal = (name: string) => `'${name.replaceAll("'", "''")}'`;
+
+/** The tables whose writes are counted, and the schema's other names (read: no version). */
+function prepareVersions(db: Db): { tables: string[]; others: Set<string> } {
+  const rows = db
+    .prepare("SELECT type, name, sql FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%'")
+    .all() as { type: string; name: string; sql: string | null }[];
+  const virtual = rows
+    .filter((row) => row.type === 'table' && /^\s*CREATE\s+VIRTUAL/i.test(row.sql ?? ''))
+    .map((row) => row.name);
+  const shadow = (name: string) => virtual.some((table) => name.startsWith(`${table}_`));
+  const tables = rows
+    .filter(
+      (row) =>
+        row.type === 'table' &&
+        row.name !== 'table_versions' &&
+        !virtual.includes(row.name) &&
+        !shadow(row.name),
+    )
+    .map((row) => row.name);
+  const others = new Set(
+    rows
+      .filter((row) => (row.type === 'table' || row.type === 'view') && !tables.includes(row.name))
+      .map((row) => row.name.toLowerCase()),
+  );
+  others.delete('table_versions');
+  db.transaction(() => {
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS table_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID',
+    );
+    const add = db.prepare('INSERT OR IGNORE INTO table_versions (name) VALUES (?)');
+    for (const table of tables) {
+      add.run(table);
+      for (const [suffix, event] of [
+        ['i', 'INSERT'],
+        ['u', 'UPDATE'],
+        ['d', 'DELETE'],
+      ] as const) {
+        db.exec(
+          `CREATE TRIGGER IF NOT EXISTS ${quoted(`table_versions_${table}_${suffix}`)} AFTER ${event} ON ${quoted(table)}
+           BEGIN UPDATE table_versions SET version = version + 1 WHERE name = ${literal(table)}; END`,
+        );
+      }
+    }
+  }).immediate();
+  return { tables, others };
+}
+
+/** The tables a statement reads, by the names in its text (a column named like a table only adds
+ * a table); undefined when it reads something that has no version. */
+function tablesRead(
+  source: string,
+  index: ReadonlyMap<string, number>,
+  others: ReadonlySet<string>,
+): number[] | undefined {
+  const found = new Set<number>();
+  for (const word of source.toLowerCase().match(/[a-z_][a-z0-9_]*/g) ?? []) {
+    if (others.has(word)) return undefined;
+    const table = index.get(word);
+    if (table !== undefined) found.add(table);
+  }
+  return [...found];
+}
+
+// ---- The cache ---------------------------------------------------------------------------------
+
+function bodyOf(entry: Entry, encoding: Encoding): string | Buffer {
+  if (encoding === 'br' && entry.br) return entry.br;
+  if (encoding === 'gzip' && entry.gzip) return entry.gzip;
+  return entry.body;
+}
+
+/** Sends a kept answer in the form the request asked for (the compression plugin leaves an answer
+ * that already has its encoding as it is). */
+function sendForm(reply: FastifyReply, entry: Entry, encoding: Encoding): string | Buffer {
+  const body = bodyOf(entry, encoding);
+  if (entry.br || entry.gzip) reply.header('Vary', 'Accept-Encoding');
+  if (typeof body !== 'string') {
+    reply.header('Content-Encoding', encoding);
+    reply.header('Content-Length', body.length);
+  }
+  return body;
 }
 
 export function registerAnswerCache(
@@ -42,44 +189,163 @@ export function registerAnswerCache(
 ): { usage(): AnswerCacheUsage } {
   const { maxEntries, maxBody, maxTotal } = limits;
   const store = storeOf(database);
+  // SQLite: kept while the tables an answer read are unchanged; another back-end: while the store's
+  // change state is.
+  const db = sqliteConnectionOf(store);
+  if (db) watchReads(db);
+  const { tables, others } = db ? prepareVersions(db) : { tables: [], others: new Set<string>() };
+  const index = new Map(tables.map((name, i) => [name.toLowerCase(), i]));
+  const sources = new Map<string, number[] | undefined>();
+  const readsOf = (source: string) => {
+    if (!sources.has(source)) sources.set(source, tablesRead(source, index, others));
+    return sources.get(source);
+  };
+
+  // This connection's writes and every other's, in one statement (it runs for every kept answer sent).
+  const stateNow = db
+    ?.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version")
+    .pluck();
+  const versionRows = db?.prepare('SELECT name, version FROM table_versions');
+  /** Calls `then` with the state now: at once on SQLite, once the store has read it elsewhere. */
+  const withState = (then: (now: string) => void, fail: (error: Error) => void) => {
+    if (stateNow) then(stateNow.get() as string);
+    else store.changeState().then(then, fail);
+  };
+  // The versions, read again only when the database has changed since they were read.
+  let versionsState = '';
+  let versions: readonly number[] = [];
+  const currentVersions = (now: string) => {
+    if (versionRows && now !== versionsState) {
+      const next = new Array<number>(tables.length).fill(-1);
+      for (const row of versionRows.all() as { name: string; version: number }[]) {
+        const at = index.get(row.name.toLowerCase());
+        if (at !== undefined) next[at] = row.version;
+      }
+      versions = next;
+      versionsState = now;
+    }
+    return versions;
+  };
+  const valid = (entry: Entry, now: string) => {
+    if (entry.state !== undefined) return entry.state === now;
+    const current = currentVersions(now);
+    return entry.tables.every((table, i) => current[table] === entry.versions[i]);
+  };
+
   const entries = new Map<string, Entry>();
   let total = 0;
+  let hits = 0;
   const drop = (key: string) => {
     const entry = entries.get(key);
     if (!entry) return;
-    total -= key.length + entry.body.length;
+    total -= key.length + entry.size;
     entries.delete(key);
   };
-  const keys = new WeakMap<FastifyRequest, { key: string; state: string }>();
+  interface Pending {
+    readonly key: string;
+    readonly state: string;
+    readonly versions: readonly number[];
+    readonly read: Set<string>;
+  }
+  const pending = new WeakMap<FastifyRequest, Pending>();
 
-  app.addHook(
-    'preHandler',
-    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-      if (request.method !== 'GET' || request.is404) return;
-      const key = `${viewerId(request)} ${publicOrigin(request)} ${request.url}`;
-      const now = await store.changeState();
+  // The kept answer each reply sends, put into the form its request asked for by the route's first
+  // own onSend hook: after this scope's hooks (which see the answer's text), before the
+  // compression plugin's (which leaves an answer that has its encoding as it is).
+  const sending = new WeakMap<FastifyRequest, Entry>();
+  const encode = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (error: null, payload: unknown) => void,
+  ) => {
+    const entry = sending.get(request);
+    if (!entry || payload !== entry.body) done(null, payload);
+    else done(null, sendForm(reply, entry, acceptedEncoding(request)));
+  };
+  // Every handler of this scope runs with a record of the statements it reads.
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler;
+    if (db) {
+      route.handler = function (this: FastifyInstance, request, reply) {
+        const read = pending.get(request)?.read;
+        return read
+          ? reading.run(read, () => handler.call(this, request, reply))
+          : handler.call(this, request, reply);
+      };
+    }
+    route.onSend = [encode, ...[route.onSend ?? []].flat()];
+  });
+
+  // Looked up as soon as the requester is known (the session hook of this scope runs first): a
+  // kept answer was made for a request of the same address that passed every check after this one.
+  // Callback hooks without promises: a kept answer's path is the service's hottest.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'GET' || request.is404) return done();
+    const key = `${viewerId(request)} ${publicOrigin(request)} ${request.url}`;
+    withState((now) => {
       const hit = entries.get(key);
-      if (hit && hit.state === now) {
+      if (hit && valid(hit, now)) {
         entries.delete(key); // keep the map in recently-used order
         entries.set(key, hit);
-        return reply.type('application/json; charset=utf-8').send(hit.body);
+        hits += 1;
+        sending.set(request, hit);
+        reply.type('application/json; charset=utf-8').send(hit.body);
+        return;
       }
-      keys.set(request, { key, state: now });
-    },
-  );
+      pending.set(request, { key, state: now, versions: currentVersions(now), read: new Set() });
+      done();
+    }, done);
+  });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    const pending = keys.get(request);
-    if (!pending || reply.statusCode !== 200 || typeof payload !== 'string' || payload.length > maxBody) {
-      return payload;
-    }
-    // The answer was built from the state seen before the handler; GET handlers write nothing.
-    drop(pending.key);
-    entries.set(pending.key, { state: pending.state, body: payload });
-    total += pending.key.length + payload.length;
+  const keep = (key: string, entry: Entry) => {
+    drop(key);
+    entries.set(key, entry);
+    total += key.length + entry.size;
     // Forget the least recently used answers beyond the count and size limits.
     while (entries.size > maxEntries || total > maxTotal) drop(entries.keys().next().value as string);
-    return payload;
+  };
+
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const asked = pending.get(request);
+    if (!asked || reply.statusCode !== 200 || typeof payload !== 'string' || payload.length > maxBody) {
+      return done(null, payload);
+    }
+    pending.delete(request);
+    // The answer was built from the state seen before the handler; GET handlers write nothing.
+    let read: number[] | undefined = [];
+    for (const source of asked.read) {
+      const found = readsOf(source);
+      if (found === undefined) {
+        read = undefined;
+        break;
+      }
+      read.push(...found);
+    }
+    const tablesOfAnswer = read === undefined ? [] : [...new Set(read)];
+    const entryOf = (br: Buffer | undefined, gz: Buffer | undefined): Entry => ({
+      body: payload,
+      br,
+      gzip: gz,
+      tables: tablesOfAnswer,
+      versions: tablesOfAnswer.map((table) => asked.versions[table]!),
+      state: read === undefined || !db ? asked.state : undefined,
+      size: payload.length + ((br?.length ?? 0) + (gz?.length ?? 0)) / 2,
+    });
+    const sendKept = (entry: Entry) => {
+      keep(asked.key, entry);
+      sending.set(request, entry);
+      done(null, payload);
+    };
+    if (Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return sendKept(entryOf(undefined, undefined));
+    Promise.all([
+      brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY } }),
+      gzipped(payload, { level: KEPT_GZIP_LEVEL }),
+    ]).then(
+      ([br, gz]) => sendKept(entryOf(br, gz)),
+      // Not kept: the answer goes out as the compression plugin makes it.
+      () => done(null, payload),
+    );
   });
-  return { usage: () => ({ entries: entries.size, total }) };
+  return { usage: () => ({ entries: entries.size, total, hits }) };
 }

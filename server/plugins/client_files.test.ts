@@ -25,7 +25,8 @@ beforeAll(async () => {
     join(clientDir, 'manifest.webmanifest'),
     JSON.stringify({ name: 'Kelvaro', pad: 'x'.repeat(600) }),
   );
-  writeFileSync(join(clientDir, 'images/home.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  writeFileSync(join(clientDir, 'images/home-ecdd12.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  writeFileSync(join(clientDir, 'images/app-icon-maskable-192.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   precompressFolder(clientDir);
   service = await createTestService({ clientDir });
 });
@@ -63,7 +64,8 @@ describe('client files', () => {
     ['/', REVALIDATE],
     ['/index.html', REVALIDATE],
     ['/manifest.webmanifest', REVALIDATE],
-    ['/images/home.png', REVALIDATE],
+    ['/images/home-ecdd12.png', IMMUTABLE],
+    ['/images/app-icon-maskable-192.png', REVALIDATE],
   ])('%s is cached as "%s"', async (url, cacheControl) => {
     for (const accept of ['br', 'gzip', undefined]) {
       const res = await get(url, accept);
@@ -109,6 +111,7 @@ describe('the first screen drawn into the page', () => {
   const PAGE = [
     '<!doctype html><html><head>',
     '<link rel="preload" as="fetch" crossorigin="use-credentials" href="/service/multiplearticle?page=0">',
+    '<script type="module" crossorigin src="./assets/start-Bq3xZ0aE.js" data-early></script>',
     '<script type="module" crossorigin src="./assets/index-Bq3xZ0aF.js"></script>',
     '<link rel="modulepreload" crossorigin href="./assets/home-Bq3xZ0aG.js">',
     '<link rel="preload" as="style" crossorigin href="./assets/home-C9dD1kLn.css">',
@@ -122,12 +125,17 @@ describe('the first screen drawn into the page', () => {
     );
     expect(page).not.toContain('as="fetch"');
     expect(page).toContain('<link rel="stylesheet" crossorigin href="./assets/home-C9dD1kLn.css">');
+    // The app's scripts wait, inert, for the drawing's pictures; the early script puts them in.
     expect(page).toContain(
-      '<script type="module" fetchpriority="low" crossorigin src="./assets/index-Bq3xZ0aF.js">',
+      '<template data-held><script type="module" crossorigin src="./assets/index-Bq3xZ0aF.js"></script></template>',
     );
     expect(page).toContain(
-      '<link rel="modulepreload" fetchpriority="low" crossorigin href="./assets/home-Bq3xZ0aG.js">',
+      '<template data-held><link rel="modulepreload" crossorigin href="./assets/home-Bq3xZ0aG.js"></template>',
     );
+    const outside = page.replaceAll(/<template data-held>.*?<\/template>/g, '');
+    expect(outside.match(/type="module"[^>]*>|modulepreload/g)).toEqual([
+      'type="module" crossorigin src="./assets/start-Bq3xZ0aE.js" data-early>',
+    ]);
   });
 
   it('keeps an answer whose text holds markup inside its data block', () => {

@@ -1,8 +1,9 @@
 // The built client at "/": pre-compressed files (brotli, then gzip, from the build) chosen by the
 // request's Accept-Encoding, the index for "/" too. Caching:
-// - hashed build outputs under assets/ never change under their name: kept for a year, immutable;
-// - everything else (the HTML, the manifest, the service worker, pictures of the app) is
-//   revalidated on every use (ETag / Last-Modified), so a new version is seen at the next start.
+// - hashed build outputs under assets/, and the app's pictures under images/ (named by their
+//   content, scripts/render_images.ts), never change under their name: kept for a year, immutable;
+// - everything else (the HTML, the manifest, the service worker, the app icons) is revalidated on
+//   every use (ETag / Last-Modified), so a new version is seen at the next start.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -51,6 +52,7 @@ async function sendPage(
 }
 
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
+const HASHED_PICTURE = /[\\/]images[\\/][^\\/]+-[0-9a-f]{6}\.(?:png|jpg)$/;
 
 export function registerClientFiles(app: FastifyInstance, options: ClientFilesOptions): void {
   app.register(async (scope) => {
@@ -90,7 +92,10 @@ export function registerClientFiles(app: FastifyInstance, options: ClientFilesOp
       preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
-        reply.header('Cache-Control', HASHED.test(path) ? IMMUTABLE : REVALIDATE);
+        reply.header(
+          'Cache-Control',
+          HASHED.test(path) || HASHED_PICTURE.test(path) ? IMMUTABLE : REVALIDATE,
+        );
       },
     });
   });

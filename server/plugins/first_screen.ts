@@ -21,8 +21,14 @@ import { firstAnswerBlock } from '../../common/first_answer.ts';
 import { escapeHtml } from '../../common/html_escape.ts';
 
 const ROOT = '<div id="root"></div>';
-/** The app's scripts: with the first screen drawn, its pictures come before them. */
-const SCRIPTS = /<(script type="module"|link rel="modulepreload")/g;
+/** The app's scripts and their early fetches: with the first screen drawn, all but the start's
+ * early script (marked `data-early`) are held in templates until the first screen's pictures have
+ * arrived, and the early script puts them into the page then (src/start/start_background.ts):
+ * nothing shares the network with those pictures. The app replaces the drawing only once they are
+ * painted anyway; its code now arrives after them rather than alongside. */
+const SCRIPTS = /<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g;
+const holdScript = (tag: string) =>
+  / data-early[ >]/.test(tag) ? tag : `<template data-held>${tag}</template>`;
 /** Style sheets the page only preloads for the first screen's chunk: the drawing needs them at once. */
 const PRELOADED_STYLE = /<link rel="preload" as="style"/g;
 /** The page's early request of the first feed page, which the answer in the page replaces. */
@@ -39,7 +45,7 @@ export function pageWithFirstScreen(page: string, markup: string, answer: string
   return page
     .replace(EARLY_REQUEST, '')
     .replaceAll(PRELOADED_STYLE, '<link rel="stylesheet"')
-    .replaceAll(SCRIPTS, '<$1 fetchpriority="low"')
+    .replaceAll(SCRIPTS, holdScript)
     .replace(ROOT, () => drawn);
 }
 

@@ -142,12 +142,14 @@ describe('HomeScreen connection', () => {
     renderHome();
     fireEvent.click(screen.getByRole('tab', { name: '分类' }));
     const pictures = screen.getAllByRole('tab').map((tab) => tab.querySelector('img')!.getAttribute('src'));
-    expect(pictures.map((src) => src?.split('/').pop())).toEqual([
-      'home.png',
-      'shop.png',
-      'list-active.png',
-      'user.png',
-    ]);
+    // The file names without their content hash.
+    const names = pictures.map((src) =>
+      src
+        ?.split('/')
+        .pop()
+        ?.replace(/-[0-9a-f]{6}(?=\.png$)/, ''),
+    );
+    expect(names).toEqual(['home.png', 'shop.png', 'list-active.png', 'user.png']);
   });
 });
 

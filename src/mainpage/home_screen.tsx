@@ -6,6 +6,17 @@ import { useNavigator } from '../navigation/navigator';
 import { type ConnectionState, connectivity } from '../platform/connectivity';
 import { keyValueStore } from '../platform/kv_store';
 import { log } from '../platform/log';
+import {
+  homeActivePicture,
+  homePicture,
+  listActivePicture,
+  listPicture,
+  noSignalPicture,
+  shopActivePicture,
+  shopPicture,
+  userActivePicture,
+  userPicture,
+} from '../widgets/ui/app_pictures';
 import { FIRST_LOADED_KEY } from './first_loaded';
 import styles from './home_screen.module.css';
 
@@ -26,7 +37,9 @@ export function preloadHomeTab(): Promise<void> {
   return tabBodies[0]!.preload();
 }
 
-const images = `${import.meta.env.BASE_URL}images/`;
+/** The tab bodies other than the first, whose code the start fetches and runs once the first row
+ * has painted, so a first tap on a tab waits for its requests only. */
+export const laterTabBodies = tabBodies.slice(1);
 
 interface TabItem {
   readonly label: string;
@@ -37,31 +50,11 @@ interface TabItem {
 }
 
 const tabItems: readonly TabItem[] = [
-  { label: '首页', picture: 'home.png', selectedPicture: 'home-active.png', width: 24 },
-  { label: '购物', picture: 'shop.png', selectedPicture: 'shop-active.png', width: 26 },
-  { label: '分类', picture: 'list.png', selectedPicture: 'list-active.png', width: 24 },
-  { label: '我的', picture: 'user.png', selectedPicture: 'user-active.png', width: 24 },
+  { label: '首页', picture: homePicture, selectedPicture: homeActivePicture, width: 24 },
+  { label: '购物', picture: shopPicture, selectedPicture: shopActivePicture, width: 26 },
+  { label: '分类', picture: listPicture, selectedPicture: listActivePicture, width: 24 },
+  { label: '我的', picture: userPicture, selectedPicture: userActivePicture, width: 24 },
 ];
-
-const noSignalPicture = `${images}no-signal.png`;
-
-/**
- * The frame's own pictures are loaded at start and held, so the bottom bar and the no-signal
- * picture still draw when the network is gone by the time they are first needed.
- */
-const heldPictures: HTMLImageElement[] = [];
-function holdPictures(): void {
-  if (heldPictures.length > 0) return;
-  const sources = [
-    noSignalPicture,
-    ...tabItems.flatMap((item) => [`${images}${item.picture}`, `${images}${item.selectedPicture}`]),
-  ];
-  for (const src of sources) {
-    const picture = new Image();
-    picture.src = src;
-    heldPictures.push(picture);
-  }
-}
 
 export function HomeScreen() {
   const navigator = useNavigator();
@@ -76,8 +69,6 @@ export function HomeScreen() {
 
   const _updateConnectionStatus = useCallback((state: ConnectionState) => setConnectionState(state), []);
   const _onItemTapped = useCallback((index: number) => setSelectedIndex(index), []);
-
-  useEffect(holdPictures, []);
 
   useEffect(() => {
     let removed = false;
@@ -149,7 +140,7 @@ export function HomeScreen() {
             >
               <img
                 className={styles.picture}
-                src={`${images}${selected ? item.selectedPicture : item.picture}`}
+                src={selected ? item.selectedPicture : item.picture}
                 width={item.width}
                 alt=""
               />

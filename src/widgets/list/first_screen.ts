@@ -1,6 +1,29 @@
 // When the first screen's pictures are on screen: the other pages' lists wait for it, and a page
 // drawn by the service is kept until it.
 
+/** However the first screen fares (a start that shows no list), what waits for its first row
+ * waits no longer than this. */
+export const FIRST_ROW_LONGEST_MS = 5000;
+
+let markFirstRowPainted: () => void = () => {};
+const firstRow = new Promise<void>((resolve) => {
+  markFirstRowPainted = resolve;
+  setTimeout(resolve, FIRST_ROW_LONGEST_MS);
+});
+
+/** Settles once the first list on screen has painted its first row with its pictures (reported by
+ * that list; a failed or empty first answer counts as drawn), or FIRST_ROW_LONGEST_MS after the
+ * start: what is not for the first screen (other tabs' code, held pictures, the service worker's
+ * downloads) waits for it. */
+export function firstRowPainted(): Promise<void> {
+  return firstRow;
+}
+
+/** Reports the first row of the first list on screen painted (later reports change nothing). */
+export function reportFirstRowPainted(): void {
+  markFirstRowPainted();
+}
+
 /** After the frame that shows what is drawn now. */
 export function afterNextFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -4,7 +4,7 @@
 // parser or the main thread.
 // They still load at the screen's creation, only a moment later. The tab view sets this up.
 import { createContext, type ReactNode, startTransition, useContext, useEffect, useState } from 'react';
-import { afterNextFrame, picturesPainted } from './first_screen';
+import { afterNextFrame, picturesPainted, reportFirstRowPainted } from './first_screen';
 
 /** What a list waits for before its first load; null: nothing. */
 const LoadGateContext = createContext<Promise<void> | null>(null);
@@ -33,6 +33,7 @@ export function useReportFirstDrawn(drawn: boolean, within: HTMLElement | null =
     const go = () => {
       if (reported) return;
       reported = true;
+      reportFirstRowPainted();
       cleanups.push(afterNextFrame(report));
     };
     cleanups.push(

@@ -1,16 +1,21 @@
 // The five shortcuts of the featured page to the channel ranking pages.
 import { useNavigator } from '../../../navigation/navigator';
+import {
+  devicesPicture,
+  handbagPicture,
+  makeupPicture,
+  sneakersPicture,
+  tvPicture,
+} from '../../../widgets/ui/app_pictures';
 import { openRankingPage, type RankingPageName } from '../../open_screens';
 import styles from './ranking_shortcuts.module.css';
 
-const images = `${import.meta.env.BASE_URL}images/`;
-
 const SHORTCUTS: readonly { picture: string; label: string; page: RankingPageName }[] = [
-  { picture: 'makeup.png', label: '美妆榜单', page: 'MakeupScreen' },
-  { picture: 'tv.png', label: '家电榜单', page: 'ElectronicScreen' },
-  { picture: 'devices.png', label: '数码榜单', page: 'DigitalScreen' },
-  { picture: 'sneakers.png', label: '潮鞋榜单', page: 'ClotheScreen' },
-  { picture: 'handbag.png', label: '包包榜单', page: 'LiquorScreen' },
+  { picture: makeupPicture, label: '美妆榜单', page: 'MakeupScreen' },
+  { picture: tvPicture, label: '家电榜单', page: 'ElectronicScreen' },
+  { picture: devicesPicture, label: '数码榜单', page: 'DigitalScreen' },
+  { picture: sneakersPicture, label: '潮鞋榜单', page: 'ClotheScreen' },
+  { picture: handbagPicture, label: '包包榜单', page: 'LiquorScreen' },
 ];
 
 export function RankingShortcuts() {
@@ -24,7 +29,7 @@ export function RankingShortcuts() {
           className={styles.shortcut}
           onClick={() => openRankingPage(navigator, shortcut.page)}
         >
-          <img className={styles.picture} src={images + shortcut.picture} width={42} height={42} alt="" />
+          <img className={styles.picture} src={shortcut.picture} width={42} height={42} alt="" />
           <span className={styles.label}>{shortcut.label}</span>
         </button>
       ))}

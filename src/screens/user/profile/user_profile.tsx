@@ -14,6 +14,7 @@ import { usePagedList } from '../../../widgets/list/paged_list';
 import { PagedListBody } from '../../../widgets/list/paged_list_view';
 import { ShareButton } from '../../../widgets/share/share_button';
 import { userLink } from '../../../widgets/share/share_link';
+import { lockPicture, userbgPicture } from '../../../widgets/ui/app_pictures';
 import { NetworkImage } from '../../../widgets/ui/network_image';
 import { TabView } from '../../../widgets/ui/tab_view';
 import { openHomeSearch } from '../../open_screens';
@@ -27,8 +28,6 @@ export const COLLAPSE_OFFSET = 174;
 export function isCollapsed(scrollTop: number): boolean {
   return scrollTop > COLLAPSE_OFFSET;
 }
-
-const images = `${import.meta.env.BASE_URL}images/`;
 
 export interface UserProfileProps {
   readonly uid: string;
@@ -103,7 +102,7 @@ export function UserProfile({ uid, ...tapped }: UserProfileProps) {
           </div>
         </div>
         <header className={styles.header}>
-          <img className={styles.background} src={`${images}userbg.jpg`} alt="" />
+          <img className={styles.background} src={userbgPicture} alt="" />
           <div className={styles.shade} />
           <div className={styles.column}>
             <div className={styles.identity}>
@@ -150,7 +149,7 @@ function LockNotice({ scroller }: { readonly scroller: HTMLElement | null }) {
   }, [scroller]);
   return (
     <div className={styles.locked} ref={notice}>
-      <img className={styles.lock} src={`${images}lock.png`} width={42} height={42} alt="" />
+      <img className={styles.lock} src={lockPicture} width={42} height={42} alt="" />
       <p className={styles.lockText}>该用户已设置收藏内容不可见</p>
     </div>
   );
