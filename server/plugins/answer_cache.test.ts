@@ -11,6 +11,7 @@ import {
   PASSWORDS,
   type SignedIn,
   signIn,
+  TEST_DB,
   type TestService,
 } from '../test_support.ts';
 import { KEPT_BROTLI_QUALITY, registerAnswerCache } from './answer_cache.ts';
@@ -63,7 +64,8 @@ describe('answers served again while the data is unchanged', () => {
   });
 });
 
-describe('kept per table', () => {
+// On PostgreSQL a kept answer stands for the whole change state: a write renews every one.
+describe.runIf(TEST_DB === 'sqlite')('kept per table', () => {
   const like = (nid: string, action: 'flag' | 'unflag') =>
     service.app.inject({
       method: 'POST',
