@@ -7,16 +7,35 @@ import { NavigatorRoot } from '../navigation/navigator';
 import { ToastHost } from '../widgets/ui/toast';
 import styles from './my_app.module.css';
 
-const PageAt = lazyNamed(() => import('../screens/page_at'), 'PageAt');
+const pageAtModule = () => import('../screens/page_at');
+const PageAt = lazyNamed(pageAtModule, 'PageAt');
 
 /** The page at an address; one that names no page closes itself. */
 const pageAt = (address: string) => <PageAt address={address} />;
 
-export function MyApp() {
+/** Readies the page at `address`, drawn with `answer`, to be drawn by the first render; true when
+ * it is ready. */
+export function preparePageAt(
+  address: string,
+  token: string,
+  cookie: string,
+  answer: string | undefined,
+): Promise<boolean> {
+  return Promise.all([PageAt.preload(), pageAtModule()]).then(([, module]) =>
+    module.preparePageAt(address, token, cookie, answer),
+  );
+}
+
+export interface MyAppProps {
+  /** The address the app is drawn at, where there is no browser location (the service's drawing). */
+  readonly address?: string;
+}
+
+export function MyApp({ address }: MyAppProps) {
   return (
     <div className={styles.app}>
       <ToastHost>
-        <NavigatorRoot home={<HomeScreen />} pageAt={pageAt} />
+        <NavigatorRoot home={<HomeScreen />} pageAt={pageAt} address={address} />
       </ToastHost>
     </div>
   );

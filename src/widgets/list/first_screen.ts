@@ -35,3 +35,18 @@ export function picturesPainted(within: ParentNode | null, longest: number): Pro
     );
   });
 }
+
+let reportPainted: () => void = () => {};
+const topPage = new Promise<void>((resolve) => {
+  reportPainted = resolve;
+});
+
+/** The page an address opened at the start (over the home tab) has painted what it shows. */
+export function reportTopPagePainted(): void {
+  reportPainted();
+}
+
+/** Settles once the page an address opened at the start has painted (see `reportTopPagePainted`). */
+export function topPagePainted(): Promise<void> {
+  return topPage;
+}
