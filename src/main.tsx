@@ -4,11 +4,9 @@ import './start/start_background';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
-import { pageAnswerInPage } from '../common/first_answer';
 import { MyApp, preparePageAt } from './app/my_app';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
 import { registerServiceWorker } from './platform/service_worker';
-import { ANONYMOUS } from './service/headers';
 import { startEarlyRequests } from './start/early_requests';
 import { picturesPainted } from './widgets/list/first_screen';
 
@@ -48,11 +46,8 @@ const start = () =>
 // post's) waits for that page's chunk and decoded answer instead of the home tab's.
 const FIRST_SCREEN_WAIT_MS = 3000;
 if (container.firstElementChild) {
-  const address = location.pathname + location.search;
   const ready = Promise.all([
-    location.pathname === '/'
-      ? homeTabReady
-      : preparePageAt(address, ANONYMOUS, ANONYMOUS, pageAnswerInPage()),
+    location.pathname === '/' ? homeTabReady : preparePageAt(location.pathname + location.search),
     picturesPainted(container, FIRST_SCREEN_WAIT_MS),
   ]);
   // The drawing stays on screen meanwhile, so the app's first render gives way to the page.

@@ -50,14 +50,27 @@ export function pageWithFirstScreen(page: string, markup: string, answer: string
  * the drawing of "/", it is the page itself, to read and scroll at once. Undefined when the page
  * has no empty root to draw into.
  */
-export function pageWithDrawnPage(page: string, markup: string, answer: string): string | undefined {
+export function pageWithDrawnPage(
+  page: string,
+  markup: string,
+  answer: string,
+  styles: readonly string[],
+): string | undefined {
   if (!page.includes(ROOT)) return undefined;
   const drawn = `<div id="root">${markup}</div>${pageAnswerBlock(answer)}`;
+  const sheets = styles.map(
+    (file) => `<link rel="stylesheet" crossorigin href="./assets/${escapeHtml(file)}">`,
+  );
   return page
+    .replace(/<\/head>/i, (head) => sheets.join('') + head)
     .replaceAll(PRELOADED_STYLE, '<link rel="stylesheet"')
     .replaceAll(SCRIPTS, '<$1 fetchpriority="low"')
     .replace(ROOT, () => drawn);
 }
+
+/** The built style sheets of the post screens' chunk, which a drawn post's page needs at once
+ * (the client build names that chunk). */
+const POST_STYLES = /^post_screens-[\w-]+\.css$/;
 
 /** The feed page the first screen shows: "推荐", page 0. */
 const FIRST_SCREEN_FEED = `${ENDPOINT.multipleArticle}?page=0`;
@@ -209,7 +222,8 @@ export interface DrawnPages {
 }
 
 export interface FirstScreen {
-  readonly pages: (page: string) => DrawnPages;
+  /** The drawn pages of `page`, whose built files under assets/ are `assets`. */
+  readonly pages: (page: string, assets?: readonly string[]) => DrawnPages;
 }
 
 export interface FirstScreenOptions {
@@ -262,8 +276,9 @@ export function firstScreen(
   };
 
   return {
-    pages(page) {
+    pages(page, assets = []) {
       const sent = pageAtAddress(page);
+      const postStyles = assets.filter((file) => POST_STYLES.test(file));
       let home: Kept | undefined;
       const kept = new Map<string, Kept>();
 
@@ -293,7 +308,7 @@ export function firstScreen(
                   return undefined;
                 })
             : undefined;
-        const drawn = markup === undefined ? undefined : pageWithDrawnPage(card, markup, answer);
+        const drawn = markup === undefined ? undefined : pageWithDrawnPage(card, markup, answer, postStyles);
         return encodePage(drawn ?? withEarlyRequest(card, path));
       };
       const keep = (answer: string, draw: () => Promise<EncodedPage | undefined>): Kept => {

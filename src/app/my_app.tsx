@@ -13,18 +13,12 @@ const PageAt = lazyNamed(pageAtModule, 'PageAt');
 /** The page at an address; one that names no page closes itself. */
 const pageAt = (address: string) => <PageAt address={address} />;
 
-/** Readies the page at `address`, drawn with `answer`, to be drawn by the first render; true when
- * it is ready. */
-export function preparePageAt(
-  address: string,
-  token: string,
-  cookie: string,
-  answer: string | undefined,
-): Promise<boolean> {
-  return Promise.all([PageAt.preload(), pageAtModule()]).then(([, module]) =>
-    module.preparePageAt(address, token, cookie, answer),
-  );
-}
+/** Readies the page at `address`, drawn with `answer` (by default the one the page came with), to
+ * be drawn by the first render; true when it is ready. */
+export const preparePageAt = (address: string, answer?: string): Promise<boolean> =>
+  PageAt.preload()
+    .then(pageAtModule)
+    .then((module) => module.preparePageAt(address, answer));
 
 export interface MyAppProps {
   /** The address the app is drawn at, where there is no browser location (the service's drawing). */

@@ -56,7 +56,7 @@ export function drawFirstScreen(answer: string): Promise<string> {
  */
 export function drawPageAt(address: string, answer: string): Promise<string | undefined> {
   const drawing = previous.then(async () => {
-    if (!(await preparePageAt(address, ANONYMOUS, ANONYMOUS, answer))) return undefined;
+    if (!(await preparePageAt(address, answer))) return undefined;
     return renderToString(
       <SessionRoot lookup={anonymous}>
         <MyApp address={address} />

@@ -2,6 +2,7 @@
 // or the browser's forward opens. A chunk of its own, loaded only for such a start or step; the
 // openers (open_screens.ts) give each page its address as they push it.
 import { createElement, type ReactNode, useEffect, useState } from 'react';
+import { pageAnswerInPage } from '../../common/first_answer';
 import { useUserProviderOnce } from '../models/auth/session_context';
 import type { CircleArticle } from '../models/circle/circle_article';
 import {
@@ -11,6 +12,7 @@ import {
 } from '../models/circle/circle_list_model';
 import type { LazyComponent } from '../navigation/lazy';
 import { usePage } from '../navigation/navigator';
+import { ANONYMOUS } from '../service/headers';
 import { HOME_SEARCH_HINT, RANKING_CHANNELS, type RankingPageName, SALE_SEARCH_LABEL } from './open_screens';
 import * as Pages from './pages';
 
@@ -70,21 +72,17 @@ function postAt(address: string): string | undefined {
 
 /**
  * Readies the page at `address` to be drawn in one go at the first render, as the service draws it
- * with `answer` (its detail request's): its chunk has arrived and the answer is decoded, for the
- * credentials of a start. True when both are done; false when the address is no post's, there is
- * no answer, or either failed.
+ * with `answer` (its detail request's; by default the one the page came with): its chunk has
+ * arrived and the answer is decoded, for the anonymous credentials of a start (the first render
+ * comes before the stored session is read). True when both are done; false when the address is no
+ * post's, there is no answer, or either failed.
  */
-export async function preparePageAt(
-  address: string,
-  token: string,
-  cookie: string,
-  answer: string | undefined,
-): Promise<boolean> {
+export async function preparePageAt(address: string, answer = pageAnswerInPage()): Promise<boolean> {
   const nid = postAt(address);
   if (nid === undefined || answer === undefined) return false;
   const [chunk, records] = await Promise.allSettled([
     Pages.ArticleLinkScreen.preload(),
-    provideArticleDetailEarly(token, cookie, nid, answer),
+    provideArticleDetailEarly(ANONYMOUS, ANONYMOUS, nid, answer),
   ]);
   return chunk.status === 'fulfilled' && records.status === 'fulfilled';
 }

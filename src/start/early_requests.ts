@@ -22,8 +22,7 @@ export function startEarlyRequests(): Promise<void> {
   const sentAnswer = firstAnswerInPage();
   const firstAnswer =
     sentAnswer === undefined ? undefined : provideMultipleListEarly(ANONYMOUS, ANONYMOUS, sentAnswer);
-  const atHome = typeof location === 'undefined' || location.pathname === '/';
-  if (sentAnswer === undefined && atHome && connectivity().knownState?.() === 'online') {
+  if (sentAnswer === undefined && location.pathname === '/' && connectivity().knownState?.() === 'online') {
     fetchMultipleListEarly(ANONYMOUS, ANONYMOUS, 0);
   }
   return Promise.allSettled([homeTab, firstAnswer]).then(() => {});
