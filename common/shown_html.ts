@@ -4,7 +4,7 @@
 // their sizes and sources) and the attributes the app's sanitiser keeps for them, so the drawn body
 // and the app's are the same elements. Everything else goes: scripts, style sheets, frames and
 // forms with their content, event attributes, inline styles; a link or picture address of any
-// scheme but the web's, mail and telephone. Unknown tags leave their text behind. Written out
+// scheme but the web's, mail and telephone (and an inline picture). Unknown tags leave their text behind. Written out
 // escaped again, so the result is well-formed whatever came in.
 import { Parser } from 'htmlparser2';
 import { escapeHtml } from './html_escape.ts';
@@ -77,8 +77,10 @@ const KEPT_ADDRESS =
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the characters a browser drops from an address
 const IGNORED_IN_ADDRESS = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g;
 
-function keptAttribute(name: string, value: string): boolean {
+function keptAttribute(tag: string, name: string, value: string): boolean {
   if (!ADDRESS_ATTRIBUTES.has(name)) return true;
+  // A picture may be given inline (nothing of it runs).
+  if (tag === 'img' && value.startsWith('data:')) return true;
   return KEPT_ADDRESS.test(value.replace(IGNORED_IN_ADDRESS, ''));
 }
 
@@ -103,7 +105,7 @@ export function cleanShownHtml(html: string): string {
         const kept = [...COMMON_ATTRIBUTES, ...(TAG_ATTRIBUTES[name] ?? [])]
           .filter((attribute) => {
             const value = attributes[attribute];
-            return value !== undefined && keptAttribute(attribute, value);
+            return value !== undefined && keptAttribute(name, attribute, value);
           })
           .map((attribute) => ` ${attribute}="${escapeHtml(attributes[attribute]!)}"`)
           .join('');
