@@ -17,8 +17,9 @@ import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as ENDPOINT from '../../common/endpoints.ts';
-import { firstAnswerBlock, pageAnswerBlock } from '../../common/first_answer.ts';
+import { firstAnswerBlock } from '../../common/first_answer.ts';
 import { escapeHtml } from '../../common/html_escape.ts';
+import { pageAnswerBlock } from '../../common/page_answer.ts';
 
 const ROOT = '<div id="root"></div>';
 /** The app's scripts: with the first screen drawn, its pictures come before them. */

@@ -11,7 +11,7 @@ import { MultiplePage } from '../screens/article/multiple_page';
 import { SubscriptionList } from '../screens/article/subscription_list';
 import { loadPagesAtFirstTouch, openHomeSearch } from '../screens/open_screens';
 import { ShortsTopList } from '../screens/short/shorts_top_list';
-import { topPagePainted } from '../widgets/list/first_screen';
+import { homeFeedsReleased, releaseHomeFeeds } from '../widgets/list/first_screen';
 import { LoadsAfter } from '../widgets/list/load_gate';
 import { SearchEntry } from '../widgets/ui/search_entry';
 import { SEARCH_ICON, SetIcon } from '../widgets/ui/set_icon';
@@ -36,23 +36,13 @@ const TABS: readonly Tab[] = [
   categoryTab('美食'),
 ];
 
-/** Settles once the page over the home tab has painted, or `uncover` is called. */
-function beneathTopPage(): { readonly gate: Promise<void>; readonly uncover: () => void } {
-  let uncover = () => {};
-  const gate = new Promise<void>((resolve) => {
-    uncover = resolve;
-    void topPagePainted().then(resolve);
-  });
-  return { gate, uncover };
-}
-
 export function DiscoveryScreen() {
   const navigator = useNavigator();
   const covered = usePageCovered();
-  const [beneath] = useState(() => (covered ? beneathTopPage() : null));
+  const [gate] = useState(() => (covered ? homeFeedsReleased() : null));
   useEffect(() => {
-    if (!covered) beneath?.uncover();
-  }, [covered, beneath]);
+    if (!covered) releaseHomeFeeds();
+  }, [covered]);
   useEffect(loadPagesAtFirstTouch, []);
   return (
     <div className={styles.screen}>
@@ -69,8 +59,8 @@ export function DiscoveryScreen() {
           built before the stored session has been read, so it is anonymous), however late their
           bodies are created, and start again from page 0 when the signed-in user changes. */}
       <SessionCredentialsScope>
-        <LoadsAfter gate={beneath?.gate ?? null}>
-          <TabView tabs={TABS} initialIndex={1} barClassName={styles.strip} createOnShow={beneath !== null} />
+        <LoadsAfter gate={gate}>
+          <TabView tabs={TABS} initialIndex={1} barClassName={styles.strip} createOnShow={gate !== null} />
         </LoadsAfter>
       </SessionCredentialsScope>
     </div>

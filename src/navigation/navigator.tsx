@@ -189,7 +189,8 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
   // The pages of the address the page was loaded at: those of its history entry (a reload), or
   // the one page of an address opened anew (a link). Read once, at the first render.
   const [opened] = useState(() => {
-    if (typeof window === 'undefined') return drawnAt ? reopen([drawnAt], nextId, pageAt, true) : [];
+    if (import.meta.env.SSR) return drawnAt ? reopen([drawnAt], nextId, pageAt, true) : [];
+    if (typeof window === 'undefined') return [];
     const depth = depthOf(history.state);
     const address = location.pathname === HOME ? '' : location.pathname + location.search;
     return reopen(depth > 0 ? addressesOf(history.state).slice(0, depth) : [address], nextId, pageAt, true);

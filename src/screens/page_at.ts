@@ -2,7 +2,7 @@
 // or the browser's forward opens. A chunk of its own, loaded only for such a start or step; the
 // openers (open_screens.ts) give each page its address as they push it.
 import { createElement, type ReactNode, useEffect, useState } from 'react';
-import { pageAnswerInPage } from '../../common/first_answer';
+import { pageAnswerInPage } from '../../common/page_answer';
 import { useUserProviderOnce } from '../models/auth/session_context';
 import type { CircleArticle } from '../models/circle/circle_article';
 import {

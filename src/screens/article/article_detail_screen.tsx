@@ -11,7 +11,7 @@ import { fetchArticleDetail } from '../../models/circle/circle_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
 import { useRequest } from '../../widgets/hooks/use_request';
-import { afterNextFrame, picturesPainted, reportTopPagePainted } from '../../widgets/list/first_screen';
+import { afterNextFrame, picturesPainted, releaseHomeFeeds } from '../../widgets/list/first_screen';
 import { usePictureViewer } from '../../widgets/picture_viewer/picture_viewer';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
@@ -223,7 +223,7 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
     let cancelled = false;
     const cancel = afterNextFrame(() => {
       void picturesPainted(scroller, FIRST_PICTURES_WAIT_MS).then(() => {
-        if (!cancelled) reportTopPagePainted();
+        if (!cancelled) releaseHomeFeeds();
       });
     });
     return () => {

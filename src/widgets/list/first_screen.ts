@@ -36,17 +36,14 @@ export function picturesPainted(within: ParentNode | null, longest: number): Pro
   });
 }
 
-let reportPainted: () => void = () => {};
-const topPage = new Promise<void>((resolve) => {
-  reportPainted = resolve;
+let release: () => void = () => {};
+const released = new Promise<void>((resolve) => {
+  release = resolve;
 });
 
-/** The page an address opened at the start (over the home tab) has painted what it shows. */
-export function reportTopPagePainted(): void {
-  reportPainted();
-}
+/** The home tab beneath a page that an address opened at the start may load its feeds: that page
+ * has painted what it shows, or the user came back to the home tab. */
+export const releaseHomeFeeds = (): void => release();
 
-/** Settles once the page an address opened at the start has painted (see `reportTopPagePainted`). */
-export function topPagePainted(): Promise<void> {
-  return topPage;
-}
+/** Settles once `releaseHomeFeeds` was called. */
+export const homeFeedsReleased = (): Promise<void> => released;
