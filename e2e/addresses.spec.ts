@@ -35,6 +35,15 @@ async function firstOf(request: APIRequestContext, pick: (entry: FeedEntry) => b
 
 const isArticle = (entry: FeedEntry) => entry.multipleType === 'shopcircle';
 
+/** The app runs and keeps the history (a shared post's page shows, drawn, before it does). */
+async function appRunning(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => typeof (history.state as { kelvaroDepth?: unknown } | null)?.kelvaroDepth),
+    )
+    .toBe('number');
+}
+
 /** The home tab, alone on screen, at "/". */
 async function expectHome(page: Page): Promise<void> {
   await expect.poll(() => path(page)).toBe('/');
@@ -71,8 +80,10 @@ test('each kind of page shows again after a reload, over the home tab that back 
   for (const [address, shown] of pages) {
     await page.goto(address);
     await expect(visible(shown)).toBeVisible();
+    await appRunning(page);
     await page.reload();
     await expect(visible(shown)).toBeVisible();
+    await appRunning(page);
     expect(path(page)).toBe(address);
     await page.goBack();
     await expectHome(page);
@@ -266,7 +277,7 @@ test('a reload of a page address while offline shows the installed app with that
   await context.setOffline(true);
   await page.reload();
   // The shell's own files, found from the app's folder: the post's page says the network failed.
-  await expect(visible(page.getByText('网络连接失败，请检查网络后重试'))).toBeVisible();
+  await expect(visible(page.getByRole('article').getByText('网络连接失败，请检查网络后重试'))).toBeVisible();
   await expect(visible(page.getByRole('button', { name: '返回' }))).toBeVisible();
   await page.goBack();
   await expect.poll(() => path(page)).toBe('/');

@@ -4,7 +4,7 @@ import './start/start_background';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
-import { MyApp } from './app/my_app';
+import { MyApp, preparePageAt } from './app/my_app';
 import { createLazySession, SessionRoot } from './models/auth/session_context';
 import { startEarlyRequests } from './start/early_requests';
 import { firstRowPainted, picturesPainted } from './widgets/list/first_screen';
@@ -41,10 +41,14 @@ const start = () =>
 // A page that came with its first screen drawn by the service shows it until it has painted with
 // its pictures and the app can draw its own in one go (the home tab's chunk and first answer are
 // here); then the app's replaces it, so the screen never passes through a loading look. However
-// long that takes, the app starts within FIRST_SCREEN_WAIT_MS.
+// long that takes, the app starts within FIRST_SCREEN_WAIT_MS. A page drawn at an address (a
+// post's) waits for that page's chunk and decoded answer instead of the home tab's.
 const FIRST_SCREEN_WAIT_MS = 3000;
 if (container.firstElementChild) {
-  const ready = Promise.all([homeTabReady, picturesPainted(container, FIRST_SCREEN_WAIT_MS)]);
+  const ready = Promise.all([
+    location.pathname === '/' ? homeTabReady : preparePageAt(location.pathname + location.search),
+    picturesPainted(container, FIRST_SCREEN_WAIT_MS),
+  ]);
   // The drawing stays on screen meanwhile, so the app's first render gives way to the page.
   void Promise.race([ready, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]).then(() =>
     startTransition(start),

@@ -4,7 +4,7 @@
 //   content, scripts/render_images.ts), never change under their name: kept for a year, immutable;
 // - everything else (the HTML, the manifest, the service worker, the app icons) is revalidated on
 //   every use (ETag / Last-Modified), so a new version is seen at the next start.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -64,7 +64,8 @@ export function registerClientFiles(app: FastifyInstance, options: ClientFilesOp
     const { firstScreen } = options;
     if (existsSync(indexFile)) {
       const page = readFileSync(indexFile, 'utf8');
-      const drawn = firstScreen?.pages(page);
+      const assets = join(options.root, 'assets');
+      const drawn = firstScreen?.pages(page, existsSync(assets) ? readdirSync(assets) : []);
       // The page as built, for any page address; drawn for "/" and the pages whose links are
       // shared. Every page of the app has its address (common/page_addresses.ts): a reload or a
       // link opens it with the app.

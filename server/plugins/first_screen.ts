@@ -19,6 +19,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as ENDPOINT from '../../common/endpoints.ts';
 import { firstAnswerBlock } from '../../common/first_answer.ts';
 import { escapeHtml } from '../../common/html_escape.ts';
+import { pageAnswerBlock } from '../../common/page_answer.ts';
 
 const ROOT = '<div id="root"></div>';
 /** The app's scripts and their early fetches: with the first screen drawn, all but the start's
@@ -48,6 +49,35 @@ export function pageWithFirstScreen(page: string, markup: string, answer: string
     .replaceAll(SCRIPTS, holdScript)
     .replace(ROOT, () => drawn);
 }
+
+/**
+ * The page of a shared address with its first screen drawn (a post's page over the home tab, as
+ * the app draws it at its first render, which replaces it): the drawing inside the root, the
+ * page's answer in a data block after it, which the app decodes instead of asking again. Unlike
+ * the drawing of "/", it is the page itself, to read and scroll at once. Undefined when the page
+ * has no empty root to draw into.
+ */
+export function pageWithDrawnPage(
+  page: string,
+  markup: string,
+  answer: string,
+  styles: readonly string[],
+): string | undefined {
+  if (!page.includes(ROOT)) return undefined;
+  const drawn = `<div id="root">${markup}</div>${pageAnswerBlock(answer)}`;
+  const sheets = styles.map(
+    (file) => `<link rel="stylesheet" crossorigin href="./assets/${escapeHtml(file)}">`,
+  );
+  return page
+    .replace(/<\/head>/i, (head) => sheets.join('') + head)
+    .replaceAll(PRELOADED_STYLE, '<link rel="stylesheet"')
+    .replaceAll(SCRIPTS, (tag) => tag.replace(/^<(script|link)/, '<$1 fetchpriority="low"'))
+    .replace(ROOT, () => drawn);
+}
+
+/** The built style sheets of the post screens' chunk, which a drawn post's page needs at once
+ * (the client build names that chunk). */
+const POST_STYLES = /^post_screens-[\w-]+\.css$/;
 
 /** The feed page the first screen shows: "推荐", page 0. */
 const FIRST_SCREEN_FEED = `${ENDPOINT.multipleArticle}?page=0`;
@@ -199,7 +229,8 @@ export interface DrawnPages {
 }
 
 export interface FirstScreen {
-  readonly pages: (page: string) => DrawnPages;
+  /** The drawn pages of `page`, whose built files under assets/ are `assets`. */
+  readonly pages: (page: string, assets?: readonly string[]) => DrawnPages;
 }
 
 export interface FirstScreenOptions {
@@ -230,7 +261,10 @@ export function firstScreen(
 ): FirstScreen {
   const drawLimitMs = options.drawLimitMs ?? DRAW_LIMIT_MS;
   const keptShared = options.keptSharedPages ?? KEPT_SHARED_PAGES;
-  type Drawing = { drawFirstScreen(answer: string): Promise<string> };
+  type Drawing = {
+    drawFirstScreen(answer: string): Promise<string>;
+    drawPageAt(address: string, answer: string): Promise<string | undefined>;
+  };
   // Loaded while the service starts rather than by the first page it sends. A module that cannot be
   // loaded (or none) fails every drawing of "/", and that page is sent as built.
   const drawing: Promise<Drawing> = drawingModule
@@ -249,8 +283,9 @@ export function firstScreen(
   };
 
   return {
-    pages(page) {
+    pages(page, assets = []) {
       const sent = pageAtAddress(page);
+      const postStyles = assets.filter((file) => POST_STYLES.test(file));
       let home: Kept | undefined;
       const kept = new Map<string, Kept>();
 
@@ -264,8 +299,24 @@ export function firstScreen(
         const record = Array.isArray(records) ? (records[0] as Record_ | undefined) : undefined;
         // No such post or user: the page shows its own "不存在" state.
         if (record === undefined || record === null || typeof record !== 'object') return undefined;
-        const card = pageWithShareCard(sent, SHARED[kind]!.card(record), `${app.publicOrigin}${address}`);
-        return encodePage(withEarlyRequest(card, path));
+        // The home tab beneath a shared page waits for it: no early request of its first feed.
+        const card = pageWithShareCard(
+          sent.replace(EARLY_REQUEST, ''),
+          SHARED[kind]!.card(record),
+          `${app.publicOrigin}${address}`,
+        );
+        // A post's page is drawn; a drawing that fails leaves its page undrawn, its request early.
+        const markup =
+          kind === 'post'
+            ? await drawing
+                .then((module) => module.drawPageAt(address, answer))
+                .catch((error: unknown) => {
+                  app.log.warn({ err: error }, 'page not drawn');
+                  return undefined;
+                })
+            : undefined;
+        const drawn = markup === undefined ? undefined : pageWithDrawnPage(card, markup, answer, postStyles);
+        return encodePage(drawn ?? withEarlyRequest(card, path));
       };
       const keep = (answer: string, draw: () => Promise<EncodedPage | undefined>): Kept => {
         const page = draw().catch((error: unknown) => {

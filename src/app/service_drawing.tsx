@@ -4,13 +4,15 @@
 // scroll position, the grid's rows) draw a form that the style sheets lay out alone, at any width.
 // The app draws its own first screen over it as soon as it runs.
 import { renderToString } from 'react-dom/server';
+import { cleanShownHtml } from '../../common/shown_html';
 import { preloadHomeTab } from '../mainpage/home_screen';
 import { SessionRoot } from '../models/auth/session_context';
 import { UserProvider } from '../models/auth/user_provider';
 import { provideMultipleListEarly } from '../models/circle/multiple_list_model';
 import { installConnectivity } from '../platform/connectivity';
 import { ANONYMOUS } from '../service/headers';
-import { MyApp } from './my_app';
+import { setSanitizerWithoutDocument } from '../widgets/post/html_view';
+import { MyApp, preparePageAt } from './my_app';
 
 // A page the service sends is being looked at by a browser that has just reached the service.
 installConnectivity({
@@ -18,6 +20,10 @@ installConnectivity({
   knownState: () => 'online',
   onChange: () => () => {},
 });
+
+// No browser document here: post bodies are cleaned by an allow-list that keeps what the app's
+// sanitiser keeps of them.
+setSanitizerWithoutDocument(cleanShownHtml);
 
 /** A session that is never read: the first home tab is built before the stored session is. */
 const session = new UserProvider();
@@ -36,6 +42,24 @@ export function drawFirstScreen(answer: string): Promise<string> {
     return renderToString(
       <SessionRoot lookup={anonymous}>
         <MyApp />
+      </SessionRoot>,
+    );
+  });
+  previous = drawing.catch(() => {});
+  return drawing;
+}
+
+/**
+ * The markup of the app started at `address` (a post's page over the home tab), for an anonymous
+ * start, with `answer` as the text of that page's answer (its detail request). Undefined when the
+ * address names no page drawn here.
+ */
+export function drawPageAt(address: string, answer: string): Promise<string | undefined> {
+  const drawing = previous.then(async () => {
+    if (!(await preparePageAt(address, answer))) return undefined;
+    return renderToString(
+      <SessionRoot lookup={anonymous}>
+        <MyApp address={address} />
       </SessionRoot>,
     );
   });

@@ -1,13 +1,18 @@
-// The home tab: the search entry over ten swipeable feeds, opening on "推荐".
+// The home tab: the search entry over ten swipeable feeds, opening on "推荐". Built beneath a
+// page that an address opened at the start (a shared post), it waits: its first feed loads once
+// that page has painted, or once the user comes back to the home tab, and the other feeds only
+// when they are shown.
 
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SessionCredentialsScope } from '../models/auth/session_context';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, usePageCovered } from '../navigation/navigator';
 import { MultipleListByCategory } from '../screens/article/multiple_list_by_category';
 import { MultiplePage } from '../screens/article/multiple_page';
 import { SubscriptionList } from '../screens/article/subscription_list';
 import { loadPagesAtFirstTouch, openHomeSearch } from '../screens/open_screens';
 import { ShortsTopList } from '../screens/short/shorts_top_list';
+import { homeFeedsReleased, releaseHomeFeeds } from '../widgets/list/first_screen';
+import { LoadsAfter } from '../widgets/list/load_gate';
 import { SearchEntry } from '../widgets/ui/search_entry';
 import { SEARCH_ICON, SetIcon } from '../widgets/ui/set_icon';
 import { type Tab, TabView } from '../widgets/ui/tab_view';
@@ -33,6 +38,11 @@ const TABS: readonly Tab[] = [
 
 export function DiscoveryScreen() {
   const navigator = useNavigator();
+  const covered = usePageCovered();
+  const [gate] = useState(() => (covered ? homeFeedsReleased() : null));
+  useEffect(() => {
+    if (!covered) releaseHomeFeeds();
+  }, [covered]);
   useEffect(loadPagesAtFirstTouch, []);
   return (
     <div className={styles.screen}>
@@ -49,7 +59,9 @@ export function DiscoveryScreen() {
           built before the stored session has been read, so it is anonymous), however late their
           bodies are created, and start again from page 0 when the signed-in user changes. */}
       <SessionCredentialsScope>
-        <TabView tabs={TABS} initialIndex={1} barClassName={styles.strip} />
+        <LoadsAfter gate={gate}>
+          <TabView tabs={TABS} initialIndex={1} barClassName={styles.strip} createOnShow={gate !== null} />
+        </LoadsAfter>
       </SessionCredentialsScope>
     </div>
   );

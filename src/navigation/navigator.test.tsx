@@ -9,6 +9,7 @@ import {
   usePage,
   usePageCovered,
 } from './navigator';
+import styles from './navigator.module.css';
 
 // A step through the history (history.back(), history.go()) is asynchronous: each part of it,
 // popstate included, is a task of its own, and the navigator may take another step from its
@@ -325,6 +326,15 @@ describe('the addresses of pages', () => {
     expect(screen.queryByText('at aa')).toBeNull();
     await step(() => history.back());
     onTop('home');
+  });
+
+  it('a start at an address shows its page in place at once; a page opened later slides in', () => {
+    start('/a');
+    const layerOf = (name: string) => screen.getByText(`at ${name}`).closest(`.${styles.page}`)!;
+    expect(styles.pushed).toBeTruthy();
+    expect(layerOf('a').classList.contains(styles.pushed!)).toBe(false);
+    fireEvent.click(screen.getByText('at a'));
+    expect(layerOf('aa').classList.contains(styles.pushed!)).toBe(true);
   });
 
   it('a start at an address shows its page over the first page, and back returns to the first', async () => {

@@ -84,6 +84,8 @@ interface Entry {
   readonly modal: boolean;
   readonly sheet: boolean;
   readonly address: string | undefined;
+  /** Opened with the app (the pages of the address it started at): shown at once, not slid in. */
+  readonly opened?: true;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -152,6 +154,8 @@ function reopen(
   addresses: unknown[],
   nextId: { current: number },
   pageAt?: NavigatorRootProps['pageAt'],
+  /** The pages of the start: shown at once. */
+  atStart = false,
 ): Entry[] {
   const pages: Entry[] = [];
   for (const address of addresses) {
@@ -163,6 +167,7 @@ function reopen(
       modal: false,
       sheet: false,
       address: address as string,
+      ...(atStart ? { opened: true as const } : {}),
       resolve() {},
     });
   }
@@ -174,17 +179,21 @@ export interface NavigatorRootProps {
   readonly home: ReactNode;
   /** The page at an address, or undefined when the address names none. */
   readonly pageAt?: (address: string) => ReactNode | undefined;
+  /** The address the stack starts at where there is no browser location (the service drawing the
+   * page of an address). */
+  readonly address?: string | undefined;
 }
 
-export function NavigatorRoot({ home, pageAt }: NavigatorRootProps) {
+export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootProps) {
   const nextId = useRef(1);
   // The pages of the address the page was loaded at: those of its history entry (a reload), or
   // the one page of an address opened anew (a link). Read once, at the first render.
   const [opened] = useState(() => {
+    if (import.meta.env.SSR) return drawnAt ? reopen([drawnAt], nextId, pageAt, true) : [];
     if (typeof window === 'undefined') return [];
     const depth = depthOf(history.state);
     const address = location.pathname === HOME ? '' : location.pathname + location.search;
-    return reopen(depth > 0 ? addressesOf(history.state).slice(0, depth) : [address], nextId, pageAt);
+    return reopen(depth > 0 ? addressesOf(history.state).slice(0, depth) : [address], nextId, pageAt, true);
   });
   const [entries, setEntries] = useState<readonly Entry[]>(opened);
   const entriesRef = useRef<readonly Entry[]>(opened);
@@ -346,9 +355,15 @@ export function NavigatorRoot({ home, pageAt }: NavigatorRootProps) {
     [apply, syncHistory],
   );
 
-  const layers: { key: number; page: ReactNode; modal: boolean; sheet: boolean }[] = [
-    { key: 0, page: home, modal: false, sheet: false },
-    ...entries.map((entry) => ({ key: entry.id, page: entry.page, modal: entry.modal, sheet: entry.sheet })),
+  const layers: { key: number; page: ReactNode; modal: boolean; sheet: boolean; opened: boolean }[] = [
+    { key: 0, page: home, modal: false, sheet: false, opened: true },
+    ...entries.map((entry) => ({
+      key: entry.id,
+      page: entry.page,
+      modal: entry.modal,
+      sheet: entry.sheet,
+      opened: entry.opened === true,
+    })),
   ];
 
   return (
@@ -363,7 +378,7 @@ export function NavigatorRoot({ home, pageAt }: NavigatorRootProps) {
               className={[
                 styles.page,
                 layer.sheet ? styles.sheet : layer.modal ? styles.modal : '',
-                index > 0 && !layer.modal ? styles.pushed : '',
+                index > 0 && !layer.modal && !layer.opened ? styles.pushed : '',
                 covered ? styles.covered : '',
               ].join(' ')}
               inert={!top}

@@ -2,16 +2,18 @@
 // or the browser's forward opens. A chunk of its own, loaded only for such a start or step; the
 // openers (open_screens.ts) give each page its address as they push it.
 import { createElement, type ReactNode, useEffect, useState } from 'react';
+import { pageAnswerInPage } from '../../common/page_answer';
+import { useUserProviderOnce } from '../models/auth/session_context';
 import type { CircleArticle } from '../models/circle/circle_article';
+import {
+  fetchArticleDetail,
+  provideArticleDetailEarly,
+  takeArticleDetailEarly,
+} from '../models/circle/circle_list_model';
 import type { LazyComponent } from '../navigation/lazy';
 import { usePage } from '../navigation/navigator';
-import {
-  HOME_SEARCH_HINT,
-  RANKING_CHANNELS,
-  type RankingPageName,
-  SALE_SEARCH_LABEL,
-  useDetailRequest,
-} from './open_screens';
+import { ANONYMOUS } from '../service/headers';
+import { HOME_SEARCH_HINT, RANKING_CHANNELS, type RankingPageName, SALE_SEARCH_LABEL } from './open_screens';
 import * as Pages from './pages';
 
 /** The pages without props, by their address. */
@@ -41,10 +43,48 @@ const RANKING_PAGES: Readonly<Record<RankingPageName, LazyComponent<object>>> = 
   LiquorScreen: Pages.LiquorScreen,
 };
 
-/** The post's page opened by its address, its detail request sent as it is pushed. */
+/** The post's page opened by its address: with the answer that came with the page, or its detail
+ * request sent as it is pushed. */
 function ArticleLinkOpening({ nid }: { readonly nid: string }) {
-  const first: Promise<CircleArticle[]> = useDetailRequest(nid);
-  return createElement(Pages.ArticleLinkScreen, { nid, first });
+  const session = useUserProviderOnce();
+  const [opening] = useState((): { ready?: CircleArticle[]; first?: Promise<CircleArticle[]> } => {
+    const { token, cookie } = session.credentials();
+    const ready = takeArticleDetailEarly(token, cookie, nid);
+    if (ready) return { ready };
+    const first = fetchArticleDetail(token, cookie, nid);
+    // Closed before the screen took it: its failure is nobody's to report.
+    first.catch(() => {});
+    return { first };
+  });
+  return createElement(Pages.ArticleLinkScreen, { nid, ...opening });
+}
+
+/** The address's post id, for a post's page. */
+function postAt(address: string): string | undefined {
+  const match = /^\/post\/([^/?#]+)(?:[?#]|$)/.exec(address);
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[1]!);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Readies the page at `address` to be drawn in one go at the first render, as the service draws it
+ * with `answer` (its detail request's; by default the one the page came with): its chunk has
+ * arrived and the answer is decoded, for the anonymous credentials of a start (the first render
+ * comes before the stored session is read). True when both are done; false when the address is no
+ * post's, there is no answer, or either failed.
+ */
+export async function preparePageAt(address: string, answer = pageAnswerInPage()): Promise<boolean> {
+  const nid = postAt(address);
+  if (nid === undefined || answer === undefined) return false;
+  const [chunk, records] = await Promise.allSettled([
+    Pages.ArticleLinkScreen.preload(),
+    provideArticleDetailEarly(ANONYMOUS, ANONYMOUS, nid, answer),
+  ]);
+  return chunk.status === 'fulfilled' && records.status === 'fulfilled';
 }
 
 /** The page an address names, without what the tap that opened it knew: each page loads what it

@@ -3,6 +3,8 @@
 // "推荐" feed is decoded now too, before anything else of the start: from the page, when the
 // service sent it with the page, or else asked for now. The first home tab is built before the
 // stored session is read, so the feed asks with the anonymous placeholder, and takes this answer.
+// A start at a page's address (a shared post) asks for no feed: the home tab beneath waits until
+// that page has painted.
 
 import { firstAnswerInPage } from '../../common/first_answer';
 import { preloadHomeTab } from '../mainpage/home_screen';
@@ -20,7 +22,7 @@ export function startEarlyRequests(): Promise<void> {
   const sentAnswer = firstAnswerInPage();
   const firstAnswer =
     sentAnswer === undefined ? undefined : provideMultipleListEarly(ANONYMOUS, ANONYMOUS, sentAnswer);
-  if (sentAnswer === undefined && connectivity().knownState?.() === 'online') {
+  if (sentAnswer === undefined && location.pathname === '/' && connectivity().knownState?.() === 'online') {
     fetchMultipleListEarly(ANONYMOUS, ANONYMOUS, 0);
   }
   return Promise.allSettled([homeTab, firstAnswer]).then(() => {});

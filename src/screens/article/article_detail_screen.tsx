@@ -11,6 +11,7 @@ import { fetchArticleDetail } from '../../models/circle/circle_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
 import { useRequest } from '../../widgets/hooks/use_request';
+import { afterNextFrame, picturesPainted, releaseHomeFeeds } from '../../widgets/list/first_screen';
 import { usePictureViewer } from '../../widgets/picture_viewer/picture_viewer';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
@@ -55,10 +56,15 @@ interface ArticleFamilyMember {
   readonly endGap: 0 | 30;
   /** The answer of the first detail request, when the opener sent it already. */
   readonly first?: Promise<CircleArticle[]> | undefined;
+  /** That answer, when it is here already (it came with the page). */
+  readonly ready?: CircleArticle[] | undefined;
   /** The product, the banner and the related posts come from the loaded post (a page opened by
    * its address knows nothing else of it). */
   readonly fromPost?: true;
 }
+
+/** However long the post's first pictures take, what waits for them waits no longer than this. */
+const FIRST_PICTURES_WAIT_MS = 1000;
 
 /** The `pushAd` of a post that shows the ad banner of its main category. */
 const PUSH_AD = '投放广告';
@@ -104,10 +110,12 @@ export interface ArticleLinkScreenProps {
   readonly nid: string;
   /** The detail request, sent by the opener. */
   readonly first?: Promise<CircleArticle[]> | undefined;
+  /** Its answer, when it came with the page. */
+  readonly ready?: CircleArticle[] | undefined;
 }
 
 /** Opened by its address: a reload, a shared link, the browser's forward. */
-export function ArticleLinkScreen({ nid, first }: ArticleLinkScreenProps) {
+export function ArticleLinkScreen({ nid, first, ready }: ArticleLinkScreenProps) {
   return (
     <ArticleDetailFamily
       member={{
@@ -120,6 +128,7 @@ export function ArticleLinkScreen({ nid, first }: ArticleLinkScreenProps) {
         tightActions: true,
         endGap: 30,
         first,
+        ready,
         fromPost: true,
       }}
     />
@@ -190,6 +199,7 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
     },
     `${nid}|${session.status}|${session.uid ?? ''}|${stored}`,
     member.first,
+    member.ready,
   );
   const comments = useDetailComments(member.nid, () => setStored((n) => n + 1));
   const { signedIn, onCommentEntry } = comments;
@@ -205,6 +215,22 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
       : member;
 
   useEffect(() => void NewArticleComment.preload().catch(() => {}), []);
+  // Once the post is on screen with its first pictures, what waits for it (the home tab beneath a
+  // post opened by its address) may go.
+  const shown = detail.kind !== 'pending';
+  useEffect(() => {
+    if (!shown) return;
+    let cancelled = false;
+    const cancel = afterNextFrame(() => {
+      void picturesPainted(scroller, FIRST_PICTURES_WAIT_MS).then(() => {
+        if (!cancelled) releaseHomeFeeds();
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancel();
+    };
+  }, [shown, scroller]);
 
   let content: ReactNode;
   if (detail.kind === 'pending') content = <ArticleDetailShimmer />;

@@ -5,6 +5,7 @@
 // `retry()`, which sends the request again (once per failure, however often it is called).
 // `first`, when given, is the answer of the first request already on its way (sent by whoever
 // opened the screen, before its chunk had arrived); it stands for the request of the first key.
+// `ready`, when given, is that answer already here (sent with the page): the block shows it at once.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { log } from '../../platform/log';
@@ -21,12 +22,21 @@ export type RequestState<T> =
     }
   | { readonly kind: 'loaded'; readonly value: T; readonly generation: number };
 
-export function useRequest<T>(load: () => Promise<T>, key: unknown, first?: Promise<T>): RequestState<T> {
-  const [state, setState] = useState<RequestState<T>>({ kind: 'pending' });
+export function useRequest<T>(
+  load: () => Promise<T>,
+  key: unknown,
+  first?: Promise<T>,
+  ready?: T,
+): RequestState<T> {
+  const [state, setState] = useState<RequestState<T>>(
+    ready === undefined ? { kind: 'pending' } : { kind: 'loaded', value: ready, generation: 1 },
+  );
   const loadRef = useRef(load);
   loadRef.current = load;
   const generation = useRef(0);
   const pendingFirst = useRef(first);
+  // The answer of the first key is on screen already: its request is not sent.
+  const answered = useRef(ready !== undefined);
   // Every retry sends the request once more, for the same key.
   const [attempt, setAttempt] = useState(0);
   const failed = useRef(false);
@@ -41,6 +51,13 @@ export function useRequest<T>(load: () => Promise<T>, key: unknown, first?: Prom
   useLayoutEffect(() => {
     const sent = ++generation.current;
     failed.current = false;
+    if (answered.current) {
+      answered.current = false;
+      pendingFirst.current = undefined;
+      return () => {
+        if (sent === generation.current) generation.current += 1;
+      };
+    }
     const request = pendingFirst.current ?? loadRef.current();
     pendingFirst.current = undefined;
     request.then(

@@ -58,3 +58,15 @@ export function picturesPainted(within: ParentNode | null, longest: number): Pro
     );
   });
 }
+
+let release: () => void = () => {};
+const released = new Promise<void>((resolve) => {
+  release = resolve;
+});
+
+/** The home tab beneath a page that an address opened at the start may load its feeds: that page
+ * has painted what it shows, or the user came back to the home tab. */
+export const releaseHomeFeeds = (): void => release();
+
+/** Settles once `releaseHomeFeeds` was called. */
+export const homeFeedsReleased = (): Promise<void> => released;

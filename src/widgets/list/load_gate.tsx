@@ -15,6 +15,17 @@ export function useLoadGate(): Promise<void> | null {
   return useContext(LoadGateContext);
 }
 
+/** The lists inside send their first loads once `gate` settles (null: at once). */
+export function LoadsAfter({
+  gate,
+  children,
+}: {
+  readonly gate: Promise<void> | null;
+  readonly children: ReactNode;
+}) {
+  return <LoadGateContext.Provider value={gate}>{children}</LoadGateContext.Provider>;
+}
+
 /** However long the first screen's pictures take, the other lists wait no longer than this for them. */
 const FIRST_PICTURES_WAIT_MS = 1000;
 

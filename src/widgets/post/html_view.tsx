@@ -59,7 +59,15 @@ const FORBID_ATTR = ['style'];
 
 /** Scripts, event handlers and `javascript:` / `data:` links never survive (DOMPurify's defaults). */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR });
+  return sanitizer(html);
+}
+
+let sanitizer = (html: string) =>
+  DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR });
+
+/** Where there is no browser document (the service drawing a page), a cleaner that keeps the same. */
+export function setSanitizerWithoutDocument(clean: (html: string) => string): void {
+  sanitizer = clean;
 }
 
 function dimension(value: string | undefined): number | undefined {

@@ -1,8 +1,15 @@
 // The links a share hands out: the address of a page of the app, absolute, so that it opens the
 // same page wherever it is pasted. The formats are those of the page stack's addresses.
 
+/** Where no page is loaded (the service drawing a page), a link is made only to be drawn, never
+ * handed out: a share happens on a tap, in the app. */
+const NO_ORIGIN = 'https://drawn.invalid';
+
 /** The app's own address for `path` ("post/12"), from the origin the app was loaded from. */
-export function appLink(path: string, origin: string = location.origin): string {
+export function appLink(
+  path: string,
+  origin: string = typeof location === 'undefined' ? NO_ORIGIN : location.origin,
+): string {
   const base = new URL(import.meta.env.BASE_URL, origin);
   return new URL(path.replace(/^\/+/, ''), base).href;
 }

@@ -1,0 +1,84 @@
+// A shared post's page drawn by the app's own drawing module (its source, as the build compiles it).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestService, type TestService } from '../test_support.ts';
+
+const PAGE = [
+  '<!doctype html><html><head><title>Kelvaro</title>',
+  '<meta name="description" content="Kelvaro 好物社区" />',
+  '<link rel="preload" as="fetch" crossorigin="use-credentials" href="/service/multiplearticle?page=0">',
+  '<script type="module" crossorigin src="./assets/index-Bq3xZ0aF.js"></script>',
+  '</head><body><div id="root"></div></body></html>',
+].join('\n');
+
+let service: TestService;
+beforeAll(async () => {
+  const probe = await createTestService();
+  const clientDir = join(probe.dataDir, 'client');
+  await probe.close();
+  mkdirSync(join(clientDir, 'assets'), { recursive: true });
+  writeFileSync(join(clientDir, 'index.html'), PAGE);
+  service = await createTestService({
+    clientDir,
+    drawingModule: resolve('src/app/service_drawing.tsx'),
+    // The module is compiled at its first drawing here: the first page waits for it.
+    drawLimitMs: 60_000,
+  });
+});
+afterAll(() => service?.close());
+
+const page = async (url: string) => {
+  const res = await service.app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+  expect(res.statusCode).toBe(200);
+  return { html: res.body, etag: res.headers.etag };
+};
+/** What the page shows: the root's markup, before the page's data. */
+const drawnRoot = (html: string) =>
+  html.slice(html.indexOf('<div id="root">'), html.indexOf('<script type="application/json"'));
+
+describe('the page of a shared post', () => {
+  it("is drawn with the post's title, author, body text and the sizes of its pictures", async () => {
+    const [post] = JSON.parse((await service.app.inject({ url: '/service/articledetail?nid=1' })).payload);
+    const pictures = [
+      ...(post.articleBody as string).matchAll(/<img src="([^"]+)" width="(\d+)" height="(\d+)"/g),
+    ];
+    expect(pictures.length).toBeGreaterThan(0);
+
+    const { html } = await page('/post/1');
+    const root = drawnRoot(html);
+    expect(root).toMatch(new RegExp(`<h1[^>]*>${post.articleTitle}</h1>`));
+    expect(root).toContain(`>${post.userName}<`);
+    expect(root).toMatch(/<p[^>]*>正文 1<\/p>/);
+    for (const [, src, width, height] of pictures) {
+      expect(root).toMatch(new RegExp(`<img src="${src}" [^>]*width="${width}" height="${height}"`));
+    }
+    // The page's answer comes with it, for the app to take instead of asking again; the home
+    // tab beneath asks for no feed.
+    expect(html).toContain('<script type="application/json" id="kelvaro-page-answer">');
+    expect(html).not.toContain('multiplearticle');
+  });
+
+  it('is kept while its post is unchanged and drawn anew once it changed', async () => {
+    const first = await page('/post/2');
+    expect((await page('/post/2')).etag).toBe(first.etag);
+    service.db.prepare("UPDATE nodes SET title = '改过的帖子' WHERE id = 2").run();
+    const changed = await page('/post/2');
+    expect(changed.etag).not.toBe(first.etag);
+    expect(drawnRoot(changed.html)).toMatch(/<h1[^>]*>改过的帖子<\/h1>/);
+  });
+
+  it('draws a body without what the app would never show', async () => {
+    const { id } = service.db.prepare("SELECT max(id) AS id FROM nodes WHERE kind = 'article'").get() as {
+      id: number;
+    };
+    service.db
+      .prepare(
+        `UPDATE nodes SET body = '<p onclick="steal()">读我</p><script>steal()</script><a href="javascript:steal()">链接</a><img src="x" onerror="steal()">' WHERE id = ?`,
+      )
+      .run(id);
+    const root = drawnRoot((await page(`/post/${id}`)).html);
+    expect(root).toMatch(/<p[^>]*>读我<\/p>/);
+    expect(root).not.toMatch(/steal|<script/);
+  });
+});
