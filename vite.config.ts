@@ -78,7 +78,7 @@ const css = { modules: { localsConvention: 'camelCaseOnly' as const } };
 const renderer = () => preact({ prefreshEnabled: !process.env.VITEST });
 // Libraries that import React: the test runner and the service's drawing take them through the
 // same aliases instead of loading them, and React with them, from node_modules as they are.
-const usesReact = ['@testing-library/react', 'embla-carousel-react', 'html-react-parser', 'lucide-react'];
+const usesReact = ['@testing-library/react', 'html-react-parser', 'lucide-react'];
 const preactModules = ['preact', 'preact/compat', 'preact/hooks', 'preact/jsx-runtime', 'preact/test-utils'];
 
 // The module the service draws the first screen with (`vite build --ssr`): the app's components
