@@ -176,6 +176,7 @@ if (runs('shopping')) {
 }
 
 if (runs('search')) await benchSearch(report, findChromium());
+if (runs('service')) await (await import('./publishing.ts')).benchPublishing(report);
 
 console.log('\nFigures');
 for (const [name, value] of figures) console.log(`  ${name.padEnd(48)} ${value}`);

@@ -58,6 +58,9 @@ export const flag = 'service/flag/flag';
 export const file = 'service/file';
 export const feedback = 'service/feedback';
 
+// Publishing; one post is `node` followed by "/" and the post id (DELETE)
+export const node = 'service/node';
+
 // Products
 export const homeItemList = 'service/homeitemlist';
 export const tbItemList = 'service/tbitemlist';

@@ -11,6 +11,7 @@ process.env.KELVARO_SIGNIN_LIMIT ??= '1000';
 process.env.KELVARO_REGISTER_LIMIT ??= '1000';
 process.env.KELVARO_FEEDBACK_LIMIT ??= '1000';
 process.env.KELVARO_COMMENT_LIMIT ??= '1000';
+process.env.KELVARO_PUBLISH_LIMIT ??= '1000';
 // Two workers, as a deployment runs: sessions, limits and kept answers must hold across them.
 process.env.KELVARO_WORKERS ??= '2';
 await import('../server/main.ts');

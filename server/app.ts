@@ -13,6 +13,7 @@ import {
 } from './plugins/connection_limits.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorAnswers } from './plugins/error_answers.ts';
 import { firstScreen } from './plugins/first_screen.ts';
+import { lazyValidators } from './plugins/lazy_validators.ts';
 import { registerPublicFiles } from './plugins/public_files.ts';
 import { type LimitStore, openLimitStore, registerRateLimits } from './plugins/rate_limits.ts';
 import { clientPolicy, registerSecurityHeaders } from './plugins/security_headers.ts';
@@ -55,6 +56,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   upload: { max: 10, timeWindowMs: 60_000 },
   feedback: { max: 5, timeWindowMs: 60_000 },
   comment: { max: 10, timeWindowMs: 60_000 },
+  publish: { max: 10, timeWindowMs: 60 * 60_000 },
 };
 
 const BODY_LIMIT = 64 * 1024;
@@ -88,6 +90,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     clientErrorHandler,
     // Reject unknown body members instead of silently dropping them; no type coercion.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    // Each route's validators are built at its first request, not before the app listens.
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   });
 
   // The client's sign-out sends a JSON content type with no body; treat an empty JSON body as none.

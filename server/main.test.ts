@@ -1,14 +1,25 @@
 // The service as it runs: several worker processes on one database, demo data behind a setting,
-// and a stop that lets the requests under way finish.
+// a stop that lets the requests under way finish, and the same service compiled as a deployment
+// runs it.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../scripts/server_build.ts';
 
 const dirs: string[] = [];
+const services: ChildProcess[] = [];
 afterAll(() => {
+  // A service a failed test left running goes first, the primary with its workers (its own group).
+  for (const child of services) {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // gone already, as after every test that passed
+    }
+  }
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -19,13 +30,17 @@ interface Running {
   readonly exited: Promise<number | null>;
 }
 
-async function start(env: Record<string, string>): Promise<Running> {
+const FROM_SOURCES = ['--import', 'tsx', 'server/main.ts'];
+
+async function start(env: Record<string, string>, args = FROM_SOURCES): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-main-'));
   dirs.push(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, args, {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVARO_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
+  services.push(child);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
@@ -50,21 +65,25 @@ const accepts = (port: number) =>
     probe.on('error', () => resolve(false));
   });
 
-const register = (origin: string, mail: string) =>
+const register = (origin: string, mail: string, password = 'Qx7!mWp2z') =>
   fetch(`${origin}/service/user/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', connection: 'close' },
-    body: JSON.stringify({ mail, pass: { pass1: 'Qx7!mWp2z', pass2: 'Qx7!mWp2z' } }),
+    body: JSON.stringify({ mail, pass: { pass1: password, pass2: password } }),
   }).then((res) => res.status);
+
+const workersOf = (service: Running) =>
+  execFileSync('ps', ['--ppid', String(service.child.pid), '-o', 'args='], { encoding: 'utf8' })
+    .split('\n')
+    .filter((line) => line.trim() !== '');
 
 describe('the running service', () => {
   it('serves from several workers that share the rate limits, and stops cleanly', async () => {
     const service = await start({ KELVARO_WORKERS: '3', KELVARO_REGISTER_LIMIT: '4', KELVARO_DEMO: '1' });
-    const children = execFileSync('ps', ['--ppid', String(service.child.pid), '-o', 'args='], {
-      encoding: 'utf8',
-    });
-    const workers = children.split('\n').filter((line) => line.includes('server/main.ts'));
-    expect(workers).toHaveLength(3);
+    // The first worker starts alone; the others once it has answered its own first page.
+    await expect
+      .poll(() => workersOf(service).filter((line) => line.includes('server/main.ts')))
+      .toHaveLength(3);
     // Fresh connections spread over the workers; the limit counts them all together.
     const statuses = [];
     for (let i = 0; i < 7; i++) statuses.push(await register(service.origin, `w${i}@example.com`));
@@ -115,6 +134,30 @@ describe('the running service', () => {
       body: JSON.stringify({ username: 'kelvaro', password: 'kelvaro123' }),
     });
     expect(signIn.status).toBe(401);
+    service.child.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
+  });
+
+  it('runs the same from its compiled build, every worker without the TypeScript loader', async () => {
+    // Inside the project, so that the build finds the packages as dist-server/ does.
+    const cache = join('node_modules', '.cache');
+    mkdirSync(cache, { recursive: true });
+    const outdir = mkdtempSync(join(cache, 'kelvaro-server-'));
+    dirs.push(outdir);
+    await buildServer(outdir);
+    const entry = join(outdir, 'main.js');
+    const service = await start({ KELVARO_WORKERS: '2', KELVARO_DEMO: '0' }, [entry]);
+    await expect.poll(() => workersOf(service)).toHaveLength(2);
+    for (const worker of workersOf(service)) {
+      expect(worker).toContain(entry);
+      expect(worker).not.toContain('tsx');
+    }
+    const feed = await fetch(`${service.origin}/service/multiplearticle?page=0`);
+    expect(feed.status).toBe(200);
+    expect(await feed.json()).toEqual([]);
+    // The refused passwords are read from the file that ships beside the module.
+    expect(await register(service.origin, 'common@example.com', 'password')).toBe(400);
+    expect(await register(service.origin, 'fresh@example.com')).toBe(200);
     service.child.kill('SIGTERM');
     expect(await service.exited).toBe(0);
   });

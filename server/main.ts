@@ -23,6 +23,8 @@ function announce(port: number): void {
  * data folder is prepared. */
 const WAITING = 'kelvaro:waiting';
 const PREPARED = 'kelvaro:prepared';
+/** A worker listens and has answered its own first page (serve.ts). */
+const WARMED = 'kelvaro:warmed';
 /** Each worker's thread pool (file reads, answer compression, password hashing) holds twice Node's
  * four threads: hashing takes at most half of it (security/passwords.ts), so as many passwords hash
  * at once as with Node's pool while files and compression keep four threads of their own. A size
@@ -42,17 +44,21 @@ if (cluster.isWorker) {
   const { serve } = await import('./serve.ts');
   process.send?.(WAITING);
   await prepared;
-  await serve(settings);
+  const { warmed } = await serve(settings);
+  await warmed;
+  process.send?.(WARMED);
 } else if (settings.workers === 1) {
   const { prepareDataDir } = await import('./prepare.ts');
   await prepareDataDir(settings);
   const { serve } = await import('./serve.ts');
-  announce(await serve(settings));
+  announce((await serve(settings)).port);
 } else {
   // The first worker loads its modules while the data folder is prepared, and starts alone: the
-  // others start once it serves, so that after a restart it does not share the machine with them.
+  // others start once it serves and has answered its own first page, so that after a restart it
+  // does not share the machine with them while it answers its first clients.
   let stopping = false;
   let announced = false;
+  let others = false;
   const fork = () => cluster.fork(WORKER_ENV);
   const stop = () => {
     if (stopping) return;
@@ -75,11 +81,14 @@ if (cluster.isWorker) {
   fork();
   cluster.on('message', (worker, message) => {
     if (message === WAITING) void prepared.then((ok) => ok && worker.send(PREPARED));
+    if (message === WARMED && !others && !stopping) {
+      others = true;
+      for (let i = 1; i < settings.workers; i++) fork();
+    }
   });
   cluster.on('listening', (_worker, address) => {
     if (announced) return;
     announced = true;
-    for (let i = 1; i < settings.workers; i++) fork();
     announce(address.port);
   });
   // A worker that dies is replaced, unless the service is stopping.

@@ -7,9 +7,19 @@ import { openLimitStore } from './plugins/rate_limits.ts';
 import { databaseFile, limitsFile } from './prepare.ts';
 import type { Settings } from './settings.ts';
 
-/** Serves until told to stop; answers the port it listens on. */
-export async function serve(settings: Settings): Promise<number> {
-  const db = openDatabase(databaseFile(settings.dataDir));
+export interface Serving {
+  readonly port: number;
+  /** Settles once the process has answered its own first page: a GET of "/" asked of itself as
+   * soon as it listens, so that what a first page needs beyond the start (the first screen's
+   * drawing module, the feed route's validators, its statements) is ready by the time the first
+   * client asks, or is made for both at once. */
+  readonly warmed: Promise<void>;
+}
+
+/** Serves until told to stop; answers the port it listens on once it does. */
+export async function serve(settings: Settings): Promise<Serving> {
+  // The primary (prepare.ts) has just migrated the file and brought its search index in step.
+  const db = openDatabase(databaseFile(settings.dataDir), { prepared: true });
   const limitStore = openLimitStore(limitsFile(settings.dataDir));
   const app = buildApp({
     db,
@@ -40,5 +50,9 @@ export async function serve(settings: Settings): Promise<number> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await app.listen({ port: settings.port, host: settings.host });
-  return (app.server.address() as AddressInfo).port;
+  const warmed = app.inject({ method: 'GET', url: '/' }).then(
+    () => {},
+    () => {},
+  );
+  return { port: (app.server.address() as AddressInfo).port, warmed };
 }

@@ -38,3 +38,12 @@ describe('the address the service listens on', () => {
     expect(listeningOrigin(host, port)).toBe(origin);
   });
 });
+
+describe('KELVARO_PUBLISH_LIMIT', () => {
+  it.each([
+    [undefined, undefined],
+    ['3', { max: 3, timeWindowMs: 60 * 60_000 }],
+  ])('%j limits new posts an hour to %j', (value, limit) => {
+    expect(readSettings({ KELVARO_PUBLISH_LIMIT: value }).rateLimits.publish).toEqual(limit);
+  });
+});

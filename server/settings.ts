@@ -87,6 +87,8 @@ export function readSettings(env: Env = process.env): Settings {
   const register = perMinute('KELVARO_REGISTER_LIMIT');
   const feedback = perMinute('KELVARO_FEEDBACK_LIMIT');
   const comment = perMinute('KELVARO_COMMENT_LIMIT');
+  const publishMax = positiveInteger(env.KELVARO_PUBLISH_LIMIT);
+  const publish = publishMax === undefined ? undefined : { max: publishMax, timeWindowMs: 60 * 60_000 };
   const proxy = trustProxy(env.KELVARO_TRUST_PROXY);
   const cap = env.KELVARO_CONNECTIONS_PER_ADDRESS;
   return {
@@ -109,6 +111,7 @@ export function readSettings(env: Env = process.env): Settings {
       ...(register && { register }),
       ...(feedback && { feedback }),
       ...(comment && { comment }),
+      ...(publish && { publish }),
     },
     logLevel: env.LOG_LEVEL ?? 'warn',
   };

@@ -161,6 +161,7 @@ export async function createTestService(
       upload: { max: 1000, timeWindowMs: 60_000 },
       feedback: { max: 1000, timeWindowMs: 60_000 },
       comment: { max: 1000, timeWindowMs: 60_000 },
+      publish: { max: 1000, timeWindowMs: 60_000 },
     },
     ...options,
   });

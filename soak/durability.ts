@@ -53,7 +53,7 @@ export async function durability(
   port: number,
   dataDir: string,
   env: Record<string, string>,
-  { kills = 20, seed = 7, restarts = 3 } = {},
+  { kills = 20, seed = 7, restarts = 10 } = {},
 ): Promise<DurabilityFigures> {
   const rng = createRng(seed);
   const acked: Acked[] = [];

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { buildServer } from '../scripts/server_build.ts';
 import { bareBaseline } from './baseline.ts';
 import { durability } from './durability.ts';
 import { fuzz } from './fuzz.ts';
@@ -36,6 +37,8 @@ const folder = () => {
   return dir;
 };
 
+// The service runs as a deployment starts it: compiled from the sources as they are now.
+await buildServer();
 try {
   if (part('fuzz')) {
     const service = await startService(PORTS.fuzz, folder(), env);
@@ -68,8 +71,12 @@ try {
     for (const example of figures.lostExamples) line(`durability: lost: ${example}`);
     const restarts = [...figures.restartMs].sort((a, b) => a - b);
     const median = restarts[Math.floor(restarts.length / 2)] ?? Number.NaN;
+    const longest = restarts.at(-1) ?? Number.NaN;
     line(
-      `durability: restart after kill -9 with no load, process start to the first answer of GET /: ${figures.restartMs.map(ms).join(', ')} (median ${ms(median)}; budget 1500 ms: ${budget(median <= 1500)})`,
+      `durability: restart after kill -9 with no load, process start to the first answer of GET /: ${figures.restartMs.map(ms).join(', ')}`,
+    );
+    line(
+      `durability: restart median ${ms(median)} (budget 1200 ms: ${budget(median <= 1200)}), longest ${ms(longest)} (budget 1500 ms: ${budget(longest <= 1500)})`,
     );
   }
 

@@ -1,7 +1,9 @@
-// The service as it runs in a deployment (server/main.ts: the primary and its workers), started on
-// a loopback port of the soak's range, in its own process group so a crash can be simulated by
-// killing the whole group at once.
+// The service as it runs in a deployment (server/main.ts: the primary and its workers, as `npm run
+// build` compiles them into dist-server/), started on a loopback port of the soak's range, in its
+// own process group so a crash can be simulated by killing the whole group at once. The suite
+// compiles the service first (`buildServer`), so that it runs the sources as they are.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { SERVER_BUNDLE } from '../scripts/server_build.ts';
 
 export interface RunningService {
   readonly origin: string;
@@ -20,7 +22,7 @@ export async function startService(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<RunningService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [SERVER_BUNDLE], {
     env: {
       ...process.env,
       PORT: String(port),

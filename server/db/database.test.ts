@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from './database.ts';
 import { migrations } from './schema.ts';
@@ -49,5 +50,39 @@ describe('openDatabase', () => {
       /CHECK/,
     );
     db.close();
+  });
+
+  describe('for a serving process, on a file its start has just prepared', () => {
+    const topicsIndexed = (db: Database.Database) =>
+      db.prepare("SELECT count(*) FROM search_docs WHERE kind = 'topic'").pluck().get();
+
+    it('leaves the index as the start left it; a start still takes in what another program wrote', () => {
+      const file = join(dir, 'prepared.db');
+      openDatabase(file).close();
+      const other = new Database(file); // a plain connection, with no function of the service
+      other.prepare("INSERT INTO topics (id, name) VALUES (1, '老街')").run();
+      other.close();
+      const serving = openDatabase(file, { prepared: true });
+      expect(topicsIndexed(serving)).toBe(0);
+      // Its own writes still have what the schema's triggers need.
+      serving
+        .prepare(
+          "INSERT INTO users (name, mail, password_hash, created_at) VALUES ('小鹿', 'x@x.org', 'h', '2026-01-01')",
+        )
+        .run();
+      serving.close();
+      const starting = openDatabase(file);
+      expect(topicsIndexed(starting)).toBe(1);
+      starting.close();
+    });
+
+    it('migrates a file that is not on the newest schema all the same', () => {
+      const file = join(dir, 'unprepared.db');
+      new Database(file).close();
+      const serving = openDatabase(file, { prepared: true });
+      expect(serving.pragma('user_version', { simple: true })).toBe(migrations.length);
+      expect(serving.pragma('journal_mode', { simple: true })).toBe('wal');
+      serving.close();
+    });
   });
 });

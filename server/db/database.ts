@@ -7,6 +7,16 @@ import { registerRetiredSearchFunctions } from './search_text.ts';
 
 export type Db = Database.Database;
 
+export interface OpenOptions {
+  /** The file was prepared by this service's start a moment before (prepare.ts: the schema
+   * migrated, the search index in step with the tables), and is opened to serve: the index check,
+   * which reads every table's row count and ids (tens of milliseconds a table of 200,000 rows, in
+   * every worker of every start), is skipped. The index stays in step through the service's own
+   * writers; rows another program writes are taken in at the next start. A file on another schema
+   * version is migrated all the same. */
+  readonly prepared?: boolean;
+}
+
 /** Opens (creating if needed) the database file, or a private in-memory database for ':memory:',
  * sets the connection pragmas and brings the schema to the newest version. */
 //
@@ -14,7 +24,7 @@ export type Db = Database.Database;
 // the write lock first, waiting for it up to the busy timeout. A deferred one starts as a reader
 // and, when another process writes meanwhile, fails at once with SQLITE_BUSY ("database is
 // locked") instead of waiting: with several workers on one file that would refuse writes.
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, { prepared = false }: OpenOptions = {}): Db {
   const db = new Database(file);
   // WAL lets readers run while a write commits. With WAL, synchronous = NORMAL still never loses or
   // corrupts a committed transaction when the process crashes (the WAL is in the OS's hands once
@@ -24,6 +34,10 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  if (prepared && db.pragma('user_version', { simple: true }) === migrations.length) {
+    registerNameKey(db);
+    return db;
+  }
   migrate(db);
   if (ensureSearchIndex(db)) db.transaction(() => refreshHotSearches(db)).immediate();
   return db;

@@ -16,6 +16,8 @@ export interface RateLimits {
   readonly feedback: RateLimit;
   /** Comments per signed-in user and, apart from that, per client address. */
   readonly comment: RateLimit;
+  /** New posts per signed-in user. */
+  readonly publish: RateLimit;
 }
 
 /** What every route module of the service is registered with. */

@@ -54,6 +54,8 @@
 // | GET  articleadbanner          | item     | Ad[]                           |
 // | GET  <38 category lists>      | item     | ItemCategoryTag[]              |
 // | POST feedback                 | feedback | { id }                         |
+// | POST node                     | node     | Multiple (the new post)        |
+// | DELETE node/:nid              | node     | [true]                         |
 import type { FastifyInstance } from 'fastify';
 import { registerAnswerCache } from '../plugins/answer_cache.ts';
 import { registerRequestAuth } from '../security/request_auth.ts';
@@ -64,6 +66,7 @@ import feedbackRoutes from './feedback.ts';
 import fileRoutes from './file.ts';
 import flagRoutes from './flag.ts';
 import itemRoutes from './item.ts';
+import nodeRoutes from './node.ts';
 import policyRoutes from './policy.ts';
 import searchRoutes from './search.ts';
 import taxonomyRoutes from './taxonomy.ts';
@@ -87,6 +90,7 @@ export default async function serviceRoutes(
     searchRoutes,
     itemRoutes,
     feedbackRoutes,
+    nodeRoutes,
   ]) {
     await app.register(routes, options);
   }

@@ -1,6 +1,6 @@
 // The me tab: the search entry, the account block (who is signed in, or the way to sign in) and the
-// four entries "关注", "收藏", "点赞", "设置". It rebuilds whenever the session changes.
-import { Heart, type LucideIcon, Search, Settings, Star, Users } from 'lucide-react';
+// entries "关注", "收藏", "点赞", "设置" and "发布". It rebuilds whenever the session changes.
+import { Heart, type LucideIcon, PenLine, Search, Settings, Star, Users } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useUserProvider } from '../models/auth/session_context';
 import { Status } from '../models/auth/user_provider';
@@ -8,6 +8,7 @@ import { type Navigator, useNavigator } from '../navigation/navigator';
 import {
   openHomeSearch,
   openLogin,
+  openPublish,
   openSettings,
   openUserCollect,
   openUserEdit,
@@ -26,7 +27,7 @@ export function personalInfoIcon(
   navigator: Navigator,
   icon: LucideIcon,
   label: string,
-  open: (navigator: Navigator) => void,
+  open: (navigator: Navigator) => unknown,
 ): ReactNode {
   const Icon = icon;
   return (
@@ -89,6 +90,9 @@ export function UserScreen() {
           {personalInfoIcon(navigator, Star, '收藏', openUserCollect)}
           {personalInfoIcon(navigator, Heart, '点赞', openUserLiked)}
           {personalInfoIcon(navigator, Settings, '设置', openSettings)}
+          {personalInfoIcon(navigator, PenLine, '发布', (nav) =>
+            openPublish(nav, provider.status === Status.Authenticated),
+          )}
         </div>
       </div>
     </div>

@@ -3,7 +3,7 @@
 // HttpOnly cookie the service set at sign-in (credentials are always included).
 
 export interface HttpRequest {
-  readonly method: 'GET' | 'POST' | 'PUT';
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   readonly url: string;
   readonly headers: readonly (readonly [string, string])[];
   readonly body?: string;

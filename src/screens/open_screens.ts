@@ -270,6 +270,12 @@ export const openPrivacySettings = opener(PrivacySettingsScreen);
 /** `UserFeedBack`, "意见反馈". */
 export const openUserFeedBack = opener(UserFeedBack);
 
+/** "发布": the sign-in page when nobody is signed in, else the publishing pages (pages.ts). */
+export function openPublish(navigator: Navigator, signedIn: boolean): void {
+  if (signedIn) void loadPages().then((pages) => pages.publishFlow(navigator));
+  else openLogin(navigator);
+}
+
 /** Opens the sign-in page over the current one (the signed-out twins of the controls, the prompts). */
 export function useOpenLogin(): () => void {
   const navigator = useNavigator();

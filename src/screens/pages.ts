@@ -3,6 +3,7 @@
 // module's export. The table itself is a chunk too, which the openers (open_screens.ts) load with
 // the first page opened.
 import { lazyNamed } from '../navigation/lazy';
+import type { Navigator } from '../navigation/navigator';
 
 // The sign-in page with the registration it leads to.
 const signIn = () => import('./user/sign_in/login_screen');
@@ -64,6 +65,14 @@ const productCards = () => import('./sales/products/product_cards');
 export const SearchItemCard = lazyNamed(productCards, 'SearchItemCard');
 export const SearchRankItemCard = lazyNamed(productCards, 'SearchRankItemCard');
 export const UserProfile = lazyNamed(() => import('./user/profile/user_profile'), 'UserProfile');
+
+// Publishing: the choice of kind, and each editor in a chunk of its own.
+export const PublishSheet = lazyNamed(() => import('./publish/publish_sheet'), 'PublishSheet');
+export const ShortPostEditor = lazyNamed(() => import('./publish/short_post_editor'), 'ShortPostEditor');
+export const ArticleEditor = lazyNamed(() => import('./publish/article_editor'), 'ArticleEditor');
+/** From the sheet to the new post. */
+export const publishFlow = async (navigator: Navigator) =>
+  (await import('./publish/publish_flow')).publishFlow(navigator);
 
 // The user area: the pages of the me tab.
 const userLists = () => import('./user/lists/user_lists');

@@ -11,17 +11,20 @@ import { fetchArticleDetail } from '../../models/circle/circle_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
 import { useRequest } from '../../widgets/hooks/use_request';
+import { usePictureViewer } from '../../widgets/picture_viewer/picture_viewer';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
 import { DetailFailure } from '../../widgets/post/detail_failure';
 import { DetailTopBar } from '../../widgets/post/detail_top_bar';
 import { PostBody } from '../../widgets/post/post_body';
+import { postLink } from '../../widgets/share/share_link';
 import { NetworkImage } from '../../widgets/ui/network_image';
 import { openBodyLink, openHomeSearch, openUserProfile } from '../open_screens';
 import { AdArticleItem, AdBannerCard, NewArticleComment, NodeCommentList } from '../pages';
 import { useDetailComments } from '../shared/detail_comments/detail_comments';
 import { FlagArticle, FlagUnAuthArticle } from '../shared/flag/flag_article';
 import { UserFocus, UserUnAuthFocus } from '../shared/flag/user_focus';
+import { DeletePost } from '../shared/own_post/delete_post';
 import styles from './article_detail_screen.module.css';
 import { RelationArticleList } from './relation_article_list';
 
@@ -186,7 +189,16 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
 
   return (
     <div className={styles.page}>
-      <DetailTopBar onBack={() => navigator.pop(true)} onSearch={() => openHomeSearch(navigator)} />
+      <DetailTopBar
+        onBack={() => navigator.pop(true)}
+        onSearch={() => openHomeSearch(navigator)}
+        share={{
+          link: postLink(member.nid),
+          title:
+            member.header?.articleTitle ??
+            (detail.kind === 'loaded' ? detail.value[0]?.articleTitle : undefined),
+        }}
+      />
       <div className={styles.list} ref={setScroller}>
         <article className={styles.content}>
           {content}
@@ -225,6 +237,7 @@ function ArticleContent({
   readonly onLinkTap: (href: string) => void;
 }) {
   const navigator = useNavigator();
+  const viewPictures = usePictureViewer();
   return (
     <>
       <h1 className={styles.title}>{header.articleTitle}</h1>
@@ -251,8 +264,15 @@ function ArticleContent({
         ) : (
           <UserUnAuthFocus />
         )}
+        <DeletePost nid={post.articleNid} authorUid={post.userUid} />
       </div>
-      <PostBody html={post.articleBody ?? ''} kind="article" onLinkTap={onLinkTap} className={styles.body} />
+      <PostBody
+        html={post.articleBody ?? ''}
+        kind="article"
+        onLinkTap={onLinkTap}
+        onPictureTap={viewPictures}
+        className={styles.body}
+      />
       <div className={tightActions ? `${styles.actions} ${styles.tight}` : styles.actions}>
         <CommentEntry onTap={onCommentEntry} widthLess={188} />
         {signedIn ? <FlagArticle article={post} /> : <FlagUnAuthArticle article={post} />}

@@ -3,24 +3,27 @@
 // family; what tells them apart is stated once as data (`ShortsFamilyMember`). `ShortsDetailScreen`
 // shows the record it was opened with; the two others load the post with `fetchShortsDetail` when
 // built, after a stored comment and whenever the session changes.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useUserProvider } from '../../models/auth/session_context';
 import type { Shorts } from '../../models/circle/shorts';
 import { fetchShortsDetail } from '../../models/circle/shorts_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
 import { type RequestState, useRequest } from '../../widgets/hooks/use_request';
+import { usePictureTap, usePictureViewer } from '../../widgets/picture_viewer/picture_viewer';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
 import { DetailFailure } from '../../widgets/post/detail_failure';
 import { DetailTopBar } from '../../widgets/post/detail_top_bar';
 import { PostBody } from '../../widgets/post/post_body';
+import { shortsLink } from '../../widgets/share/share_link';
 import { NetworkImage } from '../../widgets/ui/network_image';
 import { openBodyLink, openHomeSearch, openShortsListByTag, openUserProfile } from '../open_screens';
 import { NewComment, NodeCommentList, ShortsItem } from '../pages';
 import { useDetailComments } from '../shared/detail_comments/detail_comments';
 import { FlagShorts, FlagUnAuthShorts } from '../shared/flag/flag_shorts';
 import { UserFocus, UserIsFocus, UserUnAuthFocus } from '../shared/flag/user_focus';
+import { DeletePost } from '../shared/own_post/delete_post';
 import { ShortsCoverSlide } from './shorts_cover_slide';
 import styles from './shorts_detail_screen.module.css';
 
@@ -220,6 +223,7 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
         shadow
         onBack={() => navigator.pop(member.backResult)}
         onSearch={() => openHomeSearch(navigator)}
+        share={{ link: shortsLink(post?.shortsNid), title: member.title ?? post?.shortsTitle }}
         title={
           <>
             <button
@@ -240,6 +244,7 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
             </button>
             <span className={member.fixedFollowGap ? styles.fixedGap : styles.flexibleGap} />
             {follow}
+            <DeletePost nid={post?.shortsNid} authorUid={post?.userUid} />
           </>
         }
       />
@@ -263,16 +268,35 @@ function ShortsContent({
   readonly onTag: (tag: string) => void;
 }) {
   const photos = post.shortsPhoto;
+  const viewPictures = usePictureViewer();
+  const photoArea = useRef<HTMLDivElement>(null);
+  // The photos open the viewer on all of them, at the one tapped (the carousel draws them in order).
+  usePictureTap(photoArea, (_images, index) =>
+    viewPictures(
+      photos.map((fragment) => ({ fragment })),
+      index,
+    ),
+  );
   return (
     <article>
-      {photos.length >= 2 ? (
-        <ShortsCoverSlide photos={photos} />
-      ) : (
-        photos[0] !== undefined && <NetworkImage fragment={photos[0]} ratio={0.8} className={styles.photo} />
-      )}
+      <div ref={photoArea} className={styles.photos}>
+        {photos.length >= 2 ? (
+          <ShortsCoverSlide photos={photos} />
+        ) : (
+          photos[0] !== undefined && (
+            <NetworkImage fragment={photos[0]} ratio={0.8} className={styles.photo} />
+          )
+        )}
+      </div>
       {product}
       <h1 className={styles.title}>{title}</h1>
-      <PostBody html={post.shortsBody ?? ''} kind="short" onLinkTap={onLinkTap} className={styles.body} />
+      <PostBody
+        html={post.shortsBody ?? ''}
+        kind="short"
+        onLinkTap={onLinkTap}
+        onPictureTap={viewPictures}
+        className={styles.body}
+      />
       {post.shortsTag.length > 0 && (
         <div className={styles.tags}>
           {post.shortsTag.map((tag, index) => (

@@ -1,7 +1,9 @@
 // The top bar of the detail screens: 45 high and white, a back arrow, an optional title (the
-// author row of the short-post screens) and a search icon at the right end.
+// author row of the short-post screens), the share control of the shown post when there is one,
+// and a search icon at the right end.
 import { ArrowLeft, Search } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { ShareButton } from '../share/share_button';
 import styles from './detail_top_bar.module.css';
 
 export interface DetailTopBarProps {
@@ -10,15 +12,18 @@ export interface DetailTopBarProps {
   readonly title?: ReactNode;
   /** A slight shadow under the bar. */
   readonly shadow?: boolean;
+  /** The address of the shown post, and its title, for the share control. */
+  readonly share?: { readonly link: string | undefined; readonly title?: string | undefined };
 }
 
-export function DetailTopBar({ onBack, onSearch, title, shadow = false }: DetailTopBarProps) {
+export function DetailTopBar({ onBack, onSearch, title, shadow = false, share }: DetailTopBarProps) {
   return (
     <header className={shadow ? `${styles.bar} ${styles.shadow}` : styles.bar}>
       <button type="button" className={styles.icon} aria-label="返回" onClick={onBack}>
         <ArrowLeft size={24} aria-hidden />
       </button>
       <div className={styles.title}>{title}</div>
+      {share && <ShareButton link={share.link} title={share.title} className={styles.icon} />}
       <button type="button" className={styles.icon} aria-label="搜索" onClick={onSearch}>
         <Search size={22} aria-hidden />
       </button>

@@ -8,6 +8,27 @@ const body =
   '<img src="https://p.example/free.jpg" alt="无尺寸">';
 
 describe('PostBody', () => {
+  it.each(['article', 'short'] as const)(
+    'hands a tapped picture of a %s on with every picture of the body, a linked one to its link',
+    (kind) => {
+      const onPictureTap = vi.fn();
+      const onLinkTap = vi.fn();
+      const html = `${body}<a href="https://a.example/p"><img src="https://p.example/linked.jpg" alt="链图"></a>`;
+      render(<PostBody html={html} kind={kind} onLinkTap={onLinkTap} onPictureTap={onPictureTap} />);
+      fireEvent.click(screen.getByAltText('无尺寸'));
+      expect(onPictureTap).toHaveBeenCalledTimes(1);
+      const [pictures, index] = onPictureTap.mock.calls[0]!;
+      expect(index).toBe(1);
+      expect(pictures.slice(0, 2)).toEqual([
+        { src: 'https://p.example/sized.jpg', width: 750, height: 500, alt: '有尺寸' },
+        { src: 'https://p.example/free.jpg', alt: '无尺寸' },
+      ]);
+      fireEvent.click(screen.getByAltText('链图'));
+      expect(onLinkTap).toHaveBeenCalledWith('https://a.example/p');
+      expect(onPictureTap).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it.each([
     ['article', 'articleP', 'articleA'],
     ['short', 'shortP', 'shortA'],

@@ -2,12 +2,14 @@
 // of its kind. A tapped link that begins with "#" scrolls to its anchor inside the body; every
 // other link goes to `onLinkTap`. In an article, web pictures stand in a light grey box while they
 // load (sized from their width and height, so nothing moves when they arrive) and are replaced by
-// their alt text when they fail; short posts use the view's default pictures.
+// their alt text when they fail; short posts use the view's default pictures. A tap on a picture
+// (one that is not inside a link) goes to `onPictureTap` with every picture of the body.
 //
 // Article pictures go without the `Custom-Header: some-value` request header: an image element of
 // the web cannot send headers, and fetching every picture by script would lose the browser's image
 // cache and lazy loading. A native wrapper whose image loader can send headers adds it there.
 import { useCallback, useRef, useState } from 'react';
+import { pictureOfImage, usePictureTap, type ViewerPicture } from '../picture_viewer/picture_viewer';
 import { classNames } from '../ui/class_names';
 import { type HtmlImage, HtmlView } from './html_view';
 import styles from './post_body.module.css';
@@ -19,6 +21,8 @@ export interface PostBodyProps {
   readonly kind: PostBodyKind;
   /** A tapped link that is not an anchor of the body. */
   readonly onLinkTap: (href: string) => void;
+  /** A tapped picture: the body's pictures and the index of the tapped one. */
+  readonly onPictureTap?: ((pictures: readonly ViewerPicture[], index: number) => void) | undefined;
   readonly className?: string;
 }
 
@@ -70,8 +74,9 @@ function articleImage(image: HtmlImage) {
   return isWebPicture(image.src) ? <ArticlePicture {...image} /> : undefined;
 }
 
-export function PostBody({ html, kind, onLinkTap, className }: PostBodyProps) {
+export function PostBody({ html, kind, onLinkTap, onPictureTap, className }: PostBodyProps) {
   const root = useRef<HTMLDivElement>(null);
+  usePictureTap(root, onPictureTap && ((images, index) => onPictureTap(images.map(pictureOfImage), index)));
   const onLinkTapRef = useRef(onLinkTap);
   onLinkTapRef.current = onLinkTap;
   const onTap = useCallback((href: string) => {
@@ -84,7 +89,7 @@ export function PostBody({ html, kind, onLinkTap, className }: PostBodyProps) {
     onLinkTapRef.current(href);
   }, []);
   return (
-    <div ref={root} className={className}>
+    <div ref={root} className={classNames(className, onPictureTap && styles.zoomable)}>
       <HtmlView
         html={html}
         onLinkTap={onTap}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SaleItem } from '../../../models/saleitem/sale_item';
-import { monthlySalesText, viewOfSaleItem, viewOfSearchItem } from './item_formats';
+import { monthlySalesText, productShareLink, viewOfSaleItem, viewOfSearchItem } from './item_formats';
 
 describe('monthly-sales line', () => {
   it.each([
@@ -73,5 +73,32 @@ describe('what a card reads of a listing', () => {
       shop: undefined,
       rank: '3',
     });
+  });
+});
+
+describe('the link a product card shares', () => {
+  it.each([
+    ['a shop link of the web as it is', '苏宁', 'https://s.example/1', [], 'https://s.example/1'],
+    [
+      'the coupon link before the shop link',
+      '苏宁',
+      'https://s.example/1',
+      'https://c.example/2',
+      'https://c.example/2',
+    ],
+    [
+      'the web link of a link the shop app takes',
+      '天猫',
+      'https://detail.tmall.com/i?id=1',
+      [],
+      'https://detail.tmall.com/i?id=1',
+    ],
+    ['the web link of a JD product', '京东', 'https://item.jd.com/9.html', [], 'https://item.jd.com/9.html'],
+    ['no link for a text that is no web address', '苏宁', 'null', [], undefined],
+    ['no link for another scheme', '苏宁', 'javascript:alert(1)', [], undefined],
+  ])('%s', (_name, itemSource, itemSalesUrl, itemCouponUrl, expected) => {
+    expect(productShareLink(viewOfSaleItem(item({ itemSource, itemSalesUrl, itemCouponUrl })))).toBe(
+      expected,
+    );
   });
 });

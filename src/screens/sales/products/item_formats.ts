@@ -1,6 +1,7 @@
 // The texts of the product cards: the monthly-sales line and the parts of a listing a card shows,
 // read from either record kind. A `SaleItem` field is absent when it is the empty-list marker "[]";
 // a product-search record's field is absent when it is the empty text.
+import { productLaunchLink } from '../../../models/saleitem/item_link';
 import { isAbsent, type SaleItem } from '../../../models/saleitem/sale_item';
 import type { SearchSaleItem } from '../../../models/search/search_sale_item';
 
@@ -74,4 +75,14 @@ export function viewOfSearchItem(item: SearchSaleItem): ProductView {
     salesUrl: item.searchItemSalesUrl,
     couponUrl: nonEmpty(item.searchItemCouponUrl),
   };
+}
+
+/**
+ * The link a product card shares: what the card opens (its coupon or shop link, in the form the
+ * shop's app takes) when that is a web address anyone can open, else the plain web link; none when
+ * neither is a web address.
+ */
+export function productShareLink(view: ProductView): string | undefined {
+  const link = productLaunchLink(view.source, view.salesUrl, view.couponUrl);
+  return [link.resolved, link.raw].find((candidate) => /^https?:\/\/\S+$/i.test(candidate));
 }

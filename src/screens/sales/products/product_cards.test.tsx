@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SaleItem } from '../../../models/saleitem/sale_item';
 import { jdAppLink } from '../../../models/saleitem/shop_link';
 import type { SearchSaleItem } from '../../../models/search/search_sale_item';
@@ -125,6 +125,9 @@ describe('product cards', () => {
   });
 });
 
+/** The card itself (beside it lies its share control). */
+const cardButton = () => screen.getByRole('button', { name: /保湿面霜/ });
+
 describe('a tap on a product card', () => {
   const asked = recordLaunches((uri) => !uri.startsWith('openapp'));
 
@@ -142,18 +145,18 @@ describe('a tap on a product card', () => {
     ],
   ])('%s reaches the launcher rewritten', async (_name, extra, uri) => {
     draw(<MainItemCard item={item(extra)} />);
-    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(cardButton());
     await waitFor(() => expect(asked).toEqual([uri]));
   });
 
   it('a second tap while the first is still launching starts nothing', async () => {
     draw(<MainItemCard item={item()} />);
-    fireEvent.click(screen.getByRole('button'));
-    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(cardButton());
+    fireEvent.click(cardButton());
     await waitFor(() => expect(asked).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(asked).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(cardButton());
     await waitFor(() => expect(asked).toHaveLength(2));
   });
 
@@ -162,7 +165,7 @@ describe('a tap on a product card', () => {
     ['the text "null"', 'null'],
   ])('%s ends on the web page, which says it cannot open it', async (_name, link) => {
     draw(<MainItemCard item={item({ itemSource: '苏宁', itemSalesUrl: link })} />);
-    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(cardButton());
     expect(await screen.findByText('该地址无法打开')).toBeTruthy();
     expect(asked).toEqual([]);
     expect(document.querySelector('iframe')).toBeNull();
@@ -172,7 +175,7 @@ describe('a tap on a product card', () => {
     draw(
       <ItemCardHorizontal item={item({ itemSource: '京东', itemSalesUrl: 'https://item.jd.com/9.html' })} />,
     );
-    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(cardButton());
     await waitFor(() => expect(asked).toHaveLength(1));
     expect(asked[0]).toMatch(/^openapp\.jdmobile:\/\/virtual\?params=%7B/);
     expect(decodeURIComponent(asked[0]!)).toBe(
@@ -182,5 +185,28 @@ describe('a tap on a product card', () => {
     await waitFor(() =>
       expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://item.jd.com/9.html'),
     );
+  });
+});
+
+describe('the share control of a product card', () => {
+  const asked = recordLaunches();
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'share');
+  });
+
+  it.each([
+    ['the grid card', MainItemCard],
+    ['the row card', ItemCardHorizontal],
+    ['the card under a post', AdItemCard],
+    ['the card under a short post', ShortsItemCard],
+  ])('%s shares the web link of what it opens and opens nothing', async (_name, Card) => {
+    const share = vi.fn(async (_data: ShareData) => {});
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    draw(<Card item={item({ itemCouponUrl: 'https://uland.taobao.com/c?id=1' })} />);
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    await waitFor(() =>
+      expect(share).toHaveBeenCalledWith({ url: 'https://uland.taobao.com/c?id=1', title: '保湿面霜' }),
+    );
+    expect(asked).toEqual([]);
   });
 });

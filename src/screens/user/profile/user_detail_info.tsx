@@ -9,9 +9,11 @@ import { useSessionCredentials, useUserProvider } from '../../../models/auth/ses
 import { presentText, type UserInfo } from '../../../models/auth/user_info';
 import { fetchUserDetail } from '../../../models/auth/user_model';
 import { Status } from '../../../models/auth/user_provider';
+import { useNavigator } from '../../../navigation/navigator';
 import { log } from '../../../platform/log';
 import { requestedAt } from '../../../service/request_time';
 import { loadFailureLine } from '../../../widgets/ui/failure_lines';
+import { openPublish } from '../../open_screens';
 import { AuthFocusUser, UnAuthFocusUser } from '../../shared/flag/user_focus';
 import styles from './user_detail_info.module.css';
 
@@ -37,6 +39,7 @@ export interface UserDetailInfoProps {
 
 export function UserDetailInfo({ uid }: UserDetailInfoProps) {
   const provider = useUserProvider();
+  const navigator = useNavigator();
   const [details, setDetails] = useState<Details>({ state: 'pending' });
   // One request per signed-in user the block has seen (the first one at creation).
   const requests = useRef(new Map<number, Promise<UserInfo[]>>());
@@ -105,8 +108,12 @@ export function UserDetailInfo({ uid }: UserDetailInfoProps) {
           </span>
         )}
         <span className={styles.flexible} />
-        {/* Nobody follows themselves: one's own profile has no follow control. */}
-        {own ? null : provider.status === Status.Authenticated ? (
+        {/* Nobody follows themselves: one's own profile has the way to publish instead. */}
+        {own ? (
+          <button type="button" className={styles.publish} onClick={() => void openPublish(navigator, true)}>
+            发布
+          </button>
+        ) : provider.status === Status.Authenticated ? (
           <AuthFocusUser
             key={details.sessionKey}
             uid={uid}

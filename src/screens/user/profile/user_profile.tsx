@@ -11,6 +11,8 @@ import { postCardHeight } from '../../../widgets/list/grid_card';
 import { LoadingPlaceholder } from '../../../widgets/list/loading_placeholder';
 import { usePagedList } from '../../../widgets/list/paged_list';
 import { PagedListBody } from '../../../widgets/list/paged_list_view';
+import { ShareButton } from '../../../widgets/share/share_button';
+import { userLink } from '../../../widgets/share/share_link';
 import { NetworkImage } from '../../../widgets/ui/network_image';
 import { TabView } from '../../../widgets/ui/tab_view';
 import { openHomeSearch } from '../../open_screens';
@@ -82,15 +84,18 @@ export function UserProfile({ uid, userName, userAvatar }: UserProfileProps) {
             <NetworkImage fragment={userAvatar} className={styles.titleAvatar} />
             <span className={styles.titleName}>{userName}</span>
           </div>
-          <button
-            type="button"
-            className={styles.icon}
-            aria-label="搜索"
-            title="搜索"
-            onClick={() => openHomeSearch(navigator)}
-          >
-            <Search size={30} aria-hidden />
-          </button>
+          <div className={styles.end}>
+            <ShareButton link={userLink(uid)} title={userName} className={styles.icon} size={26} />
+            <button
+              type="button"
+              className={styles.icon}
+              aria-label="搜索"
+              title="搜索"
+              onClick={() => openHomeSearch(navigator)}
+            >
+              <Search size={30} aria-hidden />
+            </button>
+          </div>
         </div>
         <header className={styles.header}>
           <img className={styles.background} src={`${images}userbg.jpg`} alt="" />
