@@ -7,6 +7,7 @@
 // Both draw the rows that newly enter their window a few at a time (`useGradualRange`), those on
 // view first: a jump across a long list never builds a whole window of new rows in one task.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { afterNextFrame } from './first_screen';
 
 export interface RowRange {
   /** The first row in the page. */
@@ -63,15 +64,25 @@ export function useWindowGoal(
     else if (everyCommit || readFor !== goalFor) reread();
   });
   // Every scroll of the element (a scroll event cannot be cancelled: the listener never holds the
-  // scroll up), and every change of its size.
+  // scroll up), and every change of its size. A scroll's rows are drawn in a task of their own
+  // right after the scroll's frame, never inside it: the frame that scrolls does no more than
+  // scroll (the rows drawn beyond the view's edges are on screen meanwhile).
   useEffect(() => {
     if (!scrollElement) return;
-    scrollElement.addEventListener('scroll', update);
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      task ??= setTimeout(() => {
+        task = undefined;
+        update();
+      }, 0);
+    };
+    scrollElement.addEventListener('scroll', onScroll);
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
     observer?.observe(scrollElement);
     return () => {
-      scrollElement.removeEventListener('scroll', update);
+      scrollElement.removeEventListener('scroll', onScroll);
       observer?.disconnect();
+      clearTimeout(task);
     };
   }, [scrollElement, update]);
   return { goal, reread };
@@ -139,7 +150,8 @@ export function stepRange(
 
 /**
  * The rows of a window to draw now: `target`, reached `perFrame` new rows a frame (see
- * `stepRange`). Each frame's rows are built and laid out in a task of their own. A list not on
+ * `stepRange`). Each frame's rows are built in a task of their own, after the frame, and by no
+ * other render. A list not on
  * screen (`onScreen` false: a tab page beside the one on view) builds its first screen that way
  * too; one on screen draws it at once.
  */
@@ -150,16 +162,23 @@ export function useGradualRange(
   onScreen = true,
 ): RowRange {
   const committed = useRef<RowRange>(EMPTY);
-  const [, nextFrame] = useReducer((frame: number) => frame + 1, 0);
-  const shown = stepRange(committed.current, target, view, perFrame, onScreen);
+  const [frame, nextFrame] = useReducer((count: number) => count + 1, 0);
+  // The frame whose new rows are drawn: a render for another cause (a row measured, a page added,
+  // the window moved) adds none, so rows are only ever built in the frame's own task. A window
+  // that moved off every drawn row draws its first rows on view at once.
+  const grownIn = useRef(-1);
+  const drawn = committed.current;
+  const overlaps = Math.max(drawn.start, target.start) < Math.min(drawn.end, target.end);
+  const budget = frame !== grownIn.current || !overlaps ? perFrame : 0;
+  const shown = stepRange(drawn, target, view, budget, onScreen);
   useLayoutEffect(() => {
     committed.current = shown;
+    grownIn.current = frame;
   });
   const complete = sameRange(shown, target);
   useEffect(() => {
     if (complete) return;
-    const frame = requestAnimationFrame(nextFrame);
-    return () => cancelAnimationFrame(frame);
+    return afterNextFrame(nextFrame);
   });
   return shown;
 }
