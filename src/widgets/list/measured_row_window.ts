@@ -53,7 +53,9 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
   const topsRef = useRef(tops);
   topsRef.current = tops;
 
-  // Read after every commit: a commit may change the heights the view is measured against.
+  // The view as last read (on each scroll, size change and shift; a commit that moves it fires its
+  // scroll event): each render aims at the rows near it with that render's tops. A read after
+  // every commit would lay the page out inside the task that built a new row.
   const goalFor = useCallback(
     ({ scrollTop, height }: ScrollView): WindowGoal => {
       const all = topsRef.current;
@@ -67,7 +69,7 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
     },
     [offset, overscanPx],
   );
-  const { goal, reread } = useWindowGoal(scrollElement, goalFor, true);
+  const { goal, reread } = useWindowGoal(scrollElement, goalFor);
   const range = useGradualRange(goal.rows, goal.view, newRowsPerFrame);
 
   // One observer for the rows in the page; a changed height moves the rows below it. A row above

@@ -29,17 +29,15 @@ export interface ScrollView {
 /**
  * The goal of a window, derived in each render from the view of `scrollElement` as last read, so
  * a render with new rows or heights aims at the right rows at once. The view is read after a
- * commit (where the layout has to be made before the paint anyway: after every commit when
- * `everyCommit`, else when the element or `goalFor` changes) and on each scroll and size change,
- * which draw again when the goal moves. A read after a commit draws again, before paint, only for
- * the element's first view: a view that moved since the commit fires its scroll event, and the rows
- * follow there in an ordinary update rather than in a second render of the same task. `reread`
- * reads it at once (after a scroll by code).
+ * commit when the element or `goalFor` changes, and on each scroll and size change, which draw
+ * again when the goal moves. A read after a commit draws again, before paint, only for the
+ * element's first view: a view that moved since the commit fires its scroll event, and the rows
+ * follow there. No read follows every commit: the commit of a new row would be laid out in its own
+ * task instead of in the frame's. `reread` reads it at once (after a scroll by code).
  */
 export function useWindowGoal(
   scrollElement: HTMLElement | null,
   goalFor: (view: ScrollView) => WindowGoal,
-  everyCommit = false,
 ): { readonly goal: WindowGoal; readonly reread: () => void } {
   const view = useRef<ScrollView | null>(null);
   const at = view.current;
@@ -61,7 +59,7 @@ export function useWindowGoal(
   }, [reread]);
   useLayoutEffect(() => {
     if (view.current?.element !== scrollElement) update();
-    else if (everyCommit || readFor !== goalFor) reread();
+    else if (readFor !== goalFor) reread();
   });
   // Every scroll of the element (a scroll event cannot be cancelled: the listener never holds the
   // scroll up), and every change of its size. A scroll's rows are drawn in a task of their own
