@@ -1,4 +1,4 @@
-import react from '@vitejs/plugin-react';
+import { preact } from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 import * as ENDPOINT from './common/endpoints.ts';
 import packageJson from './package.json' with { type: 'json' };
@@ -71,13 +71,26 @@ const define = {
 };
 const css = { modules: { localsConvention: 'camelCaseOnly' as const } };
 
+// The components are written against React's API and drawn by Preact's compatible layer, which
+// costs the first start far less script: the preset points react, react-dom (with /client,
+// /server and /test-utils) and react/jsx-runtime at it and compiles JSX for Preact. Hot reload
+// belongs to the dev server alone, not to a test run.
+const renderer = () => preact({ prefreshEnabled: !process.env.VITEST });
+// Libraries that import React: the test runner and the service's drawing take them through the
+// same aliases instead of loading them, and React with them, from node_modules as they are.
+const usesReact = ['@testing-library/react', 'html-react-parser', 'lucide-react'];
+const preactModules = ['preact', 'preact/compat', 'preact/hooks', 'preact/jsx-runtime', 'preact/test-utils'];
+
 // The module the service draws the first screen with (`vite build --ssr`): the app's components
 // for Node, with the same style-sheet class names as the client build.
 const serviceDrawing = defineConfig({
-  plugins: [react()],
+  plugins: [renderer()],
   publicDir: false,
   define,
   css,
+  // Preact itself is bundled too: one copy of it for the ES modules and for the CommonJS library
+  // (html-react-parser) that requires it.
+  ssr: { noExternal: [...usesReact, 'preact', 'preact-render-to-string'] },
   build: {
     outDir: 'dist-render',
     target: 'node20',
@@ -88,7 +101,7 @@ const serviceDrawing = defineConfig({
 
 const client = defineConfig({
   plugins: [
-    react(),
+    renderer(),
     entry.plugin,
     home.plugin,
     posts.plugin,
@@ -154,6 +167,12 @@ const client = defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // The test runner loads node_modules as they are, where a library's import of React
+          // would reach React itself. So the libraries that import it are bundled for the tests
+          // (CommonJS ones too) with Preact, through the aliases, and run through the aliases too
+          // (Preact's own modules with them, so that there is one copy of Preact).
+          deps: { optimizer: { client: { enabled: true, include: [...usesReact, ...preactModules] } } },
+          server: { deps: { inline: [/\/node_modules\/\.vite\//, /\/node_modules\/preact\//] } },
           setupFiles: ['src/test_setup_dom.ts'],
         },
       },

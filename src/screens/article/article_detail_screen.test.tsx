@@ -60,7 +60,7 @@ const requests = (path: string) => fixture.requests.filter((r) => r.url.startsWi
 async function writeComment(text: string) {
   fireEvent.click(screen.getByRole('button', { name: '写评论' }));
   const field = await screen.findByLabelText('评论内容');
-  fireEvent.change(field, { target: { value: text } });
+  fireEvent.input(field, { target: { value: text } });
   fireEvent.click(screen.getByRole('button', { name: '发布' }));
 }
 

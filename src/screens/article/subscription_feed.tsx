@@ -6,7 +6,7 @@
 // title's lines, the media's proportions), so each is estimated from the width until it has been
 // drawn and measured; the state of their flag controls lives in the flag store, so a card that
 // leaves the window and comes back shows what it showed.
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
 import { useKeptElements } from '../../widgets/list/kept_elements';
 import { useMeasuredRowWindow } from '../../widgets/list/measured_row_window';
@@ -77,8 +77,16 @@ export interface MultipleSubListProps {
   readonly scrollElement: HTMLElement | null;
 }
 
-/** The followed users' posts, one under the other, only those near the view in the page. */
-export function MultipleSubList({ records, keyOf, scrollElement }: MultipleSubListProps) {
+/**
+ * The followed users' posts, one under the other, only those near the view in the page. A render
+ * of the list around it that leaves its records alone (the bottom indicator turning as the end is
+ * reached) does not draw it again.
+ */
+export const MultipleSubList = memo(function MultipleSubList({
+  records,
+  keyOf,
+  scrollElement,
+}: MultipleSubListProps) {
   const box = useRef<HTMLDivElement>(null);
   // The list's width (for the estimates) and where it begins inside the scrolling element; the
   // strip above it may change its height when its users arrive.
@@ -116,4 +124,4 @@ export function MultipleSubList({ records, keyOf, scrollElement }: MultipleSubLi
       {rows}
     </div>
   );
-}
+});

@@ -43,7 +43,7 @@ describe('CommentPanel', () => {
     const { field, onDraftChange } = show('上次的话');
     expect(field.value).toBe('上次的话');
     expect(document.activeElement).toBe(field);
-    fireEvent.change(field, { target: { value: '新的话' } });
+    fireEvent.input(field, { target: { value: '新的话' } });
     expect(onDraftChange).toHaveBeenCalledWith('新的话');
   });
 

@@ -55,6 +55,9 @@ export function CommentPanel({ draft, onDraftChange, onAccept }: CommentPanelPro
   // Two taps in one moment both run before the panel is gone: the ref sees the first.
   const accepted = useRef(false);
   const inset = useKeyboardInset();
+  // The panel exists to type a comment: the field takes the focus (and the keyboard opens) at once.
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => field.current?.focus(), []);
 
   const publish = () => {
     if (accepted.current) return;
@@ -78,8 +81,7 @@ export function CommentPanel({ draft, onDraftChange, onAccept }: CommentPanelPro
             aria-invalid={error !== null}
             rows={1}
             maxLength={COMMENT_MAX_LENGTH}
-            // biome-ignore lint/a11y/noAutofocus: the panel exists to type a comment; the keyboard opens at once
-            autoFocus
+            ref={field}
             value={text}
             onChange={(event) => {
               setText(event.target.value);

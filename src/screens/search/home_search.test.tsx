@@ -29,7 +29,7 @@ beforeEach(() => {
 
 const paths = (prefix: string) => fixture.requests.map((r) => r.url).filter((url) => url.startsWith(prefix));
 const field = () => screen.getByRole('searchbox', { name: '感兴趣的内容或商品比价' });
-const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
 const submit = () => fireEvent.submit(field().closest('form')!);
 
 describe('HomeSearch', () => {

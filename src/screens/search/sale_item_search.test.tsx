@@ -36,7 +36,7 @@ const field = () => screen.getByRole('searchbox', { name: '搜索你感兴趣的
 
 function searchFor(text: string) {
   renderWithSession(Status.Unauthenticated, <SaleItemSearch hintText="搜索你感兴趣的商品比价" />);
-  fireEvent.change(field(), { target: { value: text } });
+  fireEvent.input(field(), { target: { value: text } });
   fireEvent.submit(field().closest('form')!);
 }
 
@@ -71,7 +71,7 @@ describe('SaleItemSearch', () => {
   it("suggests product words from the second character, with the product panel's spacing", async () => {
     renderWithSession(Status.Unauthenticated, <SaleItemSearch hintText="搜索你感兴趣的商品比价" />);
     expect(screen.getByRole('heading', { name: '搜索发现' })).toBeTruthy();
-    fireEvent.change(field(), { target: { value: '防晒' } });
+    fireEvent.input(field(), { target: { value: '防晒' } });
     await waitFor(() =>
       expect(fixture.requests.map((r) => r.url)).toContain(
         '/service/itemsearchtishi?tagName=%E9%98%B2%E6%99%92',

@@ -2,10 +2,12 @@
 // `autoplay` it turns by itself every 5 s with a 1.5 s slide; a touch pauses it until the finger
 // lifts, and it does not turn while another page covers the one it is on. Its engine measures the
 // pages as it starts: a carousel that turns by itself sets it up a frame after it first shows, so
-// the frame that shows it (with the rest of its screen) does not wait for it.
+// the frame that shows it (with the rest of its screen) does not wait for it. The engine is set up
+// as its viewport is attached, in the commit that draws it: a carousel engaged at a touch's first
+// event has it before the rest of that touch arrives (an effect would run only after the paint).
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageCovered } from '../../navigation/navigator';
 import { classNames } from '../ui/class_names';
 import styles from './carousel.module.css';
@@ -44,7 +46,16 @@ export function Carousel({
       autoplay ? [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })] : [],
     [autoplay],
   );
-  const [viewportRef, api] = useEmblaCarousel(options, plugins);
+  const engine = useRef<EmblaCarouselType | undefined>(undefined);
+  const [api, setApi] = useState<EmblaCarouselType | undefined>(undefined);
+  const viewportRef = useCallback(
+    (viewport: HTMLDivElement | null) => {
+      engine.current?.destroy();
+      engine.current = viewport ? EmblaCarousel(viewport, options, plugins) : undefined;
+      setApi(engine.current);
+    },
+    [options, plugins],
+  );
   const [shown, setShown] = useState(!autoplay);
   useEffect(() => {
     if (shown) return;

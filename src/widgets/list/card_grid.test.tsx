@@ -46,7 +46,7 @@ function renderGrid(count: number): HTMLElement {
 }
 
 describe('CardGrid', () => {
-  it('keeps only the rows near the view in the page, two cards a row, as the list scrolls', () => {
+  it('keeps only the rows near the view in the page, two cards a row, as the list scrolls', async () => {
     const scroller = renderGrid(500);
     const rowHeight = 192 / 0.66;
     const grid = scroller.firstElementChild as HTMLElement;
@@ -65,8 +65,9 @@ describe('CardGrid', () => {
         scrollHeight: 250 * rowHeight,
       }),
     );
+    // The rows follow in the task after the scroll's.
+    await waitFor(() => expect(screen.getByText('card 400')).toBeTruthy());
     expect(screen.queryByText('card 0')).toBeNull();
-    expect(screen.getByText('card 400')).toBeTruthy();
     expect(shown()).toBeLessThan(30);
   });
 
@@ -82,7 +83,7 @@ describe('CardGrid', () => {
         scrollHeight: 250 * rowHeight,
       }),
     );
-    expect(shown()).toEqual(['card 400', 'card 401']);
+    await waitFor(() => expect(shown()).toEqual(['card 400', 'card 401']));
     await waitFor(() => expect(shown()).toHaveLength(14)); // rows 198 to 204
     expect(shown()).toContain('card 396');
     expect(shown()).toContain('card 409');

@@ -53,10 +53,21 @@ describe('useMeasuredRowWindow', () => {
     const { scroller, drawn } = setUp(100);
     await waitFor(() => expect(drawn()).toHaveLength(5));
     act(() => scrollElementTo(scroller, { scrollTop: 50 * ROW, clientHeight: 844, scrollHeight: 100 * ROW }));
-    expect(drawn()).toEqual(['post 50']);
+    await waitFor(() => expect(drawn()).toEqual(['post 50']));
     await waitFor(() =>
       expect(drawn()).toEqual(['post 48', 'post 49', 'post 50', 'post 51', 'post 52', 'post 53', 'post 54']),
     );
+  });
+
+  it('adds rows only in the frame after a step, not in a render for another cause', async () => {
+    const { scroller, drawn, grow } = setUp(100);
+    await waitFor(() => expect(drawn()).toHaveLength(5));
+    act(() => scrollElementTo(scroller, { scrollTop: 50 * ROW, clientHeight: 844, scrollHeight: 100 * ROW }));
+    await waitFor(() => expect(drawn()).toEqual(['post 50']));
+    // A page of rows arrives: the render it causes draws what was drawn, no new row.
+    grow(110);
+    expect(drawn()).toEqual(['post 50']);
+    await waitFor(() => expect(drawn()).toHaveLength(7));
   });
 
   it('keeps the rows it drew when a new page of rows arrives below them', async () => {

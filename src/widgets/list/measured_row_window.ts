@@ -53,7 +53,9 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
   const topsRef = useRef(tops);
   topsRef.current = tops;
 
-  // Read after every commit: a commit may change the heights the view is measured against.
+  // The view as last read (on each scroll, size change and shift; a commit that moves it fires its
+  // scroll event): each render aims at the rows near it with that render's tops. A read after
+  // every commit would lay the page out inside the task that built a new row.
   const goalFor = useCallback(
     ({ scrollTop, height }: ScrollView): WindowGoal => {
       const all = topsRef.current;
@@ -67,14 +69,21 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
     },
     [offset, overscanPx],
   );
-  const { goal, reread } = useWindowGoal(scrollElement, goalFor, true);
+  const { goal, reread } = useWindowGoal(scrollElement, goalFor);
   const range = useGradualRange(goal.rows, goal.view, newRowsPerFrame);
 
   // One observer for the rows in the page; a changed height moves the rows below it. A row above
   // the view that changes keeps the view where it was (the scroll offset moves with it).
   const observed = useRef(new Map<Element, string>());
   const observer = useRef<ResizeObserver | null>(null);
-  useEffect(() => () => observer.current?.disconnect(), []);
+  const later = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      observer.current?.disconnect();
+      clearTimeout(later.current);
+    },
+    [],
+  );
   const refs = useRef(new Map<string, (element: HTMLElement | null) => void>());
   const measure = useCallback(
     (key: string) => {
@@ -91,7 +100,9 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
         if (typeof ResizeObserver === 'undefined') return;
         observer.current ??= new ResizeObserver((entries) => {
           let changed = false;
+          let onScreen = false;
           let shift = 0;
+          const viewEnd = scrollElement ? scrollElement.scrollTop + scrollElement.clientHeight : 0;
           for (const entry of entries) {
             const rowKey = observed.current.get(entry.target);
             if (rowKey === undefined) continue;
@@ -103,6 +114,7 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
             if (scrollElement && top + offset < scrollElement.scrollTop) {
               shift += height - (before ?? estimateRef.current(index));
             }
+            if (top + offset < viewEnd) onScreen = true;
             heights.current.set(rowKey, height);
             changed = true;
           }
@@ -110,7 +122,20 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
             scrollElement.scrollTop += shift;
             reread();
           }
-          if (changed) rerender();
+          if (!changed) return;
+          // A row that begins on view (or above it) moves rows on screen: they move in this frame.
+          // One that begins below the view (a post just built at the window's foot) moves only
+          // rows out of sight, which follow in a task after the frame.
+          if (onScreen) {
+            clearTimeout(later.current);
+            later.current = undefined;
+            rerender();
+          } else {
+            later.current ??= setTimeout(() => {
+              later.current = undefined;
+              rerender();
+            }, 0);
+          }
         });
         observed.current.set(element, key);
         observer.current.observe(element);

@@ -172,8 +172,8 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
       loading.current = false;
       failed.current = false;
       // A later page, and the first page of a list of a page not on view, are drawn as a
-      // transition: their rendering gives way to the screen's own frames instead of holding the
-      // main thread (the page on view paints its first cards and pictures first).
+      // transition (Preact's layer draws a transition at once: what keeps it from holding the
+      // main thread is the row windows, which build its new rows one step a frame).
       // The first page of the page on view is drawn at once, in the frame that shows the list.
       const inBackground = (kind === 'more' && page.current > 0) || gate !== null;
       const firstOnView = kind === 'more' && page.current === 0 && gate === null;

@@ -7,6 +7,7 @@
 // Both draw the rows that newly enter their window a few at a time (`useGradualRange`), those on
 // view first: a jump across a long list never builds a whole window of new rows in one task.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { afterNextFrame } from './first_screen';
 
 export interface RowRange {
   /** The first row in the page. */
@@ -28,17 +29,15 @@ export interface ScrollView {
 /**
  * The goal of a window, derived in each render from the view of `scrollElement` as last read, so
  * a render with new rows or heights aims at the right rows at once. The view is read after a
- * commit (where the layout has to be made before the paint anyway: after every commit when
- * `everyCommit`, else when the element or `goalFor` changes) and on each scroll and size change,
- * which draw again when the goal moves. A read after a commit draws again, before paint, only for
- * the element's first view: a view that moved since the commit fires its scroll event, and the rows
- * follow there in an ordinary update rather than in a second render of the same task. `reread`
- * reads it at once (after a scroll by code).
+ * commit when the element or `goalFor` changes, and on each scroll and size change, which draw
+ * again when the goal moves. A read after a commit draws again, before paint, only for the
+ * element's first view: a view that moved since the commit fires its scroll event, and the rows
+ * follow there. No read follows every commit: the commit of a new row would be laid out in its own
+ * task instead of in the frame's. `reread` reads it at once (after a scroll by code).
  */
 export function useWindowGoal(
   scrollElement: HTMLElement | null,
   goalFor: (view: ScrollView) => WindowGoal,
-  everyCommit = false,
 ): { readonly goal: WindowGoal; readonly reread: () => void } {
   const view = useRef<ScrollView | null>(null);
   const at = view.current;
@@ -60,18 +59,28 @@ export function useWindowGoal(
   }, [reread]);
   useLayoutEffect(() => {
     if (view.current?.element !== scrollElement) update();
-    else if (everyCommit || readFor !== goalFor) reread();
+    else if (readFor !== goalFor) reread();
   });
   // Every scroll of the element (a scroll event cannot be cancelled: the listener never holds the
-  // scroll up), and every change of its size.
+  // scroll up), and every change of its size. A scroll's rows are drawn in a task of their own
+  // right after the scroll's frame, never inside it: the frame that scrolls does no more than
+  // scroll (the rows drawn beyond the view's edges are on screen meanwhile).
   useEffect(() => {
     if (!scrollElement) return;
-    scrollElement.addEventListener('scroll', update);
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      task ??= setTimeout(() => {
+        task = undefined;
+        update();
+      }, 0);
+    };
+    scrollElement.addEventListener('scroll', onScroll);
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
     observer?.observe(scrollElement);
     return () => {
-      scrollElement.removeEventListener('scroll', update);
+      scrollElement.removeEventListener('scroll', onScroll);
       observer?.disconnect();
+      clearTimeout(task);
     };
   }, [scrollElement, update]);
   return { goal, reread };
@@ -139,7 +148,8 @@ export function stepRange(
 
 /**
  * The rows of a window to draw now: `target`, reached `perFrame` new rows a frame (see
- * `stepRange`). Each frame's rows are built and laid out in a task of their own. A list not on
+ * `stepRange`). Each frame's rows are built in a task of their own, after the frame, and by no
+ * other render. A list not on
  * screen (`onScreen` false: a tab page beside the one on view) builds its first screen that way
  * too; one on screen draws it at once.
  */
@@ -150,16 +160,23 @@ export function useGradualRange(
   onScreen = true,
 ): RowRange {
   const committed = useRef<RowRange>(EMPTY);
-  const [, nextFrame] = useReducer((frame: number) => frame + 1, 0);
-  const shown = stepRange(committed.current, target, view, perFrame, onScreen);
+  const [frame, nextFrame] = useReducer((count: number) => count + 1, 0);
+  // The frame whose new rows are drawn: a render for another cause (a row measured, a page added,
+  // the window moved) adds none, so rows are only ever built in the frame's own task. A window
+  // that moved off every drawn row draws its first rows on view at once.
+  const grownIn = useRef(-1);
+  const drawn = committed.current;
+  const overlaps = Math.max(drawn.start, target.start) < Math.min(drawn.end, target.end);
+  const budget = frame !== grownIn.current || !overlaps ? perFrame : 0;
+  const shown = stepRange(drawn, target, view, budget, onScreen);
   useLayoutEffect(() => {
     committed.current = shown;
+    grownIn.current = frame;
   });
   const complete = sameRange(shown, target);
   useEffect(() => {
     if (complete) return;
-    const frame = requestAnimationFrame(nextFrame);
-    return () => cancelAnimationFrame(frame);
+    return afterNextFrame(nextFrame);
   });
   return shown;
 }

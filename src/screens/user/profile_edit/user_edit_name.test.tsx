@@ -29,7 +29,7 @@ async function rename(to: string) {
   const app = renderOpener(<UserEditName name="alice" />, { toasts: true });
   await waitFor(() => expect(app.session().uid).toBe('1'));
   fireEvent.click(screen.getByRole('button', { name: 'open' }));
-  fireEvent.change(await screen.findByLabelText('用户名'), { target: { value: to } });
+  fireEvent.input(await screen.findByLabelText('用户名'), { target: { value: to } });
   fireEvent.click(screen.getByRole('button', { name: '提交' }));
   return app;
 }
@@ -37,6 +37,14 @@ async function rename(to: string) {
 const nameOf = async (uid: number) => (await service.app.inject({ url: `/service/user/${uid}` })).json().name;
 
 describe('UserEditName', () => {
+  it('opens with its field focused', async () => {
+    const app = renderOpener(<UserEditName name="alice" />, { toasts: true });
+    await waitFor(() => expect(app.session().uid).toBe('1'));
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    const field = await screen.findByLabelText('用户名');
+    await waitFor(() => expect(document.activeElement).toBe(field));
+  });
+
   it('a name another account has says "该用户名已被使用" under the field and keeps the page', async () => {
     const app = await rename('bob');
     expect((await screen.findByRole('alert')).textContent).toBe('该用户名已被使用');

@@ -1,7 +1,7 @@
 // "用户名": the name form. It sends the new name and waits for the service: accepted, it says
 // "已提交修改" and closes; a name another account has says "该用户名已被使用" under the field; any
 // other refusal or no answer says "修改用户名未成功". Either way the typed name stays.
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { userNameError } from '../../../../common/user_name_rule';
 import { useUserProvider } from '../../../models/auth/session_context';
 import { RENAME_FAILED } from '../../../models/auth/user_provider';
@@ -26,6 +26,9 @@ export function UserEditName({ name }: { readonly name: string }) {
   const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
+  // The page exists to type the one name: its field takes the focus at once.
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
 
   const { busy, submit } = useSubmit(() => {
     const problem = userNameError(text);
@@ -62,8 +65,7 @@ export function UserEditName({ name }: { readonly name: string }) {
           placeholder={name}
           value={text}
           onChange={(event) => setText(event.target.value)}
-          // biome-ignore lint/a11y/noAutofocus: the page exists to type the one name
-          autoFocus
+          ref={field}
           autoComplete="nickname"
           aria-invalid={error !== undefined || undefined}
           aria-describedby={error === undefined ? undefined : 'user-name-error'}

@@ -50,7 +50,7 @@ function Field({
           autoComplete={autoComplete}
           autoCapitalize="off"
           autoCorrect="off"
-          spellCheck={false}
+          spellCheck="false"
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? errorId : undefined}
         />

@@ -44,8 +44,8 @@ function openLogin() {
 }
 
 function fill(account: string, password: string) {
-  fireEvent.change(screen.getByLabelText('邮箱/用户名'), { target: { value: account } });
-  fireEvent.change(screen.getByLabelText('密码'), { target: { value: password } });
+  fireEvent.input(screen.getByLabelText('邮箱/用户名'), { target: { value: account } });
+  fireEvent.input(screen.getByLabelText('密码'), { target: { value: password } });
 }
 
 const press = () => fireEvent.click(screen.getByRole('button', { name: '登录' }));

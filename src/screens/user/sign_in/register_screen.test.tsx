@@ -27,13 +27,13 @@ beforeEach(() => {
 function openRegister(mail: string, password: string) {
   renderOpener(<RegisterScreen />);
   fireEvent.click(screen.getByRole('button', { name: 'open' }));
-  fireEvent.change(screen.getByLabelText('邮箱'), { target: { value: mail } });
-  fireEvent.change(screen.getByLabelText('密码'), { target: { value: password } });
+  fireEvent.input(screen.getByLabelText('邮箱'), { target: { value: mail } });
+  fireEvent.input(screen.getByLabelText('密码'), { target: { value: password } });
 }
 
 const press = () => fireEvent.click(screen.getByRole('button', { name: '注册' }));
 const type = (label: string, value: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+  fireEvent.input(screen.getByLabelText(label), { target: { value } });
 const tick = () => fireEvent.click(screen.getByRole('checkbox'));
 const notice = () => screen.queryByText('请先勾选同意相关协议');
 const resultLine = () => screen.getByRole('status').textContent;
