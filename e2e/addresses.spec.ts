@@ -103,6 +103,8 @@ test('a page opened from the app takes its address, and keeps it across a reload
   await expect.poll(() => path(page)).toBe(`/post/${article.multipleNid}`);
   await page.reload();
   await expect(title).toBeVisible();
+  // The reloaded page comes drawn; a step back is the app's once it has taken the page over.
+  await expect(page.locator('#root[data-app]')).toHaveCount(1);
   await page.goBack();
   await expectHome(page);
   await expect(title).toHaveCount(0);

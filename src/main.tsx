@@ -30,7 +30,7 @@ if (!container) throw new Error('The page has no #root element');
 // The status bar's colour comes from the page's theme-color; with viewport-fit=cover the page is
 // drawn under it, so it looks transparent.
 lockPortrait();
-const start = () =>
+const start = () => {
   createRoot(container).render(
     <StrictMode>
       <SessionRoot lookup={createLazySession()}>
@@ -38,6 +38,9 @@ const start = () =>
       </SessionRoot>
     </StrictMode>,
   );
+  // The app has taken the page over (a drawn page shows before it does, and takes no steps back).
+  container.dataset.app = '';
+};
 // A page that came with its first screen drawn by the service shows it until it has painted with
 // its pictures and the app can draw its own in one go (the home tab's chunk and first answer are
 // here); then the app's replaces it, so the screen never passes through a loading look. However

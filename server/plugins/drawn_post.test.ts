@@ -1,5 +1,7 @@
-// A shared post's page drawn by the app's own drawing module (its source, as the build compiles it).
-import { mkdirSync, writeFileSync } from 'node:fs';
+// A shared post's page drawn by the app's own drawing module, built as the service's build makes it
+// (the components' libraries bundled with the renderer, as the service loads them).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../test_support.ts';
@@ -13,20 +15,31 @@ const PAGE = [
 ].join('\n');
 
 let service: TestService;
+let built: string;
 beforeAll(async () => {
   const probe = await createTestService();
   const clientDir = join(probe.dataDir, 'client');
   await probe.close();
   mkdirSync(join(clientDir, 'assets'), { recursive: true });
   writeFileSync(join(clientDir, 'index.html'), PAGE);
+  // Inside the project, where the module finds the packages it leaves to Node.
+  built = resolve('node_modules', '.cache', `drawn-post-${process.pid}`);
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--ssr', 'src/app/service_drawing.tsx', '--outDir', built],
+    { stdio: 'ignore' },
+  );
   service = await createTestService({
     clientDir,
-    drawingModule: resolve('src/app/service_drawing.tsx'),
-    // The module is compiled at its first drawing here: the first page waits for it.
+    drawingModule: join(built, 'service_drawing.js'),
+    // The module loads at its first drawing here: the first page waits for it.
     drawLimitMs: 60_000,
   });
 });
-afterAll(() => service?.close());
+afterAll(async () => {
+  await service?.close();
+  rmSync(built, { recursive: true, force: true });
+});
 
 const page = async (url: string) => {
   const res = await service.app.inject({ url, headers: { 'accept-encoding': 'identity' } });
