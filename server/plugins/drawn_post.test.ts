@@ -75,21 +75,18 @@ describe('the page of a shared post', () => {
   it('is kept while its post is unchanged and drawn anew once it changed', async () => {
     const first = await page('/post/2');
     expect((await page('/post/2')).etag).toBe(first.etag);
-    service.db.prepare("UPDATE nodes SET title = '改过的帖子' WHERE id = 2").run();
+    await service.sql.exec("UPDATE nodes SET title = '改过的帖子' WHERE id = 2");
     const changed = await page('/post/2');
     expect(changed.etag).not.toBe(first.etag);
     expect(drawnRoot(changed.html)).toMatch(/<h1[^>]*>改过的帖子<\/h1>/);
   });
 
   it('draws a body without what the app would never show', async () => {
-    const { id } = service.db.prepare("SELECT max(id) AS id FROM nodes WHERE kind = 'article'").get() as {
-      id: number;
-    };
-    service.db
-      .prepare(
-        `UPDATE nodes SET body = '<p onclick="steal()">读我</p><script>steal()</script><a href="javascript:steal()">链接</a><img src="x" onerror="steal()">' WHERE id = ?`,
-      )
-      .run(id);
+    const id = await service.sql.value<number>("SELECT max(id) FROM nodes WHERE kind = 'article'");
+    await service.sql.exec(
+      `UPDATE nodes SET body = '<p onclick="steal()">读我</p><script>steal()</script><a href="javascript:steal()">链接</a><img src="x" onerror="steal()">' WHERE id = ?`,
+      id,
+    );
     const root = drawnRoot((await page(`/post/${id}`)).html);
     expect(root).toMatch(/<p[^>]*>读我<\/p>/);
     expect(root).not.toMatch(/steal|<script/);
