@@ -23,6 +23,8 @@ function findChromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8091);
+/** The publishing journeys' own service (e2e/publish.spec.ts reads the same). */
+export const publishingPort = port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -52,13 +54,27 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: 'npm run build && tsx e2e/serve.ts',
-    url: `http://localhost:${port}/`,
-    timeout: 180_000,
-    reuseExistingServer: false,
-    env: { PORT: String(port) },
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  // The servers start one after the other: the first builds the app the second serves too. The
+  // second is the publishing journeys' own, so the posts they publish and delete never reach the
+  // feeds the other journeys read from the first.
+  webServer: [
+    {
+      command: 'npm run build && tsx e2e/serve.ts',
+      url: `http://localhost:${port}/`,
+      timeout: 180_000,
+      reuseExistingServer: false,
+      env: { PORT: String(port) },
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: 'tsx e2e/serve.ts',
+      url: `http://localhost:${publishingPort}/`,
+      timeout: 60_000,
+      reuseExistingServer: false,
+      env: { PORT: String(publishingPort) },
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

@@ -3,7 +3,11 @@
 // a picture and a link; a failed upload that keeps everything; deleting one's own post.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
+import { publishingPort } from '../playwright.config';
 import { expect, test } from './fixtures';
+
+// A service of their own: what they publish and delete never shows in the other journeys' feeds.
+test.use({ baseURL: `http://localhost:${publishingPort}` });
 
 const PASSWORD = 'Moss-4417-publish';
 
