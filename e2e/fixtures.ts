@@ -48,3 +48,16 @@ export async function signInFreshAccount(
   await button(page, '登录').click();
   await expect(button(page, '编辑资料')).toBeVisible();
 }
+
+/** The home tab, then the card of `entry` in the recommended feed, until its screen shows. */
+export async function openPost(page: Page, entry: { readonly multipleTitle: string }): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page
+    .getByRole('tabpanel', { name: '推荐', exact: true })
+    .getByRole('button')
+    .filter({ hasText: entry.multipleTitle })
+    .first()
+    .click();
+  await expect(visible(page.getByRole('heading', { name: entry.multipleTitle, exact: true }))).toBeVisible();
+}
