@@ -6,8 +6,8 @@
 // forms with their content, event attributes, inline styles; a link or picture address of any
 // scheme but the web's, mail and telephone (and an inline picture). Unknown tags leave their text behind. Written out
 // escaped again, so the result is well-formed whatever came in.
-import { Parser } from 'htmlparser2';
 import { escapeHtml } from './html_escape.ts';
+import { DROPPED_WITH_CONTENT, walkHtml } from './html_walk.ts';
 
 const KEPT = new Set([
   'p',
@@ -44,26 +44,8 @@ const KEPT = new Set([
   'code',
   'pre',
 ]);
-const VOID = new Set(['br', 'img', 'hr', 'input', 'meta', 'link', 'base', 'wbr', 'area', 'source', 'col']);
 /** Tags whose whole content goes with them. */
-const DROPPED_WITH_CONTENT = new Set([
-  'script',
-  'style',
-  'template',
-  'noscript',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'svg',
-  'math',
-  'textarea',
-  'select',
-  'option',
-  'title',
-  'head',
-]);
+const DROPPED = new Set([...DROPPED_WITH_CONTENT, 'option']);
 /** The attributes kept on any kept tag, and those of a tag of its own. */
 const COMMON_ATTRIBUTES = ['id', 'class', 'title'];
 const TAG_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
@@ -86,48 +68,18 @@ function keptAttribute(tag: string, name: string, value: string): boolean {
 
 /** `html` with only what the body view draws. */
 export function cleanShownHtml(html: string): string {
-  const out: string[] = [];
-  /** Per open element: the closing tag to write, or '' when the element itself was not kept. */
-  const open: string[] = [];
-  let skipping = 0;
-  const parser = new Parser(
-    {
-      onopentag(name, attributes) {
-        if (skipping > 0 || DROPPED_WITH_CONTENT.has(name)) {
-          skipping++;
-          open.push('');
-          return;
-        }
-        if (!KEPT.has(name)) {
-          open.push('');
-          return;
-        }
-        const kept = [...COMMON_ATTRIBUTES, ...(TAG_ATTRIBUTES[name] ?? [])]
-          .filter((attribute) => {
-            const value = attributes[attribute];
-            return value !== undefined && keptAttribute(name, attribute, value);
-          })
-          .map((attribute) => ` ${attribute}="${escapeHtml(attributes[attribute]!)}"`)
-          .join('');
-        out.push(`<${name}${kept}>`);
-        open.push(VOID.has(name) ? '' : `</${name}>`);
-      },
-      ontext(data) {
-        if (skipping === 0) out.push(escapeHtml(data));
-      },
-      onclosetag() {
-        const close = open.pop();
-        if (close === undefined) return;
-        if (skipping > 0) {
-          skipping--;
-          return;
-        }
-        out.push(close);
-      },
+  return walkHtml(html, {
+    dropped: DROPPED,
+    open(name, attributes) {
+      if (!KEPT.has(name)) return undefined;
+      const kept = [...COMMON_ATTRIBUTES, ...(TAG_ATTRIBUTES[name] ?? [])]
+        .filter((attribute) => {
+          const value = attributes[attribute];
+          return value !== undefined && keptAttribute(name, attribute, value);
+        })
+        .map((attribute) => ` ${attribute}="${escapeHtml(attributes[attribute]!)}"`)
+        .join('');
+      return { tag: name, attributes: kept };
     },
-    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: true },
-  );
-  parser.write(html);
-  parser.end();
-  return out.join('');
+  });
 }

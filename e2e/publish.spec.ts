@@ -4,7 +4,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { publishingPort } from '../playwright.config';
-import { expect, test } from './fixtures';
+import { button, expect, signInFreshAccount, test, visible } from './fixtures';
 
 // A service of their own: what they publish and delete never shows in the other journeys' feeds.
 test.use({ baseURL: `http://localhost:${publishingPort}` });
@@ -15,30 +15,10 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
 });
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const unique = () => `${Date.now() % 1_000_000}${Math.floor(Math.random() * 1000)}`;
 
-async function newAccount(request: APIRequestContext): Promise<string> {
-  const mail = `pub${Date.now()}${Math.floor(Math.random() * 1e6)}@kelvaro.app`;
-  const answer = await request.post('/service/user/register', {
-    data: { mail, pass: { pass1: PASSWORD, pass2: PASSWORD } },
-  });
-  expect(answer.status()).toBe(200);
-  return mail;
-}
-
-async function signedInOnMeTab(page: Page, request: APIRequestContext): Promise<void> {
-  const mail = await newAccount(request);
-  await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
-  await button(page, '登录').click();
-  await visible(page.getByLabel('邮箱/用户名')).fill(mail);
-  await visible(page.getByLabel('密码', { exact: true })).fill(PASSWORD);
-  await button(page, '登录').click();
-  await expect(button(page, '编辑资料')).toBeVisible();
-}
+const signedInOnMeTab = (page: Page, request: APIRequestContext) =>
+  signInFreshAccount(page, request, 'pub', PASSWORD);
 
 async function photo(colour: string, width = 1600, height = 1200): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: colour } })

@@ -1,8 +1,8 @@
 // Sharing against the real service and its demo data: a post, a short post, a profile and a product
 // card hand their links to the system share sheet where the browser has one, and where it has none
 // the link is copied and the toast "链接已复制" says so.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, openPost, test, visible } from './fixtures';
 
 interface FeedEntry {
   readonly multipleNid: string;
@@ -12,7 +12,6 @@ interface FeedEntry {
   readonly userUid: string;
 }
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
 /** The page's own share control: it lies in the top bar, before the product cards of the page. */
 const shareButton = (page: Page) => visible(page.getByRole('button', { name: '分享', exact: true })).first();
 
@@ -21,19 +20,6 @@ async function feedEntry(request: APIRequestContext, article: boolean): Promise<
   const entry = entries.find((e) => (e.multipleType === 'shopcircle') === article);
   if (!entry) throw new Error('the demo feed holds no such post');
   return entry;
-}
-
-/** The home tab, then the card of `entry` in the recommended feed, until its screen shows. */
-async function openPost(page: Page, entry: FeedEntry): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page
-    .getByRole('tabpanel', { name: '推荐', exact: true })
-    .getByRole('button')
-    .filter({ hasText: entry.multipleTitle })
-    .first()
-    .click();
-  await expect(visible(page.getByRole('heading', { name: entry.multipleTitle, exact: true }))).toBeVisible();
 }
 
 async function openAuthor(page: Page, entry: FeedEntry): Promise<void> {

@@ -2,7 +2,7 @@
 // in one screen is there when the screen is opened again and on the card that opened it. Each
 // journey uses a fresh account, so its likes and follows are its own.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { button, expect, signInFreshAccount, test, visible } from './fixtures';
 
 const PASSWORD = 'Fern-2208-social';
 
@@ -17,30 +17,11 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
 });
 
-/** The page on top (the pages below stay in the document, hidden). */
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label, exact: true });
-
-async function newAccount(request: APIRequestContext): Promise<string> {
-  const mail = `social${Date.now()}${Math.floor(Math.random() * 1e6)}@kelvaro.app`;
-  const answer = await request.post('/service/user/register', {
-    data: { mail, pass: { pass1: PASSWORD, pass2: PASSWORD } },
-  });
-  expect(answer.status()).toBe(200);
-  return mail;
-}
 
 /** Signs a fresh account in from the me tab, then shows the home tab (built with its session). */
 async function signInToHome(page: Page, request: APIRequestContext): Promise<void> {
-  const mail = await newAccount(request);
-  await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
-  await button(page, '登录').click();
-  await visible(page.getByLabel('邮箱/用户名')).fill(mail);
-  await visible(page.getByLabel('密码', { exact: true })).fill(PASSWORD);
-  await button(page, '登录').click();
-  await expect(button(page, '编辑资料')).toBeVisible();
+  await signInFreshAccount(page, request, 'social', PASSWORD);
   await page.getByRole('tab', { name: '首页' }).click();
 }
 

@@ -2,8 +2,8 @@
 // browser itself (the DevTools protocol's touch events and gestures): a body picture of an
 // illustrated post and a photo of a short post open it; pinch and double tap zoom, a swipe goes to
 // the next picture; the browser's back, a tap and a swipe down close it.
-import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import { expect, openPost, test, visible } from './fixtures';
 
 interface FeedEntry {
   readonly multipleNid: string;
@@ -11,7 +11,6 @@ interface FeedEntry {
   readonly multipleType: string;
 }
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const viewer = (page: Page) => page.locator('.pswp');
 const counter = (page: Page) => page.locator('.pswp__counter');
 
@@ -28,18 +27,6 @@ async function findPost(
     if (detail && pick(detail)) return entry;
   }
   throw new Error('the demo feed holds no such post');
-}
-
-async function openPost(page: Page, entry: FeedEntry): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page
-    .getByRole('tabpanel', { name: '推荐', exact: true })
-    .getByRole('button')
-    .filter({ hasText: entry.multipleTitle })
-    .first()
-    .click();
-  await expect(visible(page.getByRole('heading', { name: entry.multipleTitle, exact: true }))).toBeVisible();
 }
 
 /** The viewer has opened (its opening is over, so gestures count) and the page stack's tap shield

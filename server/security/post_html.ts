@@ -6,8 +6,8 @@
 // else goes: scripts and style sheets with their content, event attributes, styles, classes, ids;
 // other tags leave their text behind. The text is escaped again on the way out, so what is stored
 // is well-formed whatever came in.
-import { Parser } from 'htmlparser2';
 import { escapeHtml } from '../../common/html_escape.ts';
+import { DROPPED_WITH_CONTENT, type WrittenTag, walkHtml } from '../../common/html_walk.ts';
 
 /** A picture the body may show: the path under the public file folder, and its stored size. */
 export interface BodyPicture {
@@ -27,24 +27,7 @@ export interface CleanBody<P extends BodyPicture = BodyPicture> {
 
 const KEPT = new Set(['p', 'br', 'h2', 'h3', 'h4', 'strong', 'b', 'em', 'i', 'blockquote', 'ul', 'ol', 'li']);
 /** Tags whose whole content goes with them. */
-const DROPPED_WITH_CONTENT = new Set([
-  'script',
-  'style',
-  'template',
-  'noscript',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'svg',
-  'math',
-  'textarea',
-  'select',
-  'title',
-  'head',
-]);
-const VOID = new Set(['br', 'img', 'hr', 'input', 'meta', 'link', 'base', 'wbr', 'area', 'source', 'col']);
+const DROPPED = new Set(DROPPED_WITH_CONTENT);
 const BLOCK_BREAK = new Set(['p', 'h2', 'h3', 'h4', 'blockquote', 'li', 'br']);
 
 /** An http(s) address, as the link's address; undefined for any other scheme or no address. */
@@ -67,67 +50,40 @@ export function cleanPostHtml<P extends BodyPicture>(
   html: string,
   picture: (src: string) => P | null,
 ): CleanBody<P> {
-  const out: string[] = [];
   const text: string[] = [];
   const pictures: P[] = [];
-  /** Per open element: the closing tag to write, or '' when the element itself was not kept. */
-  const open: string[] = [];
-  let skipping = 0;
-
-  const parser = new Parser(
-    {
-      onopentag(name, attributes) {
-        if (skipping > 0 || DROPPED_WITH_CONTENT.has(name)) {
-          skipping++;
-          open.push('');
-          return;
-        }
-        let close = '';
-        if (KEPT.has(name)) {
-          const tag = name === 'b' ? 'strong' : name === 'i' ? 'em' : name;
-          out.push(`<${tag}>`);
-          if (!VOID.has(name)) close = `</${tag}>`;
-          if (name === 'br') text.push('\n');
-        } else if (name === 'a') {
-          const href = webAddress(attributes.href);
-          if (href !== undefined) {
-            out.push(`<a href="${escapeHtml(href)}">`);
-            close = '</a>';
-          }
-        } else if (name === 'img') {
-          const found = attributes.src === undefined ? null : picture(attributes.src.trim());
-          if (found) {
-            pictures.push(found);
-            const alt = escapeHtml((attributes.alt ?? '').slice(0, 200));
-            out.push(
-              `<img src="{{PUBLIC}}${escapeHtml(encodeURI(found.path))}" width="${found.width}" height="${found.height}" alt="${alt}">`,
-            );
-          }
-        }
-        open.push(close);
-      },
-      ontext(data) {
-        if (skipping > 0) return;
-        out.push(escapeHtml(data));
-        text.push(data);
-      },
-      onclosetag(name) {
-        const close = open.pop();
-        if (close === undefined) return;
-        if (skipping > 0) {
-          skipping--;
-          return;
-        }
-        out.push(close);
-        if (BLOCK_BREAK.has(name)) text.push('\n');
-      },
+  const written = walkHtml(html, {
+    dropped: DROPPED,
+    open(name, attributes): WrittenTag | undefined {
+      if (KEPT.has(name)) {
+        if (name === 'br') text.push('\n');
+        return { tag: name === 'b' ? 'strong' : name === 'i' ? 'em' : name, attributes: '' };
+      }
+      if (name === 'a') {
+        const href = webAddress(attributes.href);
+        return href === undefined ? undefined : { tag: 'a', attributes: ` href="${escapeHtml(href)}"` };
+      }
+      if (name === 'img') {
+        const found = attributes.src === undefined ? null : picture(attributes.src.trim());
+        if (!found) return undefined;
+        pictures.push(found);
+        const alt = escapeHtml((attributes.alt ?? '').slice(0, 200));
+        return {
+          tag: 'img',
+          attributes: ` src="{{PUBLIC}}${escapeHtml(encodeURI(found.path))}" width="${found.width}" height="${found.height}" alt="${alt}"`,
+        };
+      }
+      return undefined;
     },
-    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: true },
-  );
-  parser.write(html);
-  parser.end();
+    text(data) {
+      text.push(data);
+    },
+    close(name) {
+      if (BLOCK_BREAK.has(name)) text.push('\n');
+    },
+  });
   return {
-    html: out.join(''),
+    html: written,
     text: text
       .join('')
       .replace(/[ \t\u00a0]+/g, ' ')

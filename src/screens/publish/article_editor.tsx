@@ -5,46 +5,24 @@
 // service cleans it by its allow-list. The page closes with the new post; a failure keeps
 // everything. What is written stays on the device as the draft until it is published.
 import { Bold, Heading2, ImagePlus, Link, List, ListOrdered, Pilcrow, Quote } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import {
   ARTICLE_TEXT_MAX_LENGTH,
   ARTICLE_TEXT_PROBLEM_TEXT,
   EMPTY_ARTICLE_TEXT,
-  NO_CATEGORY_TEXT,
   postTextProblem,
-  TITLE_PROBLEM_TEXT,
   textLength,
-  titleProblem,
 } from '../../../common/post_rules';
-import { useUserProviderOnce } from '../../models/auth/session_context';
-import type { Multiple } from '../../models/circle/multiple';
-import {
-  createPost,
-  createPostPhoto,
-  type LinkableItem,
-  type UploadedPicture,
-} from '../../models/publish/publish_model';
-import { usePage } from '../../navigation/navigator';
+import { createPostPhoto, type UploadedPicture } from '../../models/publish/publish_model';
 import { imagePicker, type PickedImage, toBase64 } from '../../platform/image_picker';
 import { log } from '../../platform/log';
 import { publicFileUrl } from '../../service/settings';
-import { useMountedRef } from '../../widgets/hooks/use_mounted';
 import { useSubmit } from '../../widgets/hooks/use_submit';
 import { sanitizeHtml } from '../../widgets/post/html_view';
-import { AppBar } from '../../widgets/ui/app_bar';
 import styles from './article_editor.module.css';
-import { forgetDraft, keepDraft, type PostDraft, readDraft } from './post_draft';
-import {
-  CategoryPicker,
-  DraftOffer,
-  EditorError,
-  ProductPicker,
-  PublishButton,
-  publishFailureLine,
-  TitleField,
-  TopicPicker,
-  uploadFailureLine,
-} from './post_fields';
+import type { PostDraft } from './post_draft';
+import { EditorBottom, EditorTop, usePostEditor } from './post_editor';
+import { TitleField, uploadFailureLine } from './post_fields';
 import { POST_PHOTO_PICK, photoFileName } from './short_post_editor';
 
 /** The body as the service takes it: every picture by its service address. */
@@ -96,47 +74,22 @@ function ToolButton({
 }
 
 export function ArticleEditor() {
-  const provider = useUserProviderOnce();
-  const page = usePage();
-  const mounted = useMountedRef();
-  const [kept] = useState(() => readDraft('article'));
-  const [offering, setOffering] = useState(kept !== undefined);
-  const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
-  const [topics, setTopics] = useState<readonly string[]>([]);
-  const [category, setCategory] = useState('');
-  const [product, setProduct] = useState<LinkableItem | undefined>(undefined);
   const [cover, setCover] = useState<UploadedPicture | undefined>(undefined);
+  const pictures = useMemo(() => (cover ? [cover] : []), [cover]);
+  const form = usePostEditor('article', body, pictures);
+  const { provider, mounted, title, setTitle, setError } = form;
   const [uploading, setUploading] = useState(false);
   const [linking, setLinking] = useState(false);
   const [address, setAddress] = useState('');
-  const [error, setError] = useState<string | undefined>(undefined);
   const editor = useRef<HTMLDivElement>(null);
   const selection = useRef<Range | undefined>(undefined);
-  const published = useRef(false);
-
-  useEffect(() => {
-    if (offering || published.current) return;
-    keepDraft('article', {
-      title,
-      text: body,
-      topics,
-      category,
-      pictures: cover ? [cover] : [],
-      ...(product ? { product } : {}),
-    });
-  }, [offering, title, body, topics, category, cover, product]);
 
   const resume = (draft: PostDraft) => {
-    setTitle(draft.title);
-    setTopics(draft.topics);
-    setCategory(draft.category);
-    setProduct(draft.product);
     setCover(draft.pictures[0]);
     const html = sanitizeHtml(draft.text);
     if (editor.current) editor.current.innerHTML = html;
     setBody(html);
-    setOffering(false);
   };
 
   const changed = () => setBody(editor.current?.innerHTML ?? '');
@@ -224,15 +177,14 @@ export function ArticleEditor() {
   };
 
   const problem = (): string | undefined => {
-    const titleFault = titleProblem(title.trim());
-    if (titleFault) return TITLE_PROBLEM_TEXT[titleFault];
+    const titleRefusal = form.titleRefusal();
+    if (titleRefusal) return titleRefusal;
     const target = editor.current;
     const text = target?.textContent?.trim() ?? '';
     if (text === '' && !target?.querySelector('img')) return EMPTY_ARTICLE_TEXT;
     const textFault = postTextProblem(text, ARTICLE_TEXT_MAX_LENGTH);
     if (textFault) return ARTICLE_TEXT_PROBLEM_TEXT[textFault];
-    if (category === '') return NO_CATEGORY_TEXT;
-    return undefined;
+    return form.categoryRefusal();
   };
 
   const { busy, submit } = useSubmit(() => {
@@ -241,49 +193,18 @@ export function ArticleEditor() {
     if (refusal !== undefined || !editor.current) return undefined;
     const { token, cookie } = provider.credentials();
     const html = bodyForService(editor.current);
-    return (async () => {
-      let post: Multiple;
-      try {
-        post = await createPost(token, cookie, {
-          kind: 'article',
-          title: title.trim(),
-          body: html,
-          photos: [],
-          ...(cover ? { cover: cover.fid } : {}),
-          topics,
-          category,
-          ...(product ? { item: product.nid } : {}),
-        });
-      } catch (failure) {
-        log(failure);
-        if (mounted.current) setError(publishFailureLine(failure));
-        return;
-      }
-      published.current = true;
-      forgetDraft('article');
-      page.close(post);
-    })();
+    return form.publish(token, cookie, {
+      body: html,
+      photos: [],
+      ...(cover ? { cover: cover.fid } : {}),
+    });
   });
 
   const length = textLength(body.replace(/<[^>]*>/g, '').replace(/&[a-z]+;/g, ' '));
 
   return (
     <div className={styles.page}>
-      <AppBar
-        title="写文章"
-        titleSize={18}
-        elevation={1}
-        actions={<PublishButton busy={busy} onPress={submit} />}
-      />
-      {offering && kept !== undefined && (
-        <DraftOffer
-          onResume={() => resume(kept)}
-          onDiscard={() => {
-            forgetDraft('article');
-            setOffering(false);
-          }}
-        />
-      )}
+      <EditorTop title="写文章" editor={form} busy={busy} onPublish={submit} onResume={resume} />
       <div className={styles.body}>
         <button type="button" className={styles.cover} onClick={chooseCover} disabled={uploading}>
           {cover ? (
@@ -361,10 +282,7 @@ export function ArticleEditor() {
           onBlur={keepSelection}
         />
         <p className={styles.counter}>{`${length}/${ARTICLE_TEXT_MAX_LENGTH}`}</p>
-        <TopicPicker topics={topics} onChange={setTopics} />
-        <CategoryPicker value={category} onChange={setCategory} />
-        <ProductPicker value={product} onChange={setProduct} />
-        <EditorError text={error} />
+        <EditorBottom editor={form} />
       </div>
     </div>
   );

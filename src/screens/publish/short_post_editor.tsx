@@ -6,45 +6,23 @@
 // everything and says what failed. What is written stays on the device as the draft until the
 // post is published.
 import { ChevronLeft, ImagePlus, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  NO_CATEGORY_TEXT,
   PHOTO_COUNT_TEXT,
   POST_MAX_PHOTOS,
   POST_TEXT_MAX_LENGTH,
   postTextProblem,
   TEXT_PROBLEM_TEXT,
-  TITLE_PROBLEM_TEXT,
   textLength,
-  titleProblem,
 } from '../../../common/post_rules';
-import { useUserProviderOnce } from '../../models/auth/session_context';
-import type { Multiple } from '../../models/circle/multiple';
-import {
-  createPost,
-  createPostPhoto,
-  type LinkableItem,
-  type UploadedPicture,
-} from '../../models/publish/publish_model';
-import { usePage } from '../../navigation/navigator';
+import { createPostPhoto, type UploadedPicture } from '../../models/publish/publish_model';
 import { imagePicker, PICKER_FILE_PREFIX, type PickedImage, toBase64 } from '../../platform/image_picker';
 import { log } from '../../platform/log';
 import { publicFileUrl } from '../../service/settings';
-import { useMountedRef } from '../../widgets/hooks/use_mounted';
 import { useSubmit } from '../../widgets/hooks/use_submit';
-import { AppBar } from '../../widgets/ui/app_bar';
-import { forgetDraft, keepDraft, type PostDraft, readDraft } from './post_draft';
-import {
-  CategoryPicker,
-  DraftOffer,
-  EditorError,
-  ProductPicker,
-  PublishButton,
-  publishFailureLine,
-  TitleField,
-  TopicPicker,
-  uploadFailureLine,
-} from './post_fields';
+import type { PostDraft } from './post_draft';
+import { EditorBottom, EditorTop, usePostEditor } from './post_editor';
+import { TitleField, uploadFailureLine } from './post_fields';
 import styles from './short_post_editor.module.css';
 
 /** The picture the picker is asked for: the long side at most 1080 pixels. */
@@ -87,19 +65,14 @@ function move<T>(list: readonly T[], from: number, to: number): T[] {
 }
 
 export function ShortPostEditor() {
-  const provider = useUserProviderOnce();
-  const page = usePage();
-  const mounted = useMountedRef();
-  const [kept] = useState(() => readDraft('photo'));
-  const [offering, setOffering] = useState(kept !== undefined);
-  const [title, setTitle] = useState('');
   const [text, setText] = useState('');
-  const [topics, setTopics] = useState<readonly string[]>([]);
-  const [category, setCategory] = useState('');
-  const [product, setProduct] = useState<LinkableItem | undefined>(undefined);
   const [photos, setPhotos] = useState<readonly Photo[]>([]);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const published = useRef(false);
+  const pictures = useMemo(
+    () => photos.flatMap((photo) => (photo.uploaded ? [photo.uploaded] : [])),
+    [photos],
+  );
+  const form = usePostEditor('photo', text, pictures);
+  const { provider, mounted, title, setTitle, setError } = form;
   const dragged = useRef<number | undefined>(undefined);
   const [dragging, setDragging] = useState<number | undefined>(undefined);
   const shown = useRef(photos);
@@ -113,20 +86,9 @@ export function ShortPostEditor() {
     [],
   );
 
-  useEffect(() => {
-    if (offering || published.current) return;
-    const pictures = photos.flatMap((photo) => (photo.uploaded ? [photo.uploaded] : []));
-    keepDraft('photo', { title, text, topics, category, pictures, ...(product ? { product } : {}) });
-  }, [offering, title, text, topics, category, photos, product]);
-
   const resume = (draft: PostDraft) => {
-    setTitle(draft.title);
     setText(draft.text);
-    setTopics(draft.topics);
-    setCategory(draft.category);
-    setProduct(draft.product);
     setPhotos(draft.pictures.slice(0, POST_MAX_PHOTOS).map(uploadedPhoto));
-    setOffering(false);
   };
 
   const mark = (key: string, change: Partial<Photo>) =>
@@ -154,12 +116,11 @@ export function ShortPostEditor() {
 
   const problem = (): string | undefined => {
     if (photos.length < 1 || photos.length > POST_MAX_PHOTOS) return PHOTO_COUNT_TEXT;
-    const titleFault = titleProblem(title.trim());
-    if (titleFault) return TITLE_PROBLEM_TEXT[titleFault];
+    const titleRefusal = form.titleRefusal();
+    if (titleRefusal) return titleRefusal;
     const textFault = postTextProblem(text);
     if (textFault) return TEXT_PROBLEM_TEXT[textFault];
-    if (category === '') return NO_CATEGORY_TEXT;
-    return undefined;
+    return form.categoryRefusal();
   };
 
   const { busy, submit } = useSubmit(() => {
@@ -193,45 +154,13 @@ export function ShortPostEditor() {
           return;
         }
       }
-      let post: Multiple;
-      try {
-        post = await createPost(token, cookie, {
-          kind: 'photo',
-          title: title.trim(),
-          body: text,
-          photos: fids,
-          topics,
-          category,
-          ...(product ? { item: product.nid } : {}),
-        });
-      } catch (failure) {
-        log(failure);
-        if (mounted.current) setError(publishFailureLine(failure));
-        return;
-      }
-      published.current = true;
-      forgetDraft('photo');
-      page.close(post);
+      await form.publish(token, cookie, { body: text, photos: fids });
     })();
   });
 
   return (
     <div className={styles.page}>
-      <AppBar
-        title="发笔记"
-        titleSize={18}
-        elevation={1}
-        actions={<PublishButton busy={busy} onPress={submit} />}
-      />
-      {offering && kept !== undefined && (
-        <DraftOffer
-          onResume={() => resume(kept)}
-          onDiscard={() => {
-            forgetDraft('photo');
-            setOffering(false);
-          }}
-        />
-      )}
+      <EditorTop title="发笔记" editor={form} busy={busy} onPublish={submit} onResume={resume} />
       <div className={styles.body}>
         <ul className={styles.photos} aria-label="图片">
           {photos.map((photo, index) => (
@@ -324,10 +253,7 @@ export function ShortPostEditor() {
           />
           <span className={styles.counter}>{`${textLength(text)}/${POST_TEXT_MAX_LENGTH}`}</span>
         </div>
-        <TopicPicker topics={topics} onChange={setTopics} />
-        <CategoryPicker value={category} onChange={setCategory} />
-        <ProductPicker value={product} onChange={setProduct} />
-        <EditorError text={error} />
+        <EditorBottom editor={form} />
       </div>
     </div>
   );
