@@ -1,7 +1,7 @@
 // What the listings of each sub-category are called and cost. A listing's title is a brand, one of
-// its sub-category's product names, a selling point and a specification, as shops write them
+// its sub-category's product names, a selling point and a technical detail, as shops write them
 // ("森屿降噪耳机 主动降噪 蓝牙5.3"); its price lies in the sub-category's usual range. Every
-// product name, selling point and specification fits every listing of its sub-category: earphones
+// product name, selling point and technical detail fits every listing of its sub-category: earphones
 // come with no storage size and a laptop costs thousands.
 
 export interface ListingText {
