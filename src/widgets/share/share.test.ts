@@ -46,6 +46,20 @@ describe('shareLink', () => {
     },
   );
 
+  it('takes a second tap while the sheet is open for nothing, and shares again once it has closed', async () => {
+    const { browser, share, writeText } = host('shares', 'writes', true);
+    let close = () => {};
+    share.mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
+    const url = 'https://kelvaro.example/post/7';
+    const first = shareLink({ url }, browser);
+    expect(await shareLink({ url }, browser)).toBe('cancelled');
+    close();
+    expect(await first).toBe('shared');
+    expect(await shareLink({ url }, browser)).toBe('shared');
+    expect(share).toHaveBeenCalledTimes(2);
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
   it('copies the link itself by selection and takes the field away again', async () => {
     const { browser, execCommand, field } = host('none', 'none', true);
     await shareLink({ url: 'https://kelvaro.example/user/3' }, browser);

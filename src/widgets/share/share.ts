@@ -53,10 +53,24 @@ export async function copyLink(text: string, host: ShareHost = { navigator, docu
   return copyBySelection(text, host.document);
 }
 
-export async function shareLink(
+/** The share under way: the browser shows one sheet at a time. */
+let sharing: Promise<ShareOutcome> | undefined;
+
+/** Shares `content`. A second tap while a share is under way (its sheet open) does nothing: it
+ * would otherwise be refused by the browser and copy the link behind the open sheet. */
+export function shareLink(
   content: ShareContent,
   host: ShareHost = { navigator, document },
 ): Promise<ShareOutcome> {
+  if (sharing) return Promise.resolve('cancelled');
+  const started = shareOnce(content, host).finally(() => {
+    sharing = undefined;
+  });
+  sharing = started;
+  return started;
+}
+
+async function shareOnce(content: ShareContent, host: ShareHost): Promise<ShareOutcome> {
   const data: ShareData = content.title ? { url: content.url, title: content.title } : { url: content.url };
   const sheet = host.navigator.share as Navigator['share'] | undefined;
   if (typeof sheet === 'function' && (host.navigator.canShare?.(data) ?? true)) {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToastHost } from '../ui/toast';
 import { ShareButton } from './share_button';
@@ -48,12 +48,16 @@ describe('ShareButton', () => {
     inCard();
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     expect(share).toHaveBeenCalledWith({ url: LINK, title: '短文' });
-    // A second share without the sheet copies and says so: by then the first has long settled,
-    // and only the second has written.
+    // A second share without the sheet copies and says so once the first has settled (taps while
+    // a share is under way do nothing), and only the second has written.
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    await waitFor(() => {
+      if (writeText.mock.calls.length === 0) fireEvent.click(screen.getByRole('button', { name: '分享' }));
+      expect(writeText).toHaveBeenCalled();
+    });
     expect(await screen.findByRole('status')).toHaveProperty('textContent', '链接已复制');
     expect(writeText).toHaveBeenCalledTimes(1);
+    expect(share).toHaveBeenCalledTimes(1);
   });
 
   it('draws nothing without a link', () => {
