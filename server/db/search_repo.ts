@@ -198,6 +198,11 @@ export function searchUsers(db: Db, who: Requester, keyword: string, page: PageN
   const ids = hitPage(db, USERS, keyword, page);
   if (ids.length === 0) return [];
   const rows = sql(db).users.all(JSON.stringify(ids));
+  return userHits(who, ids, rows);
+}
+
+/** The user records of a result page, in the page's order (a user gone since is left out). */
+export function userHits(who: Requester, ids: readonly number[], rows: readonly UserHitRow[]) {
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);

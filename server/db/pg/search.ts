@@ -3,7 +3,7 @@
 // (search_plan.ts), the searches of search_repo.ts, suggestions, hot tags and the ranking.
 import { type CoverRow, type ItemRow, toSearchSaleItem } from '../item_repo.ts';
 import { type PageNumber, pageOffset } from '../paging.ts';
-import { DEFAULT_AVATAR_PATH, type FileRef, imageFragment, type Requester } from '../record_fields.ts';
+import { DEFAULT_AVATAR_PATH, imageFragment, type Requester } from '../record_fields.ts';
 import { HOT_TAGS, MIN_SEARCHES, PER_SOURCE, paragraph, RANKING_ENTRIES } from '../search_hot.ts';
 import {
   type ItemSource,
@@ -37,6 +37,7 @@ import {
   toArticleSearch,
   USERS,
   type UserHitRow,
+  userHits,
 } from '../search_repo.ts';
 import type { SearchRepository } from '../store.ts';
 import { idPage, nodeRecords } from './circle.ts';
@@ -285,23 +286,7 @@ export function pgSearch(conn: Conn): SearchRepository {
          WHERE u.id = ANY($1::bigint[])`,
         [ids],
       );
-      const byId = new Map(rows.map((row) => [row.id, row]));
-      return ids.flatMap((id) => {
-        const row = byId.get(id);
-        if (!row) return [];
-        const avatar: FileRef | null = row.avatar_path
-          ? { path: row.avatar_path, width: row.avatar_width ?? 160, height: row.avatar_height ?? 160 }
-          : null;
-        const intro = row.intro?.trim() ?? '';
-        return [
-          {
-            uid: String(row.id),
-            userName: row.name,
-            userAvatar: imageFragment(who.base, avatar),
-            userIntro: intro === '' ? '[]' : intro,
-          },
-        ];
-      });
+      return userHits(who, ids, rows);
     },
     async searchItems(who, search, keyword, page) {
       const ids = await hitPage(conn, ITEMS, keyword, page, ITEM_SEARCHES[search]);
