@@ -2,10 +2,15 @@
 // themselves, so routes added later are fuzzed too), each built from the route's own schema and
 // then broken in a seeded, repeatable way: wrong types, huge and empty texts, CJK and emoji, NUL
 // and invalid UTF-8, broken JSON, hostile page numbers, path traversal, SQL and full-text syntax,
-// missing and foreign tokens. A figure of 0 means no answer was a 5xx and no answer leaked an
-// internal (a stack trace, SQL, a path of the machine, the framework's name) or, refusing, echoed
-// the input back.
+// missing and foreign tokens. A figure of 0 means no answer was a 5xx, no request went without an
+// answer, and no answer leaked an internal (a stack trace, SQL, a path of the machine, the
+// framework's name) or, refusing, echoed the input back.
+// Bodies go with their length, as a browser sends them (Node's client sends a DELETE's body with
+// none unless told). A share of them is sent with no length, on a connection of its own: the
+// service reads such a request as bodiless and the body as a next request it cannot read, and
+// must still answer the request in full.
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import type { RouteOptions } from 'fastify';
 import { createRng, type Rng } from '../server/seed/prng.ts';
 import { createTestService } from '../server/test_support.ts';
@@ -250,6 +255,12 @@ const INTERNALS =
 export interface FuzzFigures {
   readonly requests: number;
   readonly serverErrors: number;
+  /** Requests that ended without a whole answer of their own (after the one retry below). */
+  readonly dropped: number;
+  /** Requests sent again because a kept-alive connection closed under them. */
+  readonly retried: number;
+  /** Requests whose body went with no length, on a connection of their own. */
+  readonly unframed: number;
   readonly leaks: number;
   readonly byStatus: Record<string, number>;
   readonly examples: readonly string[];
@@ -262,10 +273,15 @@ export async function fuzz(
 ): Promise<FuzzFigures> {
   const routes = (await serviceRoutes()).filter((route) => route.url.startsWith('/service/'));
   const rng = createRng(seed);
+  // A generator of its own, so that the requests themselves are the same whatever goes unframed.
+  const framing = createRng(seed + 1);
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const byStatus: Record<string, number> = {};
   const examples: string[] = [];
   let serverErrors = 0;
+  let dropped = 0;
+  let retried = 0;
+  let unframed = 0;
   let leaks = 0;
   let issued = 0;
 
@@ -273,17 +289,19 @@ export async function fuzz(
   // is no failure of the service: like a browser, the request is sent again on a fresh one.
   const one = async (a: Attempt) => {
     const first = await once(a);
-    return first.reused && first.status === -1 ? once(a) : first;
+    if (!first.reused || first.status !== -1) return first;
+    retried++;
+    return once(a);
   };
   const once = (a: Attempt) =>
-    new Promise<{ status: number; text: string; reused: boolean }>((resolve) => {
+    new Promise<Outcome>((resolve) => {
       const req = request(
         {
           host: '127.0.0.1',
           port,
           method: a.method,
           path: a.path,
-          headers: a.headers,
+          headers: a.body ? { ...a.headers, 'content-length': String(a.body.length) } : a.headers,
           agent,
           timeout: 20_000,
         },
@@ -309,11 +327,14 @@ export async function fuzz(
     while (issued < count) {
       issued++;
       const a = attempt(routes, sessions, rng);
-      const { status, text } = await one(a);
+      const alone = a.body !== undefined && framing.chance(0.1);
+      if (alone) unframed++;
+      const { status, text } = alone ? await withoutLength(port, a) : await one(a);
       byStatus[status] = (byStatus[status] ?? 0) + 1;
       const leaked =
         INTERNALS.test(text) || (status >= 400 && a.sent.some((s) => s.length >= 6 && text.includes(s)));
-      if (status >= 500 || status === -1) serverErrors++;
+      if (status >= 500) serverErrors++;
+      if (status === -1) dropped++;
       if (leaked) leaks++;
       if ((status >= 500 || status === -1 || leaked) && examples.length < 5) {
         examples.push(`${a.method} ${a.path.slice(0, 160)} -> ${status} ${text.slice(0, 200)}`);
@@ -322,5 +343,51 @@ export async function fuzz(
   };
   await Promise.all(Array.from({ length: concurrency }, lane));
   agent.destroy();
-  return { requests: issued, serverErrors, leaks, byStatus, examples };
+  return { requests: issued, serverErrors, dropped, retried, unframed, leaks, byStatus, examples };
+}
+
+interface Outcome {
+  /** -1: no whole answer came. */
+  readonly status: number;
+  readonly text: string;
+  readonly reused: boolean;
+}
+
+/** Sends the request's head and then its body with no length, on a fresh connection that asks to
+ * be closed after the answer; the outcome is the first answer, if it came whole. */
+function withoutLength(port: number, a: Attempt): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    const chunks: Buffer[] = [];
+    const head = [
+      `${a.method} ${a.path} HTTP/1.1`,
+      `Host: 127.0.0.1:${port}`,
+      'Connection: close',
+      ...Object.entries(a.headers).map(([name, value]) => `${name}: ${value}`),
+    ];
+    socket.setTimeout(20_000, () => socket.destroy());
+    // Not half-closed after writing: a client that ends its side gives up its answers.
+    socket.on('connect', () =>
+      socket.write(Buffer.concat([Buffer.from(`${head.join('\r\n')}\r\n\r\n`), a.body!])),
+    );
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      const all = Buffer.concat(chunks);
+      const headEnd = all.indexOf('\r\n\r\n');
+      const head = all.subarray(0, headEnd).toString('latin1');
+      const status = /^HTTP\/1\.1 (\d{3}) /.exec(head)?.[1];
+      const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
+      const body = all.subarray(headEnd + 4);
+      // The refusal of unreadable bytes is written straight to the connection, without the date
+      // every answer to a request carries: coming first, it stands where the request's answer was.
+      const refusedInstead = status === '400' && !/\r\ndate: /i.test(head);
+      const whole =
+        headEnd >= 0 &&
+        status !== undefined &&
+        !refusedInstead &&
+        (length === undefined || body.length >= Number(length));
+      resolve({ status: whole ? Number(status) : -1, text: body.toString('utf8'), reused: false });
+    });
+  });
 }

@@ -52,8 +52,13 @@ try {
       ];
       const figures = await fuzz(service.port, sessions);
       line(`fuzz: ${figures.requests} generated requests over every route`);
+      line(`fuzz: 5xx answers: ${figures.serverErrors} (${budget(figures.serverErrors === 0)})`);
       line(
-        `fuzz: 5xx answers or failed connections: ${figures.serverErrors} (${budget(figures.serverErrors === 0)})`,
+        `fuzz: dropped connections (a request with no whole answer): ${figures.dropped} (${budget(figures.dropped === 0)})`,
+      );
+      line(`fuzz: requests sent again after a kept-alive connection closed under them: ${figures.retried}`);
+      line(
+        `fuzz: requests whose body went with no length, each on a connection of its own: ${figures.unframed}`,
       );
       line(`fuzz: leaks (internals or echoed input): ${figures.leaks} (${budget(figures.leaks === 0)})`);
       line(`fuzz: answers by status: ${JSON.stringify(figures.byStatus)}`);

@@ -1,5 +1,11 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { diskFileStore } from '../db/file_store.ts';
 import {
   createTestService,
   listenTestService,
@@ -43,6 +49,81 @@ describe('answers of failures', () => {
     expect(text).toContain('{"message":"请求格式不正确"}');
     noFrameworkOrInput(text, '%zz');
     await listening.close();
+  });
+});
+
+describe('bytes that follow a request the service is still answering', () => {
+  // Node's client sends a DELETE's body without a length, so the service reads the request as
+  // bodiless and the body as the start of a next request, which it cannot read.
+  const send = (agent: Agent, port: number, method: string, path: string, headers = {}, body?: string) =>
+    new Promise<{ status: number; connection?: string; text: string }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, method, path, headers, agent }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, text }),
+        );
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  it('answers that request in full, ends the connection with it, and the client goes on', async () => {
+    const listening = await listenTestService();
+    const alice = await signIn(listening.app, 'alice', PASSWORDS.alice);
+    const own = (await listening.sql.value<number>(
+      "SELECT max(id) FROM nodes WHERE author_id = ? AND kind IN ('article', 'photo')",
+      Number(alice.uid),
+    ))!;
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const headers = { ...alice.headers, 'content-type': 'application/json' };
+    const deleted = await send(agent, listening.port, 'DELETE', `/service/node/${own}`, headers, '{"a":1}');
+    // The post is gone, and the client is told so rather than that its request was malformed.
+    expect([deleted.status, deleted.text, deleted.connection]).toEqual([200, '[true]', 'close']);
+    expect(await listening.sql.value('SELECT id FROM nodes WHERE id = ?', own)).toBeUndefined();
+    const next = await send(agent, listening.port, 'GET', '/service/subuserpro');
+    expect(next.status).toBe(200);
+    agent.destroy();
+    await listening.close();
+  });
+
+  it('lets an answer that has begun go out in full before the connection is refused', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kelvaro-files-'));
+    mkdirSync(join(folder, 'big'));
+    const size = 32 * 1024 * 1024; // more than the connection's buffers hold while nobody reads
+    writeFileSync(join(folder, 'big', 'file.bin'), Buffer.alloc(size, 0x61));
+    const listening = await listenTestService({ fileStore: diskFileStore(folder) });
+    const refused = new Promise((resolve) => listening.app.server.once('clientError', resolve));
+    const socket = connect({ port: listening.port, host: '127.0.0.1' });
+    socket.on('error', () => {});
+    const received: Buffer[] = [];
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write('GET /kelvarofolder/big/file.bin HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    // The first bytes of the answer are in; the client stops reading and sends what is no request.
+    socket.once('data', (first: Buffer) => {
+      received.push(first);
+      socket.pause();
+      socket.write('{"a":1}\r\n\r\n');
+    });
+    await refused;
+    socket.on('data', (chunk: Buffer) => received.push(chunk));
+    socket.resume();
+    await closed;
+    const all = Buffer.concat(received);
+    const headEnd = all.indexOf('\r\n\r\n') + 4;
+    const head = all.subarray(0, headEnd).toString();
+    expect(head).toMatch(/^HTTP\/1\.1 200 /);
+    expect(head).toContain(`content-length: ${size}`);
+    const body = all.subarray(headEnd, headEnd + size);
+    expect([body.length, body.every((byte) => byte === 0x61)]).toEqual([size, true]);
+    expect(all.subarray(headEnd + size).toString()).toMatch(
+      /^HTTP\/1\.1 400 [\s\S]*\r\n\r\n\{"message":"请求格式不正确"\}$/,
+    );
+    await listening.close();
+    rmSync(folder, { recursive: true, force: true });
   });
 });
 

@@ -2,6 +2,7 @@
 // `message` in plain words: never a stack trace, SQL, the framework's name or a piece of the input.
 // It covers the route errors, unknown addresses, addresses the router cannot even read (`/%zz`),
 // and the connection-level errors Node reports before there is a request (malformed HTTP, time-outs).
+import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http_error.ts';
@@ -78,14 +79,35 @@ export function rawAnswer(status: number, message: string): string {
   return `${headers.join('\r\n')}\r\n\r\n${body}`;
 }
 
+type ServerSocket = Socket & { _httpMessage?: ServerResponse | null; [REFUSED]?: true };
+const REFUSED = Symbol('connection refused');
+
 /** Node's connection-level errors: malformed HTTP, headers too large, a request not received in
- * time. The connection is answered when it still can be, and closed. */
-export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+ * time. The connection is answered when it still can be, and closed.
+ * Bytes that cannot be read as a request may follow one that was read in full and is still being
+ * answered (a body sent without a length, a broken request behind a good one): that answer goes
+ * out whole first, telling the client that the connection ends with it when it still can, and
+ * only then are the bytes refused. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: ServerSocket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || socket[REFUSED]) return;
+  socket[REFUSED] = true;
   const status =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const underWay = socket._httpMessage;
+  if (underWay && !underWay.writableFinished && underWay.req?.complete) {
+    if (!underWay.headersSent) underWay.setHeader('Connection', 'close');
+    // The connection goes on being read (and what comes is dropped): closing it with bytes left
+    // unread would reset it, and the client could lose the answer it has not read yet.
+    underWay.once('close', () => refuse(socket, status));
+    return;
+  }
+  refuse(socket, status);
+}
+
+function refuse(socket: ServerSocket, status: number): void {
+  if (socket.destroyed) return;
   // A request whose answer has begun cannot be answered again; only closed.
-  const started = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  const started = socket._httpMessage?.headersSent;
   if (socket.writable && !started) socket.end(rawAnswer(status, CLIENT_ERROR_MESSAGES[status]!));
   socket.destroySoon();
   setTimeout(() => socket.destroy(), 1000).unref();
