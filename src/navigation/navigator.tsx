@@ -23,6 +23,8 @@
 // top page that has one ("/" when none has), and each history entry keeps the addresses of the
 // pages open at it. So the browser's forward reopens a page closed by its back, and a reload (or a
 // link opened in a new tab) opens the pages of its entry over the first page, through `pageAt`.
+// A page whose state its address names (a search's query and tab) changes it in place with
+// `usePage().readdress(address)`: its history entry takes the new address, and no entry is added.
 import {
   createContext,
   type ReactNode,
@@ -76,6 +78,9 @@ export interface PageHandle {
   readonly top: boolean;
   /** Closes this page if it is on top (see `Navigator.pop`); otherwise nothing happens. */
   readonly close: (result?: unknown) => void;
+  /** Gives this page a new address in place of the one it was opened with: the address bar shows
+   * it while the page is on top, and its history entry keeps it; no history entry is added. */
+  readonly readdress: (address: string) => void;
 }
 
 interface Entry {
@@ -105,10 +110,18 @@ interface Stack {
   push<T>(from: number, page: ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Closes the entry `id` if it is the top one. */
   close(id: number, result: unknown): void;
+  /** Gives the entry `id` the address `address`. */
+  readdress(id: number, address: string): void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const PageContext = createContext<PageHandle>({ depth: 0, covered: false, top: true, close: () => {} });
+const PageContext = createContext<PageHandle>({
+  depth: 0,
+  covered: false,
+  top: true,
+  close: () => {},
+  readdress: () => {},
+});
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -282,6 +295,12 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
       const [state, address] = historyEntry(entriesRef.current, historyDepth.current);
       history.pushState(state, '', address);
     }
+    // The entry the browser is on keeps the addresses its pages have now (a page may have changed
+    // its own since the entry was made).
+    const [state, address] = historyEntry(entriesRef.current, want);
+    if (JSON.stringify(addressesOf(history.state)) !== JSON.stringify(state[ADDRESSES_KEY])) {
+      history.replaceState({ ...(history.state ?? {}), ...state }, '', address);
+    }
   }, []);
 
   useEffect(() => {
@@ -349,6 +368,14 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
         if (!top || top.id !== id) return;
         apply(current.slice(0, -1));
         top.resolve(result);
+        syncHistory();
+      },
+      readdress(id: number, address: string) {
+        const current = entriesRef.current;
+        const at = current.findIndex((entry) => entry.id === id);
+        if (at < 0 || current[at]!.address === address) return;
+        // Only the history reads an entry's address: nothing is drawn anew.
+        entriesRef.current = current.map((entry, index) => (index === at ? { ...entry, address } : entry));
         syncHistory();
       },
     }),
@@ -433,8 +460,16 @@ function Layer({
     [id, stack],
   );
   const page = useMemo<PageHandle>(
-    () => ({ depth, covered, top, close: navigator.pop }),
-    [depth, covered, top, navigator],
+    () => ({
+      depth,
+      covered,
+      top,
+      close: navigator.pop,
+      readdress: (address: string) => {
+        if (id !== 0) stack.readdress(id, address);
+      },
+    }),
+    [depth, covered, top, navigator, id, stack],
   );
   return (
     <NavigatorContext.Provider value={navigator}>
