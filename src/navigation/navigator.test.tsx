@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   type Navigator,
@@ -273,6 +273,12 @@ function Named({ name }: { name: string }) {
     </div>
   );
 }
+/** A page that gives itself another address as soon as it is there. */
+function Readdressed() {
+  const { readdress } = usePage();
+  useEffect(() => readdress('/b?again'), [readdress]);
+  return <p>at b</p>;
+}
 function Dialog() {
   const { close } = usePage();
   return (
@@ -285,6 +291,7 @@ describe('the addresses of pages', () => {
   const asked: string[] = [];
   const pageAt = (address: string) => {
     asked.push(address);
+    if (address.startsWith('/b')) return <Readdressed />;
     return address === '/nothing' ? undefined : <Named name={address.slice(1).split('?')[0]!} />;
   };
   const start = (address: string, state: unknown = null) => {
@@ -399,6 +406,25 @@ describe('the addresses of pages', () => {
     onTop('a');
     expect(location.pathname + location.search).toBe('/a?again');
   });
+
+  it.each([
+    ['a start', null],
+    ['a reload', { kelvaroDepth: 1, kelvaroAddresses: ['/b'] }],
+  ])(
+    'after %s at an address, a page that changes its own at once is there, over the first page',
+    async (_, state) => {
+      if (state) history.replaceState({ kelvaroDepth: 0, kelvaroAddresses: [] }, '', '/');
+      if (state) history.pushState(state, '', '/b');
+      start('/b', state);
+      const entries = history.length;
+      expect(location.pathname + location.search).toBe('/b?again');
+      expect(history.state).toMatchObject({ kelvaroDepth: 1, kelvaroAddresses: ['/b?again'] });
+      await step(() => history.back());
+      expect(shown()).toBe('/');
+      onTop('home');
+      expect(history.length).toBe(entries);
+    },
+  );
 
   it('a start at an address of no page shows the first page at its own address', async () => {
     start('/nothing');

@@ -213,6 +213,8 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
   // The depth of the history entry the browser is on, and whether a `history.go` is on its way.
   const historyDepth = useRef(0);
   const traversing = useRef(false);
+  // False until the history has been taken over below (the pages' own effects come first).
+  const started = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const lastTouch = useRef<{ readonly x: number; readonly y: number } | null>(null);
   const shieldRef = useRef<TapShield | null>(null);
@@ -308,9 +310,12 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
     history.scrollRestoration = 'manual';
     const opened = entriesRef.current;
     const depth = depthOf(history.state);
+    started.current = true;
     if (depth > 0 && depth === opened.length) {
-      // A reload: the entry's pages are open again, and so is every entry of the history.
+      // A reload: the entry's pages are open again, and so is every entry of the history (with
+      // the address a page may have given itself meanwhile).
       historyDepth.current = depth;
+      syncHistory();
     } else {
       // A new start, or pages of the entry that could not be opened again: the first page's entry
       // here, then one entry per page opened over it.
@@ -376,7 +381,7 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
         if (at < 0 || current[at]!.address === address) return;
         // Only the history reads an entry's address: nothing is drawn anew.
         entriesRef.current = current.map((entry, index) => (index === at ? { ...entry, address } : entry));
-        syncHistory();
+        if (started.current) syncHistory();
       },
     }),
     [apply, syncHistory],

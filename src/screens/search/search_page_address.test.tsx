@@ -158,6 +158,17 @@ describe('the search page’s address', () => {
     expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe(query);
     expect(document.querySelector('img[onerror], main script, #root script')).toBeNull();
     expect(new URLSearchParams(location.search).get('q')).toBe(query);
+    // The address the page gave itself is its history entry's, over the first page's.
+    expect(history.state).toMatchObject({
+      kelvaroDepth: 1,
+      kelvaroAddresses: [location.pathname + location.search],
+    });
+    await act(async () => {
+      history.back();
+      await popped();
+    });
+    expect(location.pathname).toBe('/');
+    expect(screen.queryByRole('searchbox')).toBeNull();
   });
 
   it.each([
