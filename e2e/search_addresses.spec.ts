@@ -109,6 +109,26 @@ test('a search link opened in a fresh browser shows that search on its tab, and 
   }
 });
 
+test('the product search has its address too: its tabs by name, "综合" for a search', async ({ page }) => {
+  const productField = visible(page.getByRole('searchbox', { name: '搜索你感兴趣的商品比价' }));
+  const cards = (label: string) => tabPage(page, label).locator('[data-card]').first();
+  await page.goto(`/search/items?${new URLSearchParams({ q: '键盘', tab: 'rank' })}`);
+  await expectTab(page, '排行榜', cards('排行榜'));
+  await expect(productField).toHaveValue('键盘');
+  await appRunning(page);
+  await tab(page, '比价').click();
+  await expect.poll(() => shown(page)).toBe('/search/items 键盘 price');
+  await page.reload();
+  await expectTab(page, '比价', cards('比价'));
+  await appRunning(page);
+  await productField.fill('耳机');
+  await productField.press('Enter');
+  await expect.poll(() => shown(page)).toBe('/search/items 耳机 all');
+  await expectTab(page, '综合', cards('综合'));
+  await page.goBack();
+  await expectHome(page);
+});
+
 test('back and forward walk through a search: home, the search on its tab, a post found', async ({
   page,
 }) => {
