@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   type Navigator,
@@ -254,6 +254,7 @@ describe('taps right after a page, a dialog or a sheet opened or closed', () => 
  * that address, or a dialog, which has none. */
 function Named({ name }: { name: string }) {
   const navigator = useNavigator();
+  const { readdress } = usePage();
   const next = name === 'home' ? 'a' : `${name}a`;
   return (
     <div>
@@ -266,8 +267,17 @@ function Named({ name }: { name: string }) {
       <button type="button" onClick={() => void navigator.push(<Dialog />, { modal: true })}>
         {`dialog over ${name}`}
       </button>
+      <button type="button" onClick={() => readdress(`/${name}?again`)}>
+        {`readdress ${name}`}
+      </button>
     </div>
   );
+}
+/** A page that gives itself another address as soon as it is there. */
+function Readdressed() {
+  const { readdress } = usePage();
+  useEffect(() => readdress('/b?again'), [readdress]);
+  return <p>at b</p>;
 }
 function Dialog() {
   const { close } = usePage();
@@ -278,8 +288,12 @@ function Dialog() {
   );
 }
 describe('the addresses of pages', () => {
-  const pageAt = (address: string) =>
-    address === '/nothing' ? undefined : <Named name={address.slice(1)} />;
+  const asked: string[] = [];
+  const pageAt = (address: string) => {
+    asked.push(address);
+    if (address.startsWith('/b')) return <Readdressed />;
+    return address === '/nothing' ? undefined : <Named name={address.slice(1).split('?')[0]!} />;
+  };
   const start = (address: string, state: unknown = null) => {
     history.replaceState(state, '', address);
     render(<NavigatorRoot home={<Named name="home" />} pageAt={pageAt} />);
@@ -362,6 +376,55 @@ describe('the addresses of pages', () => {
     await step(() => history.back());
     onTop('home');
   });
+
+  it('a page changes its address in place: no entry is added, back leaves it, forward reopens it there', async () => {
+    start('/');
+    fireEvent.click(screen.getByText('at home'));
+    const entries = history.length;
+    fireEvent.click(screen.getByText('readdress a'));
+    expect(location.pathname + location.search).toBe('/a?again');
+    expect(history.length).toBe(entries);
+    expect(history.state.kelvaroAddresses).toEqual(['/a?again']);
+    await step(() => history.back());
+    expect(shown()).toBe('/');
+    onTop('home');
+    asked.splice(0);
+    await step(() => history.forward());
+    onTop('a');
+    expect(asked).toEqual(['/a?again']);
+    expect(location.pathname + location.search).toBe('/a?again');
+  });
+
+  it('a page covered by another takes its new address into the entry on top, and shows it once uncovered', async () => {
+    start('/');
+    fireEvent.click(screen.getByText('at home'));
+    fireEvent.click(screen.getByText('at a'));
+    act(() => screen.getByText('readdress a').click());
+    expect(shown()).toBe('/aa');
+    expect(history.state.kelvaroAddresses).toEqual(['/a?again', '/aa']);
+    await step(() => history.back());
+    onTop('a');
+    expect(location.pathname + location.search).toBe('/a?again');
+  });
+
+  it.each([
+    ['a start', null],
+    ['a reload', { kelvaroDepth: 1, kelvaroAddresses: ['/b'] }],
+  ])(
+    'after %s at an address, a page that changes its own at once is there, over the first page',
+    async (_, state) => {
+      if (state) history.replaceState({ kelvaroDepth: 0, kelvaroAddresses: [] }, '', '/');
+      if (state) history.pushState(state, '', '/b');
+      start('/b', state);
+      const entries = history.length;
+      expect(location.pathname + location.search).toBe('/b?again');
+      expect(history.state).toMatchObject({ kelvaroDepth: 1, kelvaroAddresses: ['/b?again'] });
+      await step(() => history.back());
+      expect(shown()).toBe('/');
+      onTop('home');
+      expect(history.length).toBe(entries);
+    },
+  );
 
   it('a start at an address of no page shows the first page at its own address', async () => {
     start('/nothing');

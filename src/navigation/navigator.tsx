@@ -23,6 +23,8 @@
 // top page that has one ("/" when none has), and each history entry keeps the addresses of the
 // pages open at it. So the browser's forward reopens a page closed by its back, and a reload (or a
 // link opened in a new tab) opens the pages of its entry over the first page, through `pageAt`.
+// A page whose state its address names (a search's query and tab) changes it in place with
+// `usePage().readdress(address)`: its history entry takes the new address, and no entry is added.
 import {
   createContext,
   type ReactNode,
@@ -76,6 +78,9 @@ export interface PageHandle {
   readonly top: boolean;
   /** Closes this page if it is on top (see `Navigator.pop`); otherwise nothing happens. */
   readonly close: (result?: unknown) => void;
+  /** Gives this page a new address in place of the one it was opened with: the address bar shows
+   * it while the page is on top, and its history entry keeps it; no history entry is added. */
+  readonly readdress: (address: string) => void;
 }
 
 interface Entry {
@@ -105,10 +110,18 @@ interface Stack {
   push<T>(from: number, page: ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Closes the entry `id` if it is the top one. */
   close(id: number, result: unknown): void;
+  /** Gives the entry `id` the address `address`. */
+  readdress(id: number, address: string): void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const PageContext = createContext<PageHandle>({ depth: 0, covered: false, top: true, close: () => {} });
+const PageContext = createContext<PageHandle>({
+  depth: 0,
+  covered: false,
+  top: true,
+  close: () => {},
+  readdress: () => {},
+});
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -200,6 +213,8 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
   // The depth of the history entry the browser is on, and whether a `history.go` is on its way.
   const historyDepth = useRef(0);
   const traversing = useRef(false);
+  // False until the history has been taken over below (the pages' own effects come first).
+  const started = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const lastTouch = useRef<{ readonly x: number; readonly y: number } | null>(null);
   const shieldRef = useRef<TapShield | null>(null);
@@ -282,6 +297,12 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
       const [state, address] = historyEntry(entriesRef.current, historyDepth.current);
       history.pushState(state, '', address);
     }
+    // The entry the browser is on keeps the addresses its pages have now (a page may have changed
+    // its own since the entry was made).
+    const [state, address] = historyEntry(entriesRef.current, want);
+    if (JSON.stringify(addressesOf(history.state)) !== JSON.stringify(state[ADDRESSES_KEY])) {
+      history.replaceState({ ...(history.state ?? {}), ...state }, '', address);
+    }
   }, []);
 
   useEffect(() => {
@@ -289,9 +310,12 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
     history.scrollRestoration = 'manual';
     const opened = entriesRef.current;
     const depth = depthOf(history.state);
+    started.current = true;
     if (depth > 0 && depth === opened.length) {
-      // A reload: the entry's pages are open again, and so is every entry of the history.
+      // A reload: the entry's pages are open again, and so is every entry of the history (with
+      // the address a page may have given itself meanwhile).
       historyDepth.current = depth;
+      syncHistory();
     } else {
       // A new start, or pages of the entry that could not be opened again: the first page's entry
       // here, then one entry per page opened over it.
@@ -350,6 +374,14 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
         apply(current.slice(0, -1));
         top.resolve(result);
         syncHistory();
+      },
+      readdress(id: number, address: string) {
+        const current = entriesRef.current;
+        const at = current.findIndex((entry) => entry.id === id);
+        if (at < 0 || current[at]!.address === address) return;
+        // Only the history reads an entry's address: nothing is drawn anew.
+        entriesRef.current = current.map((entry, index) => (index === at ? { ...entry, address } : entry));
+        if (started.current) syncHistory();
       },
     }),
     [apply, syncHistory],
@@ -433,8 +465,16 @@ function Layer({
     [id, stack],
   );
   const page = useMemo<PageHandle>(
-    () => ({ depth, covered, top, close: navigator.pop }),
-    [depth, covered, top, navigator],
+    () => ({
+      depth,
+      covered,
+      top,
+      close: navigator.pop,
+      readdress: (address: string) => {
+        if (id !== 0) stack.readdress(id, address);
+      },
+    }),
+    [depth, covered, top, navigator, id, stack],
   );
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -100,10 +100,11 @@ function pageOf(address: string): ReactNode | undefined {
     return undefined;
   }
   const [kind, id, ...more] = parts;
+  // A search page reads the search it shows (`?q=…&tab=…`) from the address itself.
   if (kind === 'search' && id === undefined)
-    return createElement(Pages.HomeSearch, { hintText: HOME_SEARCH_HINT });
+    return createElement(Pages.HomeSearch, { hintText: HOME_SEARCH_HINT, addressQuery: url.search });
   if (kind === 'search' && id === 'items' && more.length === 0) {
-    return createElement(Pages.SaleItemSearch, { hintText: SALE_SEARCH_LABEL });
+    return createElement(Pages.SaleItemSearch, { hintText: SALE_SEARCH_LABEL, addressQuery: url.search });
   }
   if (id === undefined || id === '' || more.length > 0) return undefined;
   switch (kind) {

@@ -2,6 +2,20 @@
 import { ResultList } from './content_result_list';
 import { SearchPage } from './search_page';
 
-export function HomeSearch({ hintText }: { readonly hintText: string }) {
-  return <SearchPage kind="content" hintText={hintText} results={(query) => <ResultList query={query} />} />;
+export function HomeSearch({
+  hintText,
+  addressQuery,
+}: {
+  readonly hintText: string;
+  /** The query part of the address the page was opened at (`?q=…&tab=…`): the search it shows. */
+  readonly addressQuery?: string;
+}) {
+  return (
+    <SearchPage
+      kind="content"
+      hintText={hintText}
+      addressQuery={addressQuery}
+      results={(props) => <ResultList {...props} />}
+    />
+  );
 }

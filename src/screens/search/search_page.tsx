@@ -7,6 +7,11 @@
 // made in a task of its own right after the keystroke's, and the panel is drawn for it in a
 // transition: typing stays quick however heavy the panel's change. Every change still makes its
 // own source and requests, in order; the panel shows the newest asked for.
+//
+// The page's address follows what it shows (search_address.ts): its path alone while the user
+// types, the query and the shown tab once a search is shown, changed in place (no history entry
+// per search or tab), so that back still leaves the page in one step. Opened at the address of a
+// search, the page shows that search on that tab at once.
 import { ArrowLeft, Search, X } from 'lucide-react';
 import {
   type FormEvent,
@@ -19,7 +24,9 @@ import {
   useState,
 } from 'react';
 import { keywordLength, SEARCH_KEYWORD_MAX } from '../../../common/search_keyword';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator, usePage } from '../../navigation/navigator';
+import type { ResultListProps } from './result_tabs';
+import { SEARCH_ADDRESSES, type SearchShown, searchAddress, searchAt } from './search_address';
 import styles from './search_page.module.css';
 import { type PanelSource, panelSourceFor, type SearchKind, SuggestionPanel } from './suggestion_panel';
 
@@ -27,8 +34,10 @@ export interface SearchPageProps {
   readonly kind: SearchKind;
   /** The field's label while it is empty. */
   readonly hintText: string;
+  /** The query part of the address the page was opened at: the search it shows at once. */
+  readonly addressQuery?: string | undefined;
   /** The result tabs for a query of 2 characters or more, or the empty query. */
-  readonly results: (query: string) => ReactNode;
+  readonly results: (props: ResultListProps) => ReactNode;
 }
 
 /** The text cut to the longest keyword the search takes. */
@@ -41,27 +50,43 @@ const BACK_ICON = <ArrowLeft size={24} aria-hidden />;
 const CLEAR_ICON = <X size={22} aria-hidden />;
 const SEARCH_ICON = <Search size={22} aria-hidden />;
 
-interface Shown {
+interface Shown extends SearchShown {
   /** Every search gets its own number, so its result tabs are built afresh from page 0. */
   readonly search: number;
-  readonly query: string;
 }
 
-export function SearchPage({ kind, hintText, results }: SearchPageProps) {
+export function SearchPage({ kind, hintText, addressQuery, results }: SearchPageProps) {
   const navigator = useNavigator();
+  const { readdress } = usePage();
   const field = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
-  const [text, setText] = useState('');
-  const [source, setSource] = useState<PanelSource>(() => panelSourceFor(kind, ''));
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [opened] = useState(() => (addressQuery === undefined ? null : searchAt(kind, addressQuery)));
+  const [text, setText] = useState(opened?.query ?? '');
+  // Opened on a search, the page makes its panel's source (and requests) only once the field is used.
+  const [source, setSource] = useState<PanelSource | null>(() => (opened ? null : panelSourceFor(kind, '')));
+  const [shown, setShown] = useState<Shown | null>(opened && { ...opened, search: 1 });
   /** How many panel sources have been asked for: a source made later shows only if it is the newest. */
   const asked = useRef(0);
   const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  // The field has the focus (and the on-screen keyboard) as soon as the page is there.
+  // The field has the focus (and the on-screen keyboard) as soon as the page is there, unless the
+  // page opened on a search's results.
   useLayoutEffect(() => {
-    field.current?.focus({ preventScroll: true });
-  }, []);
+    if (!opened) field.current?.focus({ preventScroll: true });
+  }, [opened]);
+
+  // The address names the shown search and tab, or none while the user types.
+  const readdressRef = useRef(readdress);
+  readdressRef.current = readdress;
+  useEffect(() => {
+    readdressRef.current(searchAddress(kind, shown));
+  }, [kind, shown]);
+  const showTab = useCallback(
+    (tab: number) => {
+      if (shown) readdressRef.current(searchAddress(kind, { query: shown.query, tab }));
+    },
+    [kind, shown],
+  );
   useEffect(() => {
     const timers = pending.current;
     return () => {
@@ -87,10 +112,14 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
     pending.current.add(timer);
   };
 
-  const showResults = useCallback((query: string) => {
-    setShown((before) => ({ search: (before?.search ?? 0) + 1, query }));
-    field.current?.blur();
-  }, []);
+  const showResults = useCallback(
+    (query: string) => {
+      const tab = SEARCH_ADDRESSES[kind].opensOn;
+      setShown((before) => ({ search: (before?.search ?? 0) + 1, query, tab }));
+      field.current?.blur();
+    },
+    [kind],
+  );
 
   const change = (value: string) => {
     const next = clipped(value);
@@ -121,12 +150,12 @@ export function SearchPage({ kind, hintText, results }: SearchPageProps) {
   };
 
   let body: ReactNode;
-  if (shown === null) body = <SuggestionPanel kind={kind} source={source} onPick={pick} />;
+  if (shown === null) body = source && <SuggestionPanel kind={kind} source={source} onPick={pick} />;
   else if (keywordLength(shown.query) === 1) body = <p className={styles.tooShort}>搜索请输入两个字以上</p>;
   else
     body = (
       <div key={shown.search} className={styles.results}>
-        {results(shown.query)}
+        {results({ query: shown.query, tab: shown.tab, onTab: showTab })}
       </div>
     );
 
