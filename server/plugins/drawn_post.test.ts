@@ -92,3 +92,22 @@ describe('the page of a shared post', () => {
     expect(root).not.toMatch(/steal|<script/);
   });
 });
+
+describe('the page of a shared short post', () => {
+  it('is drawn with its photo sized before it loads, its title, text and author, and keeps its preview', async () => {
+    const [shorts] = JSON.parse((await service.app.inject({ url: '/service/shortsdetail?nid=102' })).payload);
+    const photos = (shorts.shortsPhoto as string[]).map((photo) => /<img src="([^"]+)"/.exec(photo)![1]!);
+    expect(photos).toHaveLength(1);
+
+    const { html } = await page('/shorts/102');
+    const root = drawnRoot(html);
+    expect(root).toMatch(new RegExp(`<h1[^>]*>${shorts.shortsTitle}</h1>`));
+    expect(root).toContain(`>${shorts.userName}<`);
+    expect(root).toContain('短帖正文 102');
+    // A single photo stands in its box, 1.25 times as high as wide.
+    expect(root).toMatch(new RegExp(`<img [^>]*src="${photos[0]}"[^>]*style="aspect-ratio:0.8;"`));
+    expect(html).toContain(`<meta property="og:title" content="${shorts.shortsTitle}">`);
+    expect(html).toContain('<script type="application/json" id="kelvaro-page-answer">');
+    expect(html).not.toContain('multiplearticle');
+  });
+});

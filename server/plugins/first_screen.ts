@@ -149,11 +149,18 @@ export interface ShareCard {
 
 type Record_ = Readonly<Record<string, unknown>>;
 
-/** The shared pages: their answer, and the preview of a record of it. */
-const SHARED: Readonly<
-  Record<string, { readonly answer: (id: string) => string; readonly card: (record: Record_) => ShareCard }>
-> = {
+/** A shared page: its answer, the preview of a record of it and, for a page drawn with the app's
+ * components, the built style sheets its drawing needs at once. */
+interface SharedPage {
+  readonly answer: (id: string) => string;
+  readonly card: (record: Record_) => ShareCard;
+  readonly styles?: RegExp;
+}
+
+/** The shared pages. */
+const SHARED: Readonly<Record<string, SharedPage>> = {
   post: {
+    styles: POST_STYLES,
     answer: (nid) => `${ENDPOINT.articleDetail}?nid=${encodeURIComponent(nid)}`,
     card: (post) => ({
       title: text(post.articleTitle),
@@ -162,6 +169,7 @@ const SHARED: Readonly<
     }),
   },
   shorts: {
+    styles: POST_STYLES,
     answer: (nid) => `${ENDPOINT.shortsDetail}?nid=${encodeURIComponent(nid)}`,
     card: (shorts) => {
       const body = text(shorts.shortsBody);
@@ -285,7 +293,7 @@ export function firstScreen(
   return {
     pages(page, assets = []) {
       const sent = pageAtAddress(page);
-      const postStyles = assets.filter((file) => POST_STYLES.test(file));
+      const stylesOf = (shared: SharedPage) => assets.filter((file) => shared.styles?.test(file));
       let home: Kept | undefined;
       const kept = new Map<string, Kept>();
 
@@ -305,9 +313,11 @@ export function firstScreen(
           SHARED[kind]!.card(record),
           `${app.publicOrigin}${address}`,
         );
-        // A post's page is drawn; a drawing that fails leaves its page undrawn, its request early.
+        // A page with style sheets of its own is drawn; a drawing that fails leaves its page
+        // undrawn, its request early.
+        const shared = SHARED[kind]!;
         const markup =
-          kind === 'post'
+          shared.styles !== undefined
             ? await drawing
                 .then((module) => module.drawPageAt(address, answer))
                 .catch((error: unknown) => {
@@ -315,7 +325,8 @@ export function firstScreen(
                   return undefined;
                 })
             : undefined;
-        const drawn = markup === undefined ? undefined : pageWithDrawnPage(card, markup, answer, postStyles);
+        const drawn =
+          markup === undefined ? undefined : pageWithDrawnPage(card, markup, answer, stylesOf(shared));
         return encodePage(drawn ?? withEarlyRequest(card, path));
       };
       const keep = (answer: string, draw: () => Promise<EncodedPage | undefined>): Kept => {

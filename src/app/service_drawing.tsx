@@ -50,7 +50,7 @@ export function drawFirstScreen(answer: string): Promise<string> {
 }
 
 /**
- * The markup of the app started at `address` (a post's page over the home tab), for an anonymous
+ * The markup of the app started at `address` (a post's or a short post's page over the home tab), for an anonymous
  * start, with `answer` as the text of that page's answer (its detail request). Undefined when the
  * address names no page drawn here.
  */
