@@ -75,9 +75,11 @@ export function pageWithDrawnPage(
     .replace(ROOT, () => drawn);
 }
 
-/** The built style sheets of the post screens' chunk, which a drawn post's page needs at once
- * (the client build names that chunk). */
+/** The built style sheets of the post screens' chunk, which a drawn post's or short post's page
+ * needs at once (the client build names that chunk). */
 const POST_STYLES = /^post_screens-[\w-]+\.css$/;
+/** Those of a profile's chunk, with the post screens' it shares. */
+const PROFILE_STYLES = /^(?:post_screens|user_profile)-[\w-]+\.css$/;
 
 /** The feed page the first screen shows: "推荐", page 0. */
 const FIRST_SCREEN_FEED = `${ENDPOINT.multipleArticle}?page=0`;
@@ -153,6 +155,9 @@ type Record_ = Readonly<Record<string, unknown>>;
  * components, the built style sheets its drawing needs at once. */
 interface SharedPage {
   readonly answer: (id: string) => string;
+  /** The answer of what else its first screen shows (a profile's first page of posts), asked the
+   * same way: the drawing is given both, as a JSON array (null for one that could not be had). */
+  readonly also?: (id: string) => string;
   readonly card: (record: Record_) => ShareCard;
   readonly styles?: RegExp;
 }
@@ -181,6 +186,8 @@ const SHARED: Readonly<Record<string, SharedPage>> = {
     },
   },
   user: {
+    styles: PROFILE_STYLES,
+    also: (uid) => `${ENDPOINT.userMultiple}?uid=${encodeURIComponent(uid)}&page=0`,
     answer: (uid) => `${ENDPOINT.userProfile}?uid=${encodeURIComponent(uid)}`,
     card: (user) => ({
       title: text(user.userName),
@@ -302,7 +309,13 @@ export function firstScreen(
         const drawn = pageWithFirstScreen(sent, markup, answer);
         return drawn === undefined ? undefined : encodePage(drawn);
       };
-      const drawShared = async (kind: string, address: string, path: string, answer: string) => {
+      const drawShared = async (
+        kind: string,
+        address: string,
+        path: string,
+        answer: string,
+        shown: string,
+      ) => {
         const records = JSON.parse(answer) as unknown;
         const record = Array.isArray(records) ? (records[0] as Record_ | undefined) : undefined;
         // No such post or user: the page shows its own "不存在" state.
@@ -319,14 +332,14 @@ export function firstScreen(
         const markup =
           shared.styles !== undefined
             ? await drawing
-                .then((module) => module.drawPageAt(address, answer))
+                .then((module) => module.drawPageAt(address, shown))
                 .catch((error: unknown) => {
                   app.log.warn({ err: error }, 'page not drawn');
                   return undefined;
                 })
             : undefined;
         const drawn =
-          markup === undefined ? undefined : pageWithDrawnPage(card, markup, answer, stylesOf(shared));
+          markup === undefined ? undefined : pageWithDrawnPage(card, markup, shown, stylesOf(shared));
         return encodePage(drawn ?? withEarlyRequest(card, path));
       };
       const keep = (answer: string, draw: () => Promise<EncodedPage | undefined>): Kept => {
@@ -355,12 +368,18 @@ export function firstScreen(
             return undefined;
           }
           const key = `/${kind}/${id}`;
-          const path = SHARED[kind]!.answer(decoded);
-          const answer = await answerOf(request, path);
+          const { answer: answerPath, also } = SHARED[kind]!;
+          const path = answerPath(decoded);
+          const [answer, alsoAnswer] = await Promise.all([
+            answerOf(request, path),
+            also && answerOf(request, also(decoded)),
+          ]);
           if (answer === undefined) return undefined;
+          // What the drawing is given, and the page carries: kept while it is unchanged.
+          const shown = also ? `[${answer},${alsoAnswer ?? 'null'}]` : answer;
           let entry = kept.get(key);
           kept.delete(key);
-          if (entry?.answer !== answer) entry = keep(answer, () => drawShared(kind, key, path, answer));
+          if (entry?.answer !== shown) entry = keep(shown, () => drawShared(kind, key, path, answer, shown));
           kept.set(key, entry);
           for (const oldest of kept.keys()) {
             if (kept.size <= keptShared) break;

@@ -4,12 +4,17 @@
 import { createElement, type ReactNode, useEffect, useState } from 'react';
 import { pageAnswerInPage } from '../../common/page_answer';
 import { useUserProviderOnce } from '../models/auth/session_context';
+import { provideUserDetailEarly, takeUserDetailEarly } from '../models/auth/user_model';
 import type { CircleArticle } from '../models/circle/circle_article';
 import {
   fetchArticleDetail,
   provideArticleDetailEarly,
   takeArticleDetailEarly,
 } from '../models/circle/circle_list_model';
+import {
+  provideUserProfileMultipleEarly,
+  takeUserProfileMultipleEarly,
+} from '../models/circle/multiple_list_model';
 import type { Shorts } from '../models/circle/shorts';
 import {
   fetchShortsDetail,
@@ -80,6 +85,30 @@ function ShortsLinkOpening({ nid }: { readonly nid: string }) {
   return createElement(Pages.ShortsLinkScreen, { nid, ...opening });
 }
 
+/** The profile opened by its address: with the answers that came with the page (its details and
+ * the first page of its posts), or asking for them itself. */
+function UserLinkOpening({ uid }: { readonly uid: string }) {
+  const session = useUserProviderOnce();
+  const [ready] = useState(() => {
+    const { token, cookie } = session.credentials();
+    return {
+      readyDetails: takeUserDetailEarly(token, cookie, uid),
+      firstPosts: takeUserProfileMultipleEarly(uid),
+    };
+  });
+  return createElement(Pages.UserProfile, { uid, ...ready });
+}
+
+/** A profile's answers as the service sends them with its page: its details, then the first page
+ * of its posts (null when that one could not be had). */
+async function provideProfile(uid: string, answer: string): Promise<unknown> {
+  const [details, posts] = JSON.parse(answer) as [unknown, unknown];
+  return Promise.all([
+    provideUserDetailEarly(ANONYMOUS, ANONYMOUS, uid, JSON.stringify(details)),
+    posts === null ? undefined : provideUserProfileMultipleEarly(uid, JSON.stringify(posts)),
+  ]);
+}
+
 /** The pages drawn in one go at the first render, by the kind of their address: their chunk and
  * how the answer of their detail request is decoded ahead of them. */
 const DRAWN_PAGES: Readonly<
@@ -99,6 +128,7 @@ const DRAWN_PAGES: Readonly<
     chunk: () => Pages.ShortsLinkScreen.preload(),
     provide: (nid, answer) => provideShortsDetailEarly(ANONYMOUS, ANONYMOUS, nid, answer),
   },
+  user: { chunk: () => Pages.UserProfile.preload(), provide: provideProfile },
 };
 
 /** The kind and id of an address drawn in one go (`/post/12`). */
@@ -117,7 +147,7 @@ function drawnAt(address: string): { readonly kind: string; readonly id: string 
  * with `answer` (its detail request's; by default the one the page came with): its chunk has
  * arrived and the answer is decoded, for the anonymous credentials of a start (the first render
  * comes before the stored session is read). True when both are done; false when the address is no
- * page drawn so (a post's, a short post's), there is no answer, or either failed.
+ * page drawn so (a post's, a short post's, a profile's), there is no answer, or either failed.
  */
 export async function preparePageAt(address: string, answer = pageAnswerInPage()): Promise<boolean> {
   const at = drawnAt(address);
@@ -152,7 +182,7 @@ function pageOf(address: string): ReactNode | undefined {
     case 'shorts':
       return createElement(ShortsLinkOpening, { nid: id });
     case 'user':
-      return createElement(Pages.UserProfile, { uid: id });
+      return createElement(UserLinkOpening, { uid: id });
     case 'topic':
       return createElement(Pages.ShortsListByTag, { tagName: id });
     case 'category':
