@@ -1,4 +1,4 @@
-// A shared post's page drawn by the app's own drawing module, built as the service's build makes it
+// The pages of shared posts, short posts and profiles drawn by the app's own drawing module, built as the service's build makes it
 // (the components' libraries bundled with the renderer, as the service loads them).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -90,5 +90,82 @@ describe('the page of a shared post', () => {
     const root = drawnRoot((await page(`/post/${id}`)).html);
     expect(root).toMatch(/<p[^>]*>读我<\/p>/);
     expect(root).not.toMatch(/steal|<script/);
+  });
+});
+
+describe('the page of a shared short post', () => {
+  it('is drawn with its photo sized before it loads, its title, text and author, and keeps its preview', async () => {
+    const [shorts] = JSON.parse((await service.app.inject({ url: '/service/shortsdetail?nid=102' })).payload);
+    const photos = (shorts.shortsPhoto as string[]).map((photo) => /<img src="([^"]+)"/.exec(photo)![1]!);
+    expect(photos).toHaveLength(1);
+
+    const { html } = await page('/shorts/102');
+    const root = drawnRoot(html);
+    expect(root).toMatch(new RegExp(`<h1[^>]*>${shorts.shortsTitle}</h1>`));
+    expect(root).toContain(`>${shorts.userName}<`);
+    expect(root).toContain('短帖正文 102');
+    // A single photo stands in its box, 1.25 times as high as wide.
+    expect(root).toMatch(new RegExp(`<img [^>]*src="${photos[0]}"[^>]*style="aspect-ratio:0.8;"`));
+    expect(html).toContain(`<meta property="og:title" content="${shorts.shortsTitle}">`);
+    expect(html).toContain('<script type="application/json" id="kelvaro-page-answer">');
+    expect(html).not.toContain('multiplearticle');
+  });
+});
+
+describe('the page of a shared profile', () => {
+  it("is drawn with its header and the first page of the user's posts, and keeps its preview", async () => {
+    const [user] = JSON.parse((await service.app.inject({ url: '/service/userprofile?uid=1' })).payload);
+    const posts = JSON.parse(
+      (await service.app.inject({ url: '/service/usermultiple?uid=1&page=0' })).payload,
+    );
+    expect(posts.length).toBeGreaterThan(0);
+
+    const { html } = await page('/user/1');
+    const root = drawnRoot(html);
+    expect(root).toMatch(new RegExp(`<h1[^>]*>${user.userName}</h1>`));
+    expect(root).toContain(`>${user.userIntro}<`);
+    expect(root).toContain('IP属地:');
+    expect(root).toContain(`src="${/src="([^"]+)"/.exec(user.userAvatar)![1]}"`);
+    for (const post of posts) expect(root).toContain(`>${post.multipleTitle}<`);
+    expect(root).not.toContain('空空如也');
+    expect(html).toContain(`<meta property="og:title" content="${user.userName}">`);
+    expect(html).toContain('<script type="application/json" id="kelvaro-page-answer">');
+    expect(html).not.toContain('multiplearticle');
+  });
+});
+
+describe('the drawn pages of short posts and profiles', () => {
+  it.each([
+    ['/shorts/103', "UPDATE nodes SET title = '改过的短帖' WHERE id = 103", /<h1[^>]*>改过的短帖<\/h1>/],
+    ['/user/2', "UPDATE users SET intro = '改过的简介' WHERE id = 2", />改过的简介</],
+    [
+      '/user/3',
+      "UPDATE nodes SET title = '改过的作品' WHERE id = (SELECT max(id) FROM nodes WHERE author_id = 3)",
+      />改过的作品</,
+    ],
+  ])(
+    '%s is kept while what it shows is unchanged and drawn anew once it changed',
+    async (url, change, shown) => {
+      const first = await page(url);
+      expect((await page(url)).etag).toBe(first.etag);
+      await service.sql.exec(change);
+      const changed = await page(url);
+      expect(changed.etag).not.toBe(first.etag);
+      expect(drawnRoot(changed.html)).toMatch(shown);
+    },
+  );
+
+  it.each([
+    ['an unknown short post', '/shorts/999'],
+    ['a post asked as a short post', '/shorts/1'],
+    ['an unknown user', '/user/999'],
+    ['markup as an id', '/shorts/%3Cscript%3Ealert(1)%3C%2Fscript%3E'],
+    ['a query as an id', "/user/1'%20OR%20'1'%3D'1"],
+    ['a negative id', '/user/-1'],
+    ['a very long id', `/shorts/${'9'.repeat(400)}`],
+    ['a path as an id', '/user/..%2F..%2Fservice'],
+  ])('%s is the page as built, for the app to show its own state', async (_, url) => {
+    const { html } = await page(url);
+    expect(html).toBe(PAGE.replace('<head>', '<head><base href="/">'));
   });
 });

@@ -75,9 +75,11 @@ export function pageWithDrawnPage(
     .replace(ROOT, () => drawn);
 }
 
-/** The built style sheets of the post screens' chunk, which a drawn post's page needs at once
- * (the client build names that chunk). */
+/** The built style sheets of the post screens' chunk, which a drawn post's or short post's page
+ * needs at once (the client build names that chunk). */
 const POST_STYLES = /^post_screens-[\w-]+\.css$/;
+/** Those of a profile's chunk, with the post screens' it shares. */
+const PROFILE_STYLES = /^(?:post_screens|user_profile)-[\w-]+\.css$/;
 
 /** The feed page the first screen shows: "推荐", page 0. */
 const FIRST_SCREEN_FEED = `${ENDPOINT.multipleArticle}?page=0`;
@@ -149,11 +151,21 @@ export interface ShareCard {
 
 type Record_ = Readonly<Record<string, unknown>>;
 
-/** The shared pages: their answer, and the preview of a record of it. */
-const SHARED: Readonly<
-  Record<string, { readonly answer: (id: string) => string; readonly card: (record: Record_) => ShareCard }>
-> = {
+/** A shared page: its answer, the preview of a record of it and, for a page drawn with the app's
+ * components, the built style sheets its drawing needs at once. */
+interface SharedPage {
+  readonly answer: (id: string) => string;
+  /** The answer of what else its first screen shows (a profile's first page of posts), asked the
+   * same way: the drawing is given both, as a JSON array (null for one that could not be had). */
+  readonly also?: (id: string) => string;
+  readonly card: (record: Record_) => ShareCard;
+  readonly styles?: RegExp;
+}
+
+/** The shared pages. */
+const SHARED: Readonly<Record<string, SharedPage>> = {
   post: {
+    styles: POST_STYLES,
     answer: (nid) => `${ENDPOINT.articleDetail}?nid=${encodeURIComponent(nid)}`,
     card: (post) => ({
       title: text(post.articleTitle),
@@ -162,6 +174,7 @@ const SHARED: Readonly<
     }),
   },
   shorts: {
+    styles: POST_STYLES,
     answer: (nid) => `${ENDPOINT.shortsDetail}?nid=${encodeURIComponent(nid)}`,
     card: (shorts) => {
       const body = text(shorts.shortsBody);
@@ -173,6 +186,8 @@ const SHARED: Readonly<
     },
   },
   user: {
+    styles: PROFILE_STYLES,
+    also: (uid) => `${ENDPOINT.userMultiple}?uid=${encodeURIComponent(uid)}&page=0`,
     answer: (uid) => `${ENDPOINT.userProfile}?uid=${encodeURIComponent(uid)}`,
     card: (user) => ({
       title: text(user.userName),
@@ -285,7 +300,7 @@ export function firstScreen(
   return {
     pages(page, assets = []) {
       const sent = pageAtAddress(page);
-      const postStyles = assets.filter((file) => POST_STYLES.test(file));
+      const stylesOf = (shared: SharedPage) => assets.filter((file) => shared.styles?.test(file));
       let home: Kept | undefined;
       const kept = new Map<string, Kept>();
 
@@ -294,7 +309,13 @@ export function firstScreen(
         const drawn = pageWithFirstScreen(sent, markup, answer);
         return drawn === undefined ? undefined : encodePage(drawn);
       };
-      const drawShared = async (kind: string, address: string, path: string, answer: string) => {
+      const drawShared = async (
+        kind: string,
+        address: string,
+        path: string,
+        answer: string,
+        shown: string,
+      ) => {
         const records = JSON.parse(answer) as unknown;
         const record = Array.isArray(records) ? (records[0] as Record_ | undefined) : undefined;
         // No such post or user: the page shows its own "不存在" state.
@@ -305,17 +326,20 @@ export function firstScreen(
           SHARED[kind]!.card(record),
           `${app.publicOrigin}${address}`,
         );
-        // A post's page is drawn; a drawing that fails leaves its page undrawn, its request early.
+        // A page with style sheets of its own is drawn; a drawing that fails leaves its page
+        // undrawn, its request early.
+        const shared = SHARED[kind]!;
         const markup =
-          kind === 'post'
+          shared.styles !== undefined
             ? await drawing
-                .then((module) => module.drawPageAt(address, answer))
+                .then((module) => module.drawPageAt(address, shown))
                 .catch((error: unknown) => {
                   app.log.warn({ err: error }, 'page not drawn');
                   return undefined;
                 })
             : undefined;
-        const drawn = markup === undefined ? undefined : pageWithDrawnPage(card, markup, answer, postStyles);
+        const drawn =
+          markup === undefined ? undefined : pageWithDrawnPage(card, markup, shown, stylesOf(shared));
         return encodePage(drawn ?? withEarlyRequest(card, path));
       };
       const keep = (answer: string, draw: () => Promise<EncodedPage | undefined>): Kept => {
@@ -344,12 +368,18 @@ export function firstScreen(
             return undefined;
           }
           const key = `/${kind}/${id}`;
-          const path = SHARED[kind]!.answer(decoded);
-          const answer = await answerOf(request, path);
+          const { answer: answerPath, also } = SHARED[kind]!;
+          const path = answerPath(decoded);
+          const [answer, alsoAnswer] = await Promise.all([
+            answerOf(request, path),
+            also && answerOf(request, also(decoded)),
+          ]);
           if (answer === undefined) return undefined;
+          // What the drawing is given, and the page carries: kept while it is unchanged.
+          const shown = also ? `[${answer},${alsoAnswer ?? 'null'}]` : answer;
           let entry = kept.get(key);
           kept.delete(key);
-          if (entry?.answer !== answer) entry = keep(answer, () => drawShared(kind, key, path, answer));
+          if (entry?.answer !== shown) entry = keep(shown, () => drawShared(kind, key, path, answer, shown));
           kept.set(key, entry);
           for (const oldest of kept.keys()) {
             if (kept.size <= keptShared) break;

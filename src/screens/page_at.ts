@@ -4,12 +4,23 @@
 import { createElement, type ReactNode, useEffect, useState } from 'react';
 import { pageAnswerInPage } from '../../common/page_answer';
 import { useUserProviderOnce } from '../models/auth/session_context';
+import { provideUserDetailEarly, takeUserDetailEarly } from '../models/auth/user_model';
 import type { CircleArticle } from '../models/circle/circle_article';
 import {
   fetchArticleDetail,
   provideArticleDetailEarly,
   takeArticleDetailEarly,
 } from '../models/circle/circle_list_model';
+import {
+  provideUserProfileMultipleEarly,
+  takeUserProfileMultipleEarly,
+} from '../models/circle/multiple_list_model';
+import type { Shorts } from '../models/circle/shorts';
+import {
+  fetchShortsDetail,
+  provideShortsDetailEarly,
+  takeShortsDetailEarly,
+} from '../models/circle/shorts_list_model';
 import type { LazyComponent } from '../navigation/lazy';
 import { usePage } from '../navigation/navigator';
 import { ANONYMOUS } from '../service/headers';
@@ -59,12 +70,73 @@ function ArticleLinkOpening({ nid }: { readonly nid: string }) {
   return createElement(Pages.ArticleLinkScreen, { nid, ...opening });
 }
 
-/** The address's post id, for a post's page. */
-function postAt(address: string): string | undefined {
-  const match = /^\/post\/([^/?#]+)(?:[?#]|$)/.exec(address);
-  if (!match) return undefined;
+/** The short post's page opened by its address: with the answer that came with the page, or its
+ * detail request sent as it is pushed. */
+function ShortsLinkOpening({ nid }: { readonly nid: string }) {
+  const session = useUserProviderOnce();
+  const [opening] = useState((): { ready?: Shorts[]; first?: Promise<Shorts[]> } => {
+    const { token, cookie } = session.credentials();
+    const ready = takeShortsDetailEarly(token, cookie, nid);
+    if (ready) return { ready };
+    const first = fetchShortsDetail(token, cookie, nid);
+    first.catch(() => {});
+    return { first };
+  });
+  return createElement(Pages.ShortsLinkScreen, { nid, ...opening });
+}
+
+/** The profile opened by its address: with the answers that came with the page (its details and
+ * the first page of its posts), or asking for them itself. */
+function UserLinkOpening({ uid }: { readonly uid: string }) {
+  const session = useUserProviderOnce();
+  const [ready] = useState(() => {
+    const { token, cookie } = session.credentials();
+    return {
+      readyDetails: takeUserDetailEarly(token, cookie, uid),
+      firstPosts: takeUserProfileMultipleEarly(uid),
+    };
+  });
+  return createElement(Pages.UserProfile, { uid, ...ready });
+}
+
+/** A profile's answers as the service sends them with its page: its details, then the first page
+ * of its posts (null when that one could not be had). */
+async function provideProfile(uid: string, answer: string): Promise<unknown> {
+  const [details, posts] = JSON.parse(answer) as [unknown, unknown];
+  return Promise.all([
+    provideUserDetailEarly(ANONYMOUS, ANONYMOUS, uid, JSON.stringify(details)),
+    posts === null ? undefined : provideUserProfileMultipleEarly(uid, JSON.stringify(posts)),
+  ]);
+}
+
+/** The pages drawn in one go at the first render, by the kind of their address: their chunk and
+ * how the answer of their detail request is decoded ahead of them. */
+const DRAWN_PAGES: Readonly<
+  Record<
+    string,
+    {
+      readonly chunk: () => Promise<unknown>;
+      readonly provide: (id: string, answer: string) => Promise<unknown>;
+    }
+  >
+> = {
+  post: {
+    chunk: () => Pages.ArticleLinkScreen.preload(),
+    provide: (nid, answer) => provideArticleDetailEarly(ANONYMOUS, ANONYMOUS, nid, answer),
+  },
+  shorts: {
+    chunk: () => Pages.ShortsLinkScreen.preload(),
+    provide: (nid, answer) => provideShortsDetailEarly(ANONYMOUS, ANONYMOUS, nid, answer),
+  },
+  user: { chunk: () => Pages.UserProfile.preload(), provide: provideProfile },
+};
+
+/** The kind and id of an address drawn in one go (`/post/12`). */
+function drawnAt(address: string): { readonly kind: string; readonly id: string } | undefined {
+  const match = /^\/([a-z]+)\/([^/?#]+)(?:[?#]|$)/.exec(address);
+  if (!match || !Object.hasOwn(DRAWN_PAGES, match[1]!)) return undefined;
   try {
-    return decodeURIComponent(match[1]!);
+    return { kind: match[1]!, id: decodeURIComponent(match[2]!) };
   } catch {
     return undefined;
   }
@@ -75,15 +147,13 @@ function postAt(address: string): string | undefined {
  * with `answer` (its detail request's; by default the one the page came with): its chunk has
  * arrived and the answer is decoded, for the anonymous credentials of a start (the first render
  * comes before the stored session is read). True when both are done; false when the address is no
- * post's, there is no answer, or either failed.
+ * page drawn so (a post's, a short post's, a profile's), there is no answer, or either failed.
  */
 export async function preparePageAt(address: string, answer = pageAnswerInPage()): Promise<boolean> {
-  const nid = postAt(address);
-  if (nid === undefined || answer === undefined) return false;
-  const [chunk, records] = await Promise.allSettled([
-    Pages.ArticleLinkScreen.preload(),
-    provideArticleDetailEarly(ANONYMOUS, ANONYMOUS, nid, answer),
-  ]);
+  const at = drawnAt(address);
+  if (at === undefined || answer === undefined) return false;
+  const drawn = DRAWN_PAGES[at.kind]!;
+  const [chunk, records] = await Promise.allSettled([drawn.chunk(), drawn.provide(at.id, answer)]);
   return chunk.status === 'fulfilled' && records.status === 'fulfilled';
 }
 
@@ -111,9 +181,9 @@ function pageOf(address: string): ReactNode | undefined {
     case 'post':
       return createElement(ArticleLinkOpening, { nid: id });
     case 'shorts':
-      return createElement(Pages.ShortsLinkScreen, { nid: id });
+      return createElement(ShortsLinkOpening, { nid: id });
     case 'user':
-      return createElement(Pages.UserProfile, { uid: id });
+      return createElement(UserLinkOpening, { uid: id });
     case 'topic':
       return createElement(Pages.ShortsListByTag, { tagName: id });
     case 'category':

@@ -1,10 +1,27 @@
 import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders, sessionHeaders } from '../../service/headers';
-import { fetchList } from '../../service/request';
+import { fetchList, provideListEarly, takeListEarly } from '../../service/request';
 import type { UserInfo } from './user_info';
 
 export function fetchUserDetail(token: string, cookie: string, uid: string): Promise<UserInfo[]> {
   return fetchList(ENDPOINT.userProfile, [['uid', uid]], sessionHeaders(token, cookie), 'parseUserList');
+}
+
+/** The answer of `fetchUserDetail`, already here (sent with the page): decoded now for the call
+ * that follows. Settles once decoded. */
+export function provideUserDetailEarly(token: string, cookie: string, uid: string, text: string) {
+  return provideListEarly(
+    ENDPOINT.userProfile,
+    [['uid', uid]],
+    sessionHeaders(token, cookie),
+    'parseUserList',
+    text,
+  );
+}
+
+/** The records of `fetchUserDetail` if they came with the page and are decoded, taken now. */
+export function takeUserDetailEarly(token: string, cookie: string, uid: string): UserInfo[] | undefined {
+  return takeListEarly(ENDPOINT.userProfile, [['uid', uid]], sessionHeaders(token, cookie), 'parseUserList');
 }
 
 export function fetchUserIsFocus(token: string, cookie: string, uid: string): Promise<UserInfo[]> {

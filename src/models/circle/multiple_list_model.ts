@@ -90,3 +90,31 @@ export function fetchUserProfileMultiple(uid: string, page: number): Promise<Mul
     'parseMultiple',
   );
 }
+
+/** Page 0's answer of `fetchUserProfileMultiple`, already here (sent with the page): decoded now
+ * for the call that follows. Settles once decoded. */
+export function provideUserProfileMultipleEarly(uid: string, text: string): Promise<unknown> {
+  return provideListEarly(
+    ENDPOINT.userMultiple,
+    [
+      ['uid', uid],
+      ['page', 0],
+    ],
+    noHeaders,
+    'parseMultiple',
+    text,
+  );
+}
+
+/** Page 0's records of `fetchUserProfileMultiple` if they came with the page and are decoded, taken now. */
+export function takeUserProfileMultipleEarly(uid: string): Multiple[] | undefined {
+  return takeListEarly(
+    ENDPOINT.userMultiple,
+    [
+      ['uid', uid],
+      ['page', 0],
+    ],
+    noHeaders,
+    'parseMultiple',
+  );
+}

@@ -5,7 +5,12 @@ import type { Shorts } from '../../models/circle/shorts';
 import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
 import { renderWithSession } from '../../test_support/session_render';
 import { NodeCommentList, ShortsListByTag } from '../pages';
-import { ShortsDetailScreen, ShortsMultipleScreen, ShortsSingleScreen } from './shorts_detail_screen';
+import {
+  ShortsDetailScreen,
+  ShortsLinkScreen,
+  ShortsMultipleScreen,
+  ShortsSingleScreen,
+} from './shorts_detail_screen';
 
 const record: Shorts = {
   shortsNid: '101',
@@ -53,6 +58,14 @@ describe('the short-post detail screens', () => {
     expect(screen.getByText('短帖正文')).toBeTruthy();
     expect(screen.getByText('发布于 2026-05-02')).toBeTruthy();
     expect(screen.getByRole('button', { name: '#好物分享' })).toBeTruthy();
+    expect(document.querySelector('img[src="p1.jpg"]')).toBeTruthy();
+    expect(requested('/service/shortsdetail')).toBe(0);
+  });
+
+  it('ShortsLinkScreen draws the answer that came with the page at its first render, its author from the post', () => {
+    show(Status.Unauthenticated, <ShortsLinkScreen nid="101" ready={[record]} />);
+    expect(screen.getByRole('heading', { name: '短帖标题' })).toBeTruthy();
+    expect(screen.getByText('作者')).toBeTruthy();
     expect(document.querySelector('img[src="p1.jpg"]')).toBeTruthy();
     expect(requested('/service/shortsdetail')).toBe(0);
   });

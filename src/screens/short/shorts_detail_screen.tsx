@@ -10,6 +10,7 @@ import { fetchShortsDetail } from '../../models/circle/shorts_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
 import { type RequestState, useRequest } from '../../widgets/hooks/use_request';
+import { afterNextFrame, picturesPainted, releaseHomeFeeds } from '../../widgets/list/first_screen';
 import { usePictureTap, usePictureViewer } from '../../widgets/picture_viewer/picture_viewer';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
@@ -26,6 +27,9 @@ import { UserFocus, UserIsFocus, UserUnAuthFocus } from '../shared/flag/user_foc
 import { DeletePost } from '../shared/own_post/delete_post';
 import { ShortsCoverSlide } from './shorts_cover_slide';
 import styles from './shorts_detail_screen.module.css';
+
+/** However long the post's first photos take, what waits for them waits no longer than this. */
+const FIRST_PICTURES_WAIT_MS = 1000;
 
 interface ShortsAuthor {
   readonly userAvatar?: string | undefined;
@@ -58,6 +62,10 @@ interface ShortsFamilyMember {
   /** The author and the product come from the loaded post (a page opened by its address knows
    * nothing else of it). */
   readonly fromPost?: true;
+  /** The answer of the first detail request, when the opener sent it already. */
+  readonly first?: Promise<Shorts[]> | undefined;
+  /** That answer, when it is here already (it came with the page). */
+  readonly ready?: Shorts[] | undefined;
 }
 
 export interface ShortsDetailScreenProps {
@@ -117,10 +125,14 @@ export function ShortsMultipleScreen(props: ShortsMultipleScreenProps) {
 
 export interface ShortsLinkScreenProps {
   readonly nid: string;
+  /** The detail request, sent by the opener. */
+  readonly first?: Promise<Shorts[]> | undefined;
+  /** Its answer, when it came with the page. */
+  readonly ready?: Shorts[] | undefined;
 }
 
 /** Opened by its address: a reload, a shared link, the browser's forward. */
-export function ShortsLinkScreen({ nid }: ShortsLinkScreenProps) {
+export function ShortsLinkScreen({ nid, first, ready }: ShortsLinkScreenProps) {
   return (
     <ShortsDetailFamily
       member={{
@@ -135,6 +147,8 @@ export function ShortsLinkScreen({ nid }: ShortsLinkScreenProps) {
         backResult: undefined,
         wideNewCommentInset: false,
         fromPost: true,
+        first,
+        ready,
       }}
     />
   );
@@ -174,19 +188,26 @@ export function ShortsSingleScreen({ search }: ShortsSingleScreenProps) {
   );
 }
 
-/** The shown short post: the record itself, or the answer of its request. */
-function useShownShorts(source: ShortsFamilyMember['source'], key: string): RequestState<Shorts | undefined> {
+/** The shown short post: the record itself, or the answer of its request (the first one perhaps
+ * sent by the opener, or here already). */
+function useShownShorts(
+  member: ShortsFamilyMember,
+  key: string,
+): RequestState<readonly Shorts[] | undefined> {
+  const { source } = member;
   const session = useUserProvider();
   const nid = 'load' in source ? source.load : undefined;
-  const loaded = useRequest(
+  const loaded = useRequest<readonly Shorts[] | undefined>(
     async () => {
       if (nid === undefined) return undefined;
       const { token, cookie } = session.credentials();
-      return (await fetchShortsDetail(token, cookie, nid))[0];
+      return fetchShortsDetail(token, cookie, nid);
     },
     `${nid ?? ''}|${key}`,
+    member.first,
+    member.ready,
   );
-  if ('record' in source) return { kind: 'loaded', value: source.record, generation: 0 };
+  if ('record' in source) return { kind: 'loaded', value: [source.record], generation: 0 };
   return loaded;
 }
 
@@ -195,13 +216,29 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
   const session = useUserProvider();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [stored, setStored] = useState(0);
-  const shown = useShownShorts(member.source, `${session.status}|${session.uid ?? ''}|${stored}`);
-  const post = shown.kind === 'loaded' ? shown.value : undefined;
+  const shown = useShownShorts(member, `${session.status}|${session.uid ?? ''}|${stored}`);
+  const post = shown.kind === 'loaded' ? shown.value?.[0] : undefined;
   const commentNid = member.commentNid ?? post?.shortsNid;
   const comments = useDetailComments(commentNid, () => setStored((n) => n + 1));
   const { signedIn, onCommentEntry } = comments;
 
   useEffect(() => void NewComment.preload().catch(() => {}), []);
+  // Once the post is on screen with its first photos, what waits for it (the home tab beneath a
+  // post opened by its address) may go.
+  const painted = shown.kind !== 'pending';
+  useEffect(() => {
+    if (!painted) return;
+    let cancelled = false;
+    const cancel = afterNextFrame(() => {
+      void picturesPainted(scroller, FIRST_PICTURES_WAIT_MS).then(() => {
+        if (!cancelled) releaseHomeFeeds();
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancel();
+    };
+  }, [painted, scroller]);
 
   const author = member.fromPost ? (post ?? {}) : member.author;
   const productId = member.fromPost ? post?.shortsItemTid : member.productId;

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UserInfo } from '../../../models/auth/user_info';
 import { Status } from '../../../models/auth/user_provider';
 import { type HttpFixture, startHttpFixture } from '../../../test_support/http_fixture';
 import { renderWithSession, signInSession } from '../../../test_support/session_render';
@@ -88,6 +89,20 @@ describe('UserDetailInfo', () => {
     expect(screen.getByText('9').parentElement?.textContent).toBe('9 粉丝');
     expect(fixture.requests).toHaveLength(asked + 1);
     expect(fixture.requests.at(-1)?.headers).toContainEqual(['x-csrf-token', 't']);
+  });
+
+  it('shows the details that came with the page at once and asks for them only for a user who signs in', async () => {
+    const asked = fixture.requests.length;
+    fixture.handle(() => ({ body: JSON.stringify([user({ isFocus: '已标示' })]) }));
+    const ready = [user({ userIntro: '喜欢数码' })] as unknown as UserInfo[];
+    const session = renderWithSession(Status.Unauthenticated, <UserDetailInfo uid="12" ready={ready} />);
+    expect(screen.getByText('喜欢数码')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '关注' }).textContent).toBe('+ 关注');
+    act(() => signInSession(session));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '关注' }).getAttribute('aria-pressed')).toBe('true'),
+    );
+    expect(fixture.requests).toHaveLength(asked + 1);
   });
 
   it('says so when the user does not exist (an empty answer)', async () => {

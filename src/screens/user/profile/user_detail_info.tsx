@@ -37,15 +37,24 @@ export interface UserDetailInfoProps {
   readonly uid: string;
   /** Hears the user's details once they arrive (a page opened by its address knows no more). */
   readonly onUser?: (user: UserInfo) => void;
+  /** The answer of the first request, when it is here already (it came with the page): shown at
+   * once, and not asked again for the user it was asked for. */
+  readonly ready?: readonly UserInfo[] | undefined;
 }
 
-export function UserDetailInfo({ uid, onUser }: UserDetailInfoProps) {
+export function UserDetailInfo({ uid, onUser, ready }: UserDetailInfoProps) {
   const provider = useUserProvider();
   const navigator = useNavigator();
-  const [details, setDetails] = useState<Details>({ state: 'pending' });
-  // One request per signed-in user the block has seen (the first one at creation).
-  const requests = useRef(new Map<number, Promise<UserInfo[]>>());
   const credentials = useSessionCredentials();
+  const [details, setDetails] = useState<Details>(() =>
+    ready === undefined
+      ? { state: 'pending' }
+      : { state: 'done', user: ready[0], sessionKey: credentials.sessionKey },
+  );
+  // One request per signed-in user the block has seen (the first one at creation).
+  const requests = useRef<Map<number, Promise<readonly UserInfo[]>>>(
+    new Map(ready === undefined ? [] : [[credentials.sessionKey, Promise.resolve(ready)]]),
+  );
   const current = useRef(credentials);
   current.current = credentials;
   const sessionKey = credentials.sessionKey;

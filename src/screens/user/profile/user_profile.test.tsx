@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UserInfo } from '../../../models/auth/user_info';
 import { Status } from '../../../models/auth/user_provider';
+import type { Multiple } from '../../../models/circle/multiple';
 import { type HttpFixture, startHttpFixture } from '../../../test_support/http_fixture';
 import { scrollElementTo } from '../../../test_support/scroll_test_support';
 import { renderWithSession } from '../../../test_support/session_render';
@@ -67,6 +69,30 @@ describe('UserProfile', () => {
     expect(await screen.findByText('该用户已设置收藏内容不可见')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '收藏' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('opened with the answers that came with the page, draws them at once and asks for neither', async () => {
+    answerPosts(() => []);
+    const asked = fixture.requests.length;
+    const details = [{ uid: '12', userName: '小鹿', userAvatar: '<img src="a.jpg">', userIntro: '喜欢数码' }];
+    renderWithSession(
+      Status.Unauthenticated,
+      <UserProfile
+        uid="12"
+        readyDetails={details as unknown as UserInfo[]}
+        firstPosts={[post(1), post(2)] as unknown as Multiple[]}
+      />,
+    );
+    expect(screen.getByRole('heading', { level: 1, name: '小鹿' })).toBeTruthy();
+    expect(screen.getByText('喜欢数码')).toBeTruthy();
+    // The posts are there: neither the placeholder nor the empty notice, and the other tab's body
+    // joins, as it does once the first page's posts are drawn.
+    expect(screen.queryByText('Kelvaro')).toBeNull();
+    expect(screen.queryByText('空空如也')).toBeNull();
+    expect(await screen.findByText('该用户已设置收藏内容不可见')).toBeTruthy();
+    expect(fixture.requests.slice(asked).map((r) => r.url)).not.toContainEqual(
+      expect.stringMatching(/userprofile|page=0/),
+    );
   });
 
   it('offers a retry after a failed first page, and the retry shows the posts', async () => {

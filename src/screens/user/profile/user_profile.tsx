@@ -8,6 +8,7 @@ import type { Multiple } from '../../../models/circle/multiple';
 import { fetchUserProfileMultiple } from '../../../models/circle/multiple_list_model';
 import { useNavigator } from '../../../navigation/navigator';
 import { CardGrid } from '../../../widgets/list/card_grid';
+import { afterNextFrame, picturesPainted, releaseHomeFeeds } from '../../../widgets/list/first_screen';
 import { postCardHeight } from '../../../widgets/list/grid_card';
 import { LoadingPlaceholder } from '../../../widgets/list/loading_placeholder';
 import { usePagedList } from '../../../widgets/list/paged_list';
@@ -22,6 +23,9 @@ import { MultipleCard } from '../../shared/post_card/multiple_card';
 import { UserDetailInfo } from './user_detail_info';
 import styles from './user_profile.module.css';
 
+/** However long the header's pictures take, what waits for them waits no longer than this. */
+const FIRST_PICTURES_WAIT_MS = 1000;
+
 /** The header counts as collapsed once the page is scrolled further than this. */
 export const COLLAPSE_OFFSET = 174;
 
@@ -34,18 +38,42 @@ export interface UserProfileProps {
   readonly userName?: string | undefined;
   /** The HTML image fragment of the record that was tapped. */
   readonly userAvatar?: string | undefined;
+  /** The answer of the details request, when it came with the page. */
+  readonly readyDetails?: readonly UserInfo[] | undefined;
+  /** Page 0 of the user's posts, when it came with the page. */
+  readonly firstPosts?: readonly Multiple[] | undefined;
 }
 
-export function UserProfile({ uid, ...tapped }: UserProfileProps) {
+export function UserProfile({ uid, readyDetails, firstPosts, ...tapped }: UserProfileProps) {
   const navigator = useNavigator();
   // The name and avatar of the record tapped, else (a page opened by its address) of the details.
-  const [details, setDetails] = useState<UserInfo | undefined>();
+  const [details, setDetails] = useState<UserInfo | undefined>(readyDetails?.[0]);
   const userName = tapped.userName ?? details?.userName;
   const userAvatar = tapped.userAvatar ?? details?.userAvatar;
-  const list = usePagedList<Multiple>({ load: (page) => fetchUserProfileMultiple(uid, page), endFlag: true });
+  const list = usePagedList<Multiple>({
+    load: (page) => fetchUserProfileMultiple(uid, page),
+    endFlag: true,
+    first: () => firstPosts,
+  });
   const [collapsed, setCollapsed] = useState(false);
 
   const scroller = list.scrollElement;
+  // Once the header is on screen with its pictures, what waits for it (the home tab beneath a
+  // profile opened by its address) may go.
+  const shown = details !== undefined;
+  useEffect(() => {
+    if (!shown) return;
+    let cancelled = false;
+    const cancel = afterNextFrame(() => {
+      void picturesPainted(scroller, FIRST_PICTURES_WAIT_MS).then(() => {
+        if (!cancelled) releaseHomeFeeds();
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancel();
+    };
+  }, [shown, scroller]);
   useEffect(() => {
     if (!scroller) return;
     const onScroll = () => setCollapsed(isCollapsed(scroller.scrollTop));
@@ -109,7 +137,7 @@ export function UserProfile({ uid, ...tapped }: UserProfileProps) {
               <NetworkImage fragment={userAvatar} className={styles.avatar} />
               <h1 className={styles.name}>{userName}</h1>
             </div>
-            <UserDetailInfo uid={uid} onUser={setDetails} />
+            <UserDetailInfo uid={uid} onUser={setDetails} ready={readyDetails} />
           </div>
         </header>
         <TabView
