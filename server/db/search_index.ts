@@ -405,6 +405,7 @@ export function rebuildSearchIndex(db: Db): void {
   for (const tables of Object.values(SEARCH_KINDS)) db.prepare(`DELETE FROM ${tables.index}`).run();
   db.exec('DELETE FROM search_docs; DELETE FROM search_phrases; DELETE FROM search_phrase_keys;');
   catchUp(db, differences(db));
+  optimizeSearchIndex(db);
   meta(db).setVersion.run(String(SEARCH_INDEX_VERSION));
 }
 
@@ -461,6 +462,14 @@ export function tuneSearchIndex(db: Db): boolean {
     for (const set of differing) set();
   }).immediate();
   return true;
+}
+
+/** Merges each index table into one segment: after a rebuild, whose one transaction leaves many.
+ * Call inside a write transaction. */
+function optimizeSearchIndex(db: Db): void {
+  for (const tables of Object.values(SEARCH_KINDS)) {
+    db.prepare(`INSERT INTO ${tables.index} (${tables.index}) VALUES ('optimize')`).run();
+  }
 }
 
 /**

@@ -7,6 +7,7 @@ import { PAGE_SIZE } from './paging.ts';
 import {
   mergeSearchIndex,
   nodeDocument,
+  rebuildSearchIndex,
   removeSearchDocuments,
   writeSearchDocuments,
 } from './search_index.ts';
@@ -93,6 +94,13 @@ describe('the search index', () => {
     }).immediate();
     expect(found('第7篇')).not.toContain('7');
     expect(found('键盘笔记')).toHaveLength(11);
+  });
+
+  it('is one segment a table once rebuilt', () => {
+    for (let id = 1; id <= 12; id++) writePost(id);
+    db.transaction(() => rebuildSearchIndex(db)).immediate();
+    expect(segments()).toBe(1);
+    expect(found('键盘笔记')).toHaveLength(12);
   });
 });
 
