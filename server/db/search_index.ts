@@ -405,6 +405,7 @@ export function rebuildSearchIndex(db: Db): void {
   for (const tables of Object.values(SEARCH_KINDS)) db.prepare(`DELETE FROM ${tables.index}`).run();
   db.exec('DELETE FROM search_docs; DELETE FROM search_phrases; DELETE FROM search_phrase_keys;');
   catchUp(db, differences(db));
+  optimizeSearchIndex(db);
   meta(db).setVersion.run(String(SEARCH_INDEX_VERSION));
 }
 
@@ -413,12 +414,88 @@ export function refreshSearchIndex(db: Db): void {
   catchUp(db, differences(db));
 }
 
+// ---- merging ----
+//
+// Each write transaction adds a segment to the index tables it writes. FTS5 by itself merges
+// segments inside the commit of the write that adds one ("automerge"), so a write now and then
+// waits for the merging of many earlier ones. Here that is off: a write only adds its segment, and
+// the segments are merged in bounded steps (`mergeSearchIndex`) by the service's idle upkeep
+// (`searchIndexUpkeep`), each step a short write transaction of its own. Under writes without a
+// pause FTS5's own crisis merge (16 segments on one level) still bounds the segments a search reads.
+
+/** A segment level with this many segments is merged by a step (FTS5's default). */
+const USER_MERGE = 4;
+
+/** The index tables' own settings (kept in the database file): no merging inside a commit. */
+const SETTINGS: readonly (readonly [string, number])[] = [
+  ['automerge', 0],
+  ['usermerge', USER_MERGE],
+];
+
+const merging = prepared((db) => {
+  const indexes = Object.values(SEARCH_KINDS).map((tables) => tables.index);
+  const each = <T>(build: (index: string) => T) => indexes.map((index) => build(index));
+  return {
+    setting: each((index) =>
+      db.prepare<[string], number>(`SELECT v FROM ${index}_config WHERE k = ?`).pluck(),
+    ),
+    // The value goes as an integer (FTS5 refuses a setting given as a real number).
+    command: each((index) =>
+      db.prepare<[string, bigint]>(`INSERT INTO ${index} (${index}, rank) VALUES (?, ?)`),
+    ),
+    changes: db.prepare<[], number>('SELECT total_changes()').pluck(),
+  };
+});
+
+/** Sets the index tables' merge settings where they differ. Answers whether anything was written. */
+export function tuneSearchIndex(db: Db): boolean {
+  const m = merging(db);
+  const differing = m.command.flatMap((command, i) =>
+    SETTINGS.filter(([key, value]) => m.setting[i]!.get(key) !== value).map(
+      ([key, value]) =>
+        () =>
+          command.run(key, BigInt(value)),
+    ),
+  );
+  if (differing.length === 0) return false;
+  db.transaction(() => {
+    for (const set of differing) set();
+  }).immediate();
+  return true;
+}
+
+/** Merges each index table into one segment: after a rebuild, whose one transaction leaves many.
+ * Call inside a write transaction. */
+function optimizeSearchIndex(db: Db): void {
+  for (const tables of Object.values(SEARCH_KINDS)) {
+    db.prepare(`INSERT INTO ${tables.index} (${tables.index}) VALUES ('optimize')`).run();
+  }
+}
+
+/**
+ * One bounded merge step: on each index table with a level of USER_MERGE segments or more, FTS5
+ * merges until about `pages` pages are written. Call inside a write transaction. Answers whether
+ * anything was merged (so that another step may find more).
+ */
+export function mergeSearchIndex(db: Db, pages: number): boolean {
+  const m = merging(db);
+  let merged = false;
+  for (const command of m.command) {
+    const before = m.changes.get() as number;
+    command.run('merge', BigInt(pages));
+    // FTS5 counts two changes or more when it merged anything.
+    if ((m.changes.get() as number) - before >= 2) merged = true;
+  }
+  return merged;
+}
+
 /**
  * Brings the index in step with the tables when a database is opened: every row again when it was
  * built by other rules (or never), else the rows other programs added or removed. Answers whether
  * anything was written.
  */
 export function ensureSearchIndex(db: Db): boolean {
+  tuneSearchIndex(db);
   const current = () => meta(db).version.get() === String(SEARCH_INDEX_VERSION);
   const pending = () => !current() || differences(db).some((d) => d.missing.length + d.orphaned.length > 0);
   if (!pending()) return false;

@@ -7,6 +7,7 @@ import {
   pngBytes,
   type SignedIn,
   signIn,
+  TEST_DB,
   type TestService,
 } from '../test_support.ts';
 
@@ -403,6 +404,53 @@ describe('the publishing limit', () => {
       expect((await send(erin)).statusCode).toBe(200);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe.skipIf(TEST_DB === 'pg')('the search index after publishing', () => {
+  it('is merged once the service is left idle, and finds the new posts before and after', async () => {
+    // A service of its own, so that only these posts' writes are in its index's newest segments.
+    const own = await createTestService();
+    try {
+      const writer = await signIn(own.app, 'bob', PASSWORDS.bob);
+      const segments = () =>
+        own.db.prepare('SELECT COUNT(DISTINCT segid) FROM node_index_idx').pluck().get() as number;
+      const searched = async (title: string) =>
+        ids(
+          (await getJson(own.app, `/service/newsearch?keyword=${encodeURIComponent(title)}&page=0`)).body,
+          'searchArticleNid',
+        );
+      const nids: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        const photo = await own.app.inject({
+          method: 'POST',
+          url: '/service/file',
+          headers: { ...writer.headers, accept: 'application/json' },
+          payload: { filename: 'p.png', filepath: 'public://p.png', file: pngBytes(4, 3).toString('base64') },
+        });
+        const res = await own.app.inject({
+          method: 'POST',
+          url: '/service/node',
+          headers: { ...writer.headers, 'content-type': 'application/json' },
+          payload: JSON.stringify({
+            kind: 'photo',
+            title: `合并前后${i}号`,
+            body: '正文',
+            photos: [photo.json().fid],
+            topics: [`合并话题${i}`],
+            category: '护肤',
+          }),
+        });
+        expect(res.statusCode).toBe(200);
+        nids.push(res.json().multipleNid);
+        expect(await searched(`合并前后${i}号`)).toContain(nids[i]);
+      }
+      const written = segments();
+      await expect.poll(segments, { timeout: 15_000 }).toBeLessThan(written);
+      for (const [i, nid] of nids.entries()) expect(await searched(`合并前后${i}号`)).toContain(nid);
+    } finally {
+      await own.close();
     }
   });
 });

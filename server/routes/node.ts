@@ -28,6 +28,8 @@ import {
 } from '../../common/post_rules.ts';
 import type { StoredPicture } from '../db/publish_repo.ts';
 import { nodeDocument } from '../db/search_index.ts';
+import { searchIndexUpkeep } from '../db/search_upkeep.ts';
+import { sqliteConnectionOf } from '../db/sqlite_store.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
 import { cleanPostHtml } from '../security/post_html.ts';
 import { signedInViewer } from '../security/request_auth.ts';
@@ -78,6 +80,10 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { stor
     timeWindow: rateLimits.publish.timeWindowMs,
     per: 'user' as const,
   };
+  // A post's search document is merged into the index by the idle upkeep, not by its publishing.
+  const connection = sqliteConnectionOf(store);
+  const upkeep = connection && searchIndexUpkeep(store, connection);
+  if (upkeep) app.addHook('onClose', () => upkeep.close());
 
   app.post(
     ROUTE.node,
@@ -179,6 +185,7 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { stor
         ),
       );
       if (nid === null) throw badRequest('图片不存在或已失效，请重新上传', 'photos');
+      upkeep?.written();
       const post = await store.publish.publishedRecord(requester(request), nid);
       // Deleted by its author between the commit and this read.
       if (post === undefined) throw notFound('内容不存在');
@@ -194,6 +201,7 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { stor
       const outcome = await writeAsViewer(store, viewer, (tx) =>
         tx.publish.deletePost(Number(request.params.nid), viewer.userId),
       );
+      if (outcome === 'deleted') upkeep?.written();
       if (outcome === 'notFound') throw notFound('内容不存在');
       if (outcome === 'notAuthor') throw forbidden('只能删除自己发布的内容');
       return [true] as [true];
