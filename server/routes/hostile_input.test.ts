@@ -138,3 +138,15 @@ describe('ids past what a database integer holds, or no integers at all', () => 
     },
   );
 });
+
+describe('public file addresses', () => {
+  it.each([
+    ['a NUL', '/kelvarofolder/%00.png', 403, '请求无法处理'],
+    ['a NUL in a folder', '/kelvarofolder/seed/a%00b.svg', 403, '请求无法处理'],
+    ['a lone surrogate', '/kelvarofolder/%ED%A0%80.png', 400, '请求格式不正确'],
+  ])('with %s are refused as the folder refuses them', async (_, url, status, message) => {
+    const res = await service.app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ message });
+  });
+});
