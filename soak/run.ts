@@ -60,7 +60,9 @@ async function fuzzPart(name: string, port: number, backend: Record<string, stri
       await signInOver(service.origin, '小鹿', 'kelvaro123'),
     ];
     const figures = await fuzz(service.port, sessions);
-    line(`${name}: ${figures.requests} generated requests over every route`);
+    line(
+      `${name}: ${figures.requests} generated requests over every route, ${figures.aimed} of them each refused value in each field`,
+    );
     line(`${name}: 5xx answers: ${figures.serverErrors} (${budget(figures.serverErrors === 0)})`);
     line(
       `${name}: dropped connections (a request with no whole answer): ${figures.dropped} (${budget(figures.dropped === 0)})`,
