@@ -313,7 +313,9 @@ function attempt(routes: readonly RouteShape[], sessions: readonly Session[], rn
   if (auth >= 2) Object.assign(headers, own.headers); // a valid session and token
   if (auth === 1) Object.assign(headers, { cookie: own.cookie, 'x-csrf-token': other.token }); // foreign token
   if (auth === 5)
-    Object.assign(headers, { cookie: rng.pick(['SSESSkelvaro=g', 'g', `SSESSkelvaro=${'a'.repeat(500)}`]) });
+    Object.assign(headers, {
+      cookie: rng.pick(['SSESSkelvaro=g', 'g', `SSESSkelvaro=${'a'.repeat(500)}`, 'SSESSkelvaro=a%00b']),
+    });
 
   if (rng.chance(0.03))
     return { method: rng.pick(['GET', 'POST']), path: rng.pick(RAW_PATHS), headers, sent };
