@@ -59,7 +59,8 @@ async function fuzzPart(name: string, port: number, backend: Record<string, stri
       await signInOver(service.origin, 'kelvaro', 'kelvaro123'),
       await signInOver(service.origin, '小鹿', 'kelvaro123'),
     ];
-    const figures = await fuzz(service.port, sessions);
+    const seed = Number(process.env.SOAK_SEED) || undefined; // another seed, other requests
+    const figures = await fuzz(service.port, sessions, { seed });
     line(
       `${name}: ${figures.requests} generated requests over every route, ${figures.aimed} of them each refused value in each field`,
     );
