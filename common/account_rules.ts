@@ -3,12 +3,12 @@
 // imports: the service loads this very module.
 //
 // E-mail (the whole text must match): a local part, "@", a domain. The local part is one or more
-// runs of characters other than < > ( ) [ ] \ . , ; : white space, "@" and the double quote, the
-// runs joined by single dots; or any text of at least one character in double quotes, control
-// characters and line separators excepted. The domain is an IPv4 address written as four groups of
-// 1 to 3 digits joined by dots inside square brackets, or one or more labels of ASCII letters,
-// digits and hyphens, each followed by a dot, then a last label of at least two ASCII letters. At
-// most 254 characters in all.
+// runs of characters other than < > ( ) [ ] \ . , ; : white space, control characters, "@" and the
+// double quote, the runs joined by single dots; or any text of at least one character in double
+// quotes, control characters and line separators excepted. The domain is an IPv4 address written
+// as four groups of 1 to 3 digits joined by dots inside square brackets, or one or more labels of
+// ASCII letters, digits and hyphens, each followed by a dot, then a last label of at least two
+// ASCII letters. At most 254 characters in all, and no surrogate without its pair.
 //
 // Password: 6 to 1024 characters, counted in code points (an emoji is one character, as the user
 // sees it, not two UTF-16 units). The service also refuses the most common passwords; it says so
@@ -21,7 +21,7 @@
 // no white space but the plain space, and no "@" (a name never reads as an e-mail address). Two
 // names that differ only in letter case are the same name: the second is refused.
 
-const LOCAL_RUN = '[^<>()\\[\\]\\\\.,;:\\s@"]+';
+const LOCAL_RUN = '[^<>()\\[\\]\\\\.,;:\\s@"\\u0000-\\u001f\\u007f]+';
 const QUOTED = '"[^"\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029]+"';
 const LOCAL_PART = `(?:${LOCAL_RUN}(?:\\.${LOCAL_RUN})*|${QUOTED})`;
 const IPV4_DOMAIN = '\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\]';
@@ -40,8 +40,11 @@ export function codePointLength(text: string): number {
   return length;
 }
 
+// A surrogate without its pair is no character (stored_text.ts has the same rule for every text).
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 export function isEmail(text: string): boolean {
-  return text.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(text);
+  return text.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(text) && !LONE_SURROGATE.test(text);
 }
 
 export function isPassword(text: string): boolean {

@@ -21,6 +21,9 @@ describe('commentProblem and withoutSymbols', () => {
     ['a D83C emoji', '🌸花', 'symbols', '花'],
     ['an emoji outside the three high surrogates (D83B)', '\ud83b\udc00', undefined, '\ud83b\udc00'],
     ['full-width ASCII (U+FF0C) is no symbol', '好，看', undefined, '好，看'],
+    ['a NUL', '好\u0000看', 'unusable', '好\u0000看'],
+    ['a high surrogate without its pair', '好\ud83d', 'unusable', '好\ud83d'],
+    ['a low surrogate without its pair', '\ude00好', 'unusable', '\ude00好'],
   ])('%s', (_name, text, problem, cleaned) => {
     expect(commentProblem(text)).toBe(problem);
     expect(withoutSymbols(text)).toBe(cleaned);

@@ -1,6 +1,8 @@
-// What a comment may say, one rule for the comment panel and the service: not empty, none of the
-// symbol pattern's code units, at most COMMENT_MAX_LENGTH UTF-16 code units. A text of spaces
-// only is a comment.
+// What a comment may say, one rule for the comment panel and the service: not empty, no NUL and
+// no lone surrogate (stored_text.ts), none of the symbol pattern's code units, at most
+// COMMENT_MAX_LENGTH UTF-16 code units. A text of spaces only is a comment.
+
+import { hasUnkeptCharacter } from './stored_text.ts';
 
 /**
  * The symbol pattern, on UTF-16 code units (no `u` flag): U+00A9, U+00AE, every code unit from
@@ -21,10 +23,11 @@ export function withoutSymbols(text: string): string {
   return text.replace(new RegExp(SYMBOL_PATTERN_SOURCE, 'g'), '');
 }
 
-export type CommentProblem = 'empty' | 'symbols' | 'tooLong';
+export type CommentProblem = 'empty' | 'unusable' | 'symbols' | 'tooLong';
 
 export function commentProblem(text: string): CommentProblem | undefined {
   if (text === '') return 'empty';
+  if (hasUnkeptCharacter(text)) return 'unusable';
   if (hasSymbol(text)) return 'symbols';
   if (text.length > COMMENT_MAX_LENGTH) return 'tooLong';
   return undefined;

@@ -1,6 +1,8 @@
 // What a feedback text must be, for the form and the service alike: not empty (spaces alone count
-// as empty) and at most 300 characters, counted as the person sees them (code points, so an emoji
-// is one character, not two).
+// as empty), no NUL and no lone surrogate (stored_text.ts), and at most 300 characters, counted as
+// the person sees them (code points, so an emoji is one character, not two).
+
+import { hasUnkeptCharacter } from './stored_text.ts';
 
 export const FEEDBACK_MAX_LENGTH = 300;
 
@@ -15,10 +17,11 @@ export function clipFeedback(text: string): string {
     : [...text].slice(0, FEEDBACK_MAX_LENGTH).join('');
 }
 
-export type FeedbackProblem = 'empty' | 'tooLong';
+export type FeedbackProblem = 'empty' | 'unusable' | 'tooLong';
 
 export function feedbackProblem(text: string): FeedbackProblem | undefined {
   if (text.trim() === '') return 'empty';
+  if (hasUnkeptCharacter(text)) return 'unusable';
   if (feedbackLength(text) > FEEDBACK_MAX_LENGTH) return 'tooLong';
   return undefined;
 }

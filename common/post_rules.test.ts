@@ -10,6 +10,7 @@ describe('the post rules', () => {
     ['spaces only', '  ', 'empty'],
     ['a line break', '上\n下', 'control'],
     ['a NUL', 'a\u0000', 'control'],
+    ['a high surrogate without its pair', '标题\ud83d', 'control'],
   ])('titleProblem: %s', (_name, title, problem) => {
     expect(titleProblem(title)).toBe(problem);
   });
@@ -20,6 +21,8 @@ describe('the post rules', () => {
     ['1,000 characters', '字'.repeat(1000), undefined],
     ['1,001 characters', '字'.repeat(1001), 'tooLong'],
     ['a control character', 'a\u0007b', 'control'],
+    ['a low surrogate without its pair', 'a\ude00b', 'control'],
+    ['an emoji, its pair whole', '好看😀', undefined],
   ])('postTextProblem: %s', (_name, text, problem) => {
     expect(postTextProblem(text)).toBe(problem);
   });
@@ -31,6 +34,7 @@ describe('the post rules', () => {
     ['a "#"', '#护肤', 'hash'],
     ['spaces only', '   ', 'empty'],
     ['a line break', '护\n肤', 'control'],
+    ['a lone surrogate', '护\ud800肤', 'control'],
   ])('topicProblem: %s', (_name, name, problem) => {
     expect(topicProblem(name)).toBe(problem);
   });

@@ -3,6 +3,8 @@
 // has 1 to POST_MAX_PHOTOS photos, a title and an optional text; an illustrated post has a title
 // and an HTML body. Either carries up to POST_MAX_TOPICS topics and one of the post categories.
 
+import { LONE_SURROGATE_SOURCE } from './stored_text.ts';
+
 export const POST_TITLE_MAX_LENGTH = 20;
 export const POST_TEXT_MAX_LENGTH = 1000;
 /** The plain text of an illustrated post's body (its markup not counted). */
@@ -19,11 +21,10 @@ export type PostCategory = (typeof POST_CATEGORIES)[number];
 
 export const textLength = (text: string): number => [...text].length;
 
-// Control characters (line breaks aside, which a text may hold) never belong in a post.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it finds
-const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f]/;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it finds
-const CONTROL_OR_BREAK = /[\u0000-\u001f\u007f]/;
+// Control characters (line breaks aside, which a text may hold) and lone surrogates never belong
+// in a post.
+const CONTROL = new RegExp(`[\\u0000-\\u0009\\u000b-\\u001f\\u007f]|${LONE_SURROGATE_SOURCE}`);
+const CONTROL_OR_BREAK = new RegExp(`[\\u0000-\\u001f\\u007f]|${LONE_SURROGATE_SOURCE}`);
 
 export type TitleProblem = 'empty' | 'tooLong' | 'control';
 

@@ -2,7 +2,9 @@
 // themselves, so routes added later are fuzzed too), each built from the route's own schema and
 // then broken in a seeded, repeatable way: wrong types, huge and empty texts, CJK and emoji, NUL
 // and invalid UTF-8, broken JSON, hostile page numbers, path traversal, SQL and full-text syntax,
-// missing and foreign tokens. A figure of 0 means no answer was a 5xx, no request went without an
+// missing and foreign tokens. Before them, each value a database is known to refuse (a NUL, a
+// lone surrogate, ids past 2^31 and 2^63 or no integers) goes once into each field of each route,
+// the rest of the request valid and signed in. A figure of 0 means no answer was a 5xx, no request went without an
 // answer, and no answer leaked an internal (a stack trace, SQL, a path of the machine, the
 // framework's name) or, refusing, echoed the input back.
 // Bodies go with their length, as a browser sends them (Node's client sends a DELETE's body with
@@ -62,7 +64,10 @@ const HOSTILE_TEXTS = [
   '0',
   '-1',
   '1e9',
+  '1e400',
   '999999999',
+  '2147483648',
+  '9223372036854775808',
   '99999999999999999999',
   'NaN',
   '0x10',
@@ -92,6 +97,12 @@ const HOSTILE_TEXTS = [
   '[]',
   'null',
 ];
+
+/** Texts with a surrogate that has no pair: JSON carries them (as \u escapes), an address cannot. */
+const LONE_SURROGATES = ['\ud800', 'a\udc00b', '\udfff\ud800', '😀\ud83d'];
+
+/** Ids one database or the other cannot hold, or that are no integers: 2^31, 2^63 and more. */
+const HOSTILE_IDS = ['2147483648', '9223372036854775808', '-1', '1e400', '1.5'];
 
 /** Percent-encoded bytes that are not UTF-8. */
 const INVALID_UTF8 = ['%C3%28', '%FF%FE', '%ED%A0%80', '%C0%AF', '%E2%82', '%zz', '%', '%00'];
@@ -143,6 +154,7 @@ function value(schema: JsonSchema | undefined, rng: Rng, depth = 0): unknown {
       return Array.from({ length: count }, (_, i) => value(items[i % items.length], rng, depth + 1));
     }
     case 'string':
+      if (rng.chance(0.03)) return rng.pick(LONE_SURROGATES);
       return rng.chance(0.5) ? validText(schema, rng) : hostileText(rng);
     default:
       return hostileText(rng);
@@ -179,6 +191,8 @@ const RAW_PATHS = [
   '/kelvarofolder/../kelvaro.db',
   '/kelvarofolder/%2e%2e/%2e%2e/etc/passwd',
   '/kelvarofolder/%00.png',
+  '/kelvarofolder/seed/a%00b.svg',
+  '/kelvarofolder/%ED%A0%80.png',
   '/kelvarofolder/..%5c..%5ckelvaro.db',
   '/service/multiplearticle?page=%C3%28',
   `/service/${'a'.repeat(6000)}`,
@@ -187,6 +201,100 @@ const RAW_PATHS = [
   '/service/multiplearticle?page[]=1',
   '/service/multiplearticle?__proto__[x]=1&page=0',
 ];
+
+/** A value that meets its schema: the first of every choice, the fewest items. */
+function validValue(schema: JsonSchema | undefined, rng: Rng): unknown {
+  if (!schema) return 'a';
+  if (schema.anyOf) return validValue(schema.anyOf[0], rng);
+  if (schema.const !== undefined) return schema.const;
+  switch (schema.type) {
+    case 'object':
+      return Object.fromEntries(
+        Object.entries(schema.properties ?? {}).map(([key, member]) => [key, validValue(member, rng)]),
+      );
+    case 'array': {
+      const items = Array.isArray(schema.items) ? schema.items : [schema.items];
+      return Array.from({ length: Math.max(schema.minItems ?? 1, items.length) }, (_, i) =>
+        validValue(items[i % items.length], rng),
+      );
+    }
+    default:
+      return validText(schema, rng);
+  }
+}
+
+type Path = readonly (string | number)[];
+
+/** Where the texts of a valid value are, as paths into it. */
+function textPaths(value: unknown, at: Path = []): Path[] {
+  if (typeof value === 'string') return [at];
+  if (Array.isArray(value)) return value.flatMap((item, i) => textPaths(item, [...at, i]));
+  if (value && typeof value === 'object')
+    return Object.entries(value).flatMap(([key, member]) => textPaths(member, [...at, key]));
+  return [];
+}
+
+function withText(value: unknown, at: Path, text: string): unknown {
+  if (at.length === 0) return text;
+  const [head, ...rest] = at;
+  const copy = (Array.isArray(value) ? [...value] : { ...(value as object) }) as Record<
+    string | number,
+    unknown
+  >;
+  copy[head!] = withText(copy[head!], rest, text);
+  return copy;
+}
+
+/** The hostile values every database is known to refuse, each in every text of every route once,
+ * the rest of the request valid and signed in: a NUL and a lone surrogate in each text of a body,
+ * a NUL in each text of a query, and the ids of HOSTILE_IDS in each id of a query, a body or the
+ * path. */
+export function targeted(routes: readonly RouteShape[], sessions: readonly Session[], rng: Rng): Attempt[] {
+  const out: Attempt[] = [];
+  for (const route of routes) {
+    const session = sessions[out.length % sessions.length]!;
+    const headers = { ...session.headers };
+    const isId = (schema: JsonSchema | undefined) => schema?.pattern?.includes('[0-9]') ?? false;
+    const params = [...route.url.matchAll(/:([A-Za-z]+)/g)].map((match) => match[1]!);
+    const pathWith = (name?: string, id?: string) =>
+      route.url.replace(/:([A-Za-z]+)/g, (_, param: string) =>
+        param === name ? encodeURIComponent(id!) : String(session.uid),
+      );
+    const query = validValue(route.query, rng) as Record<string, string>;
+    const queryText = (values: Record<string, string>) =>
+      Object.entries(values)
+        .map(([key, v]) => `${encodeURIComponent(key)}=${encodeURIComponent(v)}`)
+        .join('&');
+    const url = (path: string, values = query) => (route.query ? `${path}?${queryText(values)}` : path);
+    const body = route.body ? validValue(route.body, rng) : undefined;
+    const jsonBody = (value: unknown) =>
+      value === undefined ? undefined : Buffer.from(JSON.stringify(value));
+    const push = (path: string, value: unknown, sent: string[] = []) =>
+      out.push({
+        method: route.method,
+        path,
+        headers: value === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+        body: route.method === 'GET' ? undefined : jsonBody(value),
+        sent,
+      });
+    for (const name of params) for (const id of HOSTILE_IDS) push(url(pathWith(name, id)), body);
+    for (const [key, member] of Object.entries(route.query?.properties ?? {})) {
+      const texts = isId(member) ? HOSTILE_IDS : ['a\u0000b', '\u0000'];
+      for (const text of texts) push(url(pathWith(), { ...query, [key]: text }), body);
+    }
+    for (const at of textPaths(body)) {
+      const schema = at.reduce<JsonSchema | undefined>((node, step) => {
+        if (!node) return undefined;
+        if (node.anyOf) node = node.anyOf[0];
+        if (typeof step === 'number') return Array.isArray(node?.items) ? node.items[step] : node?.items;
+        return node?.properties?.[step];
+      }, route.body);
+      const texts = isId(schema) ? HOSTILE_IDS : ['a\u0000b', ...LONE_SURROGATES];
+      for (const text of texts) push(url(pathWith()), withText(body, at, text));
+    }
+  }
+  return out;
+}
 
 interface Attempt {
   readonly method: string;
@@ -205,7 +313,9 @@ function attempt(routes: readonly RouteShape[], sessions: readonly Session[], rn
   if (auth >= 2) Object.assign(headers, own.headers); // a valid session and token
   if (auth === 1) Object.assign(headers, { cookie: own.cookie, 'x-csrf-token': other.token }); // foreign token
   if (auth === 5)
-    Object.assign(headers, { cookie: rng.pick(['SSESSkelvaro=g', 'g', `SSESSkelvaro=${'a'.repeat(500)}`]) });
+    Object.assign(headers, {
+      cookie: rng.pick(['SSESSkelvaro=g', 'g', `SSESSkelvaro=${'a'.repeat(500)}`, 'SSESSkelvaro=a%00b']),
+    });
 
   if (rng.chance(0.03))
     return { method: rng.pick(['GET', 'POST']), path: rng.pick(RAW_PATHS), headers, sent };
@@ -254,6 +364,8 @@ const INTERNALS =
 
 export interface FuzzFigures {
   readonly requests: number;
+  /** Of them, the requests of `targeted`: each known-refused value in each field of each route. */
+  readonly aimed: number;
   readonly serverErrors: number;
   /** Requests that ended without a whole answer of their own (after the one retry below). */
   readonly dropped: number;
@@ -273,6 +385,7 @@ export async function fuzz(
 ): Promise<FuzzFigures> {
   const routes = (await serviceRoutes()).filter((route) => route.url.startsWith('/service/'));
   const rng = createRng(seed);
+  const aimed = targeted(routes, sessions, createRng(seed + 2));
   // A generator of its own, so that the requests themselves are the same whatever goes unframed.
   const framing = createRng(seed + 1);
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
@@ -324,9 +437,9 @@ export async function fuzz(
     });
 
   const lane = async () => {
-    while (issued < count) {
+    while (issued < count + aimed.length) {
+      const a = issued < aimed.length ? aimed[issued]! : attempt(routes, sessions, rng);
       issued++;
-      const a = attempt(routes, sessions, rng);
       const alone = a.body !== undefined && framing.chance(0.1);
       if (alone) unframed++;
       const { status, text } = alone ? await withoutLength(port, a) : await one(a);
@@ -343,7 +456,17 @@ export async function fuzz(
   };
   await Promise.all(Array.from({ length: concurrency }, lane));
   agent.destroy();
-  return { requests: issued, serverErrors, dropped, retried, unframed, leaks, byStatus, examples };
+  return {
+    requests: issued,
+    aimed: aimed.length,
+    serverErrors,
+    dropped,
+    retried,
+    unframed,
+    leaks,
+    byStatus,
+    examples,
+  };
 }
 
 interface Outcome {

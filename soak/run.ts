@@ -1,6 +1,8 @@
 // The soak suite (npm run soak; not part of npm test): fuzzing, crash durability, load and slow
 // clients against the service as it runs (server/main.ts with its workers), on loopback ports
-// 8113-8119 only. Every part is bounded in count and time. One line per figure. The cluster part
+// 8113-8119 only. Every part is bounded in count and time. One line per figure. The fuzz runs on
+// SQLite and again (fuzz-pg, port 8118) on a throw-away database of the PostgreSQL server that
+// KELVARO_TEST_PG_URL names, skipped with a line saying so where none is named. The cluster part
 // (instances on PostgreSQL behind a proxy, ports 8120-8129) runs only when asked for by name:
 // `npm run soak cluster`, with KELVARO_TEST_PG_URL naming a PostgreSQL server.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,6 +10,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { buildServer } from '../scripts/server_build.ts';
+import { freshPgDatabase } from '../server/db/pg/fresh_database.ts';
 import { bareBaseline } from './baseline.ts';
 import { cluster } from './cluster.ts';
 import { durability } from './durability.ts';
@@ -16,8 +19,15 @@ import { load } from './load.ts';
 import { newAccount, signInOver, startService } from './service.ts';
 import { slowClients } from './slow_clients.ts';
 
-const PORTS = { fuzz: 8113, durability: 8114, load: 8115, slow: 8116, baseline: 8117 };
-const only = process.argv[2]; // run one part: fuzz, durability, load, slow
+const PORTS = {
+  fuzz: 8113,
+  durability: 8114,
+  load: 8115,
+  slow: 8116,
+  baseline: 8117,
+  'fuzz-pg': 8118,
+};
+const only = process.argv[2]; // run one part: fuzz, fuzz-pg, durability, load, slow
 const part = (name: keyof typeof PORTS) => only === undefined || only === name;
 const line = (text: string) => console.log(text);
 const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
@@ -40,31 +50,52 @@ const folder = () => {
   return dir;
 };
 
+/** The fuzz against the service on one back-end (`backend`: extra environment, e.g. the
+ * PostgreSQL database); its figures under the name of the part. */
+async function fuzzPart(name: string, port: number, backend: Record<string, string>) {
+  const service = await startService(port, folder(), { ...env, ...backend });
+  try {
+    const sessions = [
+      await signInOver(service.origin, 'kelvaro', 'kelvaro123'),
+      await signInOver(service.origin, '小鹿', 'kelvaro123'),
+    ];
+    const seed = Number(process.env.SOAK_SEED) || undefined; // another seed, other requests
+    const figures = await fuzz(service.port, sessions, { seed });
+    line(
+      `${name}: ${figures.requests} generated requests over every route, ${figures.aimed} of them each refused value in each field`,
+    );
+    line(`${name}: 5xx answers: ${figures.serverErrors} (${budget(figures.serverErrors === 0)})`);
+    line(
+      `${name}: dropped connections (a request with no whole answer): ${figures.dropped} (${budget(figures.dropped === 0)})`,
+    );
+    line(`${name}: requests sent again after a kept-alive connection closed under them: ${figures.retried}`);
+    line(
+      `${name}: requests whose body went with no length, each on a connection of its own: ${figures.unframed}`,
+    );
+    line(`${name}: leaks (internals or echoed input): ${figures.leaks} (${budget(figures.leaks === 0)})`);
+    line(`${name}: answers by status: ${JSON.stringify(figures.byStatus)}`);
+    for (const example of figures.examples) line(`${name}: example: ${example}`);
+  } finally {
+    await service.stop();
+  }
+}
+
 // The service runs as a deployment starts it: compiled from the sources as they are now.
 await buildServer();
 try {
-  if (part('fuzz')) {
-    const service = await startService(PORTS.fuzz, folder(), env);
-    try {
-      const sessions = [
-        await signInOver(service.origin, 'kelvaro', 'kelvaro123'),
-        await signInOver(service.origin, '小鹿', 'kelvaro123'),
-      ];
-      const figures = await fuzz(service.port, sessions);
-      line(`fuzz: ${figures.requests} generated requests over every route`);
-      line(`fuzz: 5xx answers: ${figures.serverErrors} (${budget(figures.serverErrors === 0)})`);
-      line(
-        `fuzz: dropped connections (a request with no whole answer): ${figures.dropped} (${budget(figures.dropped === 0)})`,
-      );
-      line(`fuzz: requests sent again after a kept-alive connection closed under them: ${figures.retried}`);
-      line(
-        `fuzz: requests whose body went with no length, each on a connection of its own: ${figures.unframed}`,
-      );
-      line(`fuzz: leaks (internals or echoed input): ${figures.leaks} (${budget(figures.leaks === 0)})`);
-      line(`fuzz: answers by status: ${JSON.stringify(figures.byStatus)}`);
-      for (const example of figures.examples) line(`fuzz: example: ${example}`);
-    } finally {
-      await service.stop();
+  if (part('fuzz')) await fuzzPart('fuzz', PORTS.fuzz, {});
+
+  if (part('fuzz-pg')) {
+    if (!process.env.KELVARO_TEST_PG_URL) {
+      line('fuzz-pg: skipped, KELVARO_TEST_PG_URL names no PostgreSQL server');
+      if (only === 'fuzz-pg') failed = true;
+    } else {
+      const database = await freshPgDatabase();
+      try {
+        await fuzzPart('fuzz-pg', PORTS['fuzz-pg'], { KELVARO_DATABASE_URL: database.url });
+      } finally {
+        await database.drop();
+      }
     }
   }
 

@@ -15,6 +15,10 @@ const headersOf = (path: string) => ({
 function registerStoredFiles(app: FastifyInstance, files: FileStore): void {
   app.get('/kelvarofolder/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
+    // A NUL is refused as the folder's serving refuses it (403), before any query: no database
+    // text holds one.
+    if (path.includes('\u0000'))
+      throw Object.assign(new Error('a NUL in a file address'), { statusCode: 403 });
     const stored = /(^|\/)\.|\.\.|\\/.test(path) ? undefined : await files.read(path);
     if (!stored) return reply.callNotFound();
     return reply.headers(headersOf(path)).type(stored.contentType).send(stored.bytes);

@@ -30,6 +30,7 @@ const CommentBody = Type.Object(
 
 const PROBLEMS = {
   empty: '评论内容不能为空',
+  unusable: '评论内容含有不能使用的字符',
   symbols: '评论内容不能包含表情或特殊符号',
   tooLong: '评论内容不能超过1000字',
 } as const;

@@ -30,6 +30,7 @@ const feedbackRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { 
       const { content } = request.body;
       const problem = feedbackProblem(content);
       if (problem === 'empty') throw badRequest('反馈内容不能为空');
+      if (problem === 'unusable') throw badRequest('反馈内容含有不能使用的字符');
       if (problem === 'tooLong') throw badRequest('反馈内容不能超过300个字符');
       const viewer = request.viewer;
       const createdAt = new Date().toISOString();

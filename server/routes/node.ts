@@ -26,6 +26,7 @@ import {
   topicName,
   topicProblem,
 } from '../../common/post_rules.ts';
+import { hasUnkeptCharacter } from '../../common/stored_text.ts';
 import type { StoredPicture } from '../db/publish_repo.ts';
 import { nodeDocument } from '../db/search_index.ts';
 import { searchIndexUpkeep } from '../db/search_upkeep.ts';
@@ -129,6 +130,8 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { stor
         pictureIds = ids;
       } else {
         if (input.photos.length > 0) throw badRequest('文章的图片放在正文里', 'photos');
+        // Anywhere in the markup (an address too), not only in the text it shows.
+        if (hasUnkeptCharacter(input.body)) throw badRequest(ARTICLE_TEXT_PROBLEM_TEXT.control, 'text');
         const base = publicFilesBase(request);
         const paths = new Set<string>();
         cleanPostHtml(input.body, (src): StoredPicture | null => {

@@ -12,6 +12,7 @@ import {
   withoutRefusedCharacters,
 } from '../../common/account_rules.ts';
 import * as ENDPOINT from '../../common/endpoints.ts';
+import { hasUnkeptCharacter } from '../../common/stored_text.ts';
 import { toAccountUser } from '../db/user_repo.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http_error.ts';
 import { isCommonPassword } from '../security/common_passwords.ts';
@@ -104,7 +105,10 @@ const userRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { stor
     },
     async (request, reply) => {
       const { username, password } = request.body;
-      const account = await store.user.accountByLogin(username.trim());
+      // A name no database text may hold is no account's (and never reaches a query).
+      const account = hasUnkeptCharacter(username)
+        ? undefined
+        : await store.user.accountByLogin(username.trim());
       const valid = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
       if (!account || !valid) {
         return reply.code(401).send({ message: WRONG_CREDENTIALS });

@@ -22,6 +22,8 @@ export function commentErrorLine(text: string): string | null {
       return null;
     case 'empty':
       return '说点什么吧';
+    case 'unusable':
+      return '评论含有不能使用的字符';
     case 'symbols':
       return withoutSymbols(text);
     case 'tooLong':

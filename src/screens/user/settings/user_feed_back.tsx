@@ -28,6 +28,7 @@ export const FEEDBACK_THANKS = '反馈已提交，感谢你的意见';
 export function feedbackError(text: string): string | undefined {
   const problem = feedbackProblem(text);
   if (problem === 'empty') return FEEDBACK_EMPTY;
+  if (problem === 'unusable') return '含有不能使用的字符';
   if (problem === 'tooLong') return `最多${FEEDBACK_MAX_LENGTH}个字符`;
   return undefined;
 }
