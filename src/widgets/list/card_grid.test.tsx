@@ -45,6 +45,31 @@ function renderGrid(count: number): HTMLElement {
   return scroller;
 }
 
+const turningRecords = Array.from({ length: 50 }, (_, i) => ({ id: `card ${i}` }));
+/** How often the grid below asked for a record's key (once per drawn row and render). */
+let keyed = 0;
+const countedKeyOf = (record: { id: string }) => {
+  keyed += 1;
+  return record.id;
+};
+
+/** A list around a grid that draws again (its bottom indicator turns) with a new card function. */
+function TurningList({ scroller, turning }: { readonly scroller: HTMLElement; readonly turning: boolean }) {
+  return (
+    <>
+      <CardGrid
+        records={turningRecords}
+        keyOf={countedKeyOf}
+        scrollElement={scroller}
+        ratio={0.66}
+        cardHeight={squareCard}
+        renderCard={(record) => <span>{record.id}</span>}
+      />
+      <p>{turning ? 'turning' : 'still'}</p>
+    </>
+  );
+}
+
 describe('CardGrid', () => {
   it('keeps only the rows near the view in the page, two cards a row, as the list scrolls', async () => {
     const scroller = renderGrid(500);
@@ -87,5 +112,17 @@ describe('CardGrid', () => {
     await waitFor(() => expect(shown()).toHaveLength(14)); // rows 198 to 204
     expect(shown()).toContain('card 396');
     expect(shown()).toContain('card 409');
+  });
+
+  it('a render of the list around it that keeps its records draws none of its rows again', async () => {
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    const view = render(<TurningList scroller={scroller} turning={false} />, { container: scroller });
+    await waitFor(() => expect(scroller.querySelectorAll('span')).toHaveLength(10));
+    keyed = 0;
+    view.rerender(<TurningList scroller={scroller} turning />);
+    expect(screen.getByText('turning')).toBeTruthy();
+    expect(keyed).toBe(0);
+    expect(scroller.querySelectorAll('span')).toHaveLength(10);
   });
 });

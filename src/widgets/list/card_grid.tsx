@@ -2,7 +2,7 @@
 // element. Rows of two cells have a height known from the width alone, so only the rows near the
 // view are in the page (a feed of 500 cards keeps a few dozen cards in the DOM) and nothing moves
 // when rows come and go. Cells: 6 between the columns, 6 outside each, no gap between rows.
-import { type CSSProperties, createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
+import { type CSSProperties, createContext, memo, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { useTabSelected, useTabShown } from '../ui/tab_view';
 import styles from './card_grid.module.css';
 import { useKeptElements } from './kept_elements';
@@ -73,7 +73,20 @@ export interface CardGridProps<T extends object> {
   readonly outerSpace?: number;
 }
 
-export function CardGrid<T extends object>({
+/**
+ * A grid is drawn again only when what it shows changes: a render of the list around it that
+ * keeps its records (the bottom indicator turning while the next page loads) leaves every row
+ * alone. `renderCard` draws from the record alone, so a new function for the same records is no
+ * change (the lists give it inline).
+ */
+export const CardGrid = memo(DrawnCardGrid, (before, after) => {
+  for (const name of Object.keys(after) as (keyof CardGridProps<object>)[]) {
+    if (name !== 'renderCard' && before[name] !== after[name]) return false;
+  }
+  return Object.keys(before).length === Object.keys(after).length;
+}) as typeof DrawnCardGrid;
+
+function DrawnCardGrid<T extends object>({
   records,
   keyOf,
   scrollElement,
