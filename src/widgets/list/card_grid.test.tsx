@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scrollElementTo } from '../../test_support/scroll_test_support';
 import { CardGrid, gridRowHeight } from './card_grid';
@@ -70,6 +71,17 @@ function TurningList({ scroller, turning }: { readonly scroller: HTMLElement; re
   );
 }
 
+/** Whether the renderer is between the two marks around a grid (drawing it and its cards). */
+let drawing = false;
+function DrawingFrom({ children }: { readonly children?: ReactNode }) {
+  drawing = true;
+  return children;
+}
+function DrawingTo() {
+  drawing = false;
+  return null;
+}
+
 describe('CardGrid', () => {
   it('keeps only the rows near the view in the page, two cards a row, as the list scrolls', async () => {
     const scroller = renderGrid(500);
@@ -124,5 +136,44 @@ describe('CardGrid', () => {
     expect(screen.getByText('turning')).toBeTruthy();
     expect(keyed).toBe(0);
     expect(scroller.querySelectorAll('span')).toHaveLength(10);
+  });
+
+  it('reads no size of the page while it draws: a page added lays nothing out in the middle of the drawing', async () => {
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    let readsWhileDrawing = 0;
+    for (const name of ['clientHeight', 'clientWidth', 'scrollTop', 'scrollHeight'] as const) {
+      const inherited = Object.getOwnPropertyDescriptor(
+        name.startsWith('scroll') ? Element.prototype : HTMLElement.prototype,
+        name,
+      );
+      Object.defineProperty(scroller, name, {
+        configurable: true,
+        get() {
+          if (drawing) readsWhileDrawing += 1;
+          return inherited?.get?.call(this);
+        },
+      });
+    }
+    const records = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `card ${i}` }));
+    const grid = (count: number) => (
+      <>
+        <DrawingFrom />
+        <CardGrid
+          records={records(count)}
+          keyOf={(record) => record.id}
+          scrollElement={scroller}
+          ratio={0.66}
+          cardHeight={squareCard}
+          renderCard={(record) => <span>{record.id}</span>}
+        />
+        <DrawingTo />
+      </>
+    );
+    const view = render(grid(20), { container: scroller });
+    await waitFor(() => expect(scroller.querySelectorAll('span')).toHaveLength(10));
+    view.rerender(grid(30));
+    await waitFor(() => expect(screen.getByText('card 9')).toBeTruthy());
+    expect(readsWhileDrawing).toBe(0);
   });
 });

@@ -119,7 +119,7 @@ function DrawnCardGrid<T extends object>({
   });
   const cardOf = useKeptElements(renderCard);
   const cardWidth = box.width > 0 ? (box.width - COLUMN_SPACE) / 2 - outerSpace : 0;
-  const firstScreen = selected && scrollElement ? scrollElement.clientHeight : 0;
+  const firstScreen = selected ? box.viewHeight : 0;
   const cells = useMemo(() => {
     const pictureSizes = cardWidth > 0 ? `${Math.round(cardWidth)}px` : undefined;
     return {
