@@ -126,6 +126,28 @@ describe('CardGrid', () => {
     expect(shown()).toContain('card 409');
   });
 
+  it('builds the cards of a row one a frame, each in its own column', async () => {
+    const scroller = renderGrid(500);
+    const rowHeight = 192 / 0.66;
+    const shown = () => [...scroller.querySelectorAll('span')].map((card) => card.textContent);
+    await waitFor(() => expect(shown()).toHaveLength(10));
+    act(() =>
+      scrollElementTo(scroller, {
+        scrollTop: 200 * rowHeight,
+        clientHeight: 844,
+        scrollHeight: 250 * rowHeight,
+      }),
+    );
+    await waitFor(() => expect(shown()).toEqual(['card 400']));
+    await waitFor(() => expect(shown()).toEqual(['card 400', 'card 401']));
+    await waitFor(() => expect(shown()).toEqual(['card 400', 'card 401', 'card 402']));
+    // Above the view the row fills from its second column: that card keeps to its column.
+    await waitFor(() => expect(shown()).toContain('card 399'));
+    const second = screen.getByText('card 399').parentElement!;
+    expect(second.className).not.toBe(screen.getByText('card 400').parentElement!.className);
+    expect(second.parentElement).not.toBe(screen.getByText('card 400').parentElement!.parentElement);
+  });
+
   it('a render of the list around it that keeps its records draws none of its rows again', async () => {
     const scroller = document.createElement('div');
     document.body.append(scroller);
