@@ -146,6 +146,47 @@ test('signed in, "关注" shows the followed users and their posts, and a like i
   await expect(kept).toHaveText(String(before + 1));
 });
 
+test('signed in, the "关注" posts are laid out at their drawn heights before they are drawn: nothing moves as they come', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: '关注' }).click();
+  await feed(page, '关注').panel.getByRole('button', { name: '登录', exact: true }).click();
+  await signInAsDemo(page);
+  await page.getByRole('tab', { name: '购物', exact: true }).click();
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+  await page.getByRole('tab', { name: '关注' }).click();
+  const { panel, scroller } = feed(page, '关注');
+  await expect(panel.getByRole('article').first()).toBeVisible();
+
+  // The box of the posts is as high as all of them, estimated until drawn, measured once drawn.
+  const layout = () =>
+    scroller.evaluate(async (element) => {
+      // What the last drawing changed has been laid out and measured two frames later.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const box = element.querySelector('article')?.parentElement?.parentElement;
+      const drawnTo = Math.max(
+        ...[...(box?.children ?? [])].map((entry) => {
+          const { bottom } = entry.getBoundingClientRect();
+          return bottom - element.getBoundingClientRect().top + element.scrollTop;
+        }),
+      );
+      return { height: box?.getBoundingClientRect().height ?? 0, drawnTo, scrollTop: element.scrollTop };
+    });
+  const viewEnd = async () => scroller.evaluate((element) => element.scrollTop + element.clientHeight);
+  // The first screen's posts and those just below it are drawn.
+  await expect.poll(async () => (await layout()).drawnTo).toBeGreaterThan(await viewEnd());
+  const first = await layout();
+
+  // Scrolled on (short of the end: no other page is asked for), the posts that come are drawn at
+  // the places and heights they were given: the box keeps its height and the view its offset.
+  await scroller.evaluate((element) => element.scrollTo(0, 1800));
+  await expect.poll(async () => (await layout()).drawnTo).toBeGreaterThan(await viewEnd());
+  const later = await layout();
+  expect(Math.abs(later.height - first.height)).toBeLessThan(1);
+  expect(later.scrollTop).toBe(1800);
+});
+
 test('a first start shows the feed drawn by the service before the scripts run; the app takes it over in place', async ({
   page,
 }) => {

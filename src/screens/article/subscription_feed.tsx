@@ -6,7 +6,7 @@
 // title's lines, the media's proportions), so each is estimated from the width until it has been
 // drawn and measured; the state of their flag controls lives in the flag store, so a card that
 // leaves the window and comes back shows what it showed.
-import { memo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { isArticle, type Multiple } from '../../models/circle/multiple';
 import { useKeptElements } from '../../widgets/list/kept_elements';
 import { useMeasuredRowWindow } from '../../widgets/list/measured_row_window';
@@ -23,13 +23,16 @@ export interface SubscriptionFeedProps {
 }
 
 export function SubscriptionFeed({ list }: SubscriptionFeedProps) {
+  // The same element every render: the strip is not drawn again when only the list changes (its
+  // loading flag as a page is asked for at the end, a page added).
+  const strip = useMemo(() => <SubUerList />, []);
   return (
     <PagedListView
       list={list}
       pull="always"
       topGap={8}
       bottomHeight={50}
-      lead={<SubUerList />}
+      lead={strip}
       placeholderHeight={300}
       empty={
         <div className={styles.referral}>
@@ -44,8 +47,21 @@ export function SubscriptionFeed({ list }: SubscriptionFeedProps) {
   );
 }
 
-/** Header, the action row, a two-line title and the entry's padding, around the media. */
-const ESTIMATED_TEXT_HEIGHT = 48 + 12 + 44 + 58 + 25;
+// A post's height around its media and title (subscription_card.module.css and the list's entry):
+// the entry's padding (10 and 15), the header (the 36 avatar and 12 below it), the 12 below the
+// media and the 28 of the action row.
+const ESTIMATED_FRAME_HEIGHT = 10 + 36 + 12 + 12 + 28 + 15;
+/** The title's font size, its line's height and its padding on both sides. */
+const TITLE_FONT_SIZE = 17;
+const TITLE_LINE_HEIGHT = TITLE_FONT_SIZE * 1.7;
+const TITLE_SIDES = 2 * 14;
+
+/** The lines a title takes in a post `width` wide: a wide (CJK) character is an em, others half. */
+function titleLines(title: string, width: number): number {
+  let ems = 0;
+  for (const character of title) ems += character.charCodeAt(0) >= 0x2e80 ? 1 : 0.55;
+  return ems === 0 ? 0 : Math.ceil((ems * TITLE_FONT_SIZE) / Math.max(1, width - TITLE_SIDES));
+}
 
 /** Height / width of a post's media, and the pixels it adds beside (the dots of a carousel). Read
  * once per post: every render of the list estimates the rows not yet measured. */
@@ -68,7 +84,8 @@ function mediaShape(multiple: Multiple) {
 function estimatedHeight(multiple: Multiple | undefined, width: number): number {
   if (!multiple) return width;
   const { ratio, extra } = mediaShape(multiple);
-  return width * ratio + extra + ESTIMATED_TEXT_HEIGHT;
+  const title = titleLines(multiple.multipleTitle ?? '', width) * TITLE_LINE_HEIGHT;
+  return ESTIMATED_FRAME_HEIGHT + width * ratio + extra + title;
 }
 
 export interface MultipleSubListProps {

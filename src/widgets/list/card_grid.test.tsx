@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scrollElementTo } from '../../test_support/scroll_test_support';
 import { CardGrid, gridRowHeight } from './card_grid';
@@ -45,6 +46,42 @@ function renderGrid(count: number): HTMLElement {
   return scroller;
 }
 
+const turningRecords = Array.from({ length: 50 }, (_, i) => ({ id: `card ${i}` }));
+/** How often the grid below asked for a record's key (once per drawn row and render). */
+let keyed = 0;
+const countedKeyOf = (record: { id: string }) => {
+  keyed += 1;
+  return record.id;
+};
+
+/** A list around a grid that draws again (its bottom indicator turns) with a new card function. */
+function TurningList({ scroller, turning }: { readonly scroller: HTMLElement; readonly turning: boolean }) {
+  return (
+    <>
+      <CardGrid
+        records={turningRecords}
+        keyOf={countedKeyOf}
+        scrollElement={scroller}
+        ratio={0.66}
+        cardHeight={squareCard}
+        renderCard={(record) => <span>{record.id}</span>}
+      />
+      <p>{turning ? 'turning' : 'still'}</p>
+    </>
+  );
+}
+
+/** Whether the renderer is between the two marks around a grid (drawing it and its cards). */
+let drawing = false;
+function DrawingFrom({ children }: { readonly children?: ReactNode }) {
+  drawing = true;
+  return children;
+}
+function DrawingTo() {
+  drawing = false;
+  return null;
+}
+
 describe('CardGrid', () => {
   it('keeps only the rows near the view in the page, two cards a row, as the list scrolls', async () => {
     const scroller = renderGrid(500);
@@ -87,5 +124,78 @@ describe('CardGrid', () => {
     await waitFor(() => expect(shown()).toHaveLength(14)); // rows 198 to 204
     expect(shown()).toContain('card 396');
     expect(shown()).toContain('card 409');
+  });
+
+  it('builds the cards of a row one a frame, each in its own column', async () => {
+    const scroller = renderGrid(500);
+    const rowHeight = 192 / 0.66;
+    const shown = () => [...scroller.querySelectorAll('span')].map((card) => card.textContent);
+    await waitFor(() => expect(shown()).toHaveLength(10));
+    act(() =>
+      scrollElementTo(scroller, {
+        scrollTop: 200 * rowHeight,
+        clientHeight: 844,
+        scrollHeight: 250 * rowHeight,
+      }),
+    );
+    await waitFor(() => expect(shown()).toEqual(['card 400']));
+    await waitFor(() => expect(shown()).toEqual(['card 400', 'card 401']));
+    await waitFor(() => expect(shown()).toEqual(['card 400', 'card 401', 'card 402']));
+    // Above the view the row fills from its second column: that card keeps to its column.
+    await waitFor(() => expect(shown()).toContain('card 399'));
+    const second = screen.getByText('card 399').parentElement!;
+    expect(second.className).not.toBe(screen.getByText('card 400').parentElement!.className);
+    expect(second.parentElement).not.toBe(screen.getByText('card 400').parentElement!.parentElement);
+  });
+
+  it('a render of the list around it that keeps its records draws none of its rows again', async () => {
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    const view = render(<TurningList scroller={scroller} turning={false} />, { container: scroller });
+    await waitFor(() => expect(scroller.querySelectorAll('span')).toHaveLength(10));
+    keyed = 0;
+    view.rerender(<TurningList scroller={scroller} turning />);
+    expect(screen.getByText('turning')).toBeTruthy();
+    expect(keyed).toBe(0);
+    expect(scroller.querySelectorAll('span')).toHaveLength(10);
+  });
+
+  it('reads no size of the page while it draws: a page added lays nothing out in the middle of the drawing', async () => {
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    let readsWhileDrawing = 0;
+    for (const name of ['clientHeight', 'clientWidth', 'scrollTop', 'scrollHeight'] as const) {
+      const inherited = Object.getOwnPropertyDescriptor(
+        name.startsWith('scroll') ? Element.prototype : HTMLElement.prototype,
+        name,
+      );
+      Object.defineProperty(scroller, name, {
+        configurable: true,
+        get() {
+          if (drawing) readsWhileDrawing += 1;
+          return inherited?.get?.call(this);
+        },
+      });
+    }
+    const records = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `card ${i}` }));
+    const grid = (count: number) => (
+      <>
+        <DrawingFrom />
+        <CardGrid
+          records={records(count)}
+          keyOf={(record) => record.id}
+          scrollElement={scroller}
+          ratio={0.66}
+          cardHeight={squareCard}
+          renderCard={(record) => <span>{record.id}</span>}
+        />
+        <DrawingTo />
+      </>
+    );
+    const view = render(grid(20), { container: scroller });
+    await waitFor(() => expect(scroller.querySelectorAll('span')).toHaveLength(10));
+    view.rerender(grid(30));
+    await waitFor(() => expect(screen.getByText('card 9')).toBeTruthy());
+    expect(readsWhileDrawing).toBe(0);
   });
 });

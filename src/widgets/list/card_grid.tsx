@@ -2,11 +2,11 @@
 // element. Rows of two cells have a height known from the width alone, so only the rows near the
 // view are in the page (a feed of 500 cards keeps a few dozen cards in the DOM) and nothing moves
 // when rows come and go. Cells: 6 between the columns, 6 outside each, no gap between rows.
-import { type CSSProperties, createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
+import { type CSSProperties, createContext, memo, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { useTabSelected, useTabShown } from '../ui/tab_view';
 import styles from './card_grid.module.css';
 import { useKeptElements } from './kept_elements';
-import { useFixedRowWindow } from './row_window';
+import { useFixedCellWindow } from './row_window';
 import { useBoxInScroller } from './use_box_in_scroller';
 
 const COLUMN_SPACE = 6;
@@ -73,7 +73,20 @@ export interface CardGridProps<T extends object> {
   readonly outerSpace?: number;
 }
 
-export function CardGrid<T extends object>({
+/**
+ * A grid is drawn again only when what it shows changes: a render of the list around it that
+ * keeps its records (the bottom indicator turning while the next page loads) leaves every row
+ * alone. `renderCard` draws from the record alone, so a new function for the same records is no
+ * change (the lists give it inline).
+ */
+export const CardGrid = memo(DrawnCardGrid, (before, after) => {
+  for (const name of Object.keys(after) as (keyof CardGridProps<object>)[]) {
+    if (name !== 'renderCard' && before[name] !== after[name]) return false;
+  }
+  return Object.keys(before).length === Object.keys(after).length;
+}) as typeof DrawnCardGrid;
+
+function DrawnCardGrid<T extends object>({
   records,
   keyOf,
   scrollElement,
@@ -91,22 +104,23 @@ export function CardGrid<T extends object>({
   const selected = useTabSelected();
   const rowHeight = box.width > 0 ? gridRowHeight(box.width, ratio, cardHeight, outerSpace) : 0;
   const rows = Math.ceil(records.length / 2);
-  // Rows are drawn once the grid's tab page has come near the view.
-  const range = useFixedRowWindow({
+  // Cards are drawn once the grid's tab page has come near the view.
+  const range = useFixedCellWindow({
     scrollElement,
-    count: box.width > 0 && shown ? rows : 0,
+    count: box.width > 0 && shown ? records.length : 0,
+    perRow: 2,
     rowHeight,
     offset: box.top,
     overscan: 2,
-    // One row (two cards) a frame: each frame lays out and paints a little, and a fast fling or a
-    // jump still builds a new screen within a few frames, the rows on view first.
-    newRowsPerFrame: 1,
-    // A page beside the one on view builds its first screen a few rows a frame too.
+    // One card a frame: each frame lays out and paints a little, and a fast fling or a jump still
+    // builds a new screen within a few frames, the cards on view first.
+    newCellsPerFrame: 1,
+    // A page beside the one on view builds its first screen a card a frame too.
     onScreen: selected,
   });
   const cardOf = useKeptElements(renderCard);
   const cardWidth = box.width > 0 ? (box.width - COLUMN_SPACE) / 2 - outerSpace : 0;
-  const firstScreen = selected && scrollElement ? scrollElement.clientHeight : 0;
+  const firstScreen = selected ? box.viewHeight : 0;
   const cells = useMemo(() => {
     const pictureSizes = cardWidth > 0 ? `${Math.round(cardWidth)}px` : undefined;
     return {
@@ -119,10 +133,13 @@ export function CardGrid<T extends object>({
   // laid out one under the other by the style sheet, and the pictures' width is said from the
   // viewport's.
   const drawnOnService = import.meta.env.SSR && box.width === 0;
-  const shownRows = drawnOnService ? { start: 0, end: Math.min(rows, ROWS_DRAWN_ON_SERVICE) } : range;
+  const shownCells = drawnOnService
+    ? { start: 0, end: Math.min(records.length, 2 * ROWS_DRAWN_ON_SERVICE) }
+    : range;
 
   const drawn: ReactNode[] = [];
-  for (let row = shownRows.start; row < shownRows.end; row++) {
+  const lastRow = Math.ceil(shownCells.end / 2);
+  for (let row = Math.floor(shownCells.start / 2); row < lastRow; row++) {
     const first = records[row * 2];
     if (!first) break;
     const top = row * rowHeight;
@@ -141,15 +158,19 @@ export function CardGrid<T extends object>({
           className={styles.row}
           style={drawnOnService ? undefined : { height: rowHeight, transform: `translateY(${top}px)` }}
         >
-          {records.slice(row * 2, row * 2 + 2).map((record, column) => (
-            <div
-              key={keyOf(record)}
-              className={styles.cell}
-              style={column === 0 ? { paddingLeft: outerSpace } : { paddingRight: outerSpace }}
-            >
-              {cardOf(record)}
-            </div>
-          ))}
+          {records.slice(row * 2, row * 2 + 2).map((record, column) => {
+            const cell = row * 2 + column;
+            if (cell < shownCells.start || cell >= shownCells.end) return null;
+            return (
+              <div
+                key={keyOf(record)}
+                className={column === 0 ? styles.cell : `${styles.cell} ${styles.second}`}
+                style={column === 0 ? { paddingLeft: outerSpace } : { paddingRight: outerSpace }}
+              >
+                {cardOf(record)}
+              </div>
+            );
+          })}
         </div>
       </GridCellContext.Provider>,
     );

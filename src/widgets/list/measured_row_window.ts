@@ -12,6 +12,9 @@ import {
   type WindowGoal,
 } from './row_window';
 
+/** A row measured this close to the height it is laid out with keeps that height. */
+const SAME_HEIGHT = 0.5;
+
 export interface MeasuredRowWindowOptions {
   readonly scrollElement: HTMLElement | null;
   /** One key per row, in order. */
@@ -106,14 +109,20 @@ export function useMeasuredRowWindow(options: MeasuredRowWindowOptions): Measure
           for (const entry of entries) {
             const rowKey = observed.current.get(entry.target);
             if (rowKey === undefined) continue;
-            const height = (entry.target as HTMLElement).offsetHeight;
-            const before = heights.current.get(rowKey);
-            if (before === height || height === 0) continue;
+            // The box's own fractional height, as the observer gives it (no layout read).
+            const box = entry.borderBoxSize?.[0];
+            const height = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
+            if (height === 0) continue;
             const index = keysRef.current.indexOf(rowKey);
-            const top = index >= 0 ? topsRef.current[index]! : Number.POSITIVE_INFINITY;
-            if (scrollElement && top + offset < scrollElement.scrollTop) {
-              shift += height - (before ?? estimateRef.current(index));
+            // The height the row is laid out with now: its last measure, or its estimate.
+            const laidOut = heights.current.get(rowKey) ?? estimateRef.current(index);
+            if (Math.abs(height - laidOut) < SAME_HEIGHT) {
+              // Drawn as estimated: nothing moves, and the list is not drawn again.
+              heights.current.set(rowKey, laidOut);
+              continue;
             }
+            const top = index >= 0 ? topsRef.current[index]! : Number.POSITIVE_INFINITY;
+            if (scrollElement && top + offset < scrollElement.scrollTop) shift += height - laidOut;
             if (top + offset < viewEnd) onScreen = true;
             heights.current.set(rowKey, height);
             changed = true;

@@ -1,6 +1,7 @@
 // Windowing for long lists, in place of a general virtualiser: only the rows near the view are in
 // the page. Two forms:
-// - `useFixedRowWindow` (here): every row has the same height, known from the width (the grids);
+// - `useFixedCellWindow` (here): every row has the same height, known from the width, and holds
+//   the same number of cells (the grids);
 // - `useMeasuredRowWindow` (measured_row_window.ts): rows of different heights, estimated before
 //   they are drawn and measured once they are (the followed-users feed).
 // Both follow the list's scrolling element; the rows start `offset` pixels into its content.
@@ -181,31 +182,36 @@ export function useGradualRange(
   return shown;
 }
 
-export interface FixedRowWindowOptions {
+export interface FixedCellWindowOptions {
   readonly scrollElement: HTMLElement | null;
+  /** The cells, `perRow` to a row (the last row may hold fewer). */
   readonly count: number;
+  readonly perRow: number;
   /** Every row's height; 0 while unknown (nothing is drawn). */
   readonly rowHeight: number;
   /** Where the rows begin inside the scrolling element's content. */
   readonly offset: number;
   /** Rows drawn beyond each edge of the view. */
   readonly overscan: number;
-  /** New rows drawn in one frame at most (see `useGradualRange`). */
-  readonly newRowsPerFrame: number;
+  /** New cells drawn in one frame at most (see `useGradualRange`). */
+  readonly newCellsPerFrame: number;
   /** The list is on screen: its first screen is drawn at once (true unless given). */
   readonly onScreen?: boolean;
+}
+
+/** The shape of a window of rows, for `fixedRowRange`. */
+interface FixedRowShape {
+  readonly count: number;
+  readonly rowHeight: number;
+  readonly offset: number;
+  readonly overscan: number;
 }
 
 /** The rows of equal height that are near the view of `scrollElement`. */
 export function fixedRowRange(
   scrollTop: number,
   viewHeight: number,
-  {
-    count,
-    rowHeight,
-    offset,
-    overscan,
-  }: Pick<FixedRowWindowOptions, 'count' | 'rowHeight' | 'offset' | 'overscan'>,
+  { count, rowHeight, offset, overscan }: FixedRowShape,
 ): RowRange {
   if (count === 0 || rowHeight <= 0) return EMPTY;
   const top = scrollTop - offset;
@@ -214,19 +220,28 @@ export function fixedRowRange(
   return end > start ? { start, end } : EMPTY;
 }
 
-export function useFixedRowWindow(options: FixedRowWindowOptions): RowRange {
-  const { scrollElement, count, rowHeight, offset, overscan, newRowsPerFrame, onScreen } = options;
+/**
+ * The cells of rows of equal height that are near the view of `scrollElement` (cell `i` is in row
+ * `i / perRow`). New cells join one by one, not a row at a time: a frame builds and lays out one
+ * card, not a row of them.
+ */
+export function useFixedCellWindow(options: FixedCellWindowOptions): RowRange {
+  const { scrollElement, count, perRow, rowHeight, offset, overscan, newCellsPerFrame, onScreen } = options;
   const goalFor = useCallback(
     ({ scrollTop, height }: ScrollView): WindowGoal => {
-      const shape = { count, rowHeight, offset, overscan };
+      const shape = { count: Math.ceil(count / perRow), rowHeight, offset, overscan };
+      const cellsOf = (rows: RowRange): RowRange =>
+        rows.end > rows.start
+          ? { start: rows.start * perRow, end: Math.min(count, rows.end * perRow) }
+          : EMPTY;
       return {
-        rows: fixedRowRange(scrollTop, height, shape),
-        view: fixedRowRange(scrollTop, height, { ...shape, overscan: 0 }),
+        rows: cellsOf(fixedRowRange(scrollTop, height, shape)),
+        view: cellsOf(fixedRowRange(scrollTop, height, { ...shape, overscan: 0 })),
       };
     },
-    [count, rowHeight, offset, overscan],
+    [count, perRow, rowHeight, offset, overscan],
   );
-  // The first rows are drawn in the list's first frame.
+  // The first cells are drawn in the list's first frame.
   const { goal } = useWindowGoal(scrollElement, goalFor);
-  return useGradualRange(goal.rows, goal.view, newRowsPerFrame, onScreen);
+  return useGradualRange(goal.rows, goal.view, newCellsPerFrame, onScreen);
 }

@@ -1,11 +1,15 @@
-// Where a list's box sits inside its scrolling element: its width (which gives row heights) and
-// the offset where its rows begin, measured before paint and again whenever the box (or, when
-// asked, the content above it inside its parent) changes size.
+// Where a list's box sits inside its scrolling element: its width (which gives row heights), the
+// offset where its rows begin and the height of the element's view, measured before paint and
+// again whenever the box, the element (or, when asked, the content above the box inside its
+// parent) changes size. A render reads them from here, never from the page: a read in a render
+// would lay the page out in the middle of the renderer's changes.
 import { type RefObject, useLayoutEffect, useState } from 'react';
 
 export interface BoxInScroller {
   readonly width: number;
   readonly top: number;
+  /** The scrolling element's view height. */
+  readonly viewHeight: number;
 }
 
 export function useBoxInScroller(
@@ -13,7 +17,7 @@ export function useBoxInScroller(
   scrollElement: HTMLElement | null,
   { watchParent = false }: { readonly watchParent?: boolean } = {},
 ): BoxInScroller {
-  const [place, setPlace] = useState<BoxInScroller>({ width: 0, top: 0 });
+  const [place, setPlace] = useState<BoxInScroller>({ width: 0, top: 0, viewHeight: 0 });
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || !scrollElement) return;
@@ -25,12 +29,18 @@ export function useBoxInScroller(
         scrollElement.getBoundingClientRect().top +
         scrollElement.scrollTop;
       const width = element.clientWidth;
-      setPlace((current) => (current.width === width && current.top === top ? current : { width, top }));
+      const viewHeight = scrollElement.clientHeight;
+      setPlace((current) =>
+        current.width === width && current.top === top && current.viewHeight === viewHeight
+          ? current
+          : { width, top, viewHeight },
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
+    observer.observe(scrollElement);
     if (watchParent && element.parentElement) observer.observe(element.parentElement);
     return () => observer.disconnect();
   }, [box, scrollElement, watchParent]);
