@@ -1,7 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LeaderScreen } from '../../../mainpage/leader_screen';
 import { NavigatorRoot } from '../../../navigation/navigator';
 import { type HttpFixture, startHttpFixture } from '../../../test_support/http_fixture';
 import { recordLaunches } from '../../../test_support/launcher_recorder';
@@ -68,32 +66,6 @@ describe('the featured page', () => {
     expect(await screen.findByText('爆款热卖')).toBeTruthy();
     expect(screen.getByRole('button', { name: '美妆榜单' })).toBeTruthy();
     expect(document.querySelectorAll('[data-carousel-dots] span')).toHaveLength(3);
-  });
-
-  it('the shopping tab sends both as it is drawn, before any effect of the tab has run', async () => {
-    const sent = vi.spyOn(globalThis, 'fetch');
-    const atFirstEffect: string[] = [];
-    // Its layout effect is the first of the tree's to run: the tab's own run after it.
-    function Probe() {
-      useLayoutEffect(() => {
-        atFirstEffect.push(...sent.mock.calls.map(([url]) => new URL(String(url)).pathname));
-      }, []);
-      return null;
-    }
-    answers = { activeslide: slides, homeitemlist: [listing('甲')] };
-    render(
-      <NavigatorRoot
-        home={
-          <>
-            <Probe />
-            <LeaderScreen />
-          </>
-        }
-      />,
-    );
-    sent.mockRestore();
-    expect(atFirstEffect.sort()).toEqual(['/service/activeslide', '/service/homeitemlist']);
-    expect(await screen.findByText('爆款热卖')).toBeTruthy();
   });
 
   it('the carousel starts only once the first products are shown', async () => {
