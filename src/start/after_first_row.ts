@@ -59,6 +59,8 @@ export const BACKGROUND_STEPS: readonly (() => Promise<void>)[] = [
   // comments, the comment entry, banners, linked products, the author.
   () =>
     import('../screens/pages').then(async (pages) => {
+      // The post body's cleaner and builder come with the post screens' chunk.
+      const prepared = import('../widgets/post/html_view').then((view) => view.prepareHtmlView());
       await Promise.all(
         [
           pages.MultipleArticleDetailScreen,
@@ -72,6 +74,7 @@ export const BACKGROUND_STEPS: readonly (() => Promise<void>)[] = [
           pages.UserProfile,
         ].map((page) => page.preload()),
       );
+      await prepared;
     }),
   // Each bottom tab's body.
   async () => {
