@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { NavigatorRoot } from '../navigation/navigator';
 import { type HttpFixture, startHttpFixture } from '../test_support/http_fixture';
 import { stubLayoutObservers } from '../test_support/layout_observers';
+import { CategoryScreen } from './category_screen';
 import { LeaderScreen } from './leader_screen';
 
 let fixture: HttpFixture;
@@ -28,20 +29,27 @@ function Probe() {
   return null;
 }
 
-it("sends the featured page's first requests as it is drawn, before any effect of the tab has run", async () => {
-  const spy = vi.spyOn(globalThis, 'fetch');
-  sent = spy;
-  render(
-    <NavigatorRoot
-      home={
-        <>
-          <Probe />
-          <LeaderScreen />
-        </>
-      }
-    />,
-  );
-  spy.mockRestore();
-  expect(atFirstEffect.sort()).toEqual(['/service/activeslide', '/service/homeitemlist']);
-  expect(await screen.findByText('精选')).toBeTruthy();
-});
+it.each([
+  ['购物', <LeaderScreen key="购物" />, ['/service/activeslide', '/service/homeitemlist']],
+  ['分类', <CategoryScreen key="分类" />, ['/service/itemcategoryhot', '/service/itemcategorysuggest']],
+])(
+  "%s sends its first page's requests as it is drawn, before any effect of the tab has run",
+  async (_name, tab, paths) => {
+    atFirstEffect.splice(0);
+    const spy = vi.spyOn(globalThis, 'fetch');
+    sent = spy;
+    render(
+      <NavigatorRoot
+        home={
+          <>
+            <Probe />
+            {tab}
+          </>
+        }
+      />,
+    );
+    spy.mockRestore();
+    expect(atFirstEffect.sort()).toEqual(paths);
+    expect(await screen.findByRole('tab', { name: '精选' })).toBeTruthy();
+  },
+);
