@@ -82,12 +82,12 @@ function detailRequestAlone(page: Page, origin: string, nid: string): Promise<nu
   }, `${origin}/service/articledetail?nid=${nid}`);
 }
 
-/** Each run: a fresh context at the home tab; once its first screen is idle (its network quiet),
- * the detail request of another article alone, then a tap on this article's card. The request
- * alone goes first, on a quiet page: after the tap the page is busy with the post's own later
- * work (the blocks under it, its pictures), which is no part of a request. Another article (of the
- * next page, which no tap opens), so that neither finds its answer kept by the service from the
- * other. With `cpuSlowdown`, both are timed on a CPU slowed that many times. */
+/** Each run: a fresh context at the home tab, a tap on another article's card, then the same
+ * detail request alone. With `cpuSlowdown`, the tap comes once the first screen is idle (its
+ * network quiet) and both are timed on a CPU slowed that many times; the request alone then goes
+ * first, on the quiet page (after the tap the page is busy with the post's own later work, the
+ * blocks under it and its pictures, which is no part of a request), for an article of the next
+ * page, which no tap opens (so that neither finds its answer kept by the service from the other). */
 export async function measureTapToBody(
   executablePath: string,
   origin: string,
@@ -105,10 +105,15 @@ export async function measureTapToBody(
       const other = others[run % others.length]!;
       const { context, page } = await homeOpened(browser, origin);
       const cdp = await context.newCDPSession(page);
-      await page.waitForLoadState('networkidle');
-      if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      requests.push(await detailRequestAlone(page, origin, other.multipleNid));
-      taps.push(await tapToBody(page, post.multipleTitle));
+      if (cpuSlowdown > 1) {
+        await page.waitForLoadState('networkidle');
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        requests.push(await detailRequestAlone(page, origin, other.multipleNid));
+        taps.push(await tapToBody(page, post.multipleTitle));
+      } else {
+        taps.push(await tapToBody(page, post.multipleTitle));
+        requests.push(await detailRequestAlone(page, origin, post.multipleNid));
+      }
       await context.close();
     }
     return { tapMs: median(taps), requestMs: median(requests) };
