@@ -40,8 +40,10 @@ async function homeOpened(
   return { context, page };
 }
 
-async function articles(origin: string): Promise<FeedEntry[]> {
-  const entries = (await (await fetch(`${origin}/service/multiplearticle?page=0`)).json()) as FeedEntry[];
+async function articles(origin: string, page = 0): Promise<FeedEntry[]> {
+  const entries = (await (
+    await fetch(`${origin}/service/multiplearticle?page=${page}`)
+  ).json()) as FeedEntry[];
   return entries.filter((entry) => entry.multipleType === 'shopcircle');
 }
 
@@ -82,7 +84,10 @@ function detailRequestAlone(page: Page, origin: string, nid: string): Promise<nu
 
 /** Each run: a fresh context at the home tab, a tap on another article's card, then the same
  * detail request alone. With `cpuSlowdown`, the tap comes once the first screen is idle (its
- * network quiet) and both are timed on a CPU slowed that many times. */
+ * network quiet) and both are timed on a CPU slowed that many times; the request alone then goes
+ * first, on the quiet page (after the tap the page is busy with the post's own later work, the
+ * blocks under it and its pictures, which is no part of a request), for an article of the next
+ * page, which no tap opens (so that neither finds its answer kept by the service from the other). */
 export async function measureTapToBody(
   executablePath: string,
   origin: string,
@@ -90,19 +95,25 @@ export async function measureTapToBody(
   cpuSlowdown = 1,
 ) {
   const posts = await articles(origin);
+  // The requests alone ask for the articles of the next page, which no tap opens.
+  const others = await articles(origin, 1);
   return withBrowser(executablePath, async (browser) => {
     const taps: number[] = [];
     const requests: number[] = [];
     for (let run = 0; run < runs; run++) {
       const post = posts[run % posts.length]!;
+      const other = others[run % others.length]!;
       const { context, page } = await homeOpened(browser, origin);
       const cdp = await context.newCDPSession(page);
       if (cpuSlowdown > 1) {
         await page.waitForLoadState('networkidle');
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        requests.push(await detailRequestAlone(page, origin, other.multipleNid));
+        taps.push(await tapToBody(page, post.multipleTitle));
+      } else {
+        taps.push(await tapToBody(page, post.multipleTitle));
+        requests.push(await detailRequestAlone(page, origin, post.multipleNid));
       }
-      taps.push(await tapToBody(page, post.multipleTitle));
-      requests.push(await detailRequestAlone(page, origin, post.multipleNid));
       await context.close();
     }
     return { tapMs: median(taps), requestMs: median(requests) };

@@ -16,7 +16,7 @@ import { measureLighthouse } from './lighthouse';
 import { reportReading } from './reading';
 import { benchSearch } from './search';
 import { startBenchService } from './service';
-import { measureDeepPages, measureShoppingToCards } from './shopping';
+import { measureDeepPages, measureShoppingToCards, measureTabVisits } from './shopping';
 import { measureMixedLoad, measureThroughput, p99At } from './throughput';
 import { reportUserArea } from './user_area';
 
@@ -172,11 +172,13 @@ try {
       '  cards ≤ 1.5 × requests + tab start?',
       `${shop.cardsMs <= 1.5 * shop.requestsMs + shop.startMs ? 'yes' : 'no'} (${shop.cardsMs.toFixed(0)} ≤ ${(1.5 * shop.requestsMs + shop.startMs).toFixed(0)})`,
     );
-    const slowShop = await measureShoppingToCards(chromium, service.origin, 7, 4);
+    // Each bottom tab that waits for requests, on one line: judged by the worst of them.
+    const visits = await measureTabVisits(chromium, service.origin, 7, 4);
+    const worst = visits.reduce((a, b) => (b.cardsMs / b.requestsMs > a.cardsMs / a.requestsMs ? b : a));
     judge(
       report,
-      'first visit of 购物, CPU 4× / its requests alone',
-      [slowShop.cardsMs, slowShop.requestsMs, 'ms'],
+      `first visit of ${visits.map((v) => `${v.tab} ${v.cardsMs.toFixed(0)} / ${v.requestsMs.toFixed(0)} ms`).join(', ')}, CPU 4× / its requests alone: the worst`,
+      [worst.cardsMs, worst.requestsMs, 'ms'],
       {
         most: 1.5,
       },

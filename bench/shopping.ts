@@ -1,7 +1,8 @@
 // Figures of the shopping side:
 // - the shopping tab, from the tap on "购物" to its first product cards, beside its two first
 //   requests (the slides and page 0 of the featured products) and their decoding alone, and the
-//   tab's own start (from the tap until both requests have left);
+//   tab's own start (from the tap until both requests have left); the same for the category tab
+//   "分类" (its first page's two category requests);
 // - the featured grid scrolled through 50 pages (bench/browser.ts measures DOM nodes and heap);
 // - every listing order on a catalogue grown to 20,000 listings, with the answer cache off: the
 //   cost of page 100 against page 0 of the same order, read through the repository.
@@ -18,14 +19,58 @@ import { CARD, openProbe, phoneContext } from './browser.ts';
 const FEATURED_CARD = 'section[data-tab="精选"] [data-card]';
 const FIRST_REQUESTS = ['/service/activeslide', '/service/homeitemlist?page=0'];
 
+/** A first visit of a bottom tab: the label tapped, what shows its first content, and the first
+ * requests it waits for. (The me tab of a signed-out start asks for nothing.) */
+export interface TabVisit {
+  readonly tab: string;
+  readonly content: string;
+  readonly requests: readonly string[];
+}
+
+export const TAB_VISITS: readonly TabVisit[] = [
+  { tab: '购物', content: FEATURED_CARD, requests: FIRST_REQUESTS },
+  {
+    tab: '分类',
+    content: 'section[data-tab="精选"] [data-category-card]',
+    requests: ['/service/itemcategoryhot', '/service/itemcategorysuggest'],
+  },
+];
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Tap on "购物" to the first featured card on screen, in fresh contexts, `runs` times. */
-export async function measureShoppingToCards(
+export function measureShoppingToCards(
   executablePath: string,
   origin: string,
   runs: number,
   cpuSlowdown = 1,
+) {
+  return measureTabVisit(executablePath, origin, runs, cpuSlowdown, TAB_VISITS[0]!);
+}
+
+/** The first visit of each tab of `TAB_VISITS`, each beside its requests alone. */
+export async function measureTabVisits(
+  executablePath: string,
+  origin: string,
+  runs: number,
+  cpuSlowdown = 1,
+) {
+  const visits = [];
+  for (const visit of TAB_VISITS)
+    visits.push({
+      tab: visit.tab,
+      ...(await measureTabVisit(executablePath, origin, runs, cpuSlowdown, visit)),
+    });
+  return visits;
+}
+
+/** Tap on the tab's label to its first content on screen, in fresh contexts, `runs` times. */
+async function measureTabVisit(
+  executablePath: string,
+  origin: string,
+  runs: number,
+  cpuSlowdown: number,
+  visit: TabVisit,
 ) {
   const browser: Browser = await chromium.launch({ executablePath });
   try {
@@ -47,9 +92,9 @@ export async function measureShoppingToCards(
           if (marks.cards === undefined && document.querySelector(selector)) marks.cards = performance.now();
         }).observe(document, { childList: true, subtree: true });
         document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), { capture: true });
-      }, FEATURED_CARD);
-      await page.getByText('购物', { exact: true }).click();
-      await page.locator(FEATURED_CARD).first().waitFor({ timeout: 20_000 });
+      }, visit.content);
+      await page.getByText(visit.tab, { exact: true }).click();
+      await page.locator(visit.content).first().waitFor({ timeout: 20_000 });
       const figures = await page.evaluate((paths) => {
         const marks = (window as unknown as { __shop: Record<string, number> }).__shop;
         const sent = paths.map(
@@ -60,7 +105,7 @@ export async function measureShoppingToCards(
             Number.NaN,
         );
         return { cards: marks.cards! - marks.tap!, start: Math.max(...sent) - marks.tap! };
-      }, FIRST_REQUESTS);
+      }, visit.requests);
       cards.push(figures.cards);
       starts.push(figures.start);
       // The same two requests and their decoding alone, at once, in a fresh page of the context.
@@ -84,7 +129,7 @@ export async function measureShoppingToCards(
             );
             return performance.now() - started;
           },
-          FIRST_REQUESTS.map((path) => origin + path),
+          visit.requests.map((path) => origin + path),
         ),
       );
       await context.close();

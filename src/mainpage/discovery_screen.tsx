@@ -3,7 +3,7 @@
 // that page has painted, or once the user comes back to the home tab, and the other feeds only
 // when they are shown.
 
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { SessionCredentialsScope } from '../models/auth/session_context';
 import { useNavigator, usePageCovered } from '../navigation/navigator';
 import { MultipleListByCategory } from '../screens/article/multiple_list_by_category';
@@ -37,13 +37,19 @@ const TABS: readonly Tab[] = [
 ];
 
 export function DiscoveryScreen() {
-  const navigator = useNavigator();
   const covered = usePageCovered();
   const [gate] = useState(() => (covered ? homeFeedsReleased() : null));
   useEffect(() => {
     if (!covered) releaseHomeFeeds();
   }, [covered]);
   useEffect(loadPagesAtFirstTouch, []);
+  // The tab itself is not drawn again when a page covers it or leaves it: a tap that opens a
+  // page draws that page only.
+  return <DiscoveryBody gate={gate} />;
+}
+
+const DiscoveryBody = memo(function DiscoveryBody({ gate }: { readonly gate: Promise<void> | null }) {
+  const navigator = useNavigator();
   return (
     <div className={styles.screen}>
       <div className={styles.topBar}>
@@ -65,4 +71,4 @@ export function DiscoveryScreen() {
       </SessionCredentialsScope>
     </div>
   );
-}
+});

@@ -1,16 +1,17 @@
 // The shopping tab: the product search entry over eight swipeable pages, the featured page and the
 // seven category sales pages. A page is created the first time it is shown and kept while the tab
-// lives.
+// lives. The featured page's first requests leave as the tab is created, before any of it is
+// drawn.
 import { useState } from 'react';
 import { CATEGORY_SALES_PAGES, CategorySalesPage } from '../screens/sales/shopping_tab/category_sales_page';
-import { FirstHomeScreen } from '../screens/sales/shopping_tab/first_home_screen';
+import { FirstHomeScreen, sendFeaturedRequests } from '../screens/sales/shopping_tab/first_home_screen';
 import { SaleSearchEntry } from '../screens/sales/shopping_tab/sale_search_entry';
 import { type Tab, TabView } from '../widgets/ui/tab_view';
 import styles from './leader_screen.module.css';
 
 export function LeaderScreen() {
   const [tabs] = useState<readonly Tab[]>(() => [
-    { label: '精选', body: <FirstHomeScreen /> },
+    { label: '精选', body: <FirstHomeScreen first={sendFeaturedRequests()} /> },
     ...CATEGORY_SALES_PAGES.map((row) => ({ label: row.tab, body: <CategorySalesPage row={row} /> })),
   ]);
   return (

@@ -31,6 +31,14 @@ export function loadPagesAtFirstTouch(): () => void {
   document.addEventListener('pointerdown', early, { capture: true, once: true, passive: true });
   return () => document.removeEventListener('pointerdown', early, { capture: true });
 }
+/** Loads the pages a feed card opens ahead (the start does, in the background once its first row
+ * has painted), so a tap draws its page in the task of the tap rather than after a chunk's load
+ * has settled. */
+export function preloadCardPages(): Promise<void> {
+  return Promise.all(
+    [MultipleArticleDetailScreen, ShortsMultipleScreen, ShortsDetailScreen].map((opened) => opened.preload()),
+  ).then(() => {});
+}
 const AboutScreen = page('AboutScreen');
 const AdvancedSettingsScreen = page('AdvancedSettingsScreen');
 const ArticleDetailScreen = page('ArticleDetailScreen');

@@ -59,6 +59,10 @@ export const BACKGROUND_STEPS: readonly (() => Promise<void>)[] = [
   // comments, the comment entry, banners, linked products, the author.
   () =>
     import('../screens/pages').then(async (pages) => {
+      // The post body's cleaner and builder come with the post screens' chunk; the openers' own
+      // handles of those screens are readied too.
+      const prepared = import('../widgets/post/html_view').then((view) => view.prepareHtmlView());
+      const openers = import('../screens/open_screens').then((open) => open.preloadCardPages());
       await Promise.all(
         [
           pages.MultipleArticleDetailScreen,
@@ -72,6 +76,7 @@ export const BACKGROUND_STEPS: readonly (() => Promise<void>)[] = [
           pages.UserProfile,
         ].map((page) => page.preload()),
       );
+      await Promise.all([prepared, openers]);
     }),
   // Each bottom tab's body.
   async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Status } from '../../models/auth/user_provider';
+import type { CircleArticle } from '../../models/circle/circle_article';
 import { installLauncher, webLauncher } from '../../platform/launcher';
 import { type FixtureAnswer, type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
 import { renderUnderSession, sessionWith } from '../../test_support/session_render';
@@ -73,9 +74,33 @@ describe('the post detail screens', () => {
     const [request] = requests('/service/articledetail');
     expect(request!.url).toBe('/service/articledetail?nid=5');
     expect(request!.headers.find(([name]) => name === 'x-csrf-token')?.[1]).toBe('t');
-    expect(requests('/service/articlerelation')[0]!.url).toBe(
-      `/service/articlerelation?reTag=${encodeURIComponent('数码开箱')}&nid=5`,
+    await waitFor(() =>
+      expect(requests('/service/articlerelation')[0]?.url).toBe(
+        `/service/articlerelation?reTag=${encodeURIComponent('数码开箱')}&nid=5`,
+      ),
     );
+  });
+
+  it('ask for the blocks under the post only once the post is on screen', async () => {
+    let answer = (_posts: CircleArticle[]) => {};
+    const first = new Promise<CircleArticle[]>((resolve) => {
+      answer = resolve;
+    });
+    const sent = vi.spyOn(globalThis, 'fetch');
+    try {
+      show(
+        Status.Unauthenticated,
+        <MultipleArticleDetailScreen multipleNid="5" multipleTag={['数码开箱']} first={first} />,
+      );
+      // Drawn, with the post's answer on its way: nothing else has been asked for.
+      expect(sent).not.toHaveBeenCalled();
+      answer([post as CircleArticle]);
+      expect(await screen.findByRole('heading', { name: '一篇好文' })).toBeTruthy();
+      await waitFor(() => expect(requests('/service/articlerelation')).toHaveLength(1));
+      await waitFor(() => expect(requests('/service/commetnode')).toHaveLength(1));
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('say plainly that a post no longer exists when the answer is empty, and back still works', async () => {

@@ -65,6 +65,8 @@ interface ArticleFamilyMember {
 
 /** However long the post's first pictures take, what waits for them waits no longer than this. */
 const FIRST_PICTURES_WAIT_MS = 1000;
+/** However long the post takes, the blocks under it wait no longer than this. */
+const BELOW_LONGEST_WAIT_MS = 1000;
 
 /** The `pushAd` of a post that shows the ad banner of its main category. */
 const PUSH_AD = '投放广告';
@@ -215,6 +217,20 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
       : member;
 
   useEffect(() => void NewArticleComment.preload().catch(() => {}), []);
+  // The blocks under the post (product, banner, related posts, comments) come once the post's first
+  // screen has painted (an effect runs after the paint), or once it has been waited for long
+  // enough: their requests and drawing never stand between the tap and the post.
+  const settled = detail.kind !== 'pending';
+  const [belowShown, setBelowShown] = useState(false);
+  useEffect(() => {
+    if (belowShown) return;
+    if (settled) {
+      setBelowShown(true);
+      return;
+    }
+    const timer = setTimeout(() => setBelowShown(true), BELOW_LONGEST_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [settled, belowShown]);
   // Once the post is on screen with its first pictures, what waits for it (the home tab beneath a
   // post opened by its address) may go.
   const shown = detail.kind !== 'pending';
@@ -269,17 +285,21 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
           {content}
           {member.endGap > 0 && <div style={{ height: member.endGap }} />}
         </article>
-        {itemTid !== undefined && <AdArticleItem itemTid={itemTid} />}
-        {pushAd === PUSH_AD && (
-          <div className={styles.adBanner}>
-            <AdBannerCard category={adCategory ?? ''} />
-          </div>
+        {belowShown && (
+          <>
+            {itemTid !== undefined && <AdArticleItem itemTid={itemTid} />}
+            {pushAd === PUSH_AD && (
+              <div className={styles.adBanner}>
+                <AdBannerCard category={adCategory ?? ''} />
+              </div>
+            )}
+            {reTag !== undefined && member.nid !== undefined && (
+              <RelationArticleList reTag={reTag} nid={member.nid} />
+            )}
+            {comments.posted && <NewArticleComment entries={comments.entries} />}
+            {member.nid !== undefined && <NodeCommentList nid={member.nid} scrollElement={scroller} />}
+          </>
         )}
-        {reTag !== undefined && member.nid !== undefined && (
-          <RelationArticleList reTag={reTag} nid={member.nid} />
-        )}
-        {comments.posted && <NewArticleComment entries={comments.entries} />}
-        {member.nid !== undefined && <NodeCommentList nid={member.nid} scrollElement={scroller} />}
         <div className={styles.endGap} />
       </div>
     </div>

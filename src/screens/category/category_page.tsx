@@ -1,6 +1,8 @@
 // The pages of the category tab: each asks for its sections at once (one aggregate request) and
 // shows them as headed grids of sub-categories. While the request runs, the loading placeholder;
-// when it failed, what went wrong and a button that asks again.
+// when it failed, what went wrong and a button that asks again. The request leaves in the render
+// that creates the page, so it travels while the rest of the tab is drawn.
+import { useState } from 'react';
 import type { ItemCategoryTag } from '../../models/itemtag/item_category_tag';
 import {
   type CategoryAggregate,
@@ -45,7 +47,13 @@ export const CATEGORY_PAGES: readonly CategoryPageRow[] = [
 ];
 
 export function CategoryPage({ row }: { readonly row: CategoryPageRow }) {
-  const sections = useRequest(row.load, null);
+  // Sent in the render that creates the page, before the rest of the tab is built.
+  const [first] = useState(() => {
+    const sent = row.load();
+    sent.catch(() => {});
+    return sent;
+  });
+  const sections = useRequest(row.load, null, first);
   if (sections.kind !== 'loaded') {
     return (
       <div className={styles.waiting}>

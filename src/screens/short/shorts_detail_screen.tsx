@@ -239,6 +239,13 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
       cancel();
     };
   }, [painted, scroller]);
+  // The stored comments come once the post's first screen has painted (an effect runs after the
+  // paint): their request and drawing never stand between the tap and the post.
+  const [commentsShown, setCommentsShown] = useState(false);
+  const postShown = post !== undefined;
+  useEffect(() => {
+    if (postShown) setCommentsShown(true);
+  }, [postShown]);
 
   const author = member.fromPost ? (post ?? {}) : member.author;
   const productId = member.fromPost ? post?.shortsItemTid : member.productId;
@@ -269,7 +276,9 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
           {comments.posted && (
             <NewComment entries={comments.entries} wideInset={member.wideNewCommentInset} />
           )}
-          {commentNid !== undefined && <NodeCommentList nid={commentNid} scrollElement={scroller} />}
+          {commentsShown && commentNid !== undefined && (
+            <NodeCommentList nid={commentNid} scrollElement={scroller} />
+          )}
           <div className={styles.endGap} />
         </div>
         <div className={styles.bottomBar}>

@@ -62,12 +62,25 @@ export function sanitizeHtml(html: string): string {
   return sanitizer(html);
 }
 
-let sanitizer = (html: string) =>
-  DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR });
+/** The cleaner's settings are read once, not at every call. */
+let configured = false;
+let sanitizer = (html: string) => {
+  if (!configured) {
+    DOMPurify.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR });
+    configured = true;
+  }
+  return DOMPurify.sanitize(html);
+};
 
 /** Where there is no browser document (the service drawing a page), a cleaner that keeps the same. */
 export function setSanitizerWithoutDocument(clean: (html: string) => string): void {
   sanitizer = clean;
+}
+
+/** A small document through the cleaner and the element builder, in an idle moment before the
+ * first post is opened: their settings are read and their code is compiled by then. */
+export function prepareHtmlView(): void {
+  parse(sanitizeHtml('<p>a<a href="#b">b</a></p><blockquote>c</blockquote><ol><li>d</li></ol>'));
 }
 
 function dimension(value: string | undefined): number | undefined {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TabView, useTabShown } from './tab_view';
 
 function Counter({ name }: { name: string }) {
@@ -38,6 +38,19 @@ function swipeTo(left: number) {
 }
 
 describe('TabView', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+  ])('opening on page %i reads the width of its view %i times (a forced layout)', (initialIndex, reads) => {
+    const widths = vi.spyOn(Element.prototype, 'clientWidth', 'get');
+    try {
+      render(<TabView tabs={tabs} initialIndex={initialIndex} />);
+      expect(widths).toHaveBeenCalledTimes(reads);
+    } finally {
+      widths.mockRestore();
+    }
+  });
+
   it('opens on the initial tab with its body; the other bodies join once another tab is selected', async () => {
     render(<TabView tabs={tabs} initialIndex={1} />);
     expect(selected()).toBe('推荐');

@@ -120,7 +120,9 @@ export function TabView({
     const place = () => {
       element.scrollLeft = indexRef.current * element.clientWidth;
     };
-    place();
+    // On its first page the view is where it opens: placing it would only force a layout of the
+    // new tree in the task that draws it.
+    if (indexRef.current !== 0) place();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(place);
     observer.observe(element);

@@ -9,7 +9,14 @@ import { NetworkImage } from '../../../widgets/ui/network_image';
 import { useLaunchURL } from '../../open_screens';
 import styles from './active_slide.module.css';
 
-export function ActiveSlide({ slides }: { readonly slides: readonly ActiveItem[] }) {
+export interface ActiveSlideProps {
+  readonly slides: readonly ActiveItem[];
+  /** False while the page around has more urgent things to draw: the first slide stands alone and
+   * the carousel does not start (true unless told). */
+  readonly engaged?: boolean;
+}
+
+export function ActiveSlide({ slides, engaged = true }: ActiveSlideProps) {
   const launch = useLaunchURL();
   const [current, setCurrent] = useState(0);
   const open = (slide: ActiveItem) => {
@@ -21,6 +28,7 @@ export function ActiveSlide({ slides }: { readonly slides: readonly ActiveItem[]
       <Carousel
         className={styles.carousel}
         autoplay
+        engaged={engaged}
         onIndexChange={setCurrent}
         slides={slides.map((slide, index) => (
           <button

@@ -16,6 +16,7 @@ import { ItemNotFound } from '../../../widgets/list/item_not_found';
 import { usePagedList } from '../../../widgets/list/paged_list';
 import { PagedListView } from '../../../widgets/list/paged_list_view';
 import { HomeRecommend } from '../products/item_lists';
+import { useFirstRequests } from './first_requests';
 import { HeaderRequestView } from './header_request_view';
 import { MainCategory } from './main_category';
 import styles from './sales_pages.module.css';
@@ -43,9 +44,10 @@ export const CATEGORY_SALES_PAGES: readonly CategorySalesPageRow[] = [
 ];
 
 export function CategorySalesPage({ row }: { readonly row: CategorySalesPageRow }) {
-  const mainCategories = useRequest(row.mainCategories, null);
+  const first = useFirstRequests(row.mainCategories, (page) => fetchTaobaoItemList(row.mainCategory, page));
+  const mainCategories = useRequest(row.mainCategories, null, first.header);
   const list = usePagedList({
-    load: (page) => fetchTaobaoItemList(row.mainCategory, page),
+    load: first.load,
     endFlag: row.endFlag,
   });
   return (

@@ -33,11 +33,14 @@ const slides = [
 
 /** What each path answers: a JSON value, or "fail" for an error page. */
 let answers: Record<string, unknown> = {};
+/** Paths whose answer waits until the test lets it go. */
+let held: Record<string, Promise<void>> = {};
 let fixture: HttpFixture;
 beforeAll(async () => {
   stubLayoutObservers();
-  fixture = await startHttpFixture((request) => {
+  fixture = await startHttpFixture(async (request) => {
     const path = request.url.slice('/service/'.length).split('?')[0]!;
+    await held[path];
     const answer = answers[path] ?? [];
     return answer === 'fail' ? { status: 500, body: '<html>' } : { body: JSON.stringify(answer) };
   });
@@ -49,6 +52,7 @@ afterAll(() => {
 beforeEach(() => {
   fixture.requests.splice(0);
   answers = {};
+  held = {};
 });
 const urls = () => fixture.requests.map((request) => request.url);
 
@@ -62,6 +66,20 @@ describe('the featured page', () => {
     expect(await screen.findByText('爆款热卖')).toBeTruthy();
     expect(screen.getByRole('button', { name: '美妆榜单' })).toBeTruthy();
     expect(document.querySelectorAll('[data-carousel-dots] span')).toHaveLength(3);
+  });
+
+  it('the carousel starts only once the first products are shown', async () => {
+    let release = () => {};
+    held = { homeitemlist: new Promise<void>((resolve) => (release = resolve)) };
+    answers = { activeslide: slides, homeitemlist: [listing('甲')] };
+    render(<NavigatorRoot home={<FirstHomeScreen />} />);
+    expect(await screen.findByRole('button', { name: '一' })).toBeTruthy();
+    await waitFor(() => expect(urls()).toContain('/service/homeitemlist?page=0'));
+    // The engine would have drawn the other slides a frame after the carousel showed.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(screen.queryByRole('button', { name: '二' })).toBeNull();
+    release();
+    expect(await screen.findByRole('button', { name: '二' })).toBeTruthy();
   });
 
   it('says when the slides failed and asks again on "重试"', async () => {
