@@ -6,6 +6,7 @@ import type { Db } from './db/database.ts';
 import { diskFileStore, type FileStore } from './db/file_store.ts';
 import { storeOf } from './db/sqlite_store.ts';
 import type { Store } from './db/store.ts';
+import type { AnswerCacheSlot } from './plugins/answer_cache.ts';
 import { registerClientFiles } from './plugins/client_files.ts';
 import { registerCompression } from './plugins/compression.ts';
 import {
@@ -124,12 +125,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   registerCompression(app);
   app.register(fastifyCookie);
+  const keptAnswers: AnswerCacheSlot = { current: undefined };
   app.register(serviceRoutes, {
     prefix: '/service',
     store,
     files,
     rateLimits,
     answerCache: options.answerCache ?? true,
+    keptAnswers,
   });
   registerPublicFiles(app, files);
 
@@ -143,6 +146,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       policy: () => clientPolicy(publicOrigin()),
       firstScreen: firstScreen(app, existsSync(drawingModule) ? drawingModule : undefined, {
         drawLimitMs: options.drawLimitMs,
+        keptAnswers,
       }),
     });
   }

@@ -61,6 +61,26 @@ export const ANSWER_CACHE_LIMITS: AnswerCacheLimits = {
   maxTotal: 24 * 1024 * 1024,
 };
 
+/** A kept answer, as another part of the service sees it: its text. The same object stands for the
+ * same answer while it is valid; a rebuilt answer is a new one. */
+export interface KeptAnswer {
+  readonly body: string;
+}
+
+/** The kept answers of a service, for the parts outside /service/ that send what they were made
+ * from (the drawn "/"). */
+export interface AnswerCache {
+  usage(): AnswerCacheUsage;
+  /** The answer kept for an anonymous GET of `url` (its address under the service's origin), if it
+   * is still valid: a check of the change counters, nothing built or read. At once on SQLite. */
+  kept(url: string): KeptAnswer | undefined | Promise<KeptAnswer | undefined>;
+}
+
+/** Where the service's answer cache is found, once its routes are registered. */
+export interface AnswerCacheSlot {
+  current: AnswerCache | undefined;
+}
+
 export interface AnswerCacheUsage {
   readonly entries: number;
   /** Code units of the kept answers and keys. */
@@ -186,7 +206,7 @@ export function registerAnswerCache(
   app: FastifyInstance,
   database: Db | Store,
   limits: AnswerCacheLimits = ANSWER_CACHE_LIMITS,
-): { usage(): AnswerCacheUsage } {
+): AnswerCache {
   const { maxEntries, maxBody, maxTotal } = limits;
   const store = storeOf(database);
   // SQLite: kept while the tables an answer read are unchanged; another back-end: while the store's
@@ -282,7 +302,7 @@ export function registerAnswerCache(
   // Callback hooks without promises: a kept answer's path is the service's hottest.
   app.addHook('onRequest', (request, reply, done) => {
     if (request.method !== 'GET' || request.is404) return done();
-    const key = `${viewerId(request)} ${publicOrigin(request)} ${request.url}`;
+    const key = keyOf(viewerId(request), publicOrigin(request), request.url);
     withState((now) => {
       const hit = entries.get(key);
       if (hit && valid(hit, now)) {
@@ -347,5 +367,18 @@ export function registerAnswerCache(
       () => done(null, payload),
     );
   });
-  return { usage: () => ({ entries: entries.size, total, hits }) };
+  return {
+    usage: () => ({ entries: entries.size, total, hits }),
+    kept: (url) => {
+      const key = keyOf(0, app.publicOrigin, url);
+      const validNow = (now: string) => {
+        const entry = entries.get(key);
+        return entry && valid(entry, now) ? entry : undefined;
+      };
+      return stateNow ? validNow(stateNow.get() as string) : store.changeState().then(validNow);
+    },
+  };
 }
+
+/** The key of a kept answer: the requester, the origin its addresses were built on, the address. */
+const keyOf = (viewer: number, origin: string, url: string) => `${viewer} ${origin} ${url}`;
