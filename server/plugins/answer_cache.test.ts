@@ -154,3 +154,26 @@ it('counts the keys, whose addresses the client chooses, toward the size cap', a
   await app.close();
   db.close();
 });
+
+it('a write by another connection between two checks in the same turn of the event loop is seen by the second', async () => {
+  const file = join(service.dataDir, 'same-turn.db');
+  const db = openDatabase(file);
+  db.exec('CREATE TABLE notes (text TEXT NOT NULL)');
+  db.prepare("INSERT INTO notes (text) VALUES ('一')").run();
+  const app = Fastify();
+  app.decorateRequest('viewer', null);
+  const cache = registerAnswerCache(app, db);
+  const read = db.prepare('SELECT text FROM notes').pluck();
+  app.get('/notes', async () => JSON.stringify(read.all()));
+  expect((await app.inject({ url: '/notes' })).body).toBe('["一"]');
+  const other = openDatabase(file);
+  try {
+    expect(cache.kept('/notes')).toMatchObject({ body: '["一"]' });
+    other.prepare("INSERT INTO notes (text) VALUES ('二')").run();
+    expect(cache.kept('/notes')).toBeUndefined();
+  } finally {
+    other.close();
+    await app.close();
+    db.close();
+  }
+});

@@ -99,8 +99,12 @@ interface StatementLike {
   readonly reader: boolean;
 }
 
-/** Notes every read statement run inside `reading` (once per process, on the driver's statement
- * class, so statements prepared before the cache was registered are seen too). */
+/** Writes by any connection of this process, counted: a database state read before one is read again. */
+let writesHere = 0;
+
+/** Notes every read statement run inside `reading`, and counts every write of this process (once
+ * per process, on the driver's statement and connection classes, so statements prepared before the
+ * cache was registered are seen too). */
 function watchReads(db: Db): void {
   const prototype = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string | symbol, unknown>;
   const marker = Symbol.for('kelvaro.answer_cache.reads');
@@ -109,10 +113,22 @@ function watchReads(db: Db): void {
   for (const name of ['get', 'all', 'iterate']) {
     const original = prototype[name] as (this: StatementLike, ...args: unknown[]) => unknown;
     prototype[name] = function (this: StatementLike, ...args: unknown[]) {
+      if (!this.reader) writesHere += 1; // INSERT … RETURNING
       reading.getStore()?.add(this.source);
       return original.apply(this, args);
     };
   }
+  const run = prototype.run as (this: StatementLike, ...args: unknown[]) => unknown;
+  prototype.run = function (this: StatementLike, ...args: unknown[]) {
+    writesHere += 1;
+    return run.apply(this, args);
+  };
+  const connection = Object.getPrototypeOf(db) as Record<string, unknown>;
+  const exec = connection.exec as (this: Db, ...args: unknown[]) => unknown;
+  connection.exec = function (this: Db, ...args: unknown[]) {
+    writesHere += 1;
+    return exec.apply(this, args);
+  };
 }
 
 // ---- Table versions ---------------------------------------------------------------------------
@@ -221,14 +237,31 @@ export function registerAnswerCache(
     return sources.get(source);
   };
 
-  // This connection's writes and every other's, in one statement (it runs for every kept answer sent).
-  const stateNow = db
+  // This connection's writes and every other's, in one statement, read once per turn of the event
+  // loop and again after any write of this process. A request looked at in this turn arrived before
+  // it began, so after every write acknowledged to its sender (by this process or another).
+  const stateStatement = db
     ?.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version")
     .pluck();
+  let stateRead: string | undefined;
+  let stateWrites = 0;
+  const forget = () => {
+    stateRead = undefined;
+  };
+  const stateNow = stateStatement && {
+    get(): string {
+      if (stateRead === undefined || stateWrites !== writesHere) {
+        if (stateRead === undefined) setImmediate(forget);
+        stateRead = stateStatement.get() as string;
+        stateWrites = writesHere;
+      }
+      return stateRead;
+    },
+  };
   const versionRows = db?.prepare('SELECT name, version FROM table_versions');
   /** Calls `then` with the state now: at once on SQLite, once the store has read it elsewhere. */
   const withState = (then: (now: string) => void, fail: (error: Error) => void) => {
-    if (stateNow) then(stateNow.get() as string);
+    if (stateNow) then(stateNow.get());
     else store.changeState().then(then, fail);
   };
   // The versions, read again only when the database has changed since they were read.
@@ -375,7 +408,7 @@ export function registerAnswerCache(
         const entry = entries.get(key);
         return entry && valid(entry, now) ? entry : undefined;
       };
-      return stateNow ? validNow(stateNow.get() as string) : store.changeState().then(validNow);
+      return stateNow ? validNow(stateNow.get()) : store.changeState().then(validNow);
     },
   };
 }
