@@ -89,15 +89,44 @@ describe.runIf(TEST_DB === 'sqlite')('kept per table', () => {
   });
 });
 
+describe('an answer built once', () => {
+  const page1 = (headers: Record<string, string> = {}) =>
+    service.app.inject({ url: '/service/multiplearticle?page=1', headers });
+  it('for many requests at once that found it changed: they wait for the one build', async () => {
+    expect((await page1()).statusCode).toBe(200);
+    await service.sql.exec("UPDATE nodes SET title = '一次 ' || id WHERE id = 3");
+    const builds = built.get('/service/multiplearticle') ?? 0;
+    const answers = await Promise.all(Array.from({ length: 8 }, () => page1()));
+    expect(built.get('/service/multiplearticle')).toBe(builds + 1);
+    expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
+    expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));
+    expect(answers[0]!.body).toContain('一次 3');
+  });
+  it('goes out as it is, not compressed on the request path, until its compressed forms are made', async () => {
+    await service.sql.exec("UPDATE nodes SET title = '两次 ' || id WHERE id = 3");
+    const first = await page1({ 'accept-encoding': 'br' });
+    expect(first.headers['content-encoding']).toBeUndefined();
+    expect(first.headers.vary).toMatch(/accept-encoding/i);
+    expect(first.body).toContain('两次 3');
+    await expect
+      .poll(async () => (await page1({ 'accept-encoding': 'br' })).headers['content-encoding'])
+      .toBe('br');
+  });
+});
+
 describe('kept answers in their compressed forms', () => {
   const ask = (encoding: string) =>
     service.app.inject({ url: '/service/multiplearticle?page=0', headers: { 'accept-encoding': encoding } });
+  /** The compressed forms are made beside the requests, once the answer is built. */
+  const formsMade = (asked: string, encoding: string) =>
+    expect.poll(async () => (await ask(asked)).headers['content-encoding']).toBe(encoding);
   it.each([
     ['br', 'br', (bytes: Buffer) => brotliDecompressSync(bytes)],
     ['gzip, deflate', 'gzip', (bytes: Buffer) => gunzipSync(bytes)],
     ['br;q=0, gzip', 'gzip', (bytes: Buffer) => gunzipSync(bytes)],
   ])('asked with %j, go out as %s, the same answer', async (asked, encoding, decode) => {
     const plain = (await ask('identity')).body;
+    await formsMade(asked, encoding);
     const first = await ask(asked);
     const again = await ask(asked);
     expect(first.headers['content-encoding']).toBe(encoding);
@@ -107,6 +136,7 @@ describe('kept answers in their compressed forms', () => {
   });
   it('are the bytes made once at the kept quality, not compressed again per request', async () => {
     const plain = (await ask('identity')).body;
+    await formsMade('gzip, br', 'br');
     const kept = brotliCompressSync(plain, {
       params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY },
     });

@@ -21,7 +21,7 @@ import type { Db } from '../db/database.ts';
 import { sqliteConnectionOf, storeOf } from '../db/sqlite_store.ts';
 import type { Store } from '../db/store.ts';
 import { publicOrigin, viewerId } from '../routes/context.ts';
-import { acceptedEncoding, COMPRESS_THRESHOLD, type Encoding } from './compression.ts';
+import { acceptedEncoding, COMPRESS_THRESHOLD, type Encoding, sendAsItIs } from './compression.ts';
 
 /** Brotli's quality for kept answers: made once per change of their tables, so a little more
  * effort than for an answer made per request pays (smaller, still about a millisecond per page). */
@@ -32,17 +32,20 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 interface Entry {
-  /** The answer in its several forms. */
+  /** The answer in its several forms: the compressed ones made beside the requests after it was
+   * built (until they are there, the answer goes out as it is). */
   readonly body: string;
-  readonly br: Buffer | undefined;
-  readonly gzip: Buffer | undefined;
+  br: Buffer | undefined;
+  gzip: Buffer | undefined;
+  /** Long enough to be worth compressing. */
+  readonly compressible: boolean;
   /** Indexes of the tables read (into the version list), and their versions then; or, for an
    * answer that read what has no version, the database state it was made from. */
   readonly tables: readonly number[];
   readonly versions: readonly number[];
   readonly state: string | undefined;
   /** Code units counted toward the size cap. */
-  readonly size: number;
+  size: number;
 }
 
 export interface AnswerCacheLimits {
@@ -200,21 +203,23 @@ function tablesRead(
 
 // ---- The cache ---------------------------------------------------------------------------------
 
-function bodyOf(entry: Entry, encoding: Encoding): string | Buffer {
-  if (encoding === 'br' && entry.br) return entry.br;
-  if (encoding === 'gzip' && entry.gzip) return entry.gzip;
-  return entry.body;
-}
-
 /** Sends a kept answer in the form the request asked for (the compression plugin leaves an answer
- * that already has its encoding as it is). */
-function sendForm(reply: FastifyReply, entry: Entry, encoding: Encoding): string | Buffer {
-  const body = bodyOf(entry, encoding);
-  if (entry.br || entry.gzip) reply.header('Vary', 'Accept-Encoding');
-  if (typeof body !== 'string') {
-    reply.header('Content-Encoding', encoding);
-    reply.header('Content-Length', body.length);
+ * that already has its encoding as it is), or as it is while its compressed forms are being made. */
+function sendForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  entry: Entry,
+  encoding: Encoding,
+): string | Buffer {
+  if (!entry.compressible) return entry.body;
+  reply.header('Vary', 'Accept-Encoding');
+  const body = encoding === 'br' ? entry.br : encoding === 'gzip' ? entry.gzip : undefined;
+  if (body === undefined) {
+    if (encoding !== 'identity') sendAsItIs(request);
+    return entry.body;
   }
+  reply.header('Content-Encoding', encoding);
+  reply.header('Content-Length', body.length);
   return body;
 }
 
@@ -314,7 +319,7 @@ export function registerAnswerCache(
   ) => {
     const entry = sending.get(request);
     if (!entry || payload !== entry.body) done(null, payload);
-    else done(null, sendForm(reply, entry, acceptedEncoding(request)));
+    else done(null, sendForm(request, reply, entry, acceptedEncoding(request)));
   };
   // Every handler of this scope runs with a record of the statements it reads.
   app.addHook('onRoute', (route) => {
@@ -333,6 +338,31 @@ export function registerAnswerCache(
   // Looked up as soon as the requester is known (the session hook of this scope runs first): a
   // kept answer was made for a request of the same address that passed every check after this one.
   // Callback hooks without promises: a kept answer's path is the service's hottest.
+  const sendHit = (request: FastifyRequest, reply: FastifyReply, hit: Entry) => {
+    hits += 1;
+    sending.set(request, hit);
+    reply.type('application/json; charset=utf-8').send(hit.body);
+  };
+  // One build per key and database state: the misses that come while an answer is being built from
+  // the same state wait for it rather than each building it again; should it not be kept (not 200,
+  // too long), each builds its own.
+  interface Build {
+    readonly state: string;
+    readonly builder: FastifyRequest;
+    readonly waiting: ((entry: Entry | undefined) => void)[];
+  }
+  const building = new Map<string, Build>();
+  const built = (key: string, builder: FastifyRequest, entry: Entry | undefined) => {
+    const build = building.get(key);
+    if (build?.builder !== builder) return;
+    building.delete(key);
+    for (const then of build.waiting) then(entry);
+  };
+  const miss = (request: FastifyRequest, key: string, now: string, done: () => void) => {
+    pending.set(request, { key, state: now, versions: currentVersions(now), read: new Set() });
+    done();
+  };
+
   app.addHook('onRequest', (request, reply, done) => {
     if (request.method !== 'GET' || request.is404) return done();
     const key = keyOf(viewerId(request), publicOrigin(request), request.url);
@@ -341,14 +371,24 @@ export function registerAnswerCache(
       if (hit && valid(hit, now)) {
         entries.delete(key); // keep the map in recently-used order
         entries.set(key, hit);
-        hits += 1;
-        sending.set(request, hit);
-        reply.type('application/json; charset=utf-8').send(hit.body);
+        return sendHit(request, reply, hit);
+      }
+      const build = building.get(key);
+      if (build?.state === now) {
+        build.waiting.push((entry) =>
+          entry ? sendHit(request, reply, entry) : miss(request, key, now, done),
+        );
         return;
       }
-      pending.set(request, { key, state: now, versions: currentVersions(now), read: new Set() });
-      done();
+      if (!build) building.set(key, { state: now, builder: request, waiting: [] });
+      miss(request, key, now, done);
     }, done);
+  });
+  // A build that ends without an answer to keep (an error, a closed connection) frees its waiters.
+  app.addHook('onResponse', (request, _reply, done) => {
+    const asked = pending.get(request);
+    if (asked) built(asked.key, request, undefined);
+    done();
   });
 
   const keep = (key: string, entry: Entry) => {
@@ -376,30 +416,43 @@ export function registerAnswerCache(
       read.push(...found);
     }
     const tablesOfAnswer = read === undefined ? [] : [...new Set(read)];
-    const entryOf = (br: Buffer | undefined, gz: Buffer | undefined): Entry => ({
+    const entry: Entry = {
       body: payload,
-      br,
-      gzip: gz,
+      br: undefined,
+      gzip: undefined,
+      compressible: Buffer.byteLength(payload) >= COMPRESS_THRESHOLD,
       tables: tablesOfAnswer,
       versions: tablesOfAnswer.map((table) => asked.versions[table]!),
       state: read === undefined || !db ? asked.state : undefined,
-      size: payload.length + ((br?.length ?? 0) + (gz?.length ?? 0)) / 2,
-    });
-    const sendKept = (entry: Entry) => {
-      keep(asked.key, entry);
-      sending.set(request, entry);
-      done(null, payload);
+      size: payload.length,
     };
-    if (Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return sendKept(entryOf(undefined, undefined));
-    Promise.all([
-      brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY } }),
-      gzipped(payload, { level: KEPT_GZIP_LEVEL }),
-    ]).then(
-      ([br, gz]) => sendKept(entryOf(br, gz)),
-      // Not kept: the answer goes out as the compression plugin makes it.
-      () => done(null, payload),
-    );
+    keep(asked.key, entry);
+    sending.set(request, entry);
+    built(asked.key, request, entry);
+    done(null, payload);
+    if (entry.compressible) compress(asked.key, entry);
   });
+
+  // The compressed forms, made in the thread pool, never on the event loop; they join the answer
+  // while it is still kept.
+  const compress = (key: string, entry: Entry) => {
+    Promise.all([
+      brotli(entry.body, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY } }),
+      gzipped(entry.body, { level: KEPT_GZIP_LEVEL }),
+    ]).then(
+      ([br, gz]) => {
+        if (entries.get(key) !== entry) return;
+        entry.br = br;
+        entry.gzip = gz;
+        const grown = (br.length + gz.length) / 2;
+        entry.size += grown;
+        total += grown;
+        while (entries.size > maxEntries || total > maxTotal) drop(entries.keys().next().value as string);
+      },
+      // Not compressed: it goes out as it is.
+      () => {},
+    );
+  };
   return {
     usage: () => ({ entries: entries.size, total, hits }),
     kept: (url) => {
