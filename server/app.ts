@@ -83,6 +83,20 @@ function publicOriginOf(app: FastifyInstance, configured: string | undefined): (
   };
 }
 
+/** The app's policy for the public origin, made again only when the origin changes (once it listens). */
+function policyOfOrigin(origin: () => string): () => string {
+  let made = '';
+  let policy = '';
+  return () => {
+    const now = origin();
+    if (now !== made) {
+      policy = clientPolicy(now);
+      made = now;
+    }
+    return policy;
+  };
+}
+
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { dataDir } = options;
   const store = storeOf(options.db);
@@ -143,7 +157,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   if (existsSync(clientDir)) {
     registerClientFiles(app, {
       root: clientDir,
-      policy: () => clientPolicy(publicOrigin()),
+      policy: policyOfOrigin(publicOrigin),
       firstScreen: firstScreen(app, existsSync(drawingModule) ? drawingModule : undefined, {
         drawLimitMs: options.drawLimitMs,
         keptAnswers,
