@@ -73,7 +73,7 @@ describe.runIf(TEST_DB === 'sqlite')('kept per table', () => {
       headers: alice.headers,
       payload: { flag_name: 'like', action, uid: alice.uid, entity_id: nid },
     });
-  it("a like keeps the feed's other kept answers but the next read shows the new count", async () => {
+  it("a like rebuilds none of the feed's kept answers, and the next read shows the new count", async () => {
     const others = ['/service/activeslide', '/service/homeitemlist?page=0'];
     for (const url of others) expect((await service.app.inject({ url })).statusCode).toBe(200);
     const before = post(await feed(), '11');
@@ -81,12 +81,50 @@ describe.runIf(TEST_DB === 'sqlite')('kept per table', () => {
     expect((await like('11', 'flag')).statusCode).toBe(200);
     expect(post(await feed(), '11').likeCounter).toBe(String(Number(before.likeCounter) + 1));
     for (const url of others) expect((await service.app.inject({ url })).statusCode).toBe(200);
-    expect(built.get('/service/multiplearticle')).toBe(builds.get('/service/multiplearticle')! + 1);
+    expect(built.get('/service/multiplearticle')).toBe(builds.get('/service/multiplearticle'));
     expect(built.get('/service/activeslide')).toBe(builds.get('/service/activeslide'));
     expect(built.get('/service/homeitemlist')).toBe(builds.get('/service/homeitemlist'));
     expect((await like('11', 'unflag')).statusCode).toBe(200);
     expect(post(await feed(), '11').likeCounter).toBe(before.likeCounter);
   });
+  it.each([
+    [
+      'a like',
+      'INSERT INTO likes (user_id, node_id) VALUES (1, 12)',
+      'UPDATE nodes SET like_count = like_count + 1 WHERE id = 12',
+    ],
+    [
+      'a collection',
+      'INSERT INTO collections (user_id, node_id) VALUES (1, 10)',
+      'UPDATE nodes SET collection_count = collection_count + 1 WHERE id = 10',
+    ],
+    [
+      'its undoing',
+      'DELETE FROM likes WHERE user_id = 1 AND node_id = 12',
+      'UPDATE nodes SET like_count = like_count - 1 WHERE id = 12',
+    ],
+  ])(
+    'after %s, the flags joined to the kept posts are the bytes of the answer built anew',
+    async (_, flag, counter) => {
+      const read = async () =>
+        (await service.app.inject({ url: '/service/multiplearticle?page=0', headers: alice.headers })).body;
+      await read();
+      await service.sql.exec(flag);
+      await service.sql.exec(counter);
+      const kept = built.get('/service/multiplearticle');
+      const joined = await read();
+      expect(built.get('/service/multiplearticle')).toBe(kept);
+      await service.sql.exec('UPDATE nodes SET title = title');
+      const builds = built.get('/service/multiplearticle')!;
+      const anew = await read();
+      expect(built.get('/service/multiplearticle')).toBe(builds + 1);
+      expect(joined).toBe(anew);
+      expect(joined).not.toBe(
+        await (await service.app.inject({ url: '/service/multiplearticle?page=0', headers: bob.headers }))
+          .body,
+      );
+    },
+  );
 });
 
 describe('an answer built once', () => {

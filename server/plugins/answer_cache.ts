@@ -18,6 +18,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { flagText } from '../db/record_fields.ts';
 import { sqliteConnectionOf, storeOf } from '../db/sqlite_store.ts';
 import type { Store } from '../db/store.ts';
 import { publicOrigin, viewerId } from '../routes/context.ts';
@@ -46,6 +47,8 @@ interface Entry {
   readonly state: string | undefined;
   /** Code units counted toward the size cap. */
   size: number;
+  /** For a list whose flags are joined: the tables above are those of its posts alone. */
+  readonly joined: Joined | undefined;
 }
 
 export interface AnswerCacheLimits {
@@ -168,6 +171,8 @@ function prepareVersions(db: Db): { tables: string[]; others: Set<string> } {
       'CREATE TABLE IF NOT EXISTS table_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID',
     );
     const add = db.prepare('INSERT OR IGNORE INTO table_versions (name) VALUES (?)');
+    const bump = (name: string) =>
+      `BEGIN UPDATE table_versions SET version = version + 1 WHERE name = ${literal(name)}; END`;
     for (const table of tables) {
       add.run(table);
       for (const [suffix, event] of [
@@ -175,15 +180,47 @@ function prepareVersions(db: Db): { tables: string[]; others: Set<string> } {
         ['u', 'UPDATE'],
         ['d', 'DELETE'],
       ] as const) {
+        if (table === COUNTED && suffix === 'u') continue;
         db.exec(
           `CREATE TRIGGER IF NOT EXISTS ${quoted(`table_versions_${table}_${suffix}`)} AFTER ${event} ON ${quoted(table)}
-           BEGIN UPDATE table_versions SET version = version + 1 WHERE name = ${literal(table)}; END`,
+           ${bump(table)}`,
         );
       }
+    }
+    // The posts' counters change with every flag: an update of them alone bumps their own version.
+    if (tables.includes(COUNTED)) {
+      add.run(COUNTERS);
+      const columns = (
+        db
+          .prepare(`SELECT name FROM pragma_table_info(${literal(COUNTED)})`)
+          .pluck()
+          .all() as string[]
+      )
+        .filter((column) => !COUNTER_COLUMNS.includes(column))
+        .map(quoted);
+      db.exec(`DROP TRIGGER IF EXISTS ${quoted(`table_versions_${COUNTED}_u`)}`);
+      db.exec(
+        `CREATE TRIGGER ${quoted(`table_versions_${COUNTED}_u`)} AFTER UPDATE OF ${columns.join(', ')} ON ${quoted(COUNTED)}
+         ${bump(COUNTED)}`,
+      );
+      db.exec(
+        `CREATE TRIGGER IF NOT EXISTS ${quoted(`table_versions_${COUNTED}_uc`)} AFTER UPDATE OF ${COUNTER_COLUMNS.map(quoted).join(', ')} ON ${quoted(COUNTED)}
+         ${bump(COUNTERS)}`,
+      );
+      tables.push(COUNTERS);
     }
   }).immediate();
   return { tables, others };
 }
+
+/** The table whose counters of flags and comments are versioned apart, and the name of their
+ * version: every statement that reads the table reads them too, but an answer whose flags are
+ * joined when it is sent (below) is kept through their changes. */
+const COUNTED = 'nodes';
+const COUNTER_COLUMNS: readonly string[] = ['like_count', 'collection_count', 'comment_count'];
+const COUNTERS = 'nodes counters';
+/** What the flags joined to a post list read. */
+const FLAG_TABLES: readonly string[] = [COUNTERS, 'likes', 'collections', 'follows'];
 
 /** The tables a statement reads, by the names in its text (a column named like a table only adds
  * a table); undefined when it reads something that has no version. */
@@ -197,8 +234,55 @@ function tablesRead(
     if (others.has(word)) return undefined;
     const table = index.get(word);
     if (table !== undefined) found.add(table);
+    const counters = word === COUNTED ? index.get(COUNTERS) : undefined;
+    if (counters !== undefined) found.add(counters);
   }
   return [...found];
+}
+
+// ---- Flags joined to a post list ---------------------------------------------------------------
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A list of posts (`Multiple` records) whose choice of posts depends on no flag: kept apart
+     * from their counters and the requester's flags, which are joined again when those change. */
+    flagsJoined?: boolean;
+  }
+}
+
+/** The flags of each post of a list, as the records end (the last fields of a `Multiple`). */
+const FLAGS_OF_RECORD =
+  /"isFocus":"(?:已标示|未标示)","likeCounter":"\d+","collectionCounter":"\d+","isCollected":"(?:已标示|未标示)","isLiked":"(?:已标示|未标示)","commentCounter":"\d+"\}/g;
+const NID_OF_RECORD = /\{"multipleNid":"(\d+)"/g;
+
+interface FlagsRow {
+  readonly id: number;
+  readonly like_count: number;
+  readonly collection_count: number;
+  readonly comment_count: number;
+  readonly liked: number;
+  readonly collected: number;
+  readonly focused: number;
+}
+
+const flagsOfRecord = (row: FlagsRow) =>
+  `"isFocus":"${flagText(row.focused)}","likeCounter":"${row.like_count}","collectionCounter":"${row.collection_count}","isCollected":"${flagText(row.collected)}","isLiked":"${flagText(row.liked)}","commentCounter":"${row.comment_count}"}`;
+
+/** A list's answer around its flags: the text before, between and after the records' flags. */
+interface Joined {
+  readonly viewer: number;
+  readonly ids: string;
+  readonly nids: readonly number[];
+  readonly parts: readonly string[];
+  readonly flagTables: readonly number[];
+  readonly flagVersions: readonly number[];
+}
+
+function joinedOf(body: string, viewer: number): Omit<Joined, 'flagTables' | 'flagVersions'> | undefined {
+  const nids = [...body.matchAll(NID_OF_RECORD)].map((match) => Number(match[1]));
+  const parts = body.split(FLAGS_OF_RECORD);
+  if (nids.length === 0 || parts.length !== nids.length + 1) return undefined;
+  return { viewer, ids: JSON.stringify(nids), nids, parts };
 }
 
 // ---- The cache ---------------------------------------------------------------------------------
@@ -290,6 +374,55 @@ export function registerAnswerCache(
     return entry.tables.every((table, i) => current[table] === entry.versions[i]);
   };
 
+  // The flags of post lists, joined to their kept posts (SQLite, with the posts' tables).
+  const flagTables = FLAG_TABLES.map((name) => index.get(name.toLowerCase()));
+  const joining = db !== undefined && flagTables.every((table) => table !== undefined);
+  const flagsStatement =
+    joining &&
+    db.prepare<[{ viewer: number; ids: string }], FlagsRow>(
+      `SELECT n.id, n.like_count, n.collection_count, n.comment_count,
+         EXISTS (SELECT 1 FROM likes WHERE user_id = @viewer AND node_id = n.id) AS liked,
+         EXISTS (SELECT 1 FROM collections WHERE user_id = @viewer AND node_id = n.id) AS collected,
+         EXISTS (SELECT 1 FROM follows WHERE follower_id = @viewer AND followee_id = n.author_id) AS focused
+       FROM nodes n WHERE n.id IN (SELECT value FROM json_each(@ids))`,
+    );
+  /** The answer with its flags as they are now; undefined when a post of it is gone. */
+  const rejoined = (entry: Entry, joined: Joined, now: string): Entry | undefined => {
+    if (!flagsStatement) return undefined;
+    const current = currentVersions(now);
+    const rows = new Map(
+      flagsStatement.all({ viewer: joined.viewer, ids: joined.ids }).map((row) => [row.id, row]),
+    );
+    let body = joined.parts[0]!;
+    for (const [i, nid] of joined.nids.entries()) {
+      const row = rows.get(nid);
+      if (!row) return undefined;
+      body += flagsOfRecord(row) + joined.parts[i + 1]!;
+    }
+    return {
+      ...entry,
+      body,
+      br: undefined,
+      gzip: undefined,
+      size: body.length,
+      joined: { ...joined, flagVersions: joined.flagTables.map((table) => current[table]!) },
+    };
+  };
+  /** The kept answer of `key` valid now, its flags joined again if they changed. */
+  const validEntry = (key: string, now: string): Entry | undefined => {
+    const entry = entries.get(key);
+    if (!entry || !valid(entry, now)) return undefined;
+    const joined = entry.joined;
+    if (!joined) return entry;
+    const current = currentVersions(now);
+    if (joined.flagTables.every((table, i) => current[table] === joined.flagVersions[i])) return entry;
+    const fresh = rejoined(entry, joined, now);
+    if (!fresh) return undefined;
+    keep(key, fresh);
+    if (fresh.compressible) compress(key, fresh);
+    return fresh;
+  };
+
   const entries = new Map<string, Entry>();
   let total = 0;
   let hits = 0;
@@ -301,6 +434,7 @@ export function registerAnswerCache(
   };
   interface Pending {
     readonly key: string;
+    readonly viewer: number;
     readonly state: string;
     readonly versions: readonly number[];
     readonly read: Set<string>;
@@ -359,7 +493,8 @@ export function registerAnswerCache(
     for (const then of build.waiting) then(entry);
   };
   const miss = (request: FastifyRequest, key: string, now: string, done: () => void) => {
-    pending.set(request, { key, state: now, versions: currentVersions(now), read: new Set() });
+    const viewer = viewerId(request);
+    pending.set(request, { key, viewer, state: now, versions: currentVersions(now), read: new Set() });
     done();
   };
 
@@ -367,8 +502,8 @@ export function registerAnswerCache(
     if (request.method !== 'GET' || request.is404) return done();
     const key = keyOf(viewerId(request), publicOrigin(request), request.url);
     withState((now) => {
-      const hit = entries.get(key);
-      if (hit && valid(hit, now)) {
+      const hit = validEntry(key, now);
+      if (hit) {
         entries.delete(key); // keep the map in recently-used order
         entries.set(key, hit);
         return sendHit(request, reply, hit);
@@ -415,7 +550,15 @@ export function registerAnswerCache(
       }
       read.push(...found);
     }
-    const tablesOfAnswer = read === undefined ? [] : [...new Set(read)];
+    const tracked = read !== undefined && db !== undefined;
+    // A post list whose flags are joined: its posts are kept through the flags' changes.
+    const around =
+      tracked && joining && request.routeOptions.config.flagsJoined
+        ? joinedOf(payload, asked.viewer)
+        : undefined;
+    const tablesOfAnswer = (read === undefined ? [] : [...new Set(read)]).filter(
+      (table) => !around || !flagTables.includes(table),
+    );
     const entry: Entry = {
       body: payload,
       br: undefined,
@@ -423,8 +566,13 @@ export function registerAnswerCache(
       compressible: Buffer.byteLength(payload) >= COMPRESS_THRESHOLD,
       tables: tablesOfAnswer,
       versions: tablesOfAnswer.map((table) => asked.versions[table]!),
-      state: read === undefined || !db ? asked.state : undefined,
+      state: tracked ? undefined : asked.state,
       size: payload.length,
+      joined: around && {
+        ...around,
+        flagTables: flagTables as number[],
+        flagVersions: (flagTables as number[]).map((table) => asked.versions[table]!),
+      },
     };
     keep(asked.key, entry);
     sending.set(request, entry);
@@ -457,10 +605,7 @@ export function registerAnswerCache(
     usage: () => ({ entries: entries.size, total, hits }),
     kept: (url) => {
       const key = keyOf(0, app.publicOrigin, url);
-      const validNow = (now: string) => {
-        const entry = entries.get(key);
-        return entry && valid(entry, now) ? entry : undefined;
-      };
+      const validNow = (now: string) => validEntry(key, now);
       return stateNow ? validNow(stateNow.get()) : store.changeState().then(validNow);
     },
   };
