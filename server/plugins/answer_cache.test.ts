@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import Fastify, { type RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
@@ -14,7 +14,7 @@ import {
   TEST_DB,
   type TestService,
 } from '../test_support.ts';
-import { KEPT_BROTLI_QUALITY, registerAnswerCache } from './answer_cache.ts';
+import { KEPT_BROTLI_QUALITY, KEPT_GZIP_LEVEL, registerAnswerCache } from './answer_cache.ts';
 
 let service: TestService;
 let alice: SignedIn;
@@ -140,24 +140,35 @@ describe('an answer built once', () => {
     expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));
     expect(answers[0]!.body).toContain('一次 3');
   });
-  it('goes out as it is, not compressed on the request path, until its compressed forms are made', async () => {
+  it('goes out in a quick form, not waiting for the thread pool, until its kept forms are made', async () => {
     await service.sql.exec("UPDATE nodes SET title = '两次 ' || id WHERE id = 3");
     const first = await page1({ 'accept-encoding': 'br' });
-    expect(first.headers['content-encoding']).toBeUndefined();
+    expect(first.headers['content-encoding']).toBe('br');
     expect(first.headers.vary).toMatch(/accept-encoding/i);
-    expect(first.body).toContain('两次 3');
+    const plain = brotliDecompressSync(first.rawPayload).toString();
+    expect(plain).toContain('两次 3');
+    const kept = keptForm(plain, 'br');
+    expect(first.rawPayload.equals(kept)).toBe(false);
     await expect
-      .poll(async () => (await page1({ 'accept-encoding': 'br' })).headers['content-encoding'])
-      .toBe('br');
+      .poll(async () => (await page1({ 'accept-encoding': 'br' })).rawPayload.equals(kept))
+      .toBe(true);
   });
 });
+
+/** The bytes of an answer's kept compressed form. */
+const keptForm = (plain: string, encoding: string) =>
+  encoding === 'br'
+    ? brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY } })
+    : gzipSync(plain, { level: KEPT_GZIP_LEVEL });
 
 describe('kept answers in their compressed forms', () => {
   const ask = (encoding: string) =>
     service.app.inject({ url: '/service/multiplearticle?page=0', headers: { 'accept-encoding': encoding } });
   /** The compressed forms are made beside the requests, once the answer is built. */
-  const formsMade = (asked: string, encoding: string) =>
-    expect.poll(async () => (await ask(asked)).headers['content-encoding']).toBe(encoding);
+  const formsMade = async (asked: string, encoding: string) => {
+    const kept = keptForm((await ask('identity')).body, encoding);
+    await expect.poll(async () => (await ask(asked)).rawPayload.equals(kept)).toBe(true);
+  };
   it.each([
     ['br', 'br', (bytes: Buffer) => brotliDecompressSync(bytes)],
     ['gzip, deflate', 'gzip', (bytes: Buffer) => gunzipSync(bytes)],

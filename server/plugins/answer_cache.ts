@@ -15,7 +15,7 @@
 // changed by every committed write of any instance), so the cache stays right across instances.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { flagText } from '../db/record_fields.ts';
@@ -27,7 +27,7 @@ import { acceptedEncoding, COMPRESS_THRESHOLD, type Encoding, sendAsItIs } from 
 /** Brotli's quality for kept answers: made once per change of their tables, so a little more
  * effort than for an answer made per request pays (smaller, still about a millisecond per page). */
 export const KEPT_BROTLI_QUALITY = 5;
-const KEPT_GZIP_LEVEL = 6;
+export const KEPT_GZIP_LEVEL = 6;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -49,6 +49,8 @@ interface Entry {
   size: number;
   /** For a list whose flags are joined: the tables above are those of its posts alone. */
   readonly joined: Joined | undefined;
+  /** Quick forms for the requests before the kept ones are made (then forgotten). */
+  quick?: { br?: Buffer; gzip?: Buffer } | undefined;
 }
 
 export interface AnswerCacheLimits {
@@ -287,6 +289,23 @@ function joinedOf(body: string, viewer: number): Omit<Joined, 'flagTables' | 'fl
 
 // ---- The cache ---------------------------------------------------------------------------------
 
+/** The longest answer given a quick form while its kept forms are being made: about a tenth of a
+ * millisecond of the event loop, once per build, saves its first requests most of their bytes. */
+const QUICK_MAX = 64 * 1024;
+
+/** A quick compressed form of an answer whose kept forms are not made yet (made once, at the
+ * lowest qualities), or undefined for a long answer, which goes out as it is meanwhile. */
+function quickForm(entry: Entry, encoding: 'br' | 'gzip'): Buffer | undefined {
+  if (entry.body.length > QUICK_MAX) return undefined;
+  entry.quick ??= {};
+  const quick = entry.quick;
+  quick[encoding] ??=
+    encoding === 'br'
+      ? brotliCompressSync(entry.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } })
+      : gzipSync(entry.body, { level: 1 });
+  return quick[encoding];
+}
+
 /** Sends a kept answer in the form the request asked for (the compression plugin leaves an answer
  * that already has its encoding as it is), or as it is while its compressed forms are being made. */
 function sendForm(
@@ -297,7 +316,12 @@ function sendForm(
 ): string | Buffer {
   if (!entry.compressible) return entry.body;
   reply.header('Vary', 'Accept-Encoding');
-  const body = encoding === 'br' ? entry.br : encoding === 'gzip' ? entry.gzip : undefined;
+  const body =
+    encoding === 'br'
+      ? (entry.br ?? quickForm(entry, 'br'))
+      : encoding === 'gzip'
+        ? (entry.gzip ?? quickForm(entry, 'gzip'))
+        : undefined;
   if (body === undefined) {
     if (encoding !== 'identity') sendAsItIs(request);
     return entry.body;
@@ -388,7 +412,8 @@ export function registerAnswerCache(
     );
   /** The answer with its flags as they are now; undefined when a post of it is gone. */
   const rejoined = (entry: Entry, joined: Joined, now: string): Entry | undefined => {
-    if (!flagsStatement) return undefined;
+    // A write of this connection under way: its flags are not to be read before it commits.
+    if (!flagsStatement || db?.inTransaction) return undefined;
     const current = currentVersions(now);
     const rows = new Map(
       flagsStatement.all({ viewer: joined.viewer, ids: joined.ids }).map((row) => [row.id, row]),
@@ -404,6 +429,7 @@ export function registerAnswerCache(
       body,
       br: undefined,
       gzip: undefined,
+      quick: undefined,
       size: body.length,
       joined: { ...joined, flagVersions: joined.flagTables.map((table) => current[table]!) },
     };
@@ -592,6 +618,7 @@ export function registerAnswerCache(
         if (entries.get(key) !== entry) return;
         entry.br = br;
         entry.gzip = gz;
+        entry.quick = undefined;
         const grown = (br.length + gz.length) / 2;
         entry.size += grown;
         total += grown;
