@@ -73,6 +73,33 @@ describe.runIf(TEST_DB === 'sqlite')('kept per table', () => {
       headers: alice.headers,
       payload: { flag_name: 'like', action, uid: alice.uid, entity_id: nid },
     });
+  it('a read while a write of the connection is open does not see its uncommitted counts', async () => {
+    const before = post(await feed(), '9').likeCounter;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const writing = service.store
+      .write(async () => {
+        service.db.prepare('UPDATE nodes SET like_count = like_count + 100 WHERE id = 9').run();
+        await held;
+        throw new Error('given up');
+      })
+      .catch(() => 'rolled back');
+    const builds = built.get('/service/multiplearticle');
+    let read: Awaited<ReturnType<typeof feed>> | undefined;
+    const reading = feed().then((list) => {
+      read = list;
+    });
+    // Either it was answered at once, or it is building its answer, which waits for the write.
+    await expect
+      .poll(() => read !== undefined || built.get('/service/multiplearticle') !== builds)
+      .toBe(true);
+    release();
+    await reading;
+    expect(await writing).toBe('rolled back');
+    expect(post(read!, '9').likeCounter).toBe(before);
+  });
   it("a like rebuilds none of the feed's kept answers, and the next read shows the new count", async () => {
     const others = ['/service/activeslide', '/service/homeitemlist?page=0'];
     for (const url of others) expect((await service.app.inject({ url })).statusCode).toBe(200);
