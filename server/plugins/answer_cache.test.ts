@@ -167,6 +167,12 @@ describe('an answer built once', () => {
     expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));
     expect(answers[0]!.body).toContain('一次 3');
   });
+  it('that is not kept (a refusal): the requests that waited for it are each answered', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => service.app.inject({ url: '/service/multiplearticle?page=x' })),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 400));
+  });
   it('goes out in a quick form, not waiting for the thread pool, until its kept forms are made', async () => {
     await service.sql.exec("UPDATE nodes SET title = '两次 ' || id WHERE id = 3");
     const first = await page1({ 'accept-encoding': 'br' });

@@ -562,7 +562,10 @@ export function registerAnswerCache(
 
   app.addHook('onSend', (request, reply, payload, done) => {
     const asked = pending.get(request);
-    if (!asked || reply.statusCode !== 200 || typeof payload !== 'string' || payload.length > maxBody) {
+    if (!asked) return done(null, payload);
+    if (reply.statusCode !== 200 || typeof payload !== 'string' || payload.length > maxBody) {
+      // Nothing to keep: whoever waits for this build builds its own.
+      built(asked.key, request, undefined);
       return done(null, payload);
     }
     pending.delete(request);
