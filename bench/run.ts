@@ -232,6 +232,11 @@ try {
     const mixed = await measureMixedLoad(service.origin);
     judgeCount(report, 'p99 at 200 connections, 20 % writes (ms; budget 50)', Math.round(mixed.mixedP99), 50);
     report('  the same reads with no writes, p99', `${mixed.readP99.toFixed(0)} ms`);
+    // Beside what this machine manages at the same connections today: the bare route's p99 above.
+    report(
+      '  p99 with writes / p99 of the bytes from memory',
+      `${mixed.mixedP99.toFixed(0)} ms / ${brotli.bareP99.toFixed(0)} ms = ${(mixed.mixedP99 / brotli.bareP99).toFixed(2)}`,
+    );
   }
 } finally {
   await service.close();

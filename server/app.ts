@@ -6,6 +6,7 @@ import type { Db } from './db/database.ts';
 import { diskFileStore, type FileStore } from './db/file_store.ts';
 import { storeOf } from './db/sqlite_store.ts';
 import type { Store } from './db/store.ts';
+import type { AnswerCacheSlot } from './plugins/answer_cache.ts';
 import { registerClientFiles } from './plugins/client_files.ts';
 import { registerCompression } from './plugins/compression.ts';
 import {
@@ -82,6 +83,20 @@ function publicOriginOf(app: FastifyInstance, configured: string | undefined): (
   };
 }
 
+/** The app's policy for the public origin, made again only when the origin changes (once it listens). */
+function policyOfOrigin(origin: () => string): () => string {
+  let made = '';
+  let policy = '';
+  return () => {
+    const now = origin();
+    if (now !== made) {
+      policy = clientPolicy(now);
+      made = now;
+    }
+    return policy;
+  };
+}
+
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { dataDir } = options;
   const store = storeOf(options.db);
@@ -124,12 +139,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   registerCompression(app);
   app.register(fastifyCookie);
+  const keptAnswers: AnswerCacheSlot = { current: undefined };
   app.register(serviceRoutes, {
     prefix: '/service',
     store,
     files,
     rateLimits,
     answerCache: options.answerCache ?? true,
+    keptAnswers,
   });
   registerPublicFiles(app, files);
 
@@ -140,9 +157,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   if (existsSync(clientDir)) {
     registerClientFiles(app, {
       root: clientDir,
-      policy: () => clientPolicy(publicOrigin()),
+      policy: policyOfOrigin(publicOrigin),
       firstScreen: firstScreen(app, existsSync(drawingModule) ? drawingModule : undefined, {
         drawLimitMs: options.drawLimitMs,
+        keptAnswers,
       }),
     });
   }

@@ -28,6 +28,19 @@ export { pageWithFirstScreen } from './first_screen.ts';
 function takes(request: FastifyRequest, encoding: 'br' | 'gzip'): boolean {
   const header = request.headers['accept-encoding'];
   if (typeof header !== 'string') return false;
+  const key = `${encoding} ${header}`;
+  let taken = takenBy.get(key);
+  if (taken === undefined) {
+    taken = parsedTakes(header, encoding);
+    // Browsers send a handful of forms; a client that sends ever new ones is not remembered.
+    if (takenBy.size < TAKES_KEPT) takenBy.set(key, taken);
+  }
+  return taken;
+}
+const TAKES_KEPT = 64;
+const takenBy = new Map<string, boolean>();
+
+function parsedTakes(header: string, encoding: 'br' | 'gzip'): boolean {
   return header.split(',').some((part) => {
     const [name, ...parameters] = part.trim().toLowerCase().split(';');
     if (name !== encoding) return false;
@@ -56,9 +69,10 @@ const HASHED_PICTURE = /[\\/]images[\\/][^\\/]+-[0-9a-f]{6}\.(?:png|jpg)$/;
 
 export function registerClientFiles(app: FastifyInstance, options: ClientFilesOptions): void {
   app.register(async (scope) => {
-    scope.addHook('onSend', async (request, reply) => {
+    scope.addHook('onSend', (request, reply, payload, done) => {
       reply.header('Content-Security-Policy', options.policy(request));
       reply.header('X-Content-Type-Options', 'nosniff');
+      done(null, payload);
     });
     const indexFile = join(options.root, 'index.html');
     const { firstScreen } = options;

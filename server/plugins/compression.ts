@@ -23,6 +23,12 @@ export function registerCompression(app: FastifyInstance): void {
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+/** Has the compression plugin leave this request's answer as it is (a kept answer whose compressed
+ * forms are still being made: compressing it here would cost the request path what they save). */
+export function sendAsItIs(request: FastifyRequest): void {
+  request.headers['x-no-compression'] = '';
+}
+
 /** The encoding an answer goes out in: brotli when the request accepts it, else gzip, else none
  * (a quality of 0 refuses an encoding; `*` stands for any not named). A request that says
  * `x-no-compression` gets none, as from the compression plugin. */

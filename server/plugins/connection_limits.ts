@@ -78,9 +78,9 @@ export function capConnectionsPerAddress(app: FastifyInstance, max: number): voi
       else open.set(address, left);
     });
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!(request.raw.socket as CappedSocket | null)?.[OVER_CAP]) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!(request.raw.socket as CappedSocket | null)?.[OVER_CAP]) return done();
     reply.header('connection', 'close');
-    throw new HttpError(429, '连接过多，请稍后再试');
+    done(new HttpError(429, '连接过多，请稍后再试'));
   });
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { precompressFolder } from '../../scripts/precompress.ts';
 import { createTestService, type TestService } from '../test_support.ts';
 
@@ -74,6 +74,31 @@ describe('"/"', () => {
     expect(html(changed)).toContain('<main>新标题 13|');
     expect(changed.headers.etag).not.toBe(br.headers.etag);
     expect(drawings()).toBe(before + 2);
+  });
+
+  it('is sent from the kept answer alone while it stands; once it changed, many at once ask for it once', async () => {
+    const asked = vi.spyOn(service.app, 'inject');
+    const feedAsked = () =>
+      asked.mock.calls.filter((call: unknown[]) => JSON.stringify(call[0]).includes('multiplearticle'))
+        .length;
+    try {
+      const first = await get('/');
+      const before = feedAsked();
+      const again = await Promise.all([get('/'), get('/'), get('/')]);
+      expect(again.map((res) => res.headers.etag)).toEqual([
+        first.headers.etag,
+        first.headers.etag,
+        first.headers.etag,
+      ]);
+      expect(feedAsked()).toBe(before);
+
+      await service.sql.exec("UPDATE nodes SET title = '又改了 ' || id WHERE id = 13");
+      const changed = await Promise.all([get('/'), get('/'), get('/'), get('/')]);
+      for (const res of changed) expect(html(res)).toContain('<main>又改了 13|');
+      expect(feedAsked()).toBe(before + 1);
+    } finally {
+      asked.mockRestore();
+    }
   });
 
   it('goes out as built when its drawing takes longer than the time limit', async () => {

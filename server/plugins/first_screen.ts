@@ -20,6 +20,7 @@ import * as ENDPOINT from '../../common/endpoints.ts';
 import { firstAnswerBlock } from '../../common/first_answer.ts';
 import { escapeHtml } from '../../common/html_escape.ts';
 import { pageAnswerBlock } from '../../common/page_answer.ts';
+import type { AnswerCacheSlot, KeptAnswer } from './answer_cache.ts';
 
 const ROOT = '<div id="root"></div>';
 /** The app's scripts and their early fetches: with the first screen drawn, all but the start's
@@ -251,11 +252,21 @@ export interface FirstScreen {
 export interface FirstScreenOptions {
   readonly drawLimitMs?: number;
   readonly keptSharedPages?: number;
+  /** The service's kept answers: "/" is sent again while the answer it was drawn from stands. */
+  readonly keptAnswers?: AnswerCacheSlot;
 }
 
 interface Kept {
   readonly answer: string;
   readonly page: Promise<EncodedPage | undefined>;
+}
+
+/** The drawn "/" and the kept answer it was drawn from (the same object while that answer is
+ * valid; undefined when it is not kept). */
+interface Home extends Kept {
+  from: KeptAnswer | undefined;
+  /** The page once drawn, sent without waiting. */
+  ready?: EncodedPage | undefined;
 }
 
 /** What a request waits for, or undefined once `ms` have passed. */
@@ -301,7 +312,7 @@ export function firstScreen(
     pages(page, assets = []) {
       const sent = pageAtAddress(page);
       const stylesOf = (shared: SharedPage) => assets.filter((file) => shared.styles?.test(file));
-      let home: Kept | undefined;
+      let home: Home | undefined;
       const kept = new Map<string, Kept>();
 
       const drawHome = async (answer: string) => {
@@ -350,14 +361,59 @@ export function firstScreen(
         return { answer, page };
       };
 
+      // "/" is sent from the kept answer's validity alone while it stands; once it changes, one
+      // request asks for the answer anew (the others wait for it) and draws again if the answer's
+      // text changed.
+      const homeUrl = `/${FIRST_SCREEN_FEED}`;
+      let refreshing: Promise<Home | undefined> | undefined;
+      const refreshHome = async (request: FastifyRequest): Promise<Home | undefined> => {
+        const answer = await answerOf(request, FIRST_SCREEN_FEED);
+        if (answer === undefined) return undefined;
+        const made = await options.keptAnswers?.current?.kept(homeUrl);
+        const from = made?.body === answer ? made : undefined;
+        if (home?.answer === answer) home.from = from;
+        else {
+          const drawn: Home = { ...keep(answer, () => drawHome(answer)), from };
+          drawn.page.then((page) => {
+            drawn.ready = page;
+          });
+          home = drawn;
+        }
+        return home;
+      };
+      const refreshed = (request: FastifyRequest) => {
+        refreshing ??= refreshHome(request).finally(() => {
+          refreshing = undefined;
+        });
+        return refreshing;
+      };
+      const drawnHome = async (request: FastifyRequest) => {
+        const cache = options.keptAnswers?.current;
+        if (!cache) return refreshHome(request);
+        const now = await cache.kept(homeUrl);
+        if (home !== undefined && now !== undefined && now === home.from) return home;
+        const fresh = await refreshed(request);
+        // A refresh that began before this request saw the data may be older than it: once more.
+        if (fresh?.from !== undefined && (await cache.kept(homeUrl)) !== fresh.from)
+          return refreshed(request);
+        return fresh;
+      };
+      const sentHome = async (request: FastifyRequest) => {
+        const drawn = await drawnHome(request);
+        if (drawn === undefined) return undefined;
+        return drawn.ready ?? within(drawn.page, drawLimitMs);
+      };
+
+      /** The drawn "/": at once while the kept answer stands (on SQLite, nothing waited for). */
+      const homePage = (request: FastifyRequest) => {
+        const now = home?.ready && options.keptAnswers?.current?.kept(homeUrl);
+        if (now === undefined || now instanceof Promise) return sentHome(request);
+        return now === home?.from && home.ready ? home.ready : sentHome(request);
+      };
+
       return {
         async page(request, address) {
-          if (address === '/') {
-            const answer = await answerOf(request, FIRST_SCREEN_FEED);
-            if (answer === undefined) return undefined;
-            if (home?.answer !== answer) home = keep(answer, () => drawHome(answer));
-            return within(home.page, drawLimitMs);
-          }
+          if (address === '/') return homePage(request);
           const [, kind, id, more] = /^\/([a-z]+)\/([^/?#]+)(\?|\/)?/.exec(address) ?? [];
           // A query (a chat app's own mark on a link) names the same page.
           if (!kind || !id || more === '/' || !Object.hasOwn(SHARED, kind)) return undefined;

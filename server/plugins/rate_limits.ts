@@ -114,18 +114,19 @@ export function registerRateLimits(app: FastifyInstance, store: LimitStore): voi
     }
   };
   // Per address before the body is read, so a refused flood costs no parsing.
-  app.addHook('onRequest', async (request) => {
+  // Callback hooks: most routes have no limit, and pass at once.
+  app.addHook('onRequest', (request, _reply, done) => {
     const limit = request.routeOptions.config.rateLimit;
-    if (!limit || limit.per === 'user') return;
+    if (!limit || limit.per === 'user') return done();
     const address = clientKey(request);
     // The client hung up before its request was looked at: nobody is there to answer.
-    if (address === undefined) throw new HttpError(400, '连接已断开');
-    await check(request, limit, address);
+    if (address === undefined) return done(new HttpError(400, '连接已断开'));
+    check(request, limit, address).then(() => done(), done);
   });
   // Per user once the session is known.
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     const limit = request.routeOptions.config.rateLimit;
-    if (!limit || (limit.per !== 'user' && limit.per !== 'both') || !request.viewer) return;
-    await check(request, limit, `user ${request.viewer.userId}`);
+    if (!limit || (limit.per !== 'user' && limit.per !== 'both') || !request.viewer) return done();
+    check(request, limit, `user ${request.viewer.userId}`).then(() => done(), done);
   });
 }

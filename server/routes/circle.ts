@@ -6,13 +6,21 @@ import { ROUTE } from './route_paths.ts';
 import { Id, Page, PageQuery, Text, Type } from './schemas.ts';
 
 const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { store }) => {
-  app.get(ROUTE.multipleArticle, { schema: { querystring: PageQuery, ...list(Multiple) } }, async (request) =>
-    store.circle.latestMultiple(requester(request), request.query.page),
+  // The lists whose choice of posts depends on no flag keep their posts through likes and
+  // collections: the flags are joined to the kept posts (answer_cache.ts).
+  const flagsJoined = { flagsJoined: true };
+  app.get(
+    ROUTE.multipleArticle,
+    { schema: { querystring: PageQuery, ...list(Multiple) }, config: flagsJoined },
+    async (request) => store.circle.latestMultiple(requester(request), request.query.page),
   );
 
   app.get(
     ROUTE.multipleByCate,
-    { schema: { querystring: Type.Object({ maintag: Text(), page: Page }), ...list(Multiple) } },
+    {
+      schema: { querystring: Type.Object({ maintag: Text(), page: Page }), ...list(Multiple) },
+      config: flagsJoined,
+    },
     async (request) =>
       store.circle.multipleByCategory(requester(request), request.query.maintag, request.query.page),
   );
@@ -25,7 +33,10 @@ const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { st
   // The topic feed lists every node with the topic, short posts included.
   app.get(
     ROUTE.multipleByTag,
-    { schema: { querystring: Type.Object({ tag: Text(), page: Page }), ...list(Multiple) } },
+    {
+      schema: { querystring: Type.Object({ tag: Text(), page: Page }), ...list(Multiple) },
+      config: flagsJoined,
+    },
     async (request) =>
       store.circle.multipleByTopic(requester(request), request.query.tag, request.query.page),
   );
@@ -44,7 +55,7 @@ const circleRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { st
   // A user's own output: posts and short posts.
   app.get(
     ROUTE.userMultiple,
-    { schema: { querystring: Type.Object({ uid: Id, page: Page }), ...list(Multiple) } },
+    { schema: { querystring: Type.Object({ uid: Id, page: Page }), ...list(Multiple) }, config: flagsJoined },
     async (request) =>
       store.circle.multipleByAuthor(requester(request), Number(request.query.uid), request.query.page),
   );

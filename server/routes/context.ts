@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FileStore } from '../db/file_store.ts';
 import type { Requester } from '../db/record_fields.ts';
 import type { Store } from '../db/store.ts';
+import type { AnswerCacheSlot } from '../plugins/answer_cache.ts';
 import type { Viewer } from '../security/sessions.ts';
 
 export interface RateLimit {
@@ -28,6 +29,8 @@ export interface ServiceOptions {
   readonly files: FileStore;
   readonly rateLimits: RateLimits;
   readonly answerCache?: boolean;
+  /** Told the answer cache once it is registered, for the pages drawn from its answers. */
+  readonly keptAnswers?: AnswerCacheSlot;
 }
 
 declare module 'fastify' {

@@ -74,10 +74,13 @@ import userRoutes from './user.ts';
 
 export default async function serviceRoutes(
   app: FastifyInstance,
-  { store, files, rateLimits, answerCache }: ServiceOptions,
+  { store, files, rateLimits, answerCache, keptAnswers }: ServiceOptions,
 ) {
   registerRequestAuth(app, store);
-  if (answerCache !== false) registerAnswerCache(app, store);
+  if (answerCache !== false) {
+    const cache = registerAnswerCache(app, store);
+    if (keptAnswers) keptAnswers.current = cache;
+  }
   const options: ServiceOptions = { store, files, rateLimits }; // without the prefix of this scope
   for (const routes of [
     userRoutes,

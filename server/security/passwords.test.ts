@@ -65,8 +65,16 @@ describe('while registrations hash their passwords', () => {
     const answer = await service.app.inject({ method: 'GET', url, headers });
     const registeredBefore = registered;
     expect(answer.statusCode).toBe(200);
-    if ('accept-encoding' in headers) expect(answer.headers['content-encoding']).toBe('br');
     expect(await Promise.all(registrations)).toEqual(registrations.map(() => 200));
     expect(registeredBefore).toBeLessThan(REGISTRATIONS / 2);
+    // Built just now, it went out as it is; its compressed form, made in the thread pool, follows.
+    if ('accept-encoding' in headers) {
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      await expect
+        .poll(
+          async () => (await service.app.inject({ method: 'GET', url, headers })).headers['content-encoding'],
+        )
+        .toBe('br');
+    }
   });
 });
