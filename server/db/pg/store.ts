@@ -607,34 +607,52 @@ async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>):
  * and changes nothing; a rolled-back write changes the state in vain, which costs a miss). */
 const CHANGE_STATE_SQL = 'SELECT pg_current_snapshot()::text AS state';
 
-export function pgStore(pool: Pool): Store {
+/** Change-state reads out at once, on connections of their own. */
+export const STATE_READS = 2;
+
+/** The store on `pool`; the change state is read on `statePool` (of STATE_READS connections),
+ * so that it never waits behind the queries of the requests. */
+export function pgStore(pool: Pool, statePool: Pool = pool): Store {
   let open = true;
-  // The change state, read for every request the answer cache looks at. Requests that arrive
-  // while a read is under way share the next read, which starts once that one is done: it starts
-  // after each of them arrived, so it sees every write acknowledged before any of them (a read
-  // already under way when a request arrives might not). At most two reads are out at a time.
+  // The change state, read for every request the answer cache looks at. The requests of one turn
+  // of the event loop share one read, sent once they have all been looked at: it is sent after
+  // each of them arrived, so it sees every write acknowledged before any of them. A batch whose
+  // read cannot start yet (STATE_READS are out) takes in later requests until it does: it is still
+  // sent after they arrived.
   const readState = async () => {
-    const [row] = await rows<{ state: string }>(pool, CHANGE_STATE_SQL);
+    const [row] = await rows<{ state: string }>(statePool, CHANGE_STATE_SQL);
     return row?.state ?? '';
   };
-  let running: Promise<string> | null = null;
-  let next: Promise<string> | null = null;
-  const startRead = () => {
-    const read = readState().finally(() => {
-      if (running === read) running = null;
-    });
-    running = read;
-    return read;
+  let out = 0;
+  let waiting: {
+    promise: Promise<string>;
+    resolve(state: string): void;
+    reject(error: unknown): void;
+  } | null = null;
+  const launch = () => {
+    if (!waiting || out >= STATE_READS) return;
+    const batch = waiting;
+    waiting = null;
+    out++;
+    readState()
+      .then(batch.resolve, batch.reject)
+      .finally(() => {
+        out--;
+        launch();
+      });
   };
   const changeState = (): Promise<string> => {
-    if (!running) return startRead();
-    next ??= running
-      .catch(() => undefined)
-      .then(() => {
-        next = null;
-        return startRead();
+    if (!waiting) {
+      let resolve = (_: string) => {};
+      let reject = (_: unknown) => {};
+      const promise = new Promise<string>((yes, no) => {
+        resolve = yes;
+        reject = no;
       });
-    return next;
+      waiting = { promise, resolve, reject };
+      setImmediate(launch);
+    }
+    return waiting.promise;
   };
   const base = repositories(pool, (work) => transaction(pool, work)).repos;
   return {
@@ -649,6 +667,7 @@ export function pgStore(pool: Pool): Store {
       if (!open) return;
       open = false;
       await pool.end();
+      if (statePool !== pool) await statePool.end();
     },
   };
 }
