@@ -99,7 +99,7 @@ export async function cluster(
   env: Record<string, string>,
   { kills = 20, quick = false } = {},
 ): Promise<ClusterFigures> {
-  const steps = quick ? [16, 64] : [8, 32, 64, 128, 256];
+  const steps = quick ? [16, 64] : [8, 32, 64, 128, 256, 512];
   const seconds = quick ? 3 : 8;
   const { workers, why } = scalingWorkers();
   const ports = [firstPort + 1, firstPort + 2, firstPort + 3];
