@@ -50,15 +50,17 @@ export interface ClusterFigures {
   readonly servedWhileDown: number;
 }
 
-/** The worker processes of one instance in the scaling runs: the machine's cores less those of
- * PostgreSQL (about as many as one instance's writes keep busy), the proxy and the load generator,
- * over three instances; at least one. */
+/** The worker processes of one instance in the scaling runs. PostgreSQL spends about as much CPU
+ * on a write as the instance that sent it (seen here: both near three and a half cores at 3,000
+ * writes/s), so three instances of N workers need about 6 × N cores with the database, plus the
+ * proxy's and the load generator's: N is what fits in the machine, at least one. More would let
+ * one instance take cores that the three then share, and the ratio would measure the machine. */
 export function scalingWorkers(cores = availableParallelism()): { workers: number; why: string } {
-  const others = 3 + 2 + MIX_PROCESSES; // PostgreSQL, the proxy, the load generator
-  const workers = Math.max(1, Math.floor((cores - others) / 3));
+  const tools = 2 + MIX_PROCESSES; // the proxy, the load generator
+  const workers = Math.max(1, Math.floor((cores - tools) / 6));
   return {
     workers,
-    why: `3 instances × ${workers} on ${cores} cores beside PostgreSQL, the proxy and ${MIX_PROCESSES} load processes (${others} cores kept for them)`,
+    why: `3 instances × ${workers} and PostgreSQL about as busy as they are, on ${cores} cores beside the proxy and ${MIX_PROCESSES} load processes (${tools} cores kept for them)`,
   };
 }
 
