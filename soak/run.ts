@@ -170,15 +170,26 @@ try {
       failed = true;
     } else {
       const f = await cluster(8120, () => folder(), env, { quick: process.env.SOAK_QUICK === '1' });
-      for (const [count, knee] of Object.entries(f.knee)) {
-        line(
-          `cluster: ${count} instance${count === '1' ? '' : 's'}: ${Math.round(knee.perSecond)} writes/s at ${knee.connections} connections, p99 ${ms(knee.p99)}`,
-        );
+      const knee = (k: { perSecond: number; connections: number; p99: number }) =>
+        `${Math.round(k.perSecond)} writes/s at ${k.connections} connections, p99 ${ms(k.p99)}`;
+      line(`cluster: proxy ${f.proxy}`);
+      line(`cluster: the proxy and the load generator alone, against bare upstreams: ${knee(f.ceiling)}`);
+      line(`cluster: ${f.workers} worker${f.workers === 1 ? '' : 's'} per instance: ${f.workersWhy}`);
+      for (const [count, k] of Object.entries(f.knee)) {
+        line(`cluster: ${count} instance${count === '1' ? '' : 's'}: ${knee(k)}`);
       }
       const one = f.knee[1]?.perSecond ?? 0;
       const three = f.knee[3]?.perSecond ?? 0;
       line(
         `cluster: 3 instances / 1 instance: ${(three / one).toFixed(2)} (budget 2.00: ${budget(three >= 2 * one)})`,
+      );
+      line(
+        `cluster: 3 instances / the proxy and load generator's ceiling: ${(three / f.ceiling.perSecond).toFixed(2)} (under 0.5: the figures measure the instances, ${budget(three <= f.ceiling.perSecond / 2)})`,
+      );
+      line(`cluster: one instance of ${f.defaultWorkers} workers on PostgreSQL: ${knee(f.pgDefault)}`);
+      line(`cluster: the SQLite default (${f.defaultWorkers} workers): ${knee(f.sqliteDefault)}`);
+      line(
+        `cluster: PostgreSQL / SQLite: ${(f.pgDefault.perSecond / f.sqliteDefault.perSecond).toFixed(2)} (budget 1.00: ${budget(f.pgDefault.perSecond >= f.sqliteDefault.perSecond)})`,
       );
       line(
         `cluster: ${f.kills} kill -9 of one instance under the write mix, ${f.acknowledged} acknowledged writes`,

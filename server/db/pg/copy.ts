@@ -108,7 +108,6 @@ export async function copySqliteToPg(sqlite: Db, pool: Pool): Promise<void> {
         );
       }
     }
-    await client.query('UPDATE change_counter SET value = value + 1');
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);

@@ -3,7 +3,7 @@ import type { LimitStore } from '../../plugins/rate_limits.ts';
 import { type FileStore, pgFileStore } from '../file_store.ts';
 import type { Store } from '../store.ts';
 import { checkCtype, migratePg, openPool, type Pool } from './connect.ts';
-import { pgLimitStore, pgStore } from './store.ts';
+import { pgLimitStore, pgStore, STATE_READS } from './store.ts';
 
 export interface OpenedPg {
   readonly store: Store;
@@ -19,7 +19,7 @@ export async function openPgStore(url: string, connections = 10): Promise<Opened
     await pool.end();
     throw error;
   }
-  return { store: pgStore(pool), pool };
+  return { store: pgStore(pool, openPool(url, STATE_READS)), pool };
 }
 
 /** Whether the database holds no community yet (a first start seeds it). */

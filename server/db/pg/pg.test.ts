@@ -163,6 +163,49 @@ describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
     }
   });
 
+  it('keeps its answers only while nothing was written, by this service or any other program', async () => {
+    const top = async () =>
+      (await service.app.inject({ url: '/service/multiplearticle?page=0' })).json()[0] as {
+        multipleNid: string;
+        likeCounter: string;
+      };
+    const before = await top();
+    expect(await top()).toEqual(before); // kept
+    const other = new pg.Client({ connectionString: await databaseUrl(service) });
+    await other.connect();
+    try {
+      await other.query('UPDATE nodes SET like_count = like_count + 5 WHERE id = $1', [before.multipleNid]);
+    } finally {
+      await other.end();
+    }
+    expect((await top()).likeCounter).toBe(String(Number(before.likeCounter) + 5));
+  });
+
+  it('commits a write while another transaction holds a row that no write of other records needs', async () => {
+    // What every write once bumped at its commit: held here as a commit under way would hold it.
+    const alice = await signIn(service.app, 'alice', PASSWORDS.alice);
+    const holder = new pg.Client({ connectionString: await databaseUrl(service) });
+    await holder.connect();
+    try {
+      await holder.query('BEGIN');
+      await holder.query('UPDATE change_counter SET value = value + 1');
+      const like = service.app.inject({
+        method: 'POST',
+        url: '/service/flag/flag',
+        headers: alice.headers,
+        payload: { flag_name: 'like', action: 'flag', uid: alice.uid, entity_id: '13' },
+      });
+      let answered = 0;
+      void like.then((res) => {
+        answered = res.statusCode;
+      });
+      await expect.poll(() => answered, { timeout: 5000 }).toBe(200);
+    } finally {
+      await holder.query('ROLLBACK');
+      await holder.end();
+    }
+  });
+
   it('counts one user’s stored bytes one transaction after the other, so the quota holds', async () => {
     const quota = 1000;
     const bytes = 400;

@@ -1,7 +1,8 @@
 // The PostgreSQL schema: the tables of the SQLite schema (same names, same columns, so the record
 // builders read the same rows), with identity ids, a `seq` identity on the flag tables for "most
-// recently flagged first" (SQLite's rowid order), the search index, the stored files, and the
-// change counter that every write transaction bumps (the answer caches of every instance read it).
+// recently flagged first" (SQLite's rowid order), the search index and the stored files. (The
+// first migration's change counter is no longer bumped: the answer caches follow the database's
+// snapshot instead, which no writer has to lock; see store.ts.)
 //
 // Times stay ISO texts as on SQLite: they sort chronologically as text and the builders format them.
 

@@ -1,5 +1,7 @@
 // The PostgreSQL back-end behind the store interface. Reads run on the pool; `write` runs its work
-// on one client in one transaction (READ COMMITTED) and bumps the change counter before it commits.
+// on one client in one transaction (READ COMMITTED). The change state the answer caches follow is
+// the database's snapshot, which every commit of any instance (or any other program) changes:
+// writers bump no shared row, so the writes of several instances never wait for each other on one.
 // Where the SQLite side relies on its one writer, rows are locked here: the requester's session and
 // account (a write never commits after their sign-out or cancellation), the uploader's user row
 // (the quota), the counters (an UPDATE locks its row), unique names and mails (unique indexes).
@@ -575,17 +577,15 @@ const mayRetry = (error: unknown) =>
   ['40P01', '40001'].includes((error as { code?: string } | null)?.code ?? '');
 const ATTEMPTS = 5;
 
-/** Runs `work` in one transaction on a client of the pool; bumps the change counter with it. A
- * transaction that PostgreSQL rolled back for a deadlock runs again (its work must only write
- * through the transaction, which every repository call does). */
+/** Runs `work` in one transaction on a client of the pool. A transaction that PostgreSQL rolled
+ * back for a deadlock runs again (its work must only write through the transaction, which every
+ * repository call does). */
 async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     const client = await pool.connect();
     try {
       await client.query('BEGIN');
       const result = await work(client);
-      // The counter's row is taken last: transactions wait for each other on it only at commit.
-      await client.query('UPDATE change_counter SET value = value + 1');
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -598,34 +598,61 @@ async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>):
   }
 }
 
-export function pgStore(pool: Pool): Store {
+/** The change state: the snapshot a statement would take now, as text (the oldest transaction
+ * still running, the next id, the ones running between). A transaction that writes has an id, and
+ * once it has committed every later snapshot differs from every one taken before: it has left
+ * the running ones or the next id has passed it. So a state read after a write was acknowledged
+ * differs from every state an answer kept before that write was made under, whichever instance
+ * wrote, and nothing is bumped, locked or written to keep it (a read-only transaction has no id
+ * and changes nothing; a rolled-back write changes the state in vain, which costs a miss). */
+const CHANGE_STATE_SQL = 'SELECT pg_current_snapshot()::text AS state';
+
+/** Change-state reads out at once, on connections of their own. */
+export const STATE_READS = 2;
+
+/** The store on `pool`; the change state is read on `statePool` (of STATE_READS connections),
+ * so that it never waits behind the queries of the requests. */
+export function pgStore(pool: Pool, statePool: Pool = pool): Store {
   let open = true;
-  // The change counter, read for every request the answer cache looks at. Requests that arrive
-  // while a read is under way share the next read, which starts once that one is done: it starts
-  // after each of them arrived, so it sees every write acknowledged before any of them (a read
-  // already under way when a request arrives might not). At most two reads are out at a time.
-  const readCounter = async () => {
-    const [row] = await rows<{ value: number }>(pool, 'SELECT value FROM change_counter');
-    return String(row?.value ?? 0);
+  // The change state, read for every request the answer cache looks at. The requests of one turn
+  // of the event loop share one read, sent once they have all been looked at: it is sent after
+  // each of them arrived, so it sees every write acknowledged before any of them. A batch whose
+  // read cannot start yet (STATE_READS are out) takes in later requests until it does: it is still
+  // sent after they arrived.
+  const readState = async () => {
+    const [row] = await rows<{ state: string }>(statePool, CHANGE_STATE_SQL);
+    return row?.state ?? '';
   };
-  let running: Promise<string> | null = null;
-  let next: Promise<string> | null = null;
-  const startRead = () => {
-    const read = readCounter().finally(() => {
-      if (running === read) running = null;
-    });
-    running = read;
-    return read;
+  let out = 0;
+  let waiting: {
+    promise: Promise<string>;
+    resolve(state: string): void;
+    reject(error: unknown): void;
+  } | null = null;
+  const launch = () => {
+    if (!waiting || out >= STATE_READS) return;
+    const batch = waiting;
+    waiting = null;
+    out++;
+    readState()
+      .then(batch.resolve, batch.reject)
+      .finally(() => {
+        out--;
+        launch();
+      });
   };
   const changeState = (): Promise<string> => {
-    if (!running) return startRead();
-    next ??= running
-      .catch(() => undefined)
-      .then(() => {
-        next = null;
-        return startRead();
+    if (!waiting) {
+      let resolve = (_: string) => {};
+      let reject = (_: unknown) => {};
+      const promise = new Promise<string>((yes, no) => {
+        resolve = yes;
+        reject = no;
       });
-    return next;
+      waiting = { promise, resolve, reject };
+      setImmediate(launch);
+    }
+    return waiting.promise;
   };
   const base = repositories(pool, (work) => transaction(pool, work)).repos;
   return {
@@ -640,6 +667,7 @@ export function pgStore(pool: Pool): Store {
       if (!open) return;
       open = false;
       await pool.end();
+      if (statePool !== pool) await statePool.end();
     },
   };
 }
