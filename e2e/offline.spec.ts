@@ -124,14 +124,17 @@ test('a reload while offline shows the app with the no-signal picture and a work
   await page.reload();
   const noSignal = page.getByRole('img', { name: '无网络' });
   await expect(noSignal).toBeVisible();
-  expect(await noSignal.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => noSignal.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
   await expect(noSignal).toBeVisible();
   for (const tab of await page.getByRole('tab').all()) {
-    expect(
-      await tab.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth),
-    ).toBeGreaterThan(0);
+    // A picture from the worker's cache arrives a moment after the tab is drawn.
+    await expect
+      .poll(() => tab.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
   }
 
   // Back online the selected tab is shown, and the feeds' answers came from the service, not a cache.
