@@ -25,7 +25,8 @@ const BUDGET_MS = 100;
 const RATIO_BUDGET = 3;
 const many = { max: 1_000_000, timeWindowMs: 60_000 };
 
-const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.99)]!;
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length * q)]!;
 
 export async function benchPublishing(report: (name: string, value: string) => void) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-publish-'));
@@ -125,7 +126,7 @@ async function measure(
         times.push(performance.now() - started);
         if (answer.statusCode !== 200) throw new Error(`a write failed with ${answer.statusCode}`);
       }
-      return p99(times);
+      return { p50: quantile(times, 0.5), p99: quantile(times, 0.99) };
     };
     const publish = (round: number) =>
       app.inject({
@@ -165,20 +166,28 @@ async function measure(
     await timed(publish);
     await timed(comment);
     await timed(like);
-    const runs = { publish: [] as number[], comment: [] as number[], like: [] as number[] };
+    type Figures = { p50: number; p99: number };
+    const runs = { publish: [] as Figures[], comment: [] as Figures[], like: [] as Figures[] };
     for (let i = 0; i < 2; i++) {
       runs.publish.push(await timed(publish));
       runs.comment.push(await timed(comment));
       runs.like.push(await timed(like));
     }
-    const published = Math.max(...runs.publish);
-    const commented = Math.max(...runs.comment);
-    const liked = Math.max(...runs.like);
+    const worst = (figures: Figures[], key: keyof Figures) => Math.max(...figures.map((f) => f[key]));
+    const published = worst(runs.publish, 'p99');
+    const commented = worst(runs.comment, 'p99');
+    const liked = worst(runs.like, 'p99');
     report(
       `${backend}: publish a photo post, ${posts} posts: p99 / a comment's write p99`,
       `${published.toFixed(1)} ms / ${commented.toFixed(1)} ms = ${(published / commented).toFixed(2)} (budget ≤ ${BUDGET_MS} ms, ratio ≤ ${RATIO_BUDGET})`,
     );
     report(`${backend}: a like's write p99`, `${liked.toFixed(1)} ms`);
+    report(
+      `${backend}: p50 of a publish / a comment / a like`,
+      (['publish', 'comment', 'like'] as const)
+        .map((kind) => `${worst(runs[kind], 'p50').toFixed(1)} ms`)
+        .join(' / '),
+    );
   } finally {
     await app.close();
   }
