@@ -151,7 +151,16 @@ export async function writeSearchDocuments(conn: Conn, documents: readonly Searc
     byRow.set(key, doc);
   }
   const docs = [...byRow.values()];
-  if (docs.length === 0) return;
+  // A statement takes at most 65,535 parameters: a reindexing of many rows goes in batches.
+  for (let at = 0; at < docs.length; at += DOCUMENTS_A_STATEMENT) {
+    await writeBatch(conn, docs.slice(at, at + DOCUMENTS_A_STATEMENT));
+  }
+}
+
+/** How many documents one statement writes (each a parameter per column and two more). */
+const DOCUMENTS_A_STATEMENT = 1000;
+
+async function writeBatch(conn: Conn, docs: readonly SearchDocument[]): Promise<void> {
   await removeRows(
     conn,
     docs.map((doc) => doc.kind),
