@@ -202,7 +202,11 @@ async function writeBatch(conn: Conn, docs: readonly SearchDocument[]): Promise<
     [docs.map((doc) => doc.kind), docs.map((doc) => doc.id), kept],
   );
   if (phrases.size === 0) return;
-  const used = [...phrases.values()];
+  // In one order in every transaction, so that two writes of the same phrases wait for each other
+  // rather than lock them in opposite orders.
+  const used = [...phrases.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, phrase]) => phrase);
   const keys = used.flatMap((phrase) => phrase.keys.map((key) => [phrase.scope, phrase.id, key] as const));
   // A phrase that had no uses before these documents takes its keys too.
   await conn.query(
