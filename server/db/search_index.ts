@@ -420,7 +420,7 @@ export function refreshSearchIndex(db: Db): void {
 // segments inside the commit of the write that adds one ("automerge"), so a write now and then
 // waits for the merging of many earlier ones. Here that is off: a write only adds its segment, and
 // the segments are merged in bounded steps (`mergeSearchIndex`) by the service's idle upkeep
-// (`searchIndexUpkeep`), each step a short write transaction of its own. Under writes without a
+// (`databaseUpkeep`), each step a short write transaction of its own. Under writes without a
 // pause FTS5's own crisis merge (16 segments on one level) still bounds the segments a search reads.
 
 /** A segment level with this many segments is merged by a step (FTS5's default). */

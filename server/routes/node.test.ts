@@ -368,6 +368,27 @@ describe('deleting a post', () => {
     ).toBe(0);
   });
 
+  it('keeps a suggestion while a post still carries it, and lets it go with the last', async () => {
+    const suggested = async (text: string) =>
+      (
+        (await getJson(service.app, `/service/nodesearchtishi?tagName=${encodeURIComponent(text)}`)).body as {
+          searchTagName: string;
+        }[]
+      ).map((tag) => tag.searchTagName);
+    const first = (await photoPost({ title: '联想甲笔记', topics: ['联想共用话题', '联想独有话题'] })).json()
+      .multipleNid as string;
+    const second = (await photoPost({ title: '联想乙笔记', topics: ['联想共用话题'] })).json()
+      .multipleNid as string;
+    expect(await suggested('联想')).toEqual(expect.arrayContaining(['联想共用话题', '联想独有话题']));
+
+    expect((await removeNode(first)).statusCode).toBe(200);
+    const left = await suggested('联想');
+    expect(left).toContain('联想共用话题');
+    expect(left).not.toContain('联想独有话题');
+    expect((await removeNode(second)).statusCode).toBe(200);
+    expect(await suggested('联想')).toEqual([]);
+  });
+
   it('refuses the data set’s short posts and unknown ids', async () => {
     expect((await removeNode('101', alice)).statusCode).toBe(404);
     expect((await removeNode('999999')).statusCode).toBe(404);

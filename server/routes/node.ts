@@ -27,9 +27,9 @@ import {
   topicProblem,
 } from '../../common/post_rules.ts';
 import { hasUnkeptCharacter } from '../../common/stored_text.ts';
+import { databaseUpkeep } from '../db/database_upkeep.ts';
 import type { StoredPicture } from '../db/publish_repo.ts';
 import { nodeDocument } from '../db/search_index.ts';
-import { searchIndexUpkeep } from '../db/search_upkeep.ts';
 import { sqliteConnectionOf } from '../db/sqlite_store.ts';
 import { badRequest, forbidden, notFound } from '../http_error.ts';
 import { cleanPostHtml } from '../security/post_html.ts';
@@ -81,9 +81,10 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { stor
     timeWindow: rateLimits.publish.timeWindowMs,
     per: 'user' as const,
   };
-  // A post's search document is merged into the index by the idle upkeep, not by its publishing.
+  // The database's housekeeping (merging a post's search document into the index, checkpointing the
+  // WAL) is done by the connection's idle upkeep, never inside a write's commit.
   const connection = sqliteConnectionOf(store);
-  const upkeep = connection && searchIndexUpkeep(store, connection);
+  const upkeep = connection && databaseUpkeep(store, connection);
   if (upkeep) app.addHook('onClose', () => upkeep.close());
 
   app.post(

@@ -41,18 +41,39 @@ async function linkedTag(tx: Conn, itemId: number | null): Promise<string | null
   return own?.item_tid ?? null;
 }
 
-async function topicIdOf(tx: Conn, name: string, created: SearchDocument[]): Promise<number> {
-  const [inserted] = await rows<{ id: number }>(
+/** The ids of the topics of these names, in their order, the new ones created (their search
+ * documents added to `created`). */
+async function topicIdsOf(tx: Conn, names: readonly string[], created: SearchDocument[]): Promise<number[]> {
+  if (names.length === 0) return [];
+  const found = await rows<{ name: string; id: number | null; created: boolean }>(
     tx,
-    'INSERT INTO topics (name) VALUES ($1) ON CONFLICT (name) DO NOTHING RETURNING id',
-    [name],
+    `WITH wanted AS (SELECT * FROM unnest($1::text[]) WITH ORDINALITY AS w(name, position)),
+     inserted AS (
+       INSERT INTO topics (name) SELECT name FROM wanted ORDER BY position
+       ON CONFLICT (name) DO NOTHING RETURNING id, name
+     )
+     SELECT w.name, COALESCE(i.id, t.id) AS id, i.id IS NOT NULL AS created
+     FROM wanted w LEFT JOIN inserted i ON i.name = w.name LEFT JOIN topics t ON t.name = w.name
+     ORDER BY w.position`,
+    [names],
   );
-  if (inserted) {
-    created.push(topicDocument(inserted.id, name));
-    return inserted.id;
+  // A topic another post created and committed while this statement waited on its name is not in
+  // the statement's snapshot: it is read again.
+  const missing = found.filter((topic) => topic.id === null).map((topic) => topic.name);
+  const late = new Map<string, number>();
+  if (missing.length > 0) {
+    for (const topic of await rows<{ name: string; id: number }>(
+      tx,
+      'SELECT name, id FROM topics WHERE name = ANY($1::text[])',
+      [missing],
+    ))
+      late.set(topic.name, topic.id);
   }
-  const [found] = await rows<{ id: number }>(tx, 'SELECT id FROM topics WHERE name = $1', [name]);
-  return found!.id;
+  return found.map((topic) => {
+    const id = Number(topic.id ?? late.get(topic.name));
+    if (topic.created) created.push(topicDocument(id, topic.name));
+    return id;
+  });
 }
 
 export function pgPublish(conn: Conn, writing: Writing): PublishRepository {
@@ -111,13 +132,13 @@ export function pgPublish(conn: Conn, writing: Writing): PublishRepository {
           );
         }
         const topicDocuments: SearchDocument[] = [];
-        for (const [position, name] of post.topics.entries()) {
-          const topicId = await topicIdOf(tx, name, topicDocuments);
-          await tx.query('INSERT INTO node_tags (node_id, position, topic_id) VALUES ($1, $2, $3)', [
-            id,
-            position,
-            topicId,
-          ]);
+        const topicIds = await topicIdsOf(tx, post.topics, topicDocuments);
+        if (topicIds.length > 0) {
+          await tx.query(
+            `INSERT INTO node_tags (node_id, position, topic_id)
+             SELECT $1, position - 1, topic_id FROM unnest($2::bigint[]) WITH ORDINALITY AS t(topic_id, position)`,
+            [id, topicIds],
+          );
         }
         await writeSearchDocuments(tx, [{ ...document, id }, ...topicDocuments]);
         return id;

@@ -137,40 +137,102 @@ export function pgSearchReader(conn: Conn): AsyncSearchReader {
 
 // ---- the index ----
 
+// A write costs a fixed number of statements however many documents and suggestion phrases it
+// carries: each statement takes its rows as arrays (`unnest`) or as a VALUES list of parameters.
+
 /** Stores the documents (replacing what the index held of those rows). Call inside the write
  * transaction that changed the rows. */
 export async function writeSearchDocuments(conn: Conn, documents: readonly SearchDocument[]): Promise<void> {
+  // The last document of a row wins, as it would written one after another.
+  const byRow = new Map<string, SearchDocument>();
   for (const doc of documents) {
-    await removeOne(conn, doc.kind, doc.id);
-    const parts = doc.columns.map((_, i) => `setweight(to_tsvector('simple', $${i + 3}), '${WEIGHTS[i]}')`);
-    await conn.query(`INSERT INTO search_index (kind, id, doc) VALUES ($1, $2, ${parts.join(' || ')})`, [
-      doc.kind,
-      doc.id,
-      ...doc.columns,
-    ]);
-    const scope = SEARCH_KINDS[doc.kind].scope;
-    const phrases = scope ? doc.phrases : [];
-    await conn.query('INSERT INTO search_docs (kind, id, phrases) VALUES ($1, $2, $3)', [
-      doc.kind,
-      doc.id,
-      JSON.stringify(phrases.map((p) => p.keys[0])),
-    ]);
-    for (const phrase of phrases) {
-      const id = phrase.keys[0]!;
-      const { rows } = await conn.query<{ uses: number }>(
-        `INSERT INTO search_phrases (scope, phrase, shown, uses) VALUES ($1, $2, $3, 1)
-         ON CONFLICT (scope, phrase) DO UPDATE SET uses = search_phrases.uses + 1 RETURNING uses`,
-        [scope, id, phrase.shown],
-      );
-      if (rows[0]?.uses === 1) {
-        await conn.query(
-          `INSERT INTO search_phrase_keys (scope, phrase, key)
-           SELECT $1, $2, key FROM unnest($3::text[]) AS key ON CONFLICT DO NOTHING`,
-          [scope, id, phrase.keys],
-        );
-      }
-    }
+    const key = `${doc.kind}:${doc.id}`;
+    byRow.delete(key);
+    byRow.set(key, doc);
   }
+  const docs = [...byRow.values()];
+  // A statement takes at most 65,535 parameters: a reindexing of many rows goes in batches.
+  for (let at = 0; at < docs.length; at += DOCUMENTS_A_STATEMENT) {
+    await writeBatch(conn, docs.slice(at, at + DOCUMENTS_A_STATEMENT));
+  }
+}
+
+/** How many documents one statement writes (each a parameter per column and two more). */
+const DOCUMENTS_A_STATEMENT = 1000;
+
+async function writeBatch(conn: Conn, docs: readonly SearchDocument[]): Promise<void> {
+  await removeRows(
+    conn,
+    docs.map((doc) => doc.kind),
+    docs.map((doc) => doc.id),
+  );
+
+  const values: unknown[] = [];
+  const param = (value: unknown) => {
+    values.push(value);
+    return `$${values.length}`;
+  };
+  const rows = docs.map((doc) => {
+    const parts = doc.columns.map(
+      (column, i) => `setweight(to_tsvector('simple', ${param(column)}::text), '${WEIGHTS[i]}')`,
+    );
+    return `(${param(doc.kind)}, ${param(doc.id)}::bigint, ${parts.join(' || ')})`;
+  });
+  await conn.query(`INSERT INTO search_index (kind, id, doc) VALUES ${rows.join(', ')}`, values);
+
+  /** Per scope and phrase: how many documents carry it, its shown text and keys from the first. */
+  const phrases = new Map<
+    string,
+    { scope: string; id: string; shown: string; keys: readonly string[]; n: number }
+  >();
+  const kept = docs.map((doc) => {
+    const scope = SEARCH_KINDS[doc.kind].scope;
+    const carried = scope ? doc.phrases : [];
+    for (const phrase of carried) {
+      const id = phrase.keys[0]!;
+      const key = `${scope}\u0000${id}`;
+      const known = phrases.get(key);
+      if (known) known.n++;
+      else phrases.set(key, { scope: scope!, id, shown: phrase.shown, keys: phrase.keys, n: 1 });
+    }
+    return JSON.stringify(carried.map((p) => p.keys[0]));
+  });
+  await conn.query(
+    'INSERT INTO search_docs (kind, id, phrases) SELECT * FROM unnest($1::text[], $2::bigint[], $3::text[])',
+    [docs.map((doc) => doc.kind), docs.map((doc) => doc.id), kept],
+  );
+  if (phrases.size === 0) return;
+  // In one order in every transaction, so that two writes of the same phrases wait for each other
+  // rather than lock them in opposite orders.
+  const used = [...phrases.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, phrase]) => phrase);
+  const keys = used.flatMap((phrase) => phrase.keys.map((key) => [phrase.scope, phrase.id, key] as const));
+  // A phrase that had no uses before these documents takes its keys too.
+  await conn.query(
+    `WITH added AS (
+       INSERT INTO search_phrases (scope, phrase, shown, uses)
+       SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::int[])
+       ON CONFLICT (scope, phrase) DO UPDATE SET uses = search_phrases.uses + excluded.uses
+       RETURNING scope, phrase, uses
+     )
+     INSERT INTO search_phrase_keys (scope, phrase, key)
+     SELECT k.scope, k.phrase, k.key
+     FROM unnest($5::text[], $6::text[], $7::text[]) AS k(scope, phrase, key)
+     JOIN unnest($1::text[], $2::text[], $4::int[]) AS n(scope, phrase, uses)
+       ON n.scope = k.scope AND n.phrase = k.phrase
+     JOIN added a ON a.scope = k.scope AND a.phrase = k.phrase AND a.uses = n.uses
+     ON CONFLICT DO NOTHING`,
+    [
+      used.map((phrase) => phrase.scope),
+      used.map((phrase) => phrase.id),
+      used.map((phrase) => phrase.shown),
+      used.map((phrase) => phrase.n),
+      keys.map((key) => key[0]),
+      keys.map((key) => key[1]),
+      keys.map((key) => key[2]),
+    ],
+  );
 }
 
 /** Takes these rows out of the index. Call inside the write transaction that removed the rows. */
@@ -179,30 +241,59 @@ export async function removeSearchDocuments(
   kind: SearchKind,
   ids: readonly number[],
 ): Promise<void> {
-  for (const id of ids) await removeOne(conn, kind, id);
+  if (ids.length === 0) return;
+  await removeRows(
+    conn,
+    ids.map(() => kind),
+    ids,
+  );
 }
 
-async function removeOne(conn: Conn, kind: SearchKind, id: number): Promise<void> {
-  const { rows } = await conn.query<{ phrases: string }>(
-    'DELETE FROM search_docs WHERE kind = $1 AND id = $2 RETURNING phrases',
-    [kind, id],
+/** Takes the rows (their kinds and ids, pairwise) out of the index and their phrases' uses down,
+ * dropping the phrases no document uses any more. */
+async function removeRows(conn: Conn, kinds: readonly SearchKind[], ids: readonly number[]): Promise<void> {
+  const { rows } = await conn.query<{ kind: SearchKind; phrases: string }>(
+    `WITH taken AS (SELECT * FROM unnest($1::text[], $2::bigint[]) AS t(kind, id)),
+     docs AS (
+       DELETE FROM search_docs d USING taken t WHERE d.kind = t.kind AND d.id = t.id RETURNING d.kind, d.phrases
+     ),
+     unindexed AS (DELETE FROM search_index i USING taken t WHERE i.kind = t.kind AND i.id = t.id)
+     SELECT kind, phrases FROM docs`,
+    [kinds, ids],
   );
-  await conn.query('DELETE FROM search_index WHERE kind = $1 AND id = $2', [kind, id]);
-  const scope = SEARCH_KINDS[kind].scope;
-  const old = rows[0];
-  if (!scope || !old) return;
-  const phrases: unknown = JSON.parse(old.phrases);
-  if (!Array.isArray(phrases)) return;
-  for (const phrase of phrases) {
-    const { rows: left } = await conn.query<{ uses: number }>(
-      'UPDATE search_phrases SET uses = uses - 1 WHERE scope = $1 AND phrase = $2 RETURNING uses',
-      [scope, phrase],
-    );
-    if (left[0] !== undefined && left[0].uses <= 0) {
-      await conn.query('DELETE FROM search_phrases WHERE scope = $1 AND phrase = $2', [scope, phrase]);
-      await conn.query('DELETE FROM search_phrase_keys WHERE scope = $1 AND phrase = $2', [scope, phrase]);
+  const uses = new Map<string, { scope: string; phrase: string; n: number }>();
+  for (const row of rows) {
+    const scope = SEARCH_KINDS[row.kind].scope;
+    if (!scope) continue;
+    const phrases: unknown = JSON.parse(row.phrases);
+    if (!Array.isArray(phrases)) continue;
+    for (const phrase of phrases) {
+      if (typeof phrase !== 'string') continue;
+      const key = `${scope}\u0000${phrase}`;
+      const known = uses.get(key);
+      if (known) known.n++;
+      else uses.set(key, { scope, phrase, n: 1 });
     }
   }
+  if (uses.size === 0) return;
+  const dropped = [...uses.values()];
+  const { rows: left } = await conn.query<{ scope: string; phrase: string; uses: number }>(
+    `UPDATE search_phrases p SET uses = p.uses - n.n
+     FROM unnest($1::text[], $2::text[], $3::int[]) AS n(scope, phrase, n)
+     WHERE p.scope = n.scope AND p.phrase = n.phrase
+     RETURNING p.scope, p.phrase, p.uses`,
+    [dropped.map((use) => use.scope), dropped.map((use) => use.phrase), dropped.map((use) => use.n)],
+  );
+  const spent = left.filter((row) => row.uses <= 0);
+  if (spent.length === 0) return;
+  await conn.query(
+    `WITH gone AS (
+       DELETE FROM search_phrases p USING unnest($1::text[], $2::text[]) AS g(scope, phrase)
+       WHERE p.scope = g.scope AND p.phrase = g.phrase RETURNING p.scope, p.phrase
+     )
+     DELETE FROM search_phrase_keys k USING gone WHERE k.scope = gone.scope AND k.phrase = gone.phrase`,
+    [spent.map((row) => row.scope), spent.map((row) => row.phrase)],
+  );
 }
 
 // ---- searches ----
@@ -448,7 +539,11 @@ export async function reindexSearch(conn: Conn, kind: SearchKind, ids: readonly 
   const documents = await readSearchDocuments(conn, kind, ids);
   const present = new Set(documents.map((doc) => doc.id));
   await writeSearchDocuments(conn, documents);
-  for (const id of ids) if (!present.has(id)) await removeOne(conn, kind, id);
+  await removeSearchDocuments(
+    conn,
+    kind,
+    ids.filter((id) => !present.has(id)),
+  );
 }
 
 /** Takes in the rows added, and out the rows removed, by writers that left the index as it was. */

@@ -3,6 +3,7 @@
 // and the index finds the same rows before and after.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from './database.ts';
+import { databaseUpkeep } from './database_upkeep.ts';
 import { PAGE_SIZE } from './paging.ts';
 import {
   mergeSearchIndex,
@@ -12,7 +13,6 @@ import {
   writeSearchDocuments,
 } from './search_index.ts';
 import { searchNodes } from './search_repo.ts';
-import { searchIndexUpkeep } from './search_upkeep.ts';
 import { sqliteStore } from './sqlite_store.ts';
 
 const WHO = { viewer: 0, base: 'http://localhost/' };
@@ -107,7 +107,7 @@ describe('the search index', () => {
 describe('the idle upkeep', () => {
   it('merges the segments once the database is left unwritten', async () => {
     const store = sqliteStore(db);
-    const upkeep = searchIndexUpkeep(store, db, { idleMs: 5 });
+    const upkeep = databaseUpkeep(store, db, { idleMs: 5 });
     try {
       for (let id = 1; id <= 12; id++) writePost(id);
       const unmerged = segments();
@@ -123,7 +123,7 @@ describe('the idle upkeep', () => {
 
   it('merges under writes without a pause once its patience is spent', async () => {
     const store = sqliteStore(db);
-    const upkeep = searchIndexUpkeep(store, db, { idleMs: 2, patienceMs: 10 });
+    const upkeep = databaseUpkeep(store, db, { idleMs: 2, patienceMs: 10 });
     // So that no write merges (FTS5 merges a level of this many segments in the commit).
     db.exec("INSERT INTO node_index (node_index, rank) VALUES ('crisismerge', 1000)");
     try {
@@ -147,7 +147,7 @@ describe('the idle upkeep', () => {
 
   it('takes no step once closed', async () => {
     const store = sqliteStore(db);
-    const upkeep = searchIndexUpkeep(store, db, { idleMs: 1 });
+    const upkeep = databaseUpkeep(store, db, { idleMs: 1 });
     for (let id = 1; id <= 12; id++) writePost(id);
     const unmerged = segments();
     await upkeep.close();
