@@ -2,7 +2,7 @@
 // double tap on whatever opens a page opens one page; back while an answer is on its way; a sign-in
 // in the middle of a list.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 
 /** A control of the page on top (the pages below stay in the document, hidden). */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -69,7 +69,8 @@ test('a double tap on a feed card, a search box, a category or a me-tab entry op
       await expect(control(), name).toBeVisible();
       await tapTwice(control());
       await expect.poll(() => depth(page), name).toBe(1);
-      await page.waitForTimeout(200); // a second page would be drawn by now
+      // The page has slid in and two frames have been drawn since: a second page would be open now.
+      await settled(page);
       expect(await depth(page), name).toBe(1);
       await page.goBack();
       await expect.poll(() => depth(page), name).toBe(0);
@@ -108,10 +109,17 @@ test('a double tap on "发布" sends one comment, shown once', async ({ page }) 
   await visible(page.getByRole('button', { name: '写评论', exact: true })).click();
   const text = `手指测试${Date.now() % 100000}`;
   await visible(page.getByLabel('评论内容', { exact: true })).fill(text);
+  const answered = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' && new URL(response.url()).pathname === '/service/comment',
+  );
   await tapTwice(visible(page.getByRole('button', { name: '发布', exact: true })));
+  await answered;
   await expect.poll(() => depth(page)).toBe(1);
   await expect(visible(page.getByText(text, { exact: true }))).toHaveCount(1);
-  await page.waitForTimeout(500); // a second request would have left by now
+  // The first comment is answered and shown, and the panel has closed: a second request, sent by
+  // the second tap, would have left before that answer came.
+  await settled(page);
   expect(sent).toHaveLength(1);
 });
 

@@ -61,3 +61,39 @@ export async function openPost(page: Page, entry: { readonly multipleTitle: stri
     .click();
   await expect(visible(page.getByRole('heading', { name: entry.multipleTitle, exact: true }))).toBeVisible();
 }
+
+/**
+ * Waits until every animation of the page that ends has ended (a page sliding in, a dialog fading
+ * in) and two frames have been drawn after the last of them: whatever those changes set off has
+ * been drawn. Endless ones (a spinner) are not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const running = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+        );
+    for (let moving = running(); ; moving = running()) {
+      if (moving.length > 0) {
+        await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+        continue;
+      }
+      await frame();
+      await frame();
+      if (running().length === 0) return;
+    }
+  });
+}
+
+/** Waits for two frames of the page to be drawn: what a scroll or a tap set off in the frame after
+ * it is drawn by then. */
+export async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  });
+}

@@ -1,7 +1,7 @@
 // The home tab against the real service and its demo data: the feeds, paging, pull-to-refresh,
 // the followed-users feed signed out and signed in, and a like that the service keeps.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, twoFrames } from './fixtures';
 
 /** Opens the app past the first-launch consent dialog. */
 async function openHome(page: Page): Promise<void> {
@@ -16,6 +16,14 @@ function feed(page: Page, label: string): { panel: Locator; scroller: Locator } 
 }
 
 /** The cards of a grid feed (its only buttons). */
+/** Scrolls the feed of `panel` down by `by` and waits for what that sets off: the rows of the new
+ * view drawn (in the frames after the scroll) and the next page of posts, if one was asked for. */
+async function scrollFeed(page: Page, panel: Locator, by: number): Promise<void> {
+  await panel.locator('[data-paged-list]').evaluate((element, by) => element.scrollBy(0, by), by);
+  await twoFrames(page);
+  await expect(panel.getByRole('progressbar', { name: '加载更多' })).toHaveCount(0);
+}
+
 function gridCards(panel: Locator): Locator {
   return panel.getByRole('button');
 }
@@ -111,10 +119,7 @@ test('signed in, "关注" shows the followed users and their posts, and a like i
   // A post's photos turn under the first swipe: the carousel sets itself up at the touch.
   const galleries = posts.filter({ has: page.locator('[data-carousel-dots] span:nth-child(2)') });
   const feedScroller = panel.locator('[data-paged-list]');
-  for (let i = 0; i < 40 && (await galleries.count()) === 0; i++) {
-    await feedScroller.evaluate((element) => element.scrollBy(0, 600));
-    await page.waitForTimeout(50);
-  }
+  for (let i = 0; i < 40 && (await galleries.count()) === 0; i++) await scrollFeed(page, panel, 600);
   const gallery = galleries.first();
   const cover = gallery.locator('[data-carousel-dots]').locator('xpath=..');
   await cover.scrollIntoViewIfNeeded();
@@ -128,10 +133,7 @@ test('signed in, "关注" shows the followed users and their posts, and a like i
   // Only the posts near the view are in the page: scrolled far down, the liked post leaves it; back
   // at the top it shows the like again, without asking the service.
   const scroller = feedScroller;
-  for (let i = 0; i < 6; i++) {
-    await scroller.evaluate((element) => element.scrollBy(0, 2500));
-    await page.waitForTimeout(100);
-  }
+  for (let i = 0; i < 6; i++) await scrollFeed(page, panel, 2500);
   await expect(panel.getByText(likedTitle, { exact: true })).toHaveCount(0);
   await scroller.evaluate((element) => element.scrollTo(0, 0));
   await expect(like).toHaveAttribute('aria-pressed', 'true');

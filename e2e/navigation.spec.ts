@@ -3,7 +3,7 @@
 // app with the right page on top (never the browser's blank page before the app); registration's
 // timed close closes its own page only.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, twoFrames } from './fixtures';
 
 /** A control of the page on top (the pages below stay in the document, hidden). */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -18,8 +18,12 @@ async function tapTwice(control: Locator) {
   });
 }
 
+/** The first page is on top, and the browser's history has come to its entry: the app has no step
+ * left to take (a step too far would have left the app for the browser's blank page instead). */
 async function expectInApp(page: Page) {
-  await page.waitForTimeout(300); // let any history step arrive
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { kelvaroDepth?: number } | null)?.kelvaroDepth))
+    .toBe(0);
   expect(page.url()).toMatch(/^http:\/\/localhost:\d+\//);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 }
@@ -75,6 +79,8 @@ test.describe('signed out, after the consent', () => {
   test('pressing "注册" twice sends one request; the timed close leaves a policy page opened meanwhile', async ({
     page,
   }) => {
+    // The page's clocks run on, and the test can move them on at once past the page's timed close.
+    await page.clock.install();
     const sent = posts(page, '/service/user/register');
     await openSignIn(page);
     await button(page, '注册').click();
@@ -89,7 +95,9 @@ test.describe('signed out, after the consent', () => {
     // Within the second before the page closes itself, the user opens the privacy policy.
     await button(page, '《隐私政策》').click();
     await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
-    await page.waitForTimeout(1500);
+    // The second is over: the registration page's timer has fired (and closed nothing).
+    await page.clock.runFor(1000);
+    await twoFrames(page);
     await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
     await button(page, '返回').click();
     await expect(page.getByRole('heading', { name: '欢迎注册' })).toBeVisible();

@@ -2,7 +2,7 @@
 // panel, the result tabs with their empty notices, opening results, the one-character rule, and
 // typing that never lets an older answer replace a newer one.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, twoFrames } from './fixtures';
 
 async function openHomeSearch(page: Page, tap: 'click' | 'dblclick' = 'click'): Promise<Locator> {
   await page.goto('/');
@@ -137,10 +137,30 @@ test('typing a query one character at a time never shows an older answer after a
   const panel = page.locator('[data-search-panel="suggest"]');
   await expect(panel).toBeVisible();
   expect(earlier).toHaveLength(4); // 学生, 学生党, 学生党必, 学生党必备
+  // The page notes each answer to the earlier texts once it has read all of it.
+  await page.evaluate(
+    ([count, query]) => {
+      const read = new Promise<void>((resolve) => {
+        let left = count;
+        new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries()) {
+            const url = new URL(entry.name);
+            if (url.pathname === '/service/nodesearchtishi' && url.searchParams.get('tagName') !== query)
+              left -= 1;
+          }
+          if (left <= 0) resolve();
+        }).observe({ type: 'resource' });
+      });
+      (window as { earlierAnswersRead?: Promise<void> }).earlierAnswersRead = read;
+    },
+    [earlier.length, query] as const,
+  );
   release();
   await Promise.all(earlier);
-  // "学生党必备" is a suggestion of every earlier text, but none of the whole query.
-  await page.waitForTimeout(200);
+  // The page has read the earlier answers and drawn what it made of them. "学生党必备" is a
+  // suggestion of every earlier text, but none of the whole query.
+  await page.evaluate(() => (window as { earlierAnswersRead?: Promise<void> }).earlierAnswersRead);
+  await twoFrames(page);
   await expect(panel.getByRole('button')).toHaveCount(0);
   await field.press('Backspace');
   await expect(panel.getByRole('button', { name: '学生党必备', exact: true })).toBeVisible();

@@ -4,9 +4,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, test } from './fixtures';
+import { expect, test, twoFrames } from './fixtures';
 
 const PASSWORD = 'Moss-4417-userarea';
 
@@ -196,24 +196,33 @@ test('a new avatar from a picture file shows after the upload', async ({ page, r
   expect(await after.getAttribute('src')).not.toBe(before);
 });
 
-/** Counts the page's open requests from now on; `settled()` waits until none has been open for a
- * while (the page's load state cannot tell: it was reached once, when the app started). */
-function watchRequests(page: Page) {
-  let open = 0;
-  let changed = Date.now();
-  page.on('request', () => {
-    open += 1;
-    changed = Date.now();
+/** Follows the page's requests for code from now on. `fetched()` waits until the app asks for no
+ * more code on its own: its service worker is ready (the app registers it last, once it has fetched
+ * the code of the pages a tap leads to), and every request for code made since has been answered in
+ * whole, with none new two frames later (the page's load state cannot tell: it was reached once,
+ * when the app started). */
+function watchCode(page: Page) {
+  const open = new Set<Request>();
+  let asked = 0;
+  page.on('request', (request) => {
+    if (!new URL(request.url()).pathname.endsWith('.js')) return;
+    open.add(request);
+    asked += 1;
   });
-  const done = () => {
-    open = Math.max(0, open - 1);
-    changed = Date.now();
-  };
+  const done = (request: Request) => open.delete(request);
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return {
-    async settled(quietMs = 500) {
-      while (open > 0 || Date.now() - changed < quietMs) await page.waitForTimeout(50);
+    async fetched() {
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      for (;;) {
+        await expect.poll(() => open.size).toBe(0);
+        const before = asked;
+        await twoFrames(page);
+        if (open.size === 0 && asked === before) return;
+      }
     },
   };
 }
@@ -235,13 +244,13 @@ for (const [kind, isKind] of [
     await page.goto('/');
     const panel = page.getByRole('tabpanel', { name: '推荐', exact: true });
     await expect(panel.locator('[data-card]').first()).toBeVisible();
-    const requests = watchRequests(page);
+    const code = watchCode(page);
     const profileCode = page.waitForResponse((response) => /\/user_profile-[^/]*\.js$/.test(response.url()));
     await panel.getByRole('button').filter({ hasText: post.multipleTitle }).first().click();
     await profileCode;
     const author = visible(page.getByRole('button').filter({ hasText: post.userName })).first();
     await expect(author).toBeVisible();
-    await requests.settled();
+    await code.fetched();
     // From here on no code can be fetched.
     await page.route(/\.js$/, (route) => route.abort());
     await author.click();
