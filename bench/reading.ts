@@ -71,6 +71,25 @@ function tapToBody(page: Page, title: string): Promise<number> {
   return page.evaluate(`(${TAP_TO_BODY})(${JSON.stringify(title)})`) as Promise<number>;
 }
 
+/** The articles of `posts` whose cards the home tab has drawn, once at least one is. */
+async function drawnArticles(page: Page, posts: FeedEntry[]): Promise<FeedEntry[]> {
+  const titles = posts.map((post) => post.multipleTitle);
+  const handle = await page.waitForFunction(
+    ({ selector, wanted }) => {
+      const shown = new Set(
+        [...document.querySelectorAll(selector)].flatMap((card) =>
+          [...card.querySelectorAll('span')].map((span) => span.textContent),
+        ),
+      );
+      const found = wanted.filter((title) => shown.has(title));
+      return found.length > 0 ? found : undefined;
+    },
+    { selector: CARD, wanted: titles },
+  );
+  const found = new Set((await handle.jsonValue()) as string[]);
+  return posts.filter((post) => found.has(post.multipleTitle));
+}
+
 /** The detail request with the session headers and its decoding, alone, in the page. */
 function detailRequestAlone(page: Page, origin: string, nid: string): Promise<number> {
   return page.evaluate(async (url) => {
@@ -101,9 +120,12 @@ export async function measureTapToBody(
     const taps: number[] = [];
     const requests: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const post = posts[run % posts.length]!;
       const other = others[run % others.length]!;
       const { context, page } = await homeOpened(browser, origin);
+      // The feed draws the cards near the view only, a few a frame: the tap goes to an article
+      // whose card is drawn, another one each run.
+      const drawn = await drawnArticles(page, posts);
+      const post = drawn[run % drawn.length]!;
       const cdp = await context.newCDPSession(page);
       if (cpuSlowdown > 1) {
         await page.waitForLoadState('networkidle');
