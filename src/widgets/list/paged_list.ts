@@ -37,6 +37,7 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { log } from '../../platform/log';
+import { keepScrollerView } from './kept_scroller_view';
 import { useLoadGate } from './load_gate';
 
 export interface PagedListOptions<T extends object> {
@@ -134,6 +135,8 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
   });
   const [state, setState] = useState<ListState<T>>(initial.state);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  // The element's view is kept from the start, so the first page is drawn without reading it.
+  useEffect(() => (scrollElement ? keepScrollerView(scrollElement) : undefined), [scrollElement]);
   const page = useRef(initial.started ? 1 : 0);
   const loading = useRef(false);
   // The load-more that set the loading flag; only its own failure may clear the flag.

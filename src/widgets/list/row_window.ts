@@ -9,6 +9,7 @@
 // view first: a jump across a long list never builds a whole window of new rows in one task.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { afterNextFrame } from './first_screen';
+import { keptScrollerView } from './kept_scroller_view';
 
 export interface RowRange {
   /** The first row in the page. */
@@ -29,9 +30,10 @@ export interface ScrollView {
 
 /**
  * The goal of a window, derived in each render from the view of `scrollElement` as last read, so
- * a render with new rows or heights aims at the right rows at once. The view is read after a
- * commit when the element or `goalFor` changes, and on each scroll and size change, which draw
- * again when the goal moves. A read after a commit draws again, before paint, only for the
+ * a render with new rows or heights aims at the right rows at once. The view is read after the
+ * first commit with an element whose view is not kept (see kept_scroller_view.ts), and on each
+ * scroll and size change, which draw again when the goal moves; new rows or heights read nothing,
+ * so the commit that adds them is laid out once, in the frame. A read after a commit draws again, before paint, only for the
  * element's first view: a view that moved since the commit fires its scroll event, and the rows
  * follow there. No read follows every commit: the commit of a new row would be laid out in its own
  * task instead of in the frame's. `reread` reads it at once (after a scroll by code).
@@ -41,11 +43,15 @@ export function useWindowGoal(
   goalFor: (view: ScrollView) => WindowGoal,
 ): { readonly goal: WindowGoal; readonly reread: () => void } {
   const view = useRef<ScrollView | null>(null);
+  if (scrollElement && view.current?.element !== scrollElement) {
+    // A window drawn into an element whose view is kept starts from it, read from nothing.
+    const known = keptScrollerView(scrollElement);
+    if (known) view.current = { element: scrollElement, scrollTop: known.scrollTop, height: known.height };
+  }
   const at = view.current;
   const goal = at && at.element === scrollElement ? goalFor(at) : EMPTY_GOAL;
   // This render's goal and its way of finding one, for the reads that follow it.
   const drawn = useRef({ goal, goalFor });
-  const readFor = drawn.current.goalFor;
   drawn.current = { goal, goalFor };
   const [, rerender] = useReducer((renders: number) => renders + 1, 0);
   const reread = useCallback(() => {
@@ -60,7 +66,6 @@ export function useWindowGoal(
   }, [reread]);
   useLayoutEffect(() => {
     if (view.current?.element !== scrollElement) update();
-    else if (readFor !== goalFor) reread();
   });
   // Every scroll of the element (a scroll event cannot be cancelled: the listener never holds the
   // scroll up), and every change of its size. A scroll's rows are drawn in a task of their own

@@ -4,6 +4,7 @@
 // parent) changes size. A render reads them from here, never from the page: a read in a render
 // would lay the page out in the middle of the renderer's changes.
 import { type RefObject, useLayoutEffect, useState } from 'react';
+import { keptScrollerView } from './kept_scroller_view';
 
 export interface BoxInScroller {
   readonly width: number;
@@ -36,7 +37,16 @@ export function useBoxInScroller(
           : { width, top, viewHeight },
       );
     };
-    measure();
+    // A box right inside an element whose view is kept (a list's first page arriving) is as wide
+    // as the element and starts no lower than its top: its first rows are drawn from these, and
+    // the observer's first report, after the frame's layout, gives the true offset. Reading it
+    // here would lay out everything this commit has just added, in the commit's own task.
+    const known = element.parentElement === scrollElement ? keptScrollerView(scrollElement) : undefined;
+    if (known && typeof ResizeObserver !== 'undefined')
+      setPlace((current) =>
+        current.width > 0 ? current : { width: known.width, top: 0, viewHeight: known.height },
+      );
+    else measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
