@@ -22,6 +22,7 @@ import { flagText } from '../db/record_fields.ts';
 import { sqliteConnectionOf, storeOf } from '../db/sqlite_store.ts';
 import type { Store } from '../db/store.ts';
 import { publicOrigin, viewerId } from '../routes/context.ts';
+import { keepSessionLookupsWhile } from '../security/sessions.ts';
 import { acceptedEncoding, COMPRESS_THRESHOLD, type Encoding, sendAsItIs } from './compression.ts';
 
 /** Brotli's quality for kept answers: made once per change of their tables, so a little more
@@ -387,10 +388,21 @@ export function registerAnswerCache(
     },
   };
   const versionRows = db?.prepare('SELECT name, version FROM table_versions');
+  // Elsewhere the change state, read once per request (its session lookup and its kept answer
+  // are checked against the same read).
+  const stateOfRequest = new WeakMap<FastifyRequest, Promise<string>>();
+  const requestState = (request: FastifyRequest) => {
+    let state = stateOfRequest.get(request);
+    if (!state) {
+      state = store.changeState();
+      stateOfRequest.set(request, state);
+    }
+    return state;
+  };
   /** Calls `then` with the state now: at once on SQLite, once the store has read it elsewhere. */
-  const withState = (then: (now: string) => void, fail: (error: Error) => void) => {
+  const withState = (request: FastifyRequest, then: (now: string) => void, fail: (error: Error) => void) => {
     if (stateNow) then(stateNow.get());
-    else store.changeState().then(then, fail);
+    else requestState(request).then(then, fail);
   };
   // The versions, read again only when the database has changed since they were read.
   let versionsState = '';
@@ -407,6 +419,16 @@ export function registerAnswerCache(
     }
     return versions;
   };
+  // The session lookups of this store are kept while the sessions and accounts are unchanged.
+  const sessionTables = ['sessions', 'users'].map((name) => index.get(name));
+  const [sessionsAt, usersAt] = sessionTables;
+  if (!stateNow) keepSessionLookupsWhile(store, requestState);
+  else if (sessionsAt !== undefined && usersAt !== undefined) {
+    keepSessionLookupsWhile(store, () => {
+      const current = currentVersions(stateNow.get());
+      return `${current[sessionsAt]}:${current[usersAt]}`;
+    });
+  }
   const valid = (entry: Entry, now: string) => {
     if (entry.state !== undefined) return entry.state === now;
     const current = currentVersions(now);
@@ -545,23 +567,27 @@ export function registerAnswerCache(
   app.addHook('onRequest', (request, reply, done) => {
     if (request.method !== 'GET' || request.is404) return done();
     const key = keyOf(viewerId(request), publicOrigin(request), request.url);
-    withState((now) => {
-      const hit = validEntry(key, now);
-      if (hit) {
-        entries.delete(key); // keep the map in recently-used order
-        entries.set(key, hit);
-        return sendHit(request, reply, hit);
-      }
-      const build = building.get(key);
-      if (build?.state === now) {
-        build.waiting.push((entry) =>
-          entry ? sendHit(request, reply, entry) : miss(request, key, now, done),
-        );
-        return;
-      }
-      if (!build) building.set(key, { state: now, builder: request, waiting: [] });
-      miss(request, key, now, done);
-    }, done);
+    withState(
+      request,
+      (now) => {
+        const hit = validEntry(key, now);
+        if (hit) {
+          entries.delete(key); // keep the map in recently-used order
+          entries.set(key, hit);
+          return sendHit(request, reply, hit);
+        }
+        const build = building.get(key);
+        if (build?.state === now) {
+          build.waiting.push((entry) =>
+            entry ? sendHit(request, reply, entry) : miss(request, key, now, done),
+          );
+          return;
+        }
+        if (!build) building.set(key, { state: now, builder: request, waiting: [] });
+        miss(request, key, now, done);
+      },
+      done,
+    );
   });
   // A build that ends without an answer to keep (an error, a closed connection) frees its waiters.
   app.addHook('onResponse', (request, _reply, done) => {
