@@ -425,6 +425,8 @@ export function registerAnswerCache(
   if (!stateNow) keepSessionLookupsWhile(store, requestState);
   else if (sessionsAt !== undefined && usersAt !== undefined) {
     keepSessionLookupsWhile(store, () => {
+      // Not while a write of this connection is open: its versions may yet be rolled back.
+      if (db?.inTransaction) return undefined;
       const current = currentVersions(stateNow.get());
       return `${current[sessionsAt]}:${current[usersAt]}`;
     });

@@ -80,8 +80,9 @@ async function lookUpSession(
 
 /** A mark of the sessions and accounts as they stand: it changes with every write that could end a
  * session or refuse its account (a sign-in, a sign-out, a cancellation, a password change, an
- * expired session's removal), whichever process commits it. Read as a request begins. */
-export type SessionsState = (request: FastifyRequest) => string | Promise<string>;
+ * expired session's removal), whichever process commits it. Read as a request begins; undefined
+ * when it cannot be told now (the session is then looked up). */
+export type SessionsState = (request: FastifyRequest) => string | Promise<string> | undefined;
 
 const sessionStates = new WeakMap<Store, SessionsState>();
 
