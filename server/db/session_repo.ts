@@ -12,7 +12,7 @@ const sql = prepared((db) => ({
      WHERE id = @userId AND password_hash = @passwordHash AND cancelled_at IS NULL`,
   ),
   live: db.prepare<[string, number], SessionRow>(
-    'SELECT user_id, token_hash FROM sessions WHERE id_hash = ? AND expires_at > ?',
+    'SELECT user_id, token_hash, expires_at FROM sessions WHERE id_hash = ? AND expires_at > ?',
   ),
   liveWriter: db.prepare(
     `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
@@ -25,6 +25,7 @@ const sql = prepared((db) => ({
 export interface SessionRow {
   readonly user_id: number;
   readonly token_hash: string;
+  readonly expires_at: number;
 }
 
 export interface NewSession {

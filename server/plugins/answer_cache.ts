@@ -22,6 +22,7 @@ import { flagText } from '../db/record_fields.ts';
 import { sqliteConnectionOf, storeOf } from '../db/sqlite_store.ts';
 import type { Store } from '../db/store.ts';
 import { publicOrigin, viewerId } from '../routes/context.ts';
+import { keepSessionLookupsWhile } from '../security/sessions.ts';
 import { acceptedEncoding, COMPRESS_THRESHOLD, type Encoding, sendAsItIs } from './compression.ts';
 
 /** Brotli's quality for kept answers: made once per change of their tables, so a little more
@@ -36,6 +37,8 @@ interface Entry {
   /** The answer in its several forms: the compressed ones made beside the requests after it was
    * built (until they are there, the answer goes out as it is). */
   readonly body: string;
+  /** The text's bytes, made once: what a hit that takes it uncompressed writes. */
+  readonly bytes: Buffer;
   br: Buffer | undefined;
   gzip: Buffer | undefined;
   /** Long enough to be worth compressing. */
@@ -45,13 +48,20 @@ interface Entry {
   readonly tables: readonly number[];
   readonly versions: readonly number[];
   readonly state: string | undefined;
-  /** Code units counted toward the size cap. */
+  /** Code units counted toward the size cap (the text's, and its bytes' at half). */
   size: number;
   /** For a list whose flags are joined: the tables above are those of its posts alone. */
   readonly joined: Joined | undefined;
   /** Quick forms for the requests before the kept ones are made (then forgotten). */
   quick?: { br?: Buffer; gzip?: Buffer } | undefined;
+  /** The headers of each compressed form, made once with it. */
+  headers?: { br?: Headers; gzip?: Headers } | undefined;
 }
+
+const sizeOf = (body: string, bytes: Buffer) => body.length + Math.ceil(bytes.length / 2);
+
+type Headers = Readonly<Record<string, string | number>>;
+const VARY: Headers = { Vary: 'Accept-Encoding' };
 
 export interface AnswerCacheLimits {
   readonly maxEntries: number;
@@ -301,8 +311,8 @@ function quickForm(entry: Entry, encoding: 'br' | 'gzip'): Buffer | undefined {
   const quick = entry.quick;
   quick[encoding] ??=
     encoding === 'br'
-      ? brotliCompressSync(entry.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } })
-      : gzipSync(entry.body, { level: 1 });
+      ? brotliCompressSync(entry.bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } })
+      : gzipSync(entry.bytes, { level: 1 });
   return quick[encoding];
 }
 
@@ -314,20 +324,26 @@ function sendForm(
   entry: Entry,
   encoding: Encoding,
 ): string | Buffer {
-  if (!entry.compressible) return entry.body;
-  reply.header('Vary', 'Accept-Encoding');
+  if (!entry.compressible) return entry.bytes;
   const body =
     encoding === 'br'
       ? (entry.br ?? quickForm(entry, 'br'))
       : encoding === 'gzip'
         ? (entry.gzip ?? quickForm(entry, 'gzip'))
         : undefined;
-  if (body === undefined) {
+  if (body === undefined || encoding === 'identity') {
+    reply.headers(VARY);
     if (encoding !== 'identity') sendAsItIs(request);
-    return entry.body;
+    return entry.bytes;
   }
-  reply.header('Content-Encoding', encoding);
-  reply.header('Content-Length', body.length);
+  entry.headers ??= {};
+  let headers = entry.headers[encoding];
+  // Made again only with a new form (the kept one replacing the quick one).
+  if (headers?.['Content-Length'] !== body.length) {
+    headers = { ...VARY, 'Content-Encoding': encoding, 'Content-Length': body.length };
+    entry.headers[encoding] = headers;
+  }
+  reply.headers(headers);
   return body;
 }
 
@@ -372,10 +388,21 @@ export function registerAnswerCache(
     },
   };
   const versionRows = db?.prepare('SELECT name, version FROM table_versions');
+  // Elsewhere the change state, read once per request (its session lookup and its kept answer
+  // are checked against the same read).
+  const stateOfRequest = new WeakMap<FastifyRequest, Promise<string>>();
+  const requestState = (request: FastifyRequest) => {
+    let state = stateOfRequest.get(request);
+    if (!state) {
+      state = store.changeState();
+      stateOfRequest.set(request, state);
+    }
+    return state;
+  };
   /** Calls `then` with the state now: at once on SQLite, once the store has read it elsewhere. */
-  const withState = (then: (now: string) => void, fail: (error: Error) => void) => {
+  const withState = (request: FastifyRequest, then: (now: string) => void, fail: (error: Error) => void) => {
     if (stateNow) then(stateNow.get());
-    else store.changeState().then(then, fail);
+    else requestState(request).then(then, fail);
   };
   // The versions, read again only when the database has changed since they were read.
   let versionsState = '';
@@ -392,6 +419,18 @@ export function registerAnswerCache(
     }
     return versions;
   };
+  // The session lookups of this store are kept while the sessions and accounts are unchanged.
+  const sessionTables = ['sessions', 'users'].map((name) => index.get(name));
+  const [sessionsAt, usersAt] = sessionTables;
+  if (!stateNow) keepSessionLookupsWhile(store, requestState);
+  else if (sessionsAt !== undefined && usersAt !== undefined) {
+    keepSessionLookupsWhile(store, () => {
+      // Not while a write of this connection is open: its versions may yet be rolled back.
+      if (db?.inTransaction) return undefined;
+      const current = currentVersions(stateNow.get());
+      return `${current[sessionsAt]}:${current[usersAt]}`;
+    });
+  }
   const valid = (entry: Entry, now: string) => {
     if (entry.state !== undefined) return entry.state === now;
     const current = currentVersions(now);
@@ -424,13 +463,16 @@ export function registerAnswerCache(
       if (!row) return undefined;
       body += flagsOfRecord(row) + joined.parts[i + 1]!;
     }
+    const bytes = Buffer.from(body);
     return {
       ...entry,
       body,
+      bytes,
       br: undefined,
       gzip: undefined,
       quick: undefined,
-      size: body.length,
+      headers: undefined,
+      size: sizeOf(body, bytes),
       joined: { ...joined, flagVersions: joined.flagTables.map((table) => current[table]!) },
     };
   };
@@ -527,23 +569,27 @@ export function registerAnswerCache(
   app.addHook('onRequest', (request, reply, done) => {
     if (request.method !== 'GET' || request.is404) return done();
     const key = keyOf(viewerId(request), publicOrigin(request), request.url);
-    withState((now) => {
-      const hit = validEntry(key, now);
-      if (hit) {
-        entries.delete(key); // keep the map in recently-used order
-        entries.set(key, hit);
-        return sendHit(request, reply, hit);
-      }
-      const build = building.get(key);
-      if (build?.state === now) {
-        build.waiting.push((entry) =>
-          entry ? sendHit(request, reply, entry) : miss(request, key, now, done),
-        );
-        return;
-      }
-      if (!build) building.set(key, { state: now, builder: request, waiting: [] });
-      miss(request, key, now, done);
-    }, done);
+    withState(
+      request,
+      (now) => {
+        const hit = validEntry(key, now);
+        if (hit) {
+          entries.delete(key); // keep the map in recently-used order
+          entries.set(key, hit);
+          return sendHit(request, reply, hit);
+        }
+        const build = building.get(key);
+        if (build?.state === now) {
+          build.waiting.push((entry) =>
+            entry ? sendHit(request, reply, entry) : miss(request, key, now, done),
+          );
+          return;
+        }
+        if (!build) building.set(key, { state: now, builder: request, waiting: [] });
+        miss(request, key, now, done);
+      },
+      done,
+    );
   });
   // A build that ends without an answer to keep (an error, a closed connection) frees its waiters.
   app.addHook('onResponse', (request, _reply, done) => {
@@ -588,15 +634,17 @@ export function registerAnswerCache(
     const tablesOfAnswer = (read === undefined ? [] : [...new Set(read)]).filter(
       (table) => !around || !flagTables.includes(table),
     );
+    const bytes = Buffer.from(payload);
     const entry: Entry = {
       body: payload,
+      bytes,
       br: undefined,
       gzip: undefined,
-      compressible: Buffer.byteLength(payload) >= COMPRESS_THRESHOLD,
+      compressible: bytes.length >= COMPRESS_THRESHOLD,
       tables: tablesOfAnswer,
       versions: tablesOfAnswer.map((table) => asked.versions[table]!),
       state: tracked ? undefined : asked.state,
-      size: payload.length,
+      size: sizeOf(payload, bytes),
       joined: around && {
         ...around,
         flagTables: flagTables as number[],
@@ -614,8 +662,8 @@ export function registerAnswerCache(
   // while it is still kept.
   const compress = (key: string, entry: Entry) => {
     Promise.all([
-      brotli(entry.body, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY } }),
-      gzipped(entry.body, { level: KEPT_GZIP_LEVEL }),
+      brotli(entry.bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY } }),
+      gzipped(entry.bytes, { level: KEPT_GZIP_LEVEL }),
     ]).then(
       ([br, gz]) => {
         if (entries.get(key) !== entry) return;

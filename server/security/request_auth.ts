@@ -12,24 +12,39 @@ import type { Db } from '../db/database.ts';
 import { storeOf } from '../db/sqlite_store.ts';
 import type { Store } from '../db/store.ts';
 import { forbidden } from '../http_error.ts';
-import { findSession, sessionCookieName, signedOut, tokenMatches, type Viewer } from './sessions.ts';
+import { SessionLookups, sessionCookieName, signedOut, tokenMatches, type Viewer } from './sessions.ts';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export function registerRequestAuth(app: FastifyInstance, database: Db | Store): void {
   const store = storeOf(database);
   app.decorateRequest('viewer', null);
-  app.addHook('onRequest', async (request) => {
-    request.viewer = await findSession(
-      store,
+  const lookups = new SessionLookups(store);
+  // A callback hook without promises where the session is kept: it runs before every kept answer.
+  app.addHook('onRequest', (request, _reply, done) => {
+    lookups.find(
+      request,
       request.cookies[sessionCookieName(request.protocol === 'https')],
+      (viewer) => {
+        request.viewer = viewer;
+        const refused = refusal(request);
+        if (refused) done(refused);
+        else done();
+      },
+      done,
     );
-    if (request.routeOptions.config.signedIn && !request.viewer) throw signedOut();
-    if (SAFE_METHODS.has(request.method) || request.is404) return;
-    if (request.routeOptions.config.sessionFree) return;
-    if (!request.viewer) throw signedOut();
-    if (!tokenMatches(request.viewer, request.headers['x-csrf-token'])) throw forbidden('请求令牌无效');
   });
+}
+
+/** Why a request with its requester known may not go on, if it may not. */
+function refusal(request: FastifyRequest): Error | undefined {
+  const config = request.routeOptions.config;
+  if (config.signedIn && !request.viewer) return signedOut();
+  if (SAFE_METHODS.has(request.method) || request.is404) return undefined;
+  if (config.sessionFree) return undefined;
+  if (!request.viewer) return signedOut();
+  if (!tokenMatches(request.viewer, request.headers['x-csrf-token'])) return forbidden('请求令牌无效');
+  return undefined;
 }
 
 /** The requester of a `signedIn` route (never null there: the hook has refused every request

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { storeOf } from '../db/sqlite_store.ts';
 import type { Repositories, Store } from '../db/store.ts';
@@ -50,16 +51,109 @@ export async function createSession(
   return stored ? { sessid, token, expiresAt: now + SESSION_LIFETIME_MS } : null;
 }
 
+/** Whether a cookie's value can name a session at all. */
+export const mayBeSessionId = (sessid: string | undefined): sessid is string =>
+  sessid !== undefined && sessid.length > 0 && sessid.length <= 128;
+
 /** The live session named by a session id, or null (unknown, expired, or not a session id at all). */
 export async function findSession(
   db: Repositories,
   sessid: string | undefined,
   now = Date.now(),
 ): Promise<Viewer | null> {
-  if (!sessid || sessid.length > 128) return null;
+  return (await lookUpSession(db, sessid, now))?.viewer ?? null;
+}
+
+/** The live session named by a session id and when it ends, or null. */
+async function lookUpSession(
+  db: Repositories,
+  sessid: string | undefined,
+  now: number,
+): Promise<{ readonly viewer: Viewer; readonly expiresAt: number } | null> {
+  if (!mayBeSessionId(sessid)) return null;
   const idHash = sha256(sessid);
   const row = await db.session.liveSession(idHash, now);
-  return row ? { userId: row.user_id, idHash, tokenHash: row.token_hash } : null;
+  return row
+    ? { viewer: { userId: row.user_id, idHash, tokenHash: row.token_hash }, expiresAt: row.expires_at }
+    : null;
+}
+
+/** A mark of the sessions and accounts as they stand: it changes with every write that could end a
+ * session or refuse its account (a sign-in, a sign-out, a cancellation, a password change, an
+ * expired session's removal), whichever process commits it. Read as a request begins; undefined
+ * when it cannot be told now (the session is then looked up). */
+export type SessionsState = (request: FastifyRequest) => string | Promise<string> | undefined;
+
+const sessionStates = new WeakMap<Store, SessionsState>();
+
+/** Lets the lookups of `store`'s sessions be kept while `state` stands (told by the part of the
+ * service that follows the database's changes: the answer cache). */
+export function keepSessionLookupsWhile(store: Store, state: SessionsState): void {
+  sessionStates.set(store, state);
+}
+
+/** The most lookups kept at once; past it they are forgotten together. */
+const LOOKUPS_KEPT = 4096;
+
+interface KeptLookup {
+  readonly state: string;
+  readonly viewer: Viewer | null;
+  /** When the session ends (a session that was not live stays so while the state stands). */
+  readonly expiresAt: number;
+}
+
+/**
+ * The recent session lookups of one process: a session id's answer is given again, without its
+ * hash or a query, while the sessions and accounts are unchanged and the session has not expired.
+ * The state is read before the lookup it marks, so a write committed during the lookup leaves the
+ * kept answer out of date, never a stale answer in date. Without a state (no answer cache on this
+ * store) every request looks its session up.
+ */
+export class SessionLookups {
+  readonly #kept = new Map<string, KeptLookup>();
+  readonly #store: Store;
+
+  constructor(store: Store) {
+    this.#store = store;
+  }
+
+  /** Calls `then` with the live session named by `sessid` (or null), at once when it is kept. */
+  find(
+    request: FastifyRequest,
+    sessid: string | undefined,
+    then: (viewer: Viewer | null) => void,
+    fail: (error: Error) => void,
+  ): void {
+    const state = mayBeSessionId(sessid) ? sessionStates.get(this.#store)?.(request) : undefined;
+    if (!mayBeSessionId(sessid)) {
+      then(null);
+    } else if (state === undefined) {
+      findSession(this.#store, sessid).then(then, fail);
+    } else if (typeof state === 'string') {
+      this.#withState(sessid, state, then, fail);
+    } else {
+      state.then((now) => this.#withState(sessid, now, then, fail), fail);
+    }
+  }
+
+  #withState(
+    sessid: string,
+    state: string,
+    then: (viewer: Viewer | null) => void,
+    fail: (error: Error) => void,
+  ) {
+    const now = Date.now();
+    const kept = this.#kept.get(sessid);
+    if (kept && kept.state === state && (kept.viewer === null || now < kept.expiresAt)) {
+      then(kept.viewer);
+      return;
+    }
+    lookUpSession(this.#store, sessid, now).then((found) => {
+      if (this.#kept.size >= LOOKUPS_KEPT) this.#kept.clear();
+      this.#kept.set(sessid, { state, viewer: found?.viewer ?? null, expiresAt: found?.expiresAt ?? 0 });
+      then(found?.viewer ?? null);
+    }, fail);
+  }
 }
 
 /**

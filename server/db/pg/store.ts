@@ -501,9 +501,9 @@ function repositories(conn: Conn, inTransaction: (work: (tx: Conn) => Promise<un
           return inserted.length === 1;
         }),
       async liveSession(idHash, now) {
-        const [row] = await rows<{ user_id: number; token_hash: string }>(
+        const [row] = await rows<{ user_id: number; token_hash: string; expires_at: number }>(
           conn,
-          'SELECT user_id, token_hash FROM sessions WHERE id_hash = $1 AND expires_at > $2',
+          'SELECT user_id, token_hash, expires_at FROM sessions WHERE id_hash = $1 AND expires_at > $2',
           [idHash, now],
         );
         return row;
