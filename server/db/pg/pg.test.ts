@@ -17,10 +17,11 @@ import {
   TEST_DB,
   type TestService,
 } from '../../test_support.ts';
-import { bumpChangeState, migratePg } from './connect.ts';
+import { bumpChangeState, migratePg, openPool } from './connect.ts';
 import { freshPgDatabase } from './fresh_database.ts';
 import { openPgStore } from './open.ts';
 import { preparePg } from './prepare.ts';
+import { CHANGE_SLOTS, pgMigrations } from './schema.ts';
 
 describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
   let service: TestService;
@@ -68,6 +69,31 @@ describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
       }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
+    }
+  });
+
+  it('gives a database made by the first schema version its change slots, its data kept', async () => {
+    const database = await freshPgDatabase();
+    const pool = openPool(database.url, 1);
+    try {
+      await pool.query(`BEGIN; ${pgMigrations[0]}; CREATE TABLE schema_version (version INTEGER NOT NULL);
+        INSERT INTO schema_version VALUES (1); COMMIT`);
+      await pool.query("INSERT INTO topics (name) VALUES ('留下')");
+      expect(await migratePg(pool)).toBe(pgMigrations.length);
+      const { rows } = await pool.query<{
+        slots: number;
+        state: string;
+        topics: number;
+        counter: string | null;
+      }>(
+        `SELECT (SELECT COUNT(*) FROM change_slots) AS slots, (SELECT SUM(value) FROM change_slots) AS state,
+                (SELECT COUNT(*) FROM topics) AS topics, to_regclass('change_counter')::text AS counter`,
+      );
+      // The migration counts as a write: answers kept by instances still running are renewed.
+      expect(rows[0]).toEqual({ slots: CHANGE_SLOTS, state: '1', topics: 1, counter: null });
+    } finally {
+      await pool.end();
       await database.drop();
     }
   });
