@@ -10,6 +10,7 @@ import { expect } from 'vitest';
 import { type BuildAppOptions, buildApp } from './app.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { copyFolderInto, type FileStore, pgFileStore } from './db/file_store.ts';
+import { bumpChangeState } from './db/pg/connect.ts';
 import { copySqliteToPg } from './db/pg/copy.ts';
 import { freshPgDatabase } from './db/pg/fresh_database.ts';
 import { openPgStore } from './db/pg/open.ts';
@@ -234,7 +235,7 @@ function pgTestSql(pool: pg.Pool): TestSql {
     try {
       await client.query('BEGIN');
       await work(client);
-      await client.query('UPDATE change_counter SET value = value + 1');
+      await bumpChangeState(client);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK');

@@ -1,7 +1,7 @@
 // Opening the PostgreSQL database of `KELVARO_DATABASE_URL`: a connection pool, the check that the
 // database can index Chinese text, and the migrations.
 import pg from 'pg';
-import { pgMigrations } from './schema.ts';
+import { CHANGE_SLOTS, pgMigrations } from './schema.ts';
 
 // 64-bit integers (ids, COUNT, SUM) arrive as numbers: every one the service keeps is far below
 // 2^53, and the record builders turn them into texts themselves.
@@ -40,6 +40,26 @@ export async function checkCtype(conn: Conn): Promise<void> {
   }
 }
 
+const slotOf = new WeakMap<object, number>();
+
+/** Counts a write transaction in the database's change state (store.ts): adds one to the slot of
+ * this connection, chosen at random when it first writes, so that transactions on different
+ * connections rarely lock the same row (and two that do only wait for each other's commit: the
+ * bump is the last statement before COMMIT). A transaction that wrote nothing has no transaction
+ * id yet and bumps nothing. Every program that writes to the database must do this in each of its
+ * write transactions, as its last statement. */
+export async function bumpChangeState(client: Pick<pg.PoolClient, 'query'>): Promise<void> {
+  let slot = slotOf.get(client);
+  if (slot === undefined) {
+    slot = Math.floor(Math.random() * CHANGE_SLOTS);
+    slotOf.set(client, slot);
+  }
+  await client.query(
+    'UPDATE change_slots SET value = value + 1 WHERE slot = $1 AND pg_current_xact_id_if_assigned() IS NOT NULL',
+    [slot],
+  );
+}
+
 /** Applies every migration above the recorded version, each in its own transaction; several
  * instances starting at once take turns (an advisory lock). Answers the version. */
 export async function migratePg(pool: Pool): Promise<number> {
@@ -61,6 +81,11 @@ export async function migratePg(pool: Pool): Promise<number> {
       try {
         await client.query(pgMigrations[current]!);
         await client.query('UPDATE schema_version SET version = $1', [current + 1]);
+        // The instances still running keep answers that a migration may change.
+        const { rows: slots } = await client.query<{ found: boolean }>(
+          "SELECT to_regclass('change_slots') IS NOT NULL AS found",
+        );
+        if (slots[0]?.found) await bumpChangeState(client);
         await client.query('COMMIT');
       } catch (error) {
         await client.query('ROLLBACK');

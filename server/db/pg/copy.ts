@@ -3,7 +3,7 @@
 // community moves from the embedded default to PostgreSQL.
 import type { Db } from '../database.ts';
 import { readSearchDocuments, SEARCH_KINDS, type SearchKind } from '../search_index.ts';
-import type { Conn, Pool } from './connect.ts';
+import { bumpChangeState, type Conn, type Pool } from './connect.ts';
 
 /** The tables in an order that keeps every reference, with the SQLite order of their rows. */
 const TABLES: readonly (readonly [table: string, order: string])[] = [
@@ -108,6 +108,7 @@ export async function copySqliteToPg(sqlite: Db, pool: Pool): Promise<void> {
         );
       }
     }
+    await bumpChangeState(client);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);

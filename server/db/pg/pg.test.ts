@@ -17,9 +17,11 @@ import {
   TEST_DB,
   type TestService,
 } from '../../test_support.ts';
+import { bumpChangeState, migratePg, openPool } from './connect.ts';
 import { freshPgDatabase } from './fresh_database.ts';
 import { openPgStore } from './open.ts';
 import { preparePg } from './prepare.ts';
+import { CHANGE_SLOTS, pgMigrations } from './schema.ts';
 
 describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
   let service: TestService;
@@ -67,6 +69,31 @@ describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
       }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
+    }
+  });
+
+  it('gives a database made by the first schema version its change slots, its data kept', async () => {
+    const database = await freshPgDatabase();
+    const pool = openPool(database.url, 1);
+    try {
+      await pool.query(`BEGIN; ${pgMigrations[0]}; CREATE TABLE schema_version (version INTEGER NOT NULL);
+        INSERT INTO schema_version VALUES (1); COMMIT`);
+      await pool.query("INSERT INTO topics (name) VALUES ('留下')");
+      expect(await migratePg(pool)).toBe(pgMigrations.length);
+      const { rows } = await pool.query<{
+        slots: number;
+        state: string;
+        topics: number;
+        counter: string | null;
+      }>(
+        `SELECT (SELECT COUNT(*) FROM change_slots) AS slots, (SELECT SUM(value) FROM change_slots) AS state,
+                (SELECT COUNT(*) FROM topics) AS topics, to_regclass('change_counter')::text AS counter`,
+      );
+      // The migration counts as a write: answers kept by instances still running are renewed.
+      expect(rows[0]).toEqual({ slots: CHANGE_SLOTS, state: '1', topics: 1, counter: null });
+    } finally {
+      await pool.end();
       await database.drop();
     }
   });
@@ -163,7 +190,7 @@ describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
     }
   });
 
-  it('keeps its answers only while nothing was written, by this service or any other program', async () => {
+  it('keeps its answers until a write here bumps a change slot, whatever other databases of the server write', async () => {
     const top = async () =>
       (await service.app.inject({ url: '/service/multiplearticle?page=0' })).json()[0] as {
         multipleNid: string;
@@ -171,38 +198,79 @@ describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
       };
     const before = await top();
     expect(await top()).toEqual(before); // kept
-    const other = new pg.Client({ connectionString: await databaseUrl(service) });
-    await other.connect();
+    const likes = (more: number) => String(Number(before.likeCounter) + more);
+    const elsewhere = await freshPgDatabase();
+    const here = new pg.Client({ connectionString: await databaseUrl(service) });
+    const there = new pg.Client({ connectionString: elsewhere.url });
+    await here.connect();
+    await there.connect();
     try {
-      await other.query('UPDATE nodes SET like_count = like_count + 5 WHERE id = $1', [before.multipleNid]);
+      // A program that writes without bumping a slot is not seen: the answer is the kept one.
+      await here.query('UPDATE nodes SET like_count = like_count + 5 WHERE id = $1', [before.multipleNid]);
+      expect((await top()).likeCounter).toBe(before.likeCounter);
+      // Another database of the same server, written and even migrated, changes nothing here.
+      const migrating = new pg.Pool({ connectionString: elsewhere.url, max: 1 });
+      await migratePg(migrating).finally(() => migrating.end());
+      await there.query('BEGIN');
+      await there.query('CREATE TABLE other_application (n INTEGER)');
+      await there.query('INSERT INTO other_application VALUES (1)');
+      await bumpChangeState(there);
+      await there.query('COMMIT');
+      expect((await top()).likeCounter).toBe(before.likeCounter);
+      // A write here that bumps a slot, as every writer must, is seen at once.
+      await here.query('BEGIN');
+      await here.query('UPDATE nodes SET like_count = like_count + 1 WHERE id = $1', [before.multipleNid]);
+      await bumpChangeState(here);
+      await here.query('COMMIT');
+      expect((await top()).likeCounter).toBe(likes(6));
     } finally {
-      await other.end();
+      await here.end();
+      await there.end();
+      await elsewhere.drop();
     }
-    expect((await top()).likeCounter).toBe(String(Number(before.likeCounter) + 5));
   });
 
-  it('commits a write while another transaction holds a row that no write of other records needs', async () => {
-    // What every write once bumped at its commit: held here as a commit under way would hold it.
-    const alice = await signIn(service.app, 'alice', PASSWORDS.alice);
+  it('commits a write while another transaction holds every change slot but its connection’s', async () => {
+    // One connection, so one slot: the one the first write bumps.
+    const { store, pool } = await openPgStore(await databaseUrl(service), 1);
     const holder = new pg.Client({ connectionString: await databaseUrl(service) });
     await holder.connect();
+    const slots = async () =>
+      (
+        await pool.query<{ slot: number; value: number }>(
+          'SELECT slot, value FROM change_slots ORDER BY slot',
+        )
+      ).rows;
+    const feedback = (content: string) =>
+      store.feedback.insertFeedback({ userId: null, content, createdAt: new Date().toISOString() });
     try {
+      const start = await slots();
+      await feedback('一');
+      const bumped = (await slots()).filter((row, i) => row.value !== start[i]!.value);
+      expect(bumped).toHaveLength(1);
+      const own = bumped[0]!.slot;
       await holder.query('BEGIN');
-      await holder.query('UPDATE change_counter SET value = value + 1');
-      const like = service.app.inject({
-        method: 'POST',
-        url: '/service/flag/flag',
-        headers: alice.headers,
-        payload: { flag_name: 'like', action: 'flag', uid: alice.uid, entity_id: '13' },
-      });
-      let answered = 0;
-      void like.then((res) => {
-        answered = res.statusCode;
-      });
-      await expect.poll(() => answered, { timeout: 5000 }).toBe(200);
+      await holder.query('UPDATE change_slots SET value = value + 1 WHERE slot <> $1', [own]);
+      await feedback('二'); // would wait for the holder's commit if it needed any other slot
+      // A write on a connection whose slot is held waits for that commit only.
+      await holder.query('UPDATE change_slots SET value = value + 1 WHERE slot = $1', [own]);
+      const third = feedback('三');
+      await expect
+        .poll(() =>
+          service.sql.value(
+            "SELECT COUNT(*) FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+          ),
+        )
+        .toBe(1);
+      await holder.query('COMMIT');
+      await third;
+      expect(
+        await service.sql.value('SELECT COUNT(*) FROM feedback WHERE content IN (?, ?, ?)', '一', '二', '三'),
+      ).toBe(3);
     } finally {
-      await holder.query('ROLLBACK');
+      await holder.query('ROLLBACK').catch(() => undefined);
       await holder.end();
+      await store.close();
     }
   });
 

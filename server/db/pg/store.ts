@@ -1,7 +1,8 @@
 // The PostgreSQL back-end behind the store interface. Reads run on the pool; `write` runs its work
 // on one client in one transaction (READ COMMITTED). The change state the answer caches follow is
-// the database's snapshot, which every commit of any instance (or any other program) changes:
-// writers bump no shared row, so the writes of several instances never wait for each other on one.
+// this database's own (the change slots, see CHANGE_STATE_SQL): every write transaction bumps the
+// slot of its connection, so the writes of several instances rarely meet on one row, and writes
+// to other databases of the same server leave it alone.
 // Where the SQLite side relies on its one writer, rows are locked here: the requester's session and
 // account (a write never commits after their sign-out or cancellation), the uploader's user row
 // (the quota), the counters (an UPDATE locks its row), unique names and mails (unique indexes).
@@ -24,7 +25,7 @@ import type { Repositories, Store } from '../store.ts';
 import { type TopicRow, toTaxonomy } from '../taxonomy_repo.ts';
 import { type AccountRow, toUserInfo, type UserRow } from '../user_repo.ts';
 import { idPage, pgCircle, pgDetail } from './circle.ts';
-import type { Client, Conn, Pool } from './connect.ts';
+import { bumpChangeState, type Client, type Conn, type Pool } from './connect.ts';
 import { pgPublish } from './publish.ts';
 import { pgSearch, writeSearchDocuments } from './search.ts';
 
@@ -586,6 +587,7 @@ async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>):
     try {
       await client.query('BEGIN');
       const result = await work(client);
+      await bumpChangeState(client);
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -598,14 +600,18 @@ async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>):
   }
 }
 
-/** The change state: the snapshot a statement would take now, as text (the oldest transaction
- * still running, the next id, the ones running between). A transaction that writes has an id, and
- * once it has committed every later snapshot differs from every one taken before: it has left
- * the running ones or the next id has passed it. So a state read after a write was acknowledged
- * differs from every state an answer kept before that write was made under, whichever instance
- * wrote, and nothing is bumped, locked or written to keep it (a read-only transaction has no id
- * and changes nothing; a rolled-back write changes the state in vain, which costs a miss). */
-const CHANGE_STATE_SQL = 'SELECT pg_current_snapshot()::text AS state';
+/** The change state: the sum of the change slots. Every write transaction of the service (and of
+ * any other program that writes here, see bumpChangeState) adds one to a slot as its last statement
+ * before COMMIT; values only grow, so the sum that a statement sees grows with every commit its
+ * snapshot takes in, and it differs from every sum read before that commit. An answer is kept under
+ * the state read before the reads of its data: its data are never older than its state says (the
+ * data may be newer: a commit between the two reads makes the next state differ, which costs one
+ * rebuild, never a stale answer). A state read after a write was acknowledged thus differs from
+ * that of every answer kept before the write, whichever instance wrote. Writes to other databases
+ * of the same server, and the server's own upkeep (vacuum, analyze), change nothing here. What
+ * answers never show needs no bump: the rate-limit counters, and the bytes of stored files (read
+ * for each request; their rows are written through the store). */
+const CHANGE_STATE_SQL = 'SELECT sum(value)::text AS state FROM change_slots';
 
 /** Change-state reads out at once, on connections of their own. */
 export const STATE_READS = 2;
