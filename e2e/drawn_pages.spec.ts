@@ -17,6 +17,8 @@ interface Shared {
   readonly heading: string;
   /** A text of the drawn page beyond its heading. */
   readonly more: string;
+  /** The titles of the products drawn between its photos and its heading. */
+  readonly products: readonly string[];
 }
 
 /** A short post of the demo feed, and the profile of its author. */
@@ -31,9 +33,22 @@ async function sharedPages(request: APIRequestContext): Promise<{ shorts: Shared
   const [shorts] = await (await request.get(`/service/shortsdetail?nid=${short.multipleNid}`)).json();
   const [user] = await (await request.get(`/service/userprofile?uid=${shorts.userUid}`)).json();
   const [post] = await (await request.get(`/service/usermultiple?uid=${shorts.userUid}&page=0`)).json();
+  const products = (await (
+    await request.get(`/service/shortsitem?itemtid=${encodeURIComponent(shorts.shortsItemTid)}`)
+  ).json()) as { itemTitle: string }[];
   return {
-    shorts: { address: `/shorts/${short.multipleNid}`, heading: shorts.shortsTitle, more: shorts.userName },
-    user: { address: `/user/${shorts.userUid}`, heading: user.userName, more: post.multipleTitle },
+    shorts: {
+      address: `/shorts/${short.multipleNid}`,
+      heading: shorts.shortsTitle,
+      more: shorts.userName,
+      products: products.map((product) => product.itemTitle),
+    },
+    user: {
+      address: `/user/${shorts.userUid}`,
+      heading: user.userName,
+      more: post.multipleTitle,
+      products: [],
+    },
   };
 }
 
@@ -100,6 +115,17 @@ for (const kind of ['shorts', 'user'] as const) {
           page.getByRole('heading', { level: 1, name: shared.heading, exact: true }),
         ).toBeVisible();
         await expect(visible(page.getByText(shared.more, { exact: true })).first()).toBeVisible();
+        // A short post's linked products are drawn with it, above its heading: nothing comes to
+        // push the heading down.
+        if (kind === 'shorts') expect(shared.products.length).toBeGreaterThan(0);
+        const heading = await page
+          .getByRole('heading', { level: 1, name: shared.heading, exact: true })
+          .boundingBox();
+        for (const title of shared.products) {
+          const product = visible(page.getByText(title, { exact: true })).first();
+          await expect(product).toBeVisible();
+          expect((await product.boundingBox())!.y).toBeLessThan(heading!.y);
+        }
         // Its first picture holds its place before it has arrived.
         const picture = page.locator(kind === 'shorts' ? 'article img' : 'header img').first();
         expect((await picture.boundingBox())?.height).toBeGreaterThan(0);

@@ -14,6 +14,8 @@ const PAGE = [
   '</head><body><div id="root"></div></body></html>',
 ].join('\n');
 
+const STYLE_SHEETS = ['post_screens-Cq1xZ0aF.css', 'product_cards-Dr2yA1bG.css', 'shorts_item-Es3zB2cH.css'];
+
 let service: TestService;
 let built: string;
 beforeAll(async () => {
@@ -22,6 +24,8 @@ beforeAll(async () => {
   await probe.close();
   mkdirSync(join(clientDir, 'assets'), { recursive: true });
   writeFileSync(join(clientDir, 'index.html'), PAGE);
+  // The built style sheets a drawn page may link: the post screens' and the product cards'.
+  for (const sheet of STYLE_SHEETS) writeFileSync(join(clientDir, 'assets', sheet), 'body{}');
   // Inside the project, where the module finds the packages it leaves to Node.
   built = resolve('node_modules', '.cache', `drawn-post-${process.pid}`);
   execFileSync(
@@ -109,6 +113,43 @@ describe('the page of a shared short post', () => {
     expect(html).toContain(`<meta property="og:title" content="${shorts.shortsTitle}">`);
     expect(html).toContain('<script type="application/json" id="kelvaro-page-answer">');
     expect(html).not.toContain('multiplearticle');
+  });
+});
+
+describe('the page of a shared short post with linked products', () => {
+  it("is drawn with the products' cards between its photos and its title, their answer and style sheets with it", async () => {
+    // Two listings with the short post's product tag.
+    await service.sql.exec(`INSERT INTO item_categories (id, title, main_category) VALUES (900, '面霜', '护肤');
+      INSERT INTO items (id, title, source, sale_price, sales_amount, sales_url, main_category, category_id,
+        end_time, weight, item_tid)
+      VALUES (900, '保湿面霜', '淘宝', 9900, 10, 'https://item.taobao.com/item.htm?id=900', '护肤', 900,
+        '2027-01-01', 1, 'k101'),
+      (901, '晚安面霜', '京东', 5900, 20, 'https://item.jd.com/901.html', '护肤', 900, '2027-01-01', 1, 'k101');
+      UPDATE nodes SET item_tid = 'k101' WHERE id = 101;`);
+    const products = JSON.parse(
+      (await service.app.inject({ url: '/service/shortsitem?itemtid=k101' })).payload,
+    );
+    expect(products).toHaveLength(2);
+
+    const { html } = await page('/shorts/101');
+    const root = drawnRoot(html);
+    const photo = root.search(/<article><div[^>]*><img /);
+    const title = root.search(/<h1/);
+    expect(photo).toBeGreaterThan(0);
+    const cards = [...root.matchAll(/ data-card[ =>]/g)].map((card) => card.index);
+    expect(cards).toHaveLength(products.length);
+    for (const at of cards) {
+      expect(at).toBeGreaterThan(photo);
+      expect(at).toBeLessThan(title);
+    }
+    expect(title).toBeGreaterThan(0);
+    expect(root).toContain(`>${products[0].itemTitle}<`);
+    expect(root).toContain('短帖正文 101');
+    for (const sheet of STYLE_SHEETS)
+      expect(html).toContain(`<link rel="stylesheet" crossorigin href="./assets/${sheet}">`);
+    // The page carries both answers: the app draws the products at its first render too.
+    const carried = html.slice(html.indexOf('id="kelvaro-page-answer">'));
+    expect(carried).toContain(products[0].itemTitle);
   });
 });
 

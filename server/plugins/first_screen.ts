@@ -79,6 +79,8 @@ export function pageWithDrawnPage(
 /** The built style sheets of the post screens' chunk, which a drawn post's or short post's page
  * needs at once (the client build names that chunk). */
 const POST_STYLES = /^post_screens-[\w-]+\.css$/;
+/** Those of a short post's: the post screens' and its linked products' cards. */
+const SHORTS_STYLES = /^(?:post_screens|product_cards|shorts_item)-[\w-]+\.css$/;
 /** Those of a profile's chunk, with the post screens' it shares. */
 const PROFILE_STYLES = /^(?:post_screens|user_profile)-[\w-]+\.css$/;
 
@@ -156,11 +158,29 @@ type Record_ = Readonly<Record<string, unknown>>;
  * components, the built style sheets its drawing needs at once. */
 interface SharedPage {
   readonly answer: (id: string) => string;
-  /** The answer of what else its first screen shows (a profile's first page of posts), asked the
-   * same way: the drawing is given both, as a JSON array (null for one that could not be had). */
-  readonly also?: (id: string) => string;
+  /** The answer of what else its first screen shows, asked the same way: by the page's id beside
+   * its answer (a profile's first page of posts), or by the answer's first record once it is here
+   * (a short post's linked products; none for a record without). The drawing is given both, as a
+   * JSON array (null for one that could not be had or that there is not). */
+  readonly also?:
+    | { readonly byId: (id: string) => string }
+    | { readonly byRecord: (record: Record_) => string | undefined };
   readonly card: (record: Record_) => ShareCard;
   readonly styles?: RegExp;
+}
+
+/** The first record of an answer (a JSON array of records), if it has one. */
+function firstRecord(answer: string): Record_ | undefined {
+  let records: unknown;
+  try {
+    records = JSON.parse(answer);
+  } catch {
+    return undefined;
+  }
+  const record = Array.isArray(records) ? (records[0] as unknown) : undefined;
+  return record !== null && typeof record === 'object' && !Array.isArray(record)
+    ? (record as Record_)
+    : undefined;
 }
 
 /** The shared pages. */
@@ -175,8 +195,14 @@ const SHARED: Readonly<Record<string, SharedPage>> = {
     }),
   },
   shorts: {
-    styles: POST_STYLES,
+    styles: SHORTS_STYLES,
     answer: (nid) => `${ENDPOINT.shortsDetail}?nid=${encodeURIComponent(nid)}`,
+    also: {
+      byRecord: (shorts) =>
+        typeof shorts.shortsItemTid === 'string'
+          ? `${ENDPOINT.shortsItem}?itemtid=${encodeURIComponent(shorts.shortsItemTid)}`
+          : undefined,
+    },
     card: (shorts) => {
       const body = text(shorts.shortsBody);
       return {
@@ -188,7 +214,7 @@ const SHARED: Readonly<Record<string, SharedPage>> = {
   },
   user: {
     styles: PROFILE_STYLES,
-    also: (uid) => `${ENDPOINT.userMultiple}?uid=${encodeURIComponent(uid)}&page=0`,
+    also: { byId: (uid) => `${ENDPOINT.userMultiple}?uid=${encodeURIComponent(uid)}&page=0` },
     answer: (uid) => `${ENDPOINT.userProfile}?uid=${encodeURIComponent(uid)}`,
     card: (user) => ({
       title: text(user.userName),
@@ -327,10 +353,9 @@ export function firstScreen(
         answer: string,
         shown: string,
       ) => {
-        const records = JSON.parse(answer) as unknown;
-        const record = Array.isArray(records) ? (records[0] as Record_ | undefined) : undefined;
+        const record = firstRecord(answer);
         // No such post or user: the page shows its own "不存在" state.
-        if (record === undefined || record === null || typeof record !== 'object') return undefined;
+        if (record === undefined) return undefined;
         // The home tab beneath a shared page waits for it: no early request of its first feed.
         const card = pageWithShareCard(
           sent.replace(EARLY_REQUEST, ''),
@@ -426,11 +451,13 @@ export function firstScreen(
           const key = `/${kind}/${id}`;
           const { answer: answerPath, also } = SHARED[kind]!;
           const path = answerPath(decoded);
-          const [answer, alsoAnswer] = await Promise.all([
+          const [answer, byId] = await Promise.all([
             answerOf(request, path),
-            also && answerOf(request, also(decoded)),
+            also && 'byId' in also ? answerOf(request, also.byId(decoded)) : undefined,
           ]);
           if (answer === undefined) return undefined;
+          const byRecord = also && 'byRecord' in also ? also.byRecord(firstRecord(answer) ?? {}) : undefined;
+          const alsoAnswer = byRecord === undefined ? byId : await answerOf(request, byRecord);
           // What the drawing is given, and the page carries: kept while it is unchanged.
           const shown = also ? `[${answer},${alsoAnswer ?? 'null'}]` : answer;
           let entry = kept.get(key);

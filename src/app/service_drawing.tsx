@@ -52,7 +52,8 @@ export function drawFirstScreen(answer: string): Promise<string> {
 /**
  * The markup of the app started at `address` (a post's, a short post's or a profile's page over
  * the home tab), for an anonymous start, with `answer` as the text of that page's answer (its
- * detail request; a profile's is the array of its details and its first page of posts). Undefined
+ * detail request; a short post's is the array of its details and its linked products, a profile's
+ * the array of its details and its first page of posts). Undefined
  * when the address names no page drawn here.
  */
 export function drawPageAt(address: string, answer: string): Promise<string | undefined> {

@@ -21,6 +21,7 @@ import {
   provideShortsDetailEarly,
   takeShortsDetailEarly,
 } from '../models/circle/shorts_list_model';
+import { provideShortsItemEarly } from '../models/saleitem/item_model';
 import type { LazyComponent } from '../navigation/lazy';
 import { usePage } from '../navigation/navigator';
 import { ANONYMOUS } from '../service/headers';
@@ -109,6 +110,23 @@ async function provideProfile(uid: string, answer: string): Promise<unknown> {
   ]);
 }
 
+/** A short post's answers as the service sends them with its page: its details, then its linked
+ * products (null when it has none or they could not be had). */
+async function provideShorts(nid: string, answer: string): Promise<unknown> {
+  const [details, products] = JSON.parse(answer) as [unknown, unknown];
+  const first: unknown = Array.isArray(details) ? details[0] : undefined;
+  const itemTid =
+    first !== null && typeof first === 'object'
+      ? (first as { shortsItemTid?: unknown }).shortsItemTid
+      : undefined;
+  return Promise.all([
+    provideShortsDetailEarly(ANONYMOUS, ANONYMOUS, nid, JSON.stringify(details)),
+    products === null || typeof itemTid !== 'string'
+      ? undefined
+      : provideShortsItemEarly(itemTid, JSON.stringify(products)),
+  ]);
+}
+
 /** The pages drawn in one go at the first render, by the kind of their address: their chunk and
  * how the answer of their detail request is decoded ahead of them. */
 const DRAWN_PAGES: Readonly<
@@ -125,8 +143,9 @@ const DRAWN_PAGES: Readonly<
     provide: (nid, answer) => provideArticleDetailEarly(ANONYMOUS, ANONYMOUS, nid, answer),
   },
   shorts: {
-    chunk: () => Pages.ShortsLinkScreen.preload(),
-    provide: (nid, answer) => provideShortsDetailEarly(ANONYMOUS, ANONYMOUS, nid, answer),
+    // The linked products' block draws in the same render as the post.
+    chunk: () => Promise.all([Pages.ShortsLinkScreen.preload(), Pages.ShortsItem.preload()]),
+    provide: provideShorts,
   },
   user: { chunk: () => Pages.UserProfile.preload(), provide: provideProfile },
 };

@@ -1,7 +1,7 @@
 // Product listings: every operation is an anonymous GET answering a JSON array of `SaleItem`.
 import * as ENDPOINT from '../../../common/endpoints';
 import { noHeaders } from '../../service/headers';
-import { fetchList, type Query } from '../../service/request';
+import { fetchList, provideListEarly, type Query, takeListEarly } from '../../service/request';
 import type { SaleItem } from './sale_item';
 
 function items(path: string, query: Query): Promise<SaleItem[]> {
@@ -54,4 +54,15 @@ export function fetchArticleRelationItem(itemTid: string): Promise<SaleItem[]> {
 /** The products linked to a short post by its product tag id. */
 export function fetchShortsItem(itemTid: string): Promise<SaleItem[]> {
   return items(ENDPOINT.shortsItem, [['itemtid', itemTid]]);
+}
+
+/** The answer of `fetchShortsItem`, already here (sent with the short post's page): decoded now for
+ * the call that follows. Settles once decoded. */
+export function provideShortsItemEarly(itemTid: string, text: string): Promise<unknown> {
+  return provideListEarly(ENDPOINT.shortsItem, [['itemtid', itemTid]], noHeaders, 'parseSaleItem', text);
+}
+
+/** The records of `fetchShortsItem` if they came with the page and are decoded, taken now. */
+export function takeShortsItemEarly(itemTid: string): SaleItem[] | undefined {
+  return takeListEarly(ENDPOINT.shortsItem, [['itemtid', itemTid]], noHeaders, 'parseSaleItem');
 }

@@ -1,10 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Status } from '../../models/auth/user_provider';
 import type { Shorts } from '../../models/circle/shorts';
-import { type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
+import { type FixtureAnswer, type HttpFixture, startHttpFixture } from '../../test_support/http_fixture';
 import { renderWithSession } from '../../test_support/session_render';
-import { NodeCommentList, ShortsListByTag } from '../pages';
+import { NodeCommentList, ShortsItem, ShortsListByTag } from '../pages';
 import {
   ShortsDetailScreen,
   ShortsLinkScreen,
@@ -28,21 +28,40 @@ const record: Shorts = {
   isFocus: '未标示',
 };
 
+const listing = {
+  itemCover: [],
+  nid: '31',
+  itemTitle: '降噪耳机',
+  itemSource: '京东',
+  itemSalePrice: '10',
+  itemCoupon: [],
+  itemCouponPrice: [],
+  itemSalesAmount: '12000',
+  itemSalesUrl: 'https://item.jd.com/1.html',
+  itemCouponUrl: [],
+  itemPromotion: [],
+  itemShop: [],
+};
+
 let fixture: HttpFixture;
 let detail: string;
+/** The answer of the linked products' request. */
+let products: () => FixtureAnswer | Promise<FixtureAnswer>;
 beforeAll(async () => {
   fixture = await startHttpFixture((request) => {
     if (request.url.startsWith('/service/shortsdetail')) return { body: detail };
+    if (request.url.startsWith('/service/shortsitem')) return products();
     if (request.url.startsWith('/service/userisfocus'))
       return { body: JSON.stringify([{ uid: '3', userName: '作者', isFocus: '已标示' }]) };
     return { body: '[]' };
   });
-  await Promise.all([NodeCommentList.preload(), ShortsListByTag.preload()]);
+  await Promise.all([NodeCommentList.preload(), ShortsListByTag.preload(), ShortsItem.preload()]);
 });
 afterAll(() => fixture.close());
 beforeEach(() => {
   fixture.requests.splice(0);
   detail = JSON.stringify([record]);
+  products = () => ({ body: '[]' });
 });
 
 function show(status: Status, page: React.ReactNode) {
@@ -118,5 +137,37 @@ describe('the short-post detail screens', () => {
     expect(await screen.findByRole('heading', { name: '搜索里的标题' })).toBeTruthy();
     expect(await screen.findByText('已关注')).toBeTruthy();
     expect(requested('/service/userisfocus')).toBe(1);
+  });
+
+  it('the text under the photos comes with the linked products, which stand above it: their arrival moves nothing shown', async () => {
+    let answer: ((answer: FixtureAnswer) => void) | undefined;
+    products = () => new Promise((resolve) => (answer = resolve));
+    show(Status.Unauthenticated, <ShortsDetailScreen shorts={{ ...record, shortsItemTid: '31' }} />);
+    expect(document.querySelector('img[src="p1.jpg"]')).toBeTruthy();
+    await waitFor(() => expect(answer).toBeDefined());
+    expect(screen.queryByRole('heading', { name: '短帖标题' })).toBeNull();
+    expect(screen.queryByText('短帖正文')).toBeNull();
+    expect(screen.queryByText('发布于 2026-05-02')).toBeNull();
+    answer!({ body: JSON.stringify([listing]) });
+    const title = await screen.findByRole('heading', { name: '短帖标题' });
+    const card = screen.getByText('降噪耳机');
+    expect(card.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByText('短帖正文')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a failed request: the text with the failure in the block',
+      { body: 'not json' },
+      '服务暂时不可用，请稍后重试',
+    ],
+    ['an empty answer: the text under an empty block', { body: '[]' }, null],
+  ])('linked products, %s', async (_name, answer, failure) => {
+    products = () => answer;
+    show(Status.Unauthenticated, <ShortsDetailScreen shorts={{ ...record, shortsItemTid: '31' }} />);
+    expect(await screen.findByRole('heading', { name: '短帖标题' })).toBeTruthy();
+    expect(screen.getByText('短帖正文')).toBeTruthy();
+    expect(screen.queryByRole('alert')?.textContent?.replace('重试', '') ?? null).toBe(failure);
+    expect(requested('/service/shortsitem')).toBe(1);
   });
 });

@@ -223,6 +223,8 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
   const { signedIn, onCommentEntry } = comments;
 
   useEffect(() => void NewComment.preload().catch(() => {}), []);
+  // The products' block holds the text back until it answers: its chunk is asked for at once.
+  useEffect(() => void ShortsItem.preload().catch(() => {}), []);
   // Once the post is on screen with its first photos, what waits for it (the home tab beneath a
   // post opened by its address) may go.
   const painted = shown.kind !== 'pending';
@@ -266,19 +268,20 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
       <>
         <div className={styles.list} ref={setScroller}>
           <ShortsContent
-            key={shown.generation}
             post={post}
             title={member.title ?? post.shortsTitle}
-            product={productId === undefined ? null : <ShortsItem itemTid={productId} />}
+            productId={productId}
+            round={shown.generation}
             onLinkTap={(href) => openBodyLink(navigator, href)}
             onTag={(tag) => openShortsListByTag(navigator, tag)}
-          />
-          {comments.posted && (
-            <NewComment entries={comments.entries} wideInset={member.wideNewCommentInset} />
-          )}
-          {commentsShown && commentNid !== undefined && (
-            <NodeCommentList nid={commentNid} scrollElement={scroller} />
-          )}
+          >
+            {comments.posted && (
+              <NewComment entries={comments.entries} wideInset={member.wideNewCommentInset} />
+            )}
+            {commentsShown && commentNid !== undefined && (
+              <NodeCommentList nid={commentNid} scrollElement={scroller} />
+            )}
+          </ShortsContent>
           <div className={styles.endGap} />
         </div>
         <div className={styles.bottomBar}>
@@ -331,16 +334,22 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
 function ShortsContent({
   post,
   title,
-  product,
+  productId,
+  round,
   onLinkTap,
   onTag,
+  children,
 }: {
   readonly post: Shorts;
   readonly title: string | undefined;
   /** The linked products, under the photos. */
-  readonly product: ReactNode;
+  readonly productId: string | undefined;
+  /** Each reload of the post asks for its products again. */
+  readonly round: number;
   readonly onLinkTap: (href: string) => void;
   readonly onTag: (tag: string) => void;
+  /** The comments, under the post. */
+  readonly children: ReactNode;
 }) {
   const photos = post.shortsPhoto;
   const viewPictures = usePictureViewer();
@@ -352,18 +361,10 @@ function ShortsContent({
       index,
     ),
   );
-  return (
-    <article>
-      <div ref={photoArea} className={styles.photos}>
-        {photos.length >= 2 ? (
-          <ShortsCoverSlide photos={photos} />
-        ) : (
-          photos[0] !== undefined && (
-            <NetworkImage fragment={photos[0]} ratio={0.8} className={styles.photo} />
-          )
-        )}
-      </div>
-      {product}
+  // Everything under the products comes with their answer (or their failure): their arrival
+  // moves nothing on screen. The photos show at once.
+  const below = (
+    <>
       <h1 className={styles.title}>{title}</h1>
       <PostBody
         html={post.shortsBody ?? ''}
@@ -386,6 +387,27 @@ function ShortsContent({
         <h2 className={styles.commentHeading}>
           评论<span className={styles.commentCount}>{post.commentCounter}</span>
         </h2>
+      )}
+      {children}
+    </>
+  );
+  return (
+    <article>
+      <div ref={photoArea} className={styles.photos}>
+        {photos.length >= 2 ? (
+          <ShortsCoverSlide photos={photos} />
+        ) : (
+          photos[0] !== undefined && (
+            <NetworkImage fragment={photos[0]} ratio={0.8} className={styles.photo} />
+          )
+        )}
+      </div>
+      {productId === undefined ? (
+        below
+      ) : (
+        <ShortsItem itemTid={productId} round={round}>
+          {below}
+        </ShortsItem>
       )}
     </article>
   );
