@@ -11,7 +11,7 @@ import { fetchArticleDetail } from '../../models/circle/circle_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
 import { useRequest } from '../../widgets/hooks/use_request';
-import { afterNextFrame, picturesPainted, releaseHomeFeeds } from '../../widgets/list/first_screen';
+import { useHomeFeedsRelease } from '../../widgets/list/use_home_feeds_release';
 import { usePictureViewer } from '../../widgets/picture_viewer/picture_viewer';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
@@ -63,8 +63,6 @@ interface ArticleFamilyMember {
   readonly fromPost?: true;
 }
 
-/** However long the post's first pictures take, what waits for them waits no longer than this. */
-const FIRST_PICTURES_WAIT_MS = 1000;
 /** However long the post takes, the blocks under it wait no longer than this. */
 const BELOW_LONGEST_WAIT_MS = 1000;
 
@@ -234,19 +232,7 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
   // Once the post is on screen with its first pictures, what waits for it (the home tab beneath a
   // post opened by its address) may go.
   const shown = detail.kind !== 'pending';
-  useEffect(() => {
-    if (!shown) return;
-    let cancelled = false;
-    const cancel = afterNextFrame(() => {
-      void picturesPainted(scroller, FIRST_PICTURES_WAIT_MS).then(() => {
-        if (!cancelled) releaseHomeFeeds();
-      });
-    });
-    return () => {
-      cancelled = true;
-      cancel();
-    };
-  }, [shown, scroller]);
+  useHomeFeedsRelease(shown, scroller);
 
   let content: ReactNode;
   if (detail.kind === 'pending') content = <ArticleDetailShimmer />;

@@ -10,7 +10,7 @@ import { fetchShortsDetail } from '../../models/circle/shorts_list_model';
 import { useNavigator } from '../../navigation/navigator';
 import { requestedAt } from '../../service/request_time';
 import { type RequestState, useRequest } from '../../widgets/hooks/use_request';
-import { afterNextFrame, picturesPainted, releaseHomeFeeds } from '../../widgets/list/first_screen';
+import { useHomeFeedsRelease } from '../../widgets/list/use_home_feeds_release';
 import { usePictureTap, usePictureViewer } from '../../widgets/picture_viewer/picture_viewer';
 import { ArticleDetailShimmer } from '../../widgets/post/article_detail_shimmer';
 import { CommentEntry } from '../../widgets/post/comment_entry';
@@ -27,9 +27,6 @@ import { UserFocus, UserIsFocus, UserUnAuthFocus } from '../shared/flag/user_foc
 import { DeletePost } from '../shared/own_post/delete_post';
 import { ShortsCoverSlide } from './shorts_cover_slide';
 import styles from './shorts_detail_screen.module.css';
-
-/** However long the post's first photos take, what waits for them waits no longer than this. */
-const FIRST_PICTURES_WAIT_MS = 1000;
 
 interface ShortsAuthor {
   readonly userAvatar?: string | undefined;
@@ -228,19 +225,7 @@ function ShortsDetailFamily({ member }: { readonly member: ShortsFamilyMember })
   // Once the post is on screen with its first photos, what waits for it (the home tab beneath a
   // post opened by its address) may go.
   const painted = shown.kind !== 'pending';
-  useEffect(() => {
-    if (!painted) return;
-    let cancelled = false;
-    const cancel = afterNextFrame(() => {
-      void picturesPainted(scroller, FIRST_PICTURES_WAIT_MS).then(() => {
-        if (!cancelled) releaseHomeFeeds();
-      });
-    });
-    return () => {
-      cancelled = true;
-      cancel();
-    };
-  }, [painted, scroller]);
+  useHomeFeedsRelease(painted, scroller);
   // The stored comments come once the post's first screen has painted (an effect runs after the
   // paint): their request and drawing never stand between the tap and the post.
   const [commentsShown, setCommentsShown] = useState(false);
