@@ -31,6 +31,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -213,7 +214,7 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
   // The depth of the history entry the browser is on, and whether a `history.go` is on its way.
   const historyDepth = useRef(0);
   const traversing = useRef(false);
-  // False until the history has been taken over below (the pages' own effects come first).
+  // False until the history has been taken over below (the pages' own layout effects come first).
   const started = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const lastTouch = useRef<{ readonly x: number; readonly y: number } | null>(null);
@@ -305,7 +306,10 @@ export function NavigatorRoot({ home, pageAt, address: drawnAt }: NavigatorRootP
     }
   }, []);
 
-  useEffect(() => {
+  // Taken over as the first render is put in the document, before anything else can run: a step
+  // of the browser's back or forward made before the app's effects (a drawn page shows, and takes
+  // such a step, until then) is the stack's to follow, never one it misses and undoes.
+  useLayoutEffect(() => {
     // The pages keep their own scroll positions; a reload starts each one anew, at the top.
     history.scrollRestoration = 'manual';
     const opened = entriesRef.current;
