@@ -8,11 +8,11 @@ import type { Multiple } from '../../../models/circle/multiple';
 import { fetchUserProfileMultiple } from '../../../models/circle/multiple_list_model';
 import { useNavigator } from '../../../navigation/navigator';
 import { CardGrid } from '../../../widgets/list/card_grid';
-import { afterNextFrame, picturesPainted, releaseHomeFeeds } from '../../../widgets/list/first_screen';
 import { postCardHeight } from '../../../widgets/list/grid_card';
 import { LoadingPlaceholder } from '../../../widgets/list/loading_placeholder';
 import { usePagedList } from '../../../widgets/list/paged_list';
 import { PagedListBody } from '../../../widgets/list/paged_list_view';
+import { useHomeFeedsRelease } from '../../../widgets/list/use_home_feeds_release';
 import { ShareButton } from '../../../widgets/share/share_button';
 import { userLink } from '../../../widgets/share/share_link';
 import { lockPicture, userbgPicture } from '../../../widgets/ui/app_pictures';
@@ -22,9 +22,6 @@ import { openHomeSearch } from '../../open_screens';
 import { MultipleCard } from '../../shared/post_card/multiple_card';
 import { UserDetailInfo } from './user_detail_info';
 import styles from './user_profile.module.css';
-
-/** However long the header's pictures take, what waits for them waits no longer than this. */
-const FIRST_PICTURES_WAIT_MS = 1000;
 
 /** The header counts as collapsed once the page is scrolled further than this. */
 export const COLLAPSE_OFFSET = 174;
@@ -61,19 +58,7 @@ export function UserProfile({ uid, readyDetails, firstPosts, ...tapped }: UserPr
   // Once the header is on screen with its pictures, what waits for it (the home tab beneath a
   // profile opened by its address) may go.
   const shown = details !== undefined;
-  useEffect(() => {
-    if (!shown) return;
-    let cancelled = false;
-    const cancel = afterNextFrame(() => {
-      void picturesPainted(scroller, FIRST_PICTURES_WAIT_MS).then(() => {
-        if (!cancelled) releaseHomeFeeds();
-      });
-    });
-    return () => {
-      cancelled = true;
-      cancel();
-    };
-  }, [shown, scroller]);
+  useHomeFeedsRelease(shown, scroller);
   useEffect(() => {
     if (!scroller) return;
     const onScroll = () => setCollapsed(isCollapsed(scroller.scrollTop));
