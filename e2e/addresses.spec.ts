@@ -3,7 +3,7 @@
 // returns there; the browser's back and forward walk the stack; an unknown id shows the page's own
 // "不存在" state; a shared post's page carries its preview tags; a list keeps its place under a page.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { appRunning, expect, test } from './fixtures';
 
 interface FeedEntry {
   multipleNid: string;
@@ -34,15 +34,6 @@ async function firstOf(request: APIRequestContext, pick: (entry: FeedEntry) => b
 }
 
 const isArticle = (entry: FeedEntry) => entry.multipleType === 'shopcircle';
-
-/** The app runs and keeps the history (a shared post's page shows, drawn, before it does). */
-async function appRunning(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => typeof (history.state as { kelvaroDepth?: unknown } | null)?.kelvaroDepth),
-    )
-    .toBe('number');
-}
 
 /** The home tab, alone on screen, at "/". */
 async function expectHome(page: Page): Promise<void> {

@@ -97,3 +97,12 @@ export async function twoFrames(page: Page): Promise<void> {
     for (let i = 0; i < 2; i++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   });
 }
+
+/** The app runs and keeps the history (a page the service drew shows before it does). */
+export async function appRunning(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => typeof (history.state as { kelvaroDepth?: unknown } | null)?.kelvaroDepth),
+    )
+    .toBe('number');
+}

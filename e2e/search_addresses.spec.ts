@@ -3,7 +3,7 @@
 // fresh browser shows that search on that tab over the home tab; back and forward walk through a
 // search as through the other pages; a hostile address opens a sane search page.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, visible } from './fixtures';
+import { appRunning, expect, test, visible } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
@@ -22,15 +22,6 @@ function shown(page: Page): string {
 }
 
 const searchAt = (query: string, name: string) => `/search?${new URLSearchParams({ q: query, tab: name })}`;
-
-/** The app runs and keeps the history. */
-async function appRunning(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => typeof (history.state as { kelvaroDepth?: unknown } | null)?.kelvaroDepth),
-    )
-    .toBe('number');
-}
 
 /** The home tab, alone on screen, at "/". */
 async function expectHome(page: Page): Promise<void> {
