@@ -119,6 +119,9 @@ export interface Store extends Repositories {
   /** A text that is different after every committed write, by this instance or any other that
    * shares the database. */
   changeState(): Promise<string>;
+  /** Where the database has one: a text that is different after every committed write of the
+   * sessions, by any instance, and after no other write (the session lookups follow it). */
+  sessionsState?(): Promise<string>;
   readonly isOpen: boolean;
   close(): Promise<void>;
 }

@@ -104,10 +104,12 @@ interface KeptLookup {
 
 /**
  * The recent session lookups of one process: a session id's answer is given again, without its
- * hash or a query, while the sessions and accounts are unchanged and the session has not expired.
- * The state is read before the lookup it marks, so a write committed during the lookup leaves the
- * kept answer out of date, never a stale answer in date. Without a state (no answer cache on this
- * store) every request looks its session up.
+ * hash or a query, while the sessions and accounts are unchanged and the session has not expired
+ * (on PostgreSQL, where a lookup reads the sessions table alone, while the sessions are: the writes
+ * of everything else, by any instance, leave the kept lookups in date). The state is read before
+ * the lookup it marks, so a write committed during the lookup leaves the kept answer out of date,
+ * never a stale answer in date. Without a state (no answer cache on this store) every request
+ * looks its session up.
  */
 export class SessionLookups {
   readonly #kept = new Map<string, KeptLookup>();
@@ -124,7 +126,7 @@ export class SessionLookups {
     then: (viewer: Viewer | null) => void,
     fail: (error: Error) => void,
   ): void {
-    const state = mayBeSessionId(sessid) ? sessionStates.get(this.#store)?.(request) : undefined;
+    const state = mayBeSessionId(sessid) ? this.#state(request) : undefined;
     if (!mayBeSessionId(sessid)) {
       then(null);
     } else if (state === undefined) {
@@ -134,6 +136,12 @@ export class SessionLookups {
     } else {
       state.then((now) => this.#withState(sessid, now, then, fail), fail);
     }
+  }
+
+  /** The store's own sessions state where it has one (PostgreSQL: only a write of the sessions
+   * changes it), else the one the answer cache tells. */
+  #state(request: FastifyRequest): string | Promise<string> | undefined {
+    return this.#store.sessionsState?.() ?? sessionStates.get(this.#store)?.(request);
   }
 
   #withState(

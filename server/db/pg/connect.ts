@@ -42,6 +42,20 @@ export async function checkCtype(conn: Conn): Promise<void> {
 
 const slotOf = new WeakMap<object, number>();
 
+/** The change slot of a connection, chosen at random when it first writes. */
+function slotOfConnection(client: object): number {
+  let slot = slotOf.get(client);
+  if (slot === undefined) {
+    slot = Math.floor(Math.random() * CHANGE_SLOTS);
+    slotOf.set(client, slot);
+  }
+  return slot;
+}
+
+/** The bump of the change state by the transaction on `client` (see bumpChangeState). */
+const bumpText = (client: object) =>
+  `UPDATE change_slots SET value = value + 1 WHERE slot = ${slotOfConnection(client)} AND pg_current_xact_id_if_assigned() IS NOT NULL`;
+
 /** Counts a write transaction in the database's change state (store.ts): adds one to the slot of
  * this connection, chosen at random when it first writes, so that transactions on different
  * connections rarely lock the same row (and two that do only wait for each other's commit: the
@@ -49,15 +63,14 @@ const slotOf = new WeakMap<object, number>();
  * id yet and bumps nothing. Every program that writes to the database must do this in each of its
  * write transactions, as its last statement. */
 export async function bumpChangeState(client: Pick<pg.PoolClient, 'query'>): Promise<void> {
-  let slot = slotOf.get(client);
-  if (slot === undefined) {
-    slot = Math.floor(Math.random() * CHANGE_SLOTS);
-    slotOf.set(client, slot);
-  }
-  await client.query(
-    'UPDATE change_slots SET value = value + 1 WHERE slot = $1 AND pg_current_xact_id_if_assigned() IS NOT NULL',
-    [slot],
-  );
+  await client.query(bumpText(client));
+}
+
+/** The bump and the COMMIT of the open transaction on `client`, sent together: one round trip
+ * (the COMMIT runs only when the bump did; a failed bump leaves the transaction to be rolled
+ * back). Resolves once the commit is done. */
+export async function bumpAndCommit(client: Pick<pg.PoolClient, 'query'>): Promise<void> {
+  await client.query(`${bumpText(client)}; COMMIT`);
 }
 
 /** Applies every migration above the recorded version, each in its own transaction; several

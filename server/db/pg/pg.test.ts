@@ -5,10 +5,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../../scripts/precompress.ts';
 import { buildApp } from '../../app.ts';
+import { createSession, SessionLookups } from '../../security/sessions.ts';
 import {
   createTestService,
   fixtureSeed,
@@ -90,8 +92,14 @@ describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
         `SELECT (SELECT COUNT(*) FROM change_slots) AS slots, (SELECT SUM(value) FROM change_slots) AS state,
                 (SELECT COUNT(*) FROM topics) AS topics, to_regclass('change_counter')::text AS counter`,
       );
-      // The migration counts as a write: answers kept by instances still running are renewed.
-      expect(rows[0]).toEqual({ slots: CHANGE_SLOTS, state: '1', topics: 1, counter: null });
+      // Each migration since the slots' counts as a write: answers kept by instances still running
+      // are renewed.
+      expect(rows[0]).toEqual({
+        slots: CHANGE_SLOTS,
+        state: String(pgMigrations.length - 1),
+        topics: 1,
+        counter: null,
+      });
     } finally {
       await pool.end();
       await database.drop();
@@ -271,6 +279,52 @@ describe.runIf(TEST_DB === 'pg')('on PostgreSQL', () => {
       await holder.query('ROLLBACK').catch(() => undefined);
       await holder.end();
       await store.close();
+    }
+  });
+
+  it('keeps a session lookup while other tables are written, and looks again once any instance writes a session', async () => {
+    const second = await openPgStore(await databaseUrl(service));
+    const raw = new pg.Client({ connectionString: await databaseUrl(service) });
+    await raw.connect();
+    try {
+      const account = {
+        id: 2,
+        passwordHash: (await service.sql.value<string>('SELECT password_hash FROM users WHERE id = 2'))!,
+      };
+      const session = (await createSession(service.store, account))!;
+      const lookups = new SessionLookups(service.store);
+      // Each time another request, as the hook would pass.
+      const find = () =>
+        new Promise<number | null>((resolve, reject) =>
+          lookups.find(
+            {} as FastifyRequest,
+            session.sessid,
+            (viewer) => resolve(viewer?.userId ?? null),
+            reject,
+          ),
+        );
+      expect(await find()).toBe(2);
+      // The row goes behind the service's back (its trigger off), then the other instance writes
+      // a table that is not the sessions: the lookup made before stays in date, and is given again.
+      await raw.query("SET session_replication_role = 'replica'");
+      await raw.query('DELETE FROM sessions WHERE user_id = 2');
+      await second.store.feedback.insertFeedback({
+        userId: null,
+        content: '别的表',
+        createdAt: new Date().toISOString(),
+      });
+      await second.store.write((tx) => tx.flag.applyFlag('like', 'flag', 3, 13));
+      expect(await find()).toBe(2);
+      // A write of the sessions on the other instance, even of another user's, is seen at once.
+      const other = await createSession(second.store, {
+        id: 3,
+        passwordHash: (await service.sql.value<string>('SELECT password_hash FROM users WHERE id = 3'))!,
+      });
+      expect(other).not.toBeNull();
+      expect(await find()).toBeNull();
+    } finally {
+      await raw.end();
+      await second.store.close();
     }
   });
 

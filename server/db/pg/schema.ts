@@ -12,6 +12,9 @@ const seq = 'seq BIGINT GENERATED ALWAYS AS IDENTITY';
 /** The rows of `change_slots`. */
 export const CHANGE_SLOTS = 256;
 
+/** The rows of `session_slots`: few, as the writes of sessions are (sign-ins and sign-outs). */
+export const SESSION_SLOTS = 16;
+
 /** Each entry one migration, applied in order inside its own transaction. */
 export const pgMigrations: readonly string[] = [
   `
@@ -256,5 +259,22 @@ export const pgMigrations: readonly string[] = [
   DROP TABLE change_counter;
   CREATE TABLE change_slots (slot INTEGER PRIMARY KEY, value BIGINT NOT NULL DEFAULT 0) WITH (fillfactor = 50);
   INSERT INTO change_slots (slot) SELECT generate_series(0, ${CHANGE_SLOTS - 1});
+  `,
+  // The sessions' own change state (the session lookups that each instance keeps follow it): every
+  // statement that writes the sessions table, whichever program runs it, adds one to a slot of
+  // `session_slots` through the trigger, the same slot for every statement of one transaction.
+  // The writes of everything else leave it alone.
+  `
+  CREATE TABLE session_slots (slot INTEGER PRIMARY KEY, value BIGINT NOT NULL DEFAULT 0);
+  INSERT INTO session_slots (slot) SELECT generate_series(0, ${SESSION_SLOTS - 1});
+  CREATE FUNCTION count_session_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE session_slots SET value = value + 1
+    WHERE slot = pg_current_xact_id()::text::bigint % ${SESSION_SLOTS};
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER sessions_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON sessions
+    FOR EACH STATEMENT EXECUTE FUNCTION count_session_change();
   `,
 ];

@@ -25,7 +25,7 @@ import type { Repositories, Store } from '../store.ts';
 import { type TopicRow, toTaxonomy } from '../taxonomy_repo.ts';
 import { type AccountRow, toUserInfo, type UserRow } from '../user_repo.ts';
 import { idPage, pgCircle, pgDetail } from './circle.ts';
-import { bumpChangeState, type Client, type Conn, type Pool } from './connect.ts';
+import { bumpAndCommit, type Client, type Conn, type Pool } from './connect.ts';
 import { pgPublish } from './publish.ts';
 import { pgSearch, writeSearchDocuments } from './search.ts';
 
@@ -58,6 +58,28 @@ const FLAG_KINDS = {
   topic: { exists: 'topics', table: 'topic_follows', user: 'user_id', entity: 'topic_id', counter: '' },
 } as const;
 
+/** A flag set or taken back in one statement: whether the entity exists, the flag's row written
+ * (or found already so), and the entity's counter moved by one when the row changed. $1 is the
+ * user, $2 the entity. */
+function flagStatement(name: keyof typeof FLAG_KINDS, action: 'flag' | 'unflag') {
+  const kind = FLAG_KINDS[name];
+  const change =
+    action === 'flag'
+      ? `INSERT INTO ${kind.table} (${kind.user}, ${kind.entity}) SELECT $1::bigint, id FROM entity
+         ON CONFLICT DO NOTHING RETURNING 1`
+      : `DELETE FROM ${kind.table} WHERE ${kind.user} = $1 AND ${kind.entity} = $2 RETURNING 1`;
+  const [table, column] = kind.counter.split('.');
+  const count = kind.counter
+    ? `, counted AS (UPDATE ${table} SET ${column} = ${column} ${action === 'flag' ? '+' : '-'} 1
+         WHERE id = $2 AND EXISTS (SELECT 1 FROM changed) RETURNING 1)`
+    : '';
+  return {
+    name: `${name}_${action}`,
+    text: `WITH entity AS (SELECT id FROM ${kind.exists} WHERE id = $2), changed AS (${change})${count}
+           SELECT EXISTS (SELECT 1 FROM entity) AS found`,
+  };
+}
+
 const COMMENT_SELECT = `
   SELECT c.id, c.user_id, c.body, c.like_count, c.created_at, u.name AS author_name,
          COALESCE(af.path, df.path) AS avatar_path, COALESCE(af.width, df.width) AS avatar_width,
@@ -67,6 +89,18 @@ const COMMENT_SELECT = `
   JOIN users u ON u.id = c.user_id
   LEFT JOIN files af ON af.id = u.avatar_fid
   LEFT JOIN files df ON df.path = '${DEFAULT_AVATAR_PATH}'`;
+
+/** A comment added in one statement: the post's counter moved (its row locked by the UPDATE, so
+ * comments on one post count one after another), the comment stored only where the post exists,
+ * and answered as a page of comments shows it. $1 the viewer, $2 the post, $3 the author, $4 the
+ * body, $5 the time. */
+const ADD_COMMENT = {
+  name: 'comment_add',
+  text: `WITH counted AS (UPDATE nodes SET comment_count = comment_count + 1 WHERE id = $2 RETURNING id),
+  inserted AS (INSERT INTO comments (node_id, user_id, body, created_at)
+               SELECT id, $3::bigint, $4::text, $5::text FROM counted RETURNING *)
+  ${COMMENT_SELECT.replace('FROM comments c', 'FROM inserted c')}`,
+};
 
 const USER_SELECT = `
   SELECT u.id, u.name, u.intro, u.tag, u.province, u.follower_count,
@@ -87,8 +121,13 @@ const TOPIC_SELECT = `SELECT t.id, t.name,
 /** The SQLite text of a listing order with PostgreSQL parameters: @key $1, @limit and @offset after. */
 const orderText = (text: string) => text.replace(' LIMIT @limit OFFSET @offset', '').replace('@key', '$1');
 
-async function rows<T>(conn: Conn, text: string, values: readonly unknown[] = []): Promise<T[]> {
-  return (await conn.query(text, [...values])).rows as T[];
+/** A statement's text, or a statement that each connection keeps prepared under its name (parsed
+ * and planned there once): those of the write path, which runs thousands of times a second. */
+type Statement = string | { readonly name: string; readonly text: string };
+
+async function rows<T>(conn: Conn, statement: Statement, values: readonly unknown[] = []): Promise<T[]> {
+  const query = typeof statement === 'string' ? { text: statement } : statement;
+  return (await conn.query({ ...query, values: [...values] })).rows as T[];
 }
 
 /** The repositories on one connection: the pool (single statements) or a transaction's client. */
@@ -182,21 +221,12 @@ function repositories(conn: Conn, inTransaction: (work: (tx: Conn) => Promise<un
       },
       addComment: (who, userId, nid, body, now = new Date()) =>
         writing(async (tx) => {
-          // The counter's row is locked by its UPDATE: comments on one post count one after another.
-          const counted = await rows(
-            tx,
-            'UPDATE nodes SET comment_count = comment_count + 1 WHERE id = $1 RETURNING id',
-            [nid],
-          );
-          if (counted.length === 0) return undefined;
-          const [inserted] = await rows<{ id: number }>(
-            tx,
-            'INSERT INTO comments (node_id, user_id, body, created_at) VALUES ($1, $2, $3, $4) RETURNING id',
-            [nid, userId, body, now.toISOString()],
-          );
-          const [row] = await rows<CommentRow>(tx, `${COMMENT_SELECT} WHERE c.id = $2`, [
+          const [row] = await rows<CommentRow>(tx, ADD_COMMENT, [
             who.viewer,
-            inserted!.id,
+            nid,
+            userId,
+            body,
+            now.toISOString(),
           ]);
           return row && toComment(row, who.base);
         }),
@@ -373,30 +403,8 @@ function repositories(conn: Conn, inTransaction: (work: (tx: Conn) => Promise<un
     flag: {
       applyFlag: (name, action, userId, entityId) =>
         writing(async (tx) => {
-          const kind = FLAG_KINDS[name];
-          const exists = await rows(tx, `SELECT 1 FROM ${kind.exists} WHERE id = $1`, [entityId]);
-          if (exists.length === 0) return false;
-          const changed =
-            action === 'flag'
-              ? await rows(
-                  tx,
-                  `INSERT INTO ${kind.table} (${kind.user}, ${kind.entity}) VALUES ($1, $2)
-                   ON CONFLICT DO NOTHING RETURNING 1`,
-                  [userId, entityId],
-                )
-              : await rows(
-                  tx,
-                  `DELETE FROM ${kind.table} WHERE ${kind.user} = $1 AND ${kind.entity} = $2 RETURNING 1`,
-                  [userId, entityId],
-                );
-          if (changed.length > 0 && kind.counter) {
-            const [table, column] = kind.counter.split('.');
-            await tx.query(`UPDATE ${table} SET ${column} = ${column} + $1 WHERE id = $2`, [
-              action === 'flag' ? 1 : -1,
-              entityId,
-            ]);
-          }
-          return true;
+          const [row] = await rows<{ found: boolean }>(tx, flagStatement(name, action), [userId, entityId]);
+          return row?.found === true;
         }),
     },
     item: {
@@ -504,7 +512,10 @@ function repositories(conn: Conn, inTransaction: (work: (tx: Conn) => Promise<un
       async liveSession(idHash, now) {
         const [row] = await rows<{ user_id: number; token_hash: string; expires_at: number }>(
           conn,
-          'SELECT user_id, token_hash, expires_at FROM sessions WHERE id_hash = $1 AND expires_at > $2',
+          {
+            name: 'live_session',
+            text: 'SELECT user_id, token_hash, expires_at FROM sessions WHERE id_hash = $1 AND expires_at > $2',
+          },
           [idHash, now],
         );
         return row;
@@ -518,9 +529,12 @@ function repositories(conn: Conn, inTransaction: (work: (tx: Conn) => Promise<un
         // taken: one of them runs again.
         const found = await rows(
           conn,
-          `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
-           WHERE s.id_hash = $1 AND s.expires_at > $2 AND u.cancelled_at IS NULL
-           FOR NO KEY UPDATE OF u FOR SHARE OF s`,
+          {
+            name: 'live_writer',
+            text: `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+                   WHERE s.id_hash = $1 AND s.expires_at > $2 AND u.cancelled_at IS NULL
+                   FOR NO KEY UPDATE OF u FOR SHARE OF s`,
+          },
           [idHash, now],
         );
         return found.length > 0;
@@ -587,8 +601,7 @@ async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>):
     try {
       await client.query('BEGIN');
       const result = await work(client);
-      await bumpChangeState(client);
-      await client.query('COMMIT');
+      await bumpAndCommit(client);
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -611,28 +624,41 @@ async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>):
  * of the same server, and the server's own upkeep (vacuum, analyze), change nothing here. What
  * answers never show needs no bump: the rate-limit counters, and the bytes of stored files (read
  * for each request; their rows are written through the store). */
-const CHANGE_STATE_SQL = 'SELECT sum(value)::text AS state FROM change_slots';
+const CHANGE_STATE_SQL = `SELECT (SELECT sum(value) FROM change_slots)::text AS state,
+  (SELECT sum(value) FROM session_slots)::text AS sessions`;
 
 /** Change-state reads out at once, on connections of their own. */
 export const STATE_READS = 2;
+
+interface States {
+  /** The change state of everything (changeState). */
+  readonly state: string;
+  /** The sessions' own: the sum of the session slots, which every statement that writes the
+   * sessions table bumps (a trigger, schema.ts), whichever program commits it, and nothing else
+   * does. A session lookup made after it was read is in date while it stands. */
+  readonly sessions: string;
+}
 
 /** The store on `pool`; the change state is read on `statePool` (of STATE_READS connections),
  * so that it never waits behind the queries of the requests. */
 export function pgStore(pool: Pool, statePool: Pool = pool): Store {
   let open = true;
-  // The change state, read for every request the answer cache looks at. The requests of one turn
-  // of the event loop share one read, sent once they have all been looked at: it is sent after
-  // each of them arrived, so it sees every write acknowledged before any of them. A batch whose
-  // read cannot start yet (STATE_READS are out) takes in later requests until it does: it is still
-  // sent after they arrived.
-  const readState = async () => {
-    const [row] = await rows<{ state: string }>(statePool, CHANGE_STATE_SQL);
-    return row?.state ?? '';
+  // The change states, read for every request the answer cache or the session lookups look at.
+  // The requests of one turn of the event loop share one read, sent once they have all been
+  // looked at: it is sent after each of them arrived, so it sees every write acknowledged before
+  // any of them. A batch whose read cannot start yet (STATE_READS are out) takes in later requests
+  // until it does: it is still sent after they arrived.
+  const readStates = async (): Promise<States> => {
+    const [row] = await rows<{ state: string | null; sessions: string | null }>(statePool, {
+      name: 'change_state',
+      text: CHANGE_STATE_SQL,
+    });
+    return { state: row?.state ?? '', sessions: row?.sessions ?? '' };
   };
   let out = 0;
   let waiting: {
-    promise: Promise<string>;
-    resolve(state: string): void;
+    promise: Promise<States>;
+    resolve(states: States): void;
     reject(error: unknown): void;
   } | null = null;
   const launch = () => {
@@ -640,18 +666,18 @@ export function pgStore(pool: Pool, statePool: Pool = pool): Store {
     const batch = waiting;
     waiting = null;
     out++;
-    readState()
+    readStates()
       .then(batch.resolve, batch.reject)
       .finally(() => {
         out--;
         launch();
       });
   };
-  const changeState = (): Promise<string> => {
+  const states = (): Promise<States> => {
     if (!waiting) {
-      let resolve = (_: string) => {};
+      let resolve = (_: States) => {};
       let reject = (_: unknown) => {};
-      const promise = new Promise<string>((yes, no) => {
+      const promise = new Promise<States>((yes, no) => {
         resolve = yes;
         reject = no;
       });
@@ -665,7 +691,8 @@ export function pgStore(pool: Pool, statePool: Pool = pool): Store {
     backend: 'pg',
     ...base,
     write: (work) => transaction(pool, (client) => work(repositoriesOn(client).repos)),
-    changeState,
+    changeState: () => states().then((read) => read.state),
+    sessionsState: () => states().then((read) => read.sessions),
     get isOpen() {
       return open;
     },
@@ -686,7 +713,7 @@ export function pgLimitStore(pool: Pool): LimitStore {
     async hit(key, max, windowMs, now = Date.now()) {
       const [seen] = await rows<{ window_start: number; count: number }>(
         pool,
-        'SELECT window_start, count FROM rate_counts WHERE key = $1',
+        { name: 'rate_seen', text: 'SELECT window_start, count FROM rate_counts WHERE key = $1' },
         [key],
       );
       // Past the limit in a live window: refuse without writing, so a flood costs one read each.
@@ -695,11 +722,14 @@ export function pgLimitStore(pool: Pool): LimitStore {
       }
       const [row] = await rows<{ window_start: number; count: number }>(
         pool,
-        `INSERT INTO rate_counts (key, window_start, count) VALUES ($1, $2, 1)
-         ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN rate_counts.window_start + $3 <= $2 THEN 1 ELSE rate_counts.count + 1 END,
-           window_start = CASE WHEN rate_counts.window_start + $3 <= $2 THEN $2 ELSE rate_counts.window_start END
-         RETURNING window_start, count`,
+        {
+          name: 'rate_hit',
+          text: `INSERT INTO rate_counts (key, window_start, count) VALUES ($1, $2, 1)
+                 ON CONFLICT (key) DO UPDATE SET
+                   count = CASE WHEN rate_counts.window_start + $3 <= $2 THEN 1 ELSE rate_counts.count + 1 END,
+                   window_start = CASE WHEN rate_counts.window_start + $3 <= $2 THEN $2 ELSE rate_counts.window_start END
+                 RETURNING window_start, count`,
+        },
         [key, now, windowMs],
       );
       if (++hits % 1000 === 0)
