@@ -291,3 +291,24 @@ describe('a switch of tabs', () => {
     );
   });
 });
+
+describe('a body left behind by a press whose requests never answer', () => {
+  beforeEach(() => localStorage.setItem(`kelvaro.${FIRST_LOADED_KEY}`, 'true'));
+
+  it('is taken down all the same', async () => {
+    await Promise.all(laterTabBodies.map((body) => body.preload()));
+    renderHome();
+    await monitor.answer('online');
+    const feed = await screen.findByRole('tabpanel', { name: '推荐' });
+    // The shopping tab's first answers never come (requests have no time limit of their own).
+    fixture.handle(() => new Promise(() => {}));
+    try {
+      const item = screen.getByRole('tab', { name: '购物' });
+      fireEvent.pointerDown(item, { isPrimary: true });
+      fireEvent.click(item);
+      await waitFor(() => expect(feed.isConnected).toBe(false));
+    } finally {
+      fixture.handle(() => ({ body: '[]' }));
+    }
+  });
+});

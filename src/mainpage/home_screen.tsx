@@ -28,7 +28,8 @@ export const UserScreen = lazyNamed(() => import('./user_screen'), 'UserScreen')
 /** A press on an item is taken for the tap that completes it for this long (a longer press is no
  * tap); past it, the body a tap creates sends its requests itself. */
 const PRESS_LONGEST_MS = 1000;
-/** A body left behind is taken down in an idle moment, or after this long at the latest. */
+/** A body left behind waits this long at most for the new body's first answers, and then as long
+ * again at most for an idle moment, before it is taken down. */
 const TEARDOWN_LONGEST_MS = 1000;
 
 /** What a press on an item sent for its body: what the body takes, and when it has answered. */
@@ -158,26 +159,32 @@ function initialFrame(connection: ConnectionState): Frame {
   return connection === 'none' ? frame : withNewBody(frame);
 }
 
-/** Runs `run` once `settled` has settled (at once without it) and the page is idle, or
- * TEARDOWN_LONGEST_MS later at the latest; answers the way to call it off. */
+/** Runs `run` in an idle moment once `settled` has settled (at once without it), waiting for it no
+ * longer than TEARDOWN_LONGEST_MS (a request has no time limit of its own); answers the way to
+ * call it off. */
 function whenIdleAfter(settled: Promise<unknown> | undefined, run: () => void): () => void {
-  let cancelled = false;
+  let waiting = true;
   let stop = () => {};
+  const idle = () => {
+    if (!waiting) return;
+    waiting = false;
+    clearTimeout(longest);
+    if ('requestIdleCallback' in window) {
+      const handle = window.requestIdleCallback(run, { timeout: TEARDOWN_LONGEST_MS });
+      stop = () => window.cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(run, 0);
+      stop = () => clearTimeout(timer);
+    }
+  };
+  const longest = setTimeout(idle, TEARDOWN_LONGEST_MS);
   // A failure has settled too (the body reports it).
   void Promise.resolve(settled)
     .catch(() => {})
-    .then(() => {
-      if (cancelled) return;
-      if ('requestIdleCallback' in window) {
-        const idle = window.requestIdleCallback(run, { timeout: TEARDOWN_LONGEST_MS });
-        stop = () => window.cancelIdleCallback(idle);
-      } else {
-        const timer = setTimeout(run, 0);
-        stop = () => clearTimeout(timer);
-      }
-    });
+    .then(idle);
   return () => {
-    cancelled = true;
+    waiting = false;
+    clearTimeout(longest);
     stop();
   };
 }
