@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLazySession, SessionRoot } from '../models/auth/session_context';
 import { NavigatorRoot } from '../navigation/navigator';
 import {
@@ -12,7 +12,7 @@ import { installKeyValueStore, localKeyValueStore } from '../platform/kv_store';
 import { installLogSink } from '../platform/log';
 import { type HttpFixture, startHttpFixture } from '../test_support/http_fixture';
 import { FIRST_LOADED_KEY } from './first_loaded';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, laterTabBodies } from './home_screen';
 
 /** A connectivity monitor whose first answer and change events the test decides. */
 class FakeMonitor implements ConnectivityMonitor {
@@ -181,5 +181,134 @@ describe('the first-launch consent dialog', () => {
     // The frame below is usable again.
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     expect(screen.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('a press on a bottom item', () => {
+  beforeEach(() => localStorage.setItem(`kelvaro.${FIRST_LOADED_KEY}`, 'true'));
+
+  const FIRST_PATHS = {
+    购物: ['/service/activeslide', '/service/homeitemlist'],
+    分类: ['/service/itemcategoryhot', '/service/itemcategorysuggest'],
+  } as const;
+  /** What each tab shows once its first requests have answered. */
+  const SHOWN = { 购物: '爆款热卖', 分类: '精选分类' } as const;
+  type Tab = keyof typeof FIRST_PATHS;
+
+  /** A click on the item `afterMs` after its press (the event's own time). */
+  function clickAfter(item: HTMLElement, pressedAt: number, afterMs: number) {
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    Object.defineProperty(click, 'timeStamp', { value: pressedAt + afterMs });
+    fireEvent(item, click);
+  }
+
+  it.each([
+    // pressed, clicked, ms between, requests of the clicked tab sent by the press, in all
+    ['购物', '购物', 80, 2, 2],
+    ['分类', '分类', 80, 2, 2],
+    // A press held past a tap's length: the tab asks again as it is created.
+    ['购物', '购物', 1500, 2, 4],
+    // Pressed one item, tapped another: the tab tapped sends its own.
+    ['分类', '购物', 80, 0, 2],
+  ] as const)(
+    'on %s, then a tap on %s %i ms later: the tab takes what the press sent (%i of its requests at the press, %i in all)',
+    async (pressed: Tab, clicked: Tab, afterMs, atPress, inAll) => {
+      await Promise.all(laterTabBodies.map((body) => body.preload()));
+      renderHome();
+      await monitor.answer('online');
+      const sent = vi.spyOn(globalThis, 'fetch');
+      try {
+        const paths = () => sent.mock.calls.map(([url]) => new URL(String(url)).pathname);
+        const clickedPaths = () =>
+          paths().filter((path) => (FIRST_PATHS[clicked] as readonly string[]).includes(path));
+        const item = screen.getByRole('tab', { name: pressed });
+        const down = new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, button: 0 });
+        fireEvent(item, down);
+        expect(paths().sort()).toEqual([...FIRST_PATHS[pressed]]);
+        expect(clickedPaths()).toHaveLength(atPress);
+        clickAfter(screen.getByRole('tab', { name: clicked }), down.timeStamp, afterMs);
+        expect(await screen.findByText(SHOWN[clicked])).toBeTruthy();
+        expect(clickedPaths()).toHaveLength(inAll);
+      } finally {
+        sent.mockRestore();
+      }
+    },
+  );
+
+  it.each([
+    ['the selected item', '首页', 'online'],
+    ['an item while there is no network', '购物', 'none'],
+  ] as const)('on %s sends nothing', async (_case, name, state) => {
+    await Promise.all(laterTabBodies.map((body) => body.preload()));
+    renderHome();
+    await monitor.answer(state);
+    const sent = vi.spyOn(globalThis, 'fetch');
+    try {
+      fireEvent.pointerDown(screen.getByRole('tab', { name }), { isPrimary: true });
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      sent.mockRestore();
+    }
+  });
+});
+
+describe('a switch of tabs', () => {
+  beforeEach(() => localStorage.setItem(`kelvaro.${FIRST_LOADED_KEY}`, 'true'));
+
+  /** The home tab's feed on view (not one left behind). */
+  const homeBody = () =>
+    [...document.querySelectorAll('[role="tabpanel"] [data-tab="推荐"]')].find(
+      (feed) => !feed.closest('[inert]'),
+    );
+
+  it('puts the previous body out of view and reach at once, takes it down after, and a return builds it anew', async () => {
+    await Promise.all(laterTabBodies.map((body) => body.preload()));
+    renderHome();
+    await monitor.answer('online');
+    const first = await waitFor(() => {
+      const body = homeBody();
+      expect(body).not.toBeNull();
+      return body!;
+    });
+    fireEvent.click(screen.getByRole('tab', { name: '购物' }));
+    // Still in the page for a moment, but hidden from every reader and from the pointer.
+    expect(first.closest('[inert]')?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('tab', { name: '推荐' })).toBeNull();
+    expect(screen.getByRole('tab', { name: '精选' })).toBeTruthy();
+    await waitFor(() => expect(first.isConnected).toBe(false));
+    // Back and forth before the body left behind is down: the home tab is built anew.
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    const second = homeBody();
+    fireEvent.click(screen.getByRole('tab', { name: '购物' }));
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    const third = homeBody();
+    expect(second).toBeTruthy();
+    expect(third).toBeTruthy();
+    expect(third).not.toBe(second);
+    expect(screen.getAllByRole('tab', { name: '推荐' })).toHaveLength(1);
+    await waitFor(() =>
+      expect(document.querySelectorAll('[role="tabpanel"] [data-tab="推荐"]')).toHaveLength(1),
+    );
+  });
+});
+
+describe('a body left behind by a press whose requests never answer', () => {
+  beforeEach(() => localStorage.setItem(`kelvaro.${FIRST_LOADED_KEY}`, 'true'));
+
+  it('is taken down all the same', async () => {
+    await Promise.all(laterTabBodies.map((body) => body.preload()));
+    renderHome();
+    await monitor.answer('online');
+    const feed = await screen.findByRole('tabpanel', { name: '推荐' });
+    // The shopping tab's first answers never come (requests have no time limit of their own).
+    fixture.handle(() => new Promise(() => {}));
+    try {
+      const item = screen.getByRole('tab', { name: '购物' });
+      fireEvent.pointerDown(item, { isPrimary: true });
+      fireEvent.click(item);
+      await waitFor(() => expect(feed.isConnected).toBe(false));
+    } finally {
+      fixture.handle(() => ({ body: '[]' }));
+    }
   });
 });

@@ -46,13 +46,27 @@ export const CATEGORY_PAGES: readonly CategoryPageRow[] = [
   { tab: '食品', load: fetchFoodCategoryData, headings: ['休闲食品', '咖啡茶叶', '酒水', '水果生鲜'] },
 ];
 
-export function CategoryPage({ row }: { readonly row: CategoryPageRow }) {
+/** The answer of a page's aggregate request, on its way. */
+export type CategoryPageRequest = Promise<ItemCategoryTag[][]>;
+
+/** Sends the page's aggregate request, for the page to take when it is created. */
+export function sendCategoryPageRequest(row: CategoryPageRow): CategoryPageRequest {
+  const sent = row.load();
+  // Taken by the page, which reports a failure; until then it is nobody's to report.
+  sent.catch(() => {});
+  return sent;
+}
+
+export function CategoryPage({
+  row,
+  first: given,
+}: {
+  readonly row: CategoryPageRow;
+  /** The request already sent for the page (by the tab), if any. */
+  readonly first?: CategoryPageRequest;
+}) {
   // Sent in the render that creates the page, before the rest of the tab is built.
-  const [first] = useState(() => {
-    const sent = row.load();
-    sent.catch(() => {});
-    return sent;
-  });
+  const [first] = useState(() => given ?? sendCategoryPageRequest(row));
   const sections = useRequest(row.load, null, first);
   if (sections.kind !== 'loaded') {
     return (

@@ -1,7 +1,7 @@
 // The featured page "精选": the promotion carousel, the ranking shortcuts and the recommended
 // products in a grid that pages on at its end and takes a refresh from a pull. The page waits for
 // its slides; when they fail it says so and offers to ask again (the products keep loading).
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { ActiveItem } from '../../../models/active/active_item';
 import { fetchActiveSlide } from '../../../models/active/active_slide_model';
 import { fetchHomeRecommendList } from '../../../models/saleitem/item_model';
@@ -40,22 +40,24 @@ export function FirstHomeScreen({ first: sent }: FirstHomeScreenProps) {
     if (!gridSettled || engaged) return;
     return afterNextFrame(() => setEngaged(true));
   }, [gridSettled, engaged]);
+  // Drawn again only when the slides or the carousel's start change: a page of products arriving
+  // draws the grid alone.
+  const shownSlides = slides.kind === 'loaded' ? slides.value : undefined;
+  const header = useMemo(
+    () =>
+      shownSlides && (
+        <>
+          <ActiveSlide slides={shownSlides} engaged={engaged} />
+          <RankingShortcuts />
+          <h2 className={styles.heading}>爆款热卖</h2>
+        </>
+      ),
+    [shownSlides, engaged],
+  );
   return (
     <HeaderRequestView request={slides}>
-      {(value) => (
-        <PagedListView
-          list={list}
-          pull="always"
-          topGap={0}
-          header={
-            <>
-              <ActiveSlide slides={value} engaged={engaged} />
-              <RankingShortcuts />
-              <h2 className={styles.heading}>爆款热卖</h2>
-            </>
-          }
-          empty={null}
-        >
+      {() => (
+        <PagedListView list={list} pull="always" topGap={0} header={header} empty={null}>
           {(records) => (
             <HomeRecommend records={records} keyOf={list.keyOf} scrollElement={list.scrollElement} />
           )}

@@ -12,6 +12,8 @@ export interface FirstRequests<H, P> {
   /** The load of the product list: page 0 the first time is the request already sent; every
    * later load (a retry, a refresh, a load-more) is sent anew. */
   readonly load: (page: number) => Promise<P>;
+  /** Settles once the requests sent with these have answered (or failed). */
+  readonly settled: Promise<unknown>;
 }
 
 /** Sends the header request, and page 0 of the products unless `products0` is false. */
@@ -26,6 +28,7 @@ export function sendFirstRequests<H, P>(
   sent.products?.catch(() => {});
   return {
     header: sent.header,
+    settled: Promise.allSettled([sent.header, sent.products]),
     load: (page: number) => {
       const early = page === 0 ? sent.products : undefined;
       sent.products = undefined;
