@@ -109,9 +109,7 @@ export function drawHtmlWith(draw: (props: HtmlViewProps) => ReactNode): void {
 /** A small document through the cleaner and the builder, in an idle moment before the first post
  * is opened: their settings are read and their code is compiled by then. */
 export function prepareHtmlView(): void {
-  buildHtml('<p>a<a href="#b">b</a></p><blockquote>c</blockquote><ol><li>d</li></ol><img src="e">', {
-    p: 'f',
-  });
+  buildHtml('<p>a<a href="#b">b</a></p><blockquote>c</blockquote><ol><li>d</li></ol>', { p: 'f' });
 }
 
 /** A picture's width or height attribute as the view keeps it: a positive whole number. */
