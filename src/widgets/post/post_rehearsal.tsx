@@ -27,6 +27,7 @@ export function rehearsePostFrame(): void {
       <>
         <DetailTopBar onBack={nothing} onSearch={nothing} share={{ link: '/', title: '' }} />
         <ArticleDetailShimmer />
+        <ArticleDetailShimmer flat />
         <PostBody html={BODY} kind="article" onLinkTap={nothing} onPictureTap={nothing} />
         <PostBody html={BODY} kind="short" onLinkTap={nothing} />
         <CommentEntry onTap={nothing} widthLess={188} />
