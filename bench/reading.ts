@@ -59,16 +59,21 @@ const TAP_TO_BODY = `(wanted) => new Promise((resolve, reject) => {
     const heading = [...document.querySelectorAll('article h1')].find((h) => h.textContent === wanted);
     if (!heading || !heading.parentElement.querySelector('p')) return;
     observer.disconnect();
-    // The body is in the document; count until the frame that paints it.
-    requestAnimationFrame(() => resolve(performance.now() - started));
+    // The body is in the document; count until the frame that paints it begins, and until that
+    // frame's style, layout and paint are done (the task that follows the frame's callbacks).
+    requestAnimationFrame(() => {
+      const frame = performance.now() - started;
+      setTimeout(() => resolve([frame, performance.now() - started]), 0);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
   card.click();
 })`;
 
-/** Taps the card of `title` and answers the milliseconds until the post's body is on screen. */
-function tapToBody(page: Page, title: string): Promise<number> {
-  return page.evaluate(`(${TAP_TO_BODY})(${JSON.stringify(title)})`) as Promise<number>;
+/** Taps the card of `title` and answers the milliseconds until the frame that draws the post's
+ * body begins, and until that frame has painted it. */
+function tapToBody(page: Page, title: string): Promise<[number, number]> {
+  return page.evaluate(`(${TAP_TO_BODY})(${JSON.stringify(title)})`) as Promise<[number, number]>;
 }
 
 /** The articles of `posts` whose cards the home tab has drawn, once at least one is. */
@@ -118,6 +123,7 @@ export async function measureTapToBody(
   const others = await articles(origin, 1);
   return withBrowser(executablePath, async (browser) => {
     const taps: number[] = [];
+    const painted: number[] = [];
     const requests: number[] = [];
     for (let run = 0; run < runs; run++) {
       const other = others[run % others.length]!;
@@ -131,14 +137,18 @@ export async function measureTapToBody(
         await page.waitForLoadState('networkidle');
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
         requests.push(await detailRequestAlone(page, origin, other.multipleNid));
-        taps.push(await tapToBody(page, post.multipleTitle));
+        const [tap, paint] = await tapToBody(page, post.multipleTitle);
+        taps.push(tap);
+        painted.push(paint);
       } else {
-        taps.push(await tapToBody(page, post.multipleTitle));
+        const [tap, paint] = await tapToBody(page, post.multipleTitle);
+        taps.push(tap);
+        painted.push(paint);
         requests.push(await detailRequestAlone(page, origin, post.multipleNid));
       }
       await context.close();
     }
-    return { tapMs: median(taps), requestMs: median(requests) };
+    return { tapMs: median(taps), paintedMs: median(painted), requestMs: median(requests) };
   });
 }
 
@@ -198,6 +208,10 @@ export async function reportReading(
     {
       most: 1.5,
     },
+  );
+  report(
+    '  the same taps until the body has painted, CPU 4×',
+    `${slowed.paintedMs.toFixed(0)} ms (${(slowed.paintedMs / slowed.requestMs).toFixed(2)} × the request)`,
   );
   const cycle = await measureOpenClose(chromium, origin, 20);
   const within = (before: number, after: number) => Math.abs(after - before) <= before * 0.1;

@@ -11,7 +11,7 @@ import { UserProvider } from '../models/auth/user_provider';
 import { provideMultipleListEarly } from '../models/circle/multiple_list_model';
 import { installConnectivity } from '../platform/connectivity';
 import { ANONYMOUS } from '../service/headers';
-import { setSanitizerWithoutDocument } from '../widgets/post/html_view';
+import { drawHtmlWithoutDocument } from '../widgets/post/drawn_html';
 import { MyApp, preparePageAt } from './my_app';
 
 // A page the service sends is being looked at by a browser that has just reached the service.
@@ -23,7 +23,7 @@ installConnectivity({
 
 // No browser document here: post bodies are cleaned by an allow-list that keeps what the app's
 // sanitiser keeps of them.
-setSanitizerWithoutDocument(cleanShownHtml);
+drawHtmlWithoutDocument(cleanShownHtml);
 
 /** A session that is never read: the first home tab is built before the stored session is. */
 const session = new UserProvider();

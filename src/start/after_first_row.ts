@@ -59,9 +59,10 @@ export const BACKGROUND_STEPS: readonly (() => Promise<void>)[] = [
   // comments, the comment entry, banners, linked products, the author.
   () =>
     import('../screens/pages').then(async (pages) => {
-      // The post body's cleaner and builder come with the post screens' chunk; the openers' own
-      // handles of those screens are readied too.
-      const prepared = import('../widgets/post/html_view').then((view) => view.prepareHtmlView());
+      // The post frame (with the body's cleaner and builder) comes with the post screens' chunk and
+      // is drawn once away from the document; the openers' own handles of those screens are
+      // readied too.
+      const prepared = import('../widgets/post/post_rehearsal').then((frame) => frame.rehearsePostFrame());
       const openers = import('../screens/open_screens').then((open) => open.preloadCardPages());
       await Promise.all(
         [

@@ -59,7 +59,7 @@ function show(
 const requests = (path: string) => fixture.requests.filter((r) => r.url.startsWith(path));
 
 async function writeComment(text: string) {
-  fireEvent.click(screen.getByRole('button', { name: '写评论' }));
+  fireEvent.click(await screen.findByRole('button', { name: '写评论' }));
   const field = await screen.findByLabelText('评论内容');
   fireEvent.input(field, { target: { value: text } });
   fireEvent.click(screen.getByRole('button', { name: '发布' }));
@@ -81,7 +81,7 @@ describe('the post detail screens', () => {
     );
   });
 
-  it('ask for the blocks under the post only once the post is on screen', async () => {
+  it('draw the action row and ask for the blocks under the post only once the post is on screen', async () => {
     let answer = (_posts: CircleArticle[]) => {};
     const first = new Promise<CircleArticle[]>((resolve) => {
       answer = resolve;
@@ -96,6 +96,10 @@ describe('the post detail screens', () => {
       expect(sent).not.toHaveBeenCalled();
       answer([post as CircleArticle]);
       expect(await screen.findByRole('heading', { name: '一篇好文' })).toBeTruthy();
+      // The body is drawn; what follows it comes once it has painted.
+      expect(screen.getByText('第一段')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '写评论' })).toBeNull();
+      expect(await screen.findByRole('button', { name: '写评论' })).toBeTruthy();
       await waitFor(() => expect(requests('/service/articlerelation')).toHaveLength(1));
       await waitFor(() => expect(requests('/service/commetnode')).toHaveLength(1));
     } finally {
@@ -135,7 +139,7 @@ describe('the post detail screens', () => {
   it('signed out, the comment entry opens the sign-in page', async () => {
     show(Status.Unauthenticated);
     await screen.findByRole('heading', { name: '一篇好文' });
-    fireEvent.click(screen.getByRole('button', { name: '写评论' }));
+    fireEvent.click(await screen.findByRole('button', { name: '写评论' }));
     expect(await screen.findByText('登录获取更多')).toBeTruthy();
   });
 

@@ -215,9 +215,10 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
       : member;
 
   useEffect(() => void NewArticleComment.preload().catch(() => {}), []);
-  // The blocks under the post (product, banner, related posts, comments) come once the post's first
-  // screen has painted (an effect runs after the paint), or once it has been waited for long
-  // enough: their requests and drawing never stand between the tap and the post.
+  // What follows the body (its action row, then the product, banner, related posts and comments)
+  // comes once the post's first screen has painted (an effect runs after the paint), or once it has
+  // been waited for long enough: their requests and drawing never stand between the tap and the
+  // post, and nothing shown moves when they come, below it.
   const settled = detail.kind !== 'pending';
   const [belowShown, setBelowShown] = useState(false);
   useEffect(() => {
@@ -246,6 +247,7 @@ function ArticleDetailFamily({ member }: { readonly member: ArticleFamilyMember 
         header={member.header ?? post}
         signedIn={signedIn}
         tightActions={member.tightActions}
+        actionsShown={belowShown}
         onCommentEntry={onCommentEntry}
         onLinkTap={(href) => openBodyLink(navigator, href)}
       />
@@ -297,6 +299,7 @@ function ArticleContent({
   header,
   signedIn,
   tightActions,
+  actionsShown,
   onCommentEntry,
   onLinkTap,
 }: {
@@ -304,6 +307,8 @@ function ArticleContent({
   readonly header: ArticleHeader;
   readonly signedIn: boolean;
   readonly tightActions: boolean;
+  /** The action row under the body is drawn. */
+  readonly actionsShown: boolean;
   readonly onCommentEntry: () => void;
   readonly onLinkTap: (href: string) => void;
 }) {
@@ -344,10 +349,12 @@ function ArticleContent({
         onPictureTap={viewPictures}
         className={styles.body}
       />
-      <div className={tightActions ? `${styles.actions} ${styles.tight}` : styles.actions}>
-        <CommentEntry onTap={onCommentEntry} widthLess={188} />
-        {signedIn ? <FlagArticle article={post} /> : <FlagUnAuthArticle article={post} />}
-      </div>
+      {actionsShown && (
+        <div className={tightActions ? `${styles.actions} ${styles.tight}` : styles.actions}>
+          <CommentEntry onTap={onCommentEntry} widthLess={188} />
+          {signedIn ? <FlagArticle article={post} /> : <FlagUnAuthArticle article={post} />}
+        </div>
+      )}
     </>
   );
 }

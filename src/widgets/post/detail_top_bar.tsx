@@ -16,16 +16,21 @@ export interface DetailTopBarProps {
   readonly share?: { readonly link: string | undefined; readonly title?: string | undefined };
 }
 
+// The same elements at every drawing: the bar drawn again (its share title arrives with the post)
+// leaves its icons as they are.
+const BACK_ICON = <ArrowLeft size={24} aria-hidden />;
+const SEARCH_ICON = <Search size={22} aria-hidden />;
+
 export function DetailTopBar({ onBack, onSearch, title, shadow = false, share }: DetailTopBarProps) {
   return (
     <header className={shadow ? `${styles.bar} ${styles.shadow}` : styles.bar}>
       <button type="button" className={styles.icon} aria-label="返回" onClick={onBack}>
-        <ArrowLeft size={24} aria-hidden />
+        {BACK_ICON}
       </button>
       <div className={styles.title}>{title}</div>
       {share && <ShareButton link={share.link} title={share.title} className={styles.icon} />}
       <button type="button" className={styles.icon} aria-label="搜索" onClick={onSearch}>
-        <Search size={22} aria-hidden />
+        {SEARCH_ICON}
       </button>
     </header>
   );

@@ -1,16 +1,12 @@
 // Renders HTML that the service sends (policy texts, post bodies). The text is sanitised first
-// (DOMPurify), then turned into React elements (html-react-parser): each tag can take a class of
-// the caller's, link taps go to `onLinkTap` instead of navigating, and pictures load lazily with
-// their width/height attributes kept so the layout is sized before they arrive.
+// (DOMPurify) into a document fragment, and that fragment is the view's content: each tag takes
+// the caller's class, pictures are rebuilt to load lazily with their width/height attributes kept
+// (so the layout is sized before they arrive), and the whole is put in the view in one step, with
+// no second parse and no element built one by one by the renderer. Link taps go to `onLinkTap`
+// instead of navigating, through one listener of the view. Where there is no browser document
+// (the service drawing a page), `drawHtmlWith` hands the view a drawer that gives the same markup.
 import DOMPurify from 'dompurify';
-import parse, {
-  attributesToProps,
-  type DOMNode,
-  domToReact,
-  Element,
-  type HTMLReactParserOptions,
-} from 'html-react-parser';
-import { createElement, type MouseEvent, type ReactNode, useMemo } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import styles from './html_view.module.css';
 
 export interface HtmlImage {
@@ -24,6 +20,22 @@ export interface HtmlImage {
   readonly className?: string;
 }
 
+/**
+ * Pictures that stand in a box of their own: while a picture loads its box keeps its place (from
+ * its width and height, or `unsized` without them) and the picture wears `loading`; once loaded
+ * both go; when it fails, its alt text in an `alt` element takes the box's place. Other pictures
+ * are the view's default: a lazily loaded `<img>`.
+ */
+export interface HtmlPictureBox {
+  /** Whether the picture at `src` takes the box. */
+  readonly takes: (src: string) => boolean;
+  readonly box: string | undefined;
+  readonly unsized: string | undefined;
+  readonly image: string | undefined;
+  readonly loading: string | undefined;
+  readonly alt: string | undefined;
+}
+
 export interface HtmlViewProps {
   readonly html: string;
   /** Receives the href of a tapped link; the view itself never navigates. */
@@ -31,8 +43,8 @@ export interface HtmlViewProps {
   readonly className?: string;
   /** A class for every element of a tag, e.g. `{ p: styles.paragraph, img: styles.photo }`. */
   readonly tagClassNames?: Readonly<Partial<Record<string, string>>>;
-  /** Replaces the default picture (a lazily loaded `<img>`). */
-  readonly renderImage?: (image: HtmlImage) => ReactNode;
+  /** The pictures that stand in a box of their own. */
+  readonly pictureBox?: HtmlPictureBox;
 }
 
 /** Interactive, embedding and page-level tags have no place in a document shown inside the app:
@@ -56,104 +68,170 @@ const FORBID_TAGS = [
 ];
 /** Inline styles could place an element over the app (position: fixed); the view styles by tag. */
 const FORBID_ATTR = ['style'];
+const SETTINGS = { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR };
 
 /** Scripts, event handlers and `javascript:` / `data:` links never survive (DOMPurify's defaults). */
 export function sanitizeHtml(html: string): string {
   return sanitizer(html);
 }
 
-/** The cleaner's settings are read once, not at every call. */
+/** The cleaners' settings are read once, not at every call: one cleaner answers text, the other
+ * a document fragment. */
 let configured = false;
 let sanitizer = (html: string) => {
   if (!configured) {
-    DOMPurify.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR });
+    DOMPurify.setConfig(SETTINGS);
     configured = true;
   }
   return DOMPurify.sanitize(html);
 };
+let fragmentCleaner: ReturnType<typeof DOMPurify> | undefined;
+function sanitizedFragment(html: string): DocumentFragment {
+  if (!fragmentCleaner) {
+    fragmentCleaner = DOMPurify(window);
+    fragmentCleaner.setConfig({ ...SETTINGS, RETURN_DOM_FRAGMENT: true });
+  }
+  return fragmentCleaner.sanitize(html, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+}
 
 /** Where there is no browser document (the service drawing a page), a cleaner that keeps the same. */
 export function setSanitizerWithoutDocument(clean: (html: string) => string): void {
   sanitizer = clean;
 }
 
-/** A small document through the cleaner and the element builder, in an idle moment before the
- * first post is opened: their settings are read and their code is compiled by then. */
-export function prepareHtmlView(): void {
-  parse(sanitizeHtml('<p>a<a href="#b">b</a></p><blockquote>c</blockquote><ol><li>d</li></ol>'));
+let drawer: ((props: HtmlViewProps) => ReactNode) | undefined;
+/** Where there is no browser document (the service drawing a page), the view's content is drawn
+ * as markup by `draw`, the same as the view builds. */
+export function drawHtmlWith(draw: (props: HtmlViewProps) => ReactNode): void {
+  drawer = draw;
 }
 
-function dimension(value: string | undefined): number | undefined {
-  if (value === undefined) return undefined;
+/** A small document through the cleaner and the builder, in an idle moment before the first post
+ * is opened: their settings are read and their code is compiled by then. */
+export function prepareHtmlView(): void {
+  buildHtml('<p>a<a href="#b">b</a></p><blockquote>c</blockquote><ol><li>d</li></ol>', { p: 'f' });
+}
+
+/** A picture's width or height attribute as the view keeps it: a positive whole number. */
+export function dimension(value: string | null | undefined): number | undefined {
+  if (value === undefined || value === null) return undefined;
   const parsed = Number.parseInt(value, 10);
   return Number.isFinite(parsed) && parsed > 0 ? parsed : undefined;
 }
 
-function defaultImage({ src, srcSet, alt, width, height, className }: HtmlImage): ReactNode {
-  return (
-    <img
-      srcSet={srcSet}
-      sizes={srcSet ? 'auto, 100vw' : undefined}
-      src={src}
-      alt={alt}
-      width={width}
-      height={height}
-      className={className}
-      loading="lazy"
-      decoding="async"
-    />
-  );
-}
-
-function joinClasses(...names: (string | undefined)[]): string | undefined {
+export function joinClasses(...names: (string | null | undefined)[]): string | undefined {
   const joined = names.filter(Boolean).join(' ');
   return joined === '' ? undefined : joined;
 }
 
-export function HtmlView({ html, onLinkTap, className, tagClassNames, renderImage }: HtmlViewProps) {
-  const content = useMemo(() => {
-    const options: HTMLReactParserOptions = {
-      replace(node: DOMNode) {
-        if (!(node instanceof Element)) return undefined;
-        const tagClass = tagClassNames?.[node.name];
-        const children = () => domToReact(node.children as DOMNode[], options);
-        if (node.name === 'img') {
-          const image: HtmlImage = {
-            src: node.attribs.src ?? '',
-            ...(node.attribs.srcset ? { srcSet: node.attribs.srcset } : {}),
-            alt: node.attribs.alt ?? '',
-            width: dimension(node.attribs.width),
-            height: dimension(node.attribs.height),
-            className: joinClasses(node.attribs.class, tagClass),
-          };
-          return <>{(renderImage ?? defaultImage)(image)}</>;
-        }
-        if (node.name === 'a') {
-          const href = node.attribs.href ?? '';
-          const onClick = (event: MouseEvent) => {
-            event.preventDefault();
-            if (href !== '') onLinkTap?.(href);
-          };
-          return (
-            <a
-              href={href || undefined}
-              className={joinClasses(node.attribs.class, tagClass)}
-              onClick={onClick}
-            >
-              {children()}
-            </a>
-          );
-        }
-        if (tagClass === undefined) return undefined;
-        const props = attributesToProps(node.attribs, node.name) as Record<string, unknown>;
-        props.className = joinClasses(props.className as string | undefined, tagClass);
-        return node.children.length > 0
-          ? createElement(node.name, props, children())
-          : createElement(node.name, props);
-      },
-    };
-    return parse(sanitizeHtml(html), options);
-  }, [html, onLinkTap, tagClassNames, renderImage]);
+/** The picture the view shows for `image` (an element of the cleaned fragment). */
+function builtPicture(
+  image: Element,
+  tagClass: string | undefined,
+  box: HtmlPictureBox | undefined,
+): Element {
+  const src = image.getAttribute('src') ?? '';
+  const boxed = box?.takes(src) === true;
+  const width = dimension(image.getAttribute('width'));
+  const height = dimension(image.getAttribute('height'));
+  const picture = document.createElement('img');
+  // Lazily, before it has an address: a picture off the screen is not fetched.
+  picture.setAttribute('loading', 'lazy');
+  picture.setAttribute('decoding', 'async');
+  const srcSet = image.getAttribute('srcset');
+  if (srcSet && !boxed) {
+    picture.setAttribute('srcset', srcSet);
+    picture.setAttribute('sizes', 'auto, 100vw');
+  }
+  picture.setAttribute('src', src);
+  picture.setAttribute('alt', image.getAttribute('alt') ?? '');
+  if (width !== undefined) picture.setAttribute('width', String(width));
+  if (height !== undefined) picture.setAttribute('height', String(height));
+  const className = joinClasses(image.getAttribute('class'), tagClass);
+  if (!boxed) {
+    if (className !== undefined) picture.className = className;
+    return picture;
+  }
+  picture.className = joinClasses(box.image, box.loading, className) ?? '';
+  const frame = document.createElement('span');
+  frame.className =
+    joinClasses(box.box, width !== undefined && height !== undefined ? undefined : box.unsized) ?? '';
+  frame.append(picture);
+  return frame;
+}
 
-  return <div className={joinClasses(styles.root, className)}>{content}</div>;
+/** The view's content for `html`: cleaned, each tag with its class, links with their address only,
+ * pictures rebuilt. */
+export function buildHtml(
+  html: string,
+  tagClassNames?: HtmlViewProps['tagClassNames'],
+  pictureBox?: HtmlPictureBox,
+): DocumentFragment {
+  const fragment = sanitizedFragment(html);
+  for (const element of fragment.querySelectorAll('*')) {
+    const tagClass = tagClassNames?.[element.localName];
+    if (element.localName === 'img') {
+      element.replaceWith(builtPicture(element, tagClass, pictureBox));
+    } else if (element.localName === 'a') {
+      const href = element.getAttribute('href');
+      const className = joinClasses(element.getAttribute('class'), tagClass);
+      for (const name of element.getAttributeNames()) element.removeAttribute(name);
+      if (href) element.setAttribute('href', href);
+      if (className !== undefined) element.className = className;
+    } else if (tagClass !== undefined) {
+      element.className = joinClasses(element.getAttribute('class'), tagClass)!;
+    }
+  }
+  return fragment;
+}
+
+/** A picture of a box that has loaded or failed: the box follows. */
+function pictureSettled(event: Event, box: HtmlPictureBox | undefined): void {
+  const picture = event.target;
+  if (!box?.image || !box.box || !(picture instanceof HTMLImageElement)) return;
+  const frame = picture.parentElement;
+  if (!picture.classList.contains(box.image) || !frame?.classList.contains(box.box)) return;
+  if (event.type === 'load') {
+    if (box.loading) picture.classList.remove(box.loading);
+    if (box.unsized) frame.classList.remove(box.unsized);
+  } else {
+    const alt = document.createElement('span');
+    alt.className = box.alt ?? '';
+    alt.textContent = picture.getAttribute('alt');
+    frame.replaceWith(alt);
+  }
+}
+
+export function HtmlView(props: HtmlViewProps) {
+  const { html, onLinkTap, className, tagClassNames, pictureBox } = props;
+  const root = useRef<HTMLDivElement>(null);
+  const latest = useRef({ onLinkTap, pictureBox });
+  latest.current = { onLinkTap, pictureBox };
+  // Built as the view is put in the document, before it is painted.
+  useLayoutEffect(() => {
+    root.current?.replaceChildren(buildHtml(html, tagClassNames, pictureBox));
+  }, [html, tagClassNames, pictureBox]);
+  // One listener each for the view's link taps and its pictures' loads and failures.
+  useLayoutEffect(() => {
+    const view = root.current;
+    if (!view) return;
+    const onClick = (event: MouseEvent) => {
+      const link = event.target instanceof Element ? event.target.closest('a') : null;
+      if (!link || !view.contains(link)) return;
+      event.preventDefault();
+      const href = link.getAttribute('href') ?? '';
+      if (href !== '') latest.current.onLinkTap?.(href);
+    };
+    const onPicture = (event: Event) => pictureSettled(event, latest.current.pictureBox);
+    view.addEventListener('click', onClick);
+    view.addEventListener('load', onPicture, true);
+    view.addEventListener('error', onPicture, true);
+    return () => {
+      view.removeEventListener('click', onClick);
+      view.removeEventListener('load', onPicture, true);
+      view.removeEventListener('error', onPicture, true);
+    };
+  }, []);
+  if (drawer) return <div className={joinClasses(styles.root, className)}>{drawer(props)}</div>;
+  return <div ref={root} className={joinClasses(styles.root, className)} />;
 }

@@ -8,10 +8,10 @@
 // Article pictures go without the `Custom-Header: some-value` request header: an image element of
 // the web cannot send headers, and fetching every picture by script would lose the browser's image
 // cache and lazy loading. A native wrapper whose image loader can send headers adds it there.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { pictureOfImage, usePictureTap, type ViewerPicture } from '../picture_viewer/picture_viewer';
 import { classNames } from '../ui/class_names';
-import { type HtmlImage, HtmlView } from './html_view';
+import { type HtmlPictureBox, HtmlView, type HtmlViewProps } from './html_view';
 import styles from './post_body.module.css';
 
 export type PostBodyKind = 'article' | 'short';
@@ -45,33 +45,24 @@ const TAG_CLASSES: Record<PostBodyKind, Readonly<Record<string, string | undefin
   },
 };
 
-function isWebPicture(src: string): boolean {
-  return /^https?:\/\//i.test(src);
-}
+/** An article's web pictures stand in a light grey box while they load. */
+const ARTICLE_PICTURES: HtmlPictureBox = {
+  takes: (src) => /^https?:\/\//i.test(src),
+  box: styles.picture,
+  unsized: styles.pending,
+  image: styles.image,
+  loading: styles.loading,
+  alt: styles.alt,
+};
 
-function ArticlePicture({ src, alt, width, height, className }: HtmlImage) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return <span className={styles.alt}>{alt}</span>;
-  const sized = width !== undefined && height !== undefined;
-  return (
-    <span className={classNames(styles.picture, !sized && state === 'loading' ? styles.pending : '')}>
-      <img
-        src={src}
-        alt={alt}
-        width={width}
-        height={height}
-        loading="lazy"
-        decoding="async"
-        className={classNames(styles.image, state === 'loading' ? styles.loading : '', className)}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-      />
-    </span>
-  );
-}
+const STYLING = {
+  article: { tagClassNames: TAG_CLASSES.article, pictureBox: ARTICLE_PICTURES },
+  short: { tagClassNames: TAG_CLASSES.short },
+} as const;
 
-function articleImage(image: HtmlImage) {
-  return isWebPicture(image.src) ? <ArticlePicture {...image} /> : undefined;
+/** What the body view of a `kind` styles: its tags' classes and its pictures. */
+export function postBodyStyling(kind: PostBodyKind): Pick<HtmlViewProps, 'tagClassNames' | 'pictureBox'> {
+  return STYLING[kind];
 }
 
 export function PostBody({ html, kind, onLinkTap, onPictureTap, className }: PostBodyProps) {
@@ -90,13 +81,7 @@ export function PostBody({ html, kind, onLinkTap, onPictureTap, className }: Pos
   }, []);
   return (
     <div ref={root} className={classNames(className, onPictureTap && styles.zoomable)}>
-      <HtmlView
-        html={html}
-        onLinkTap={onTap}
-        tagClassNames={TAG_CLASSES[kind]}
-        renderImage={kind === 'article' ? articleImage : undefined}
-        className={styles.body}
-      />
+      <HtmlView html={html} onLinkTap={onTap} {...STYLING[kind]} className={styles.body} />
     </div>
   );
 }
