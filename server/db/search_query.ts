@@ -25,6 +25,29 @@ const MAX_PHRASE = 8;
  * (every worker opens the database) does not need. */
 let segmenter: Intl.Segmenter | undefined;
 const wordBreaker = (): Intl.Segmenter => (segmenter ??= new Intl.Segmenter('zh', { granularity: 'word' }));
+/** Texts whose segments are kept: enough for the topics, categories and words that come again. */
+const KEPT_SEGMENTS = 4096;
+const keptSegments = new Map<string, readonly string[]>();
+/** Letters and digits of ASCII alone: one word by the Unicode word rules, the breaker's too. */
+const ASCII_WORD = /^[A-Za-z0-9]+$/;
+
+/**
+ * The breaker's segments of a text. Each reading by the breaker makes native objects that the next
+ * young-generation collection must finalise, a cost that a post's document paid a dozen times
+ * over (its topics and category read three times each, and by every post that names them): so the
+ * segments of the texts read lately are kept, and a text of ASCII letters and digits alone, which
+ * the breaker leaves whole, is not given to it.
+ */
+function segmentsOf(text: string): readonly string[] {
+  if (ASCII_WORD.test(text)) return [text];
+  let segments = keptSegments.get(text);
+  if (segments === undefined) {
+    segments = Array.from(wordBreaker().segment(text), (part) => part.segment);
+    if (keptSegments.size >= KEPT_SEGMENTS) keptSegments.delete(keptSegments.keys().next().value!);
+    keptSegments.set(text, segments);
+  }
+  return segments;
+}
 const NOT_TEXT = /[^\p{L}\p{N}\p{M}]+/gu;
 const MARKS = /\p{M}+/gu;
 const HAN = /^\p{Script=Han}$/u;
@@ -94,8 +117,7 @@ interface Draft {
 /** The breaker's words of a stretch without terms; single Han characters side by side join. */
 function brokenWords(text: string, into: Draft[]): void {
   let previous: Draft | null = null;
-  for (const part of wordBreaker().segment(text)) {
-    const word = part.segment;
+  for (const word of segmentsOf(text)) {
     const kind: PieceKind = isStop(word) ? 'stop' : 'word';
     const lone = kind === 'word' && length(word) === 1 && HAN.test(word);
     if (lone && previous?.lone) previous.text += word;
@@ -140,8 +162,8 @@ function chunkPieces(chunk: string): Piece[] {
 function partsOf(text: string): string[] {
   const lower = text.toLowerCase();
   const parts = new Set<string>();
-  for (const part of wordBreaker().segment(text)) {
-    if (length(part.segment) >= 2 && part.segment.length < text.length) parts.add(part.segment.toLowerCase());
+  for (const segment of segmentsOf(text)) {
+    if (length(segment) >= 2 && segment.length < text.length) parts.add(segment.toLowerCase());
   }
   if (lower.length === text.length) {
     for (let at = 0; at < lower.length; at++) {
