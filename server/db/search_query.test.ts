@@ -50,7 +50,7 @@ describe('documentWords', () => {
     ['机械键盘开箱', ['机械键盘', '机械', '键盘', '开箱']],
     ['知秋保湿面霜', ['知秋', '保湿面霜', '保湿', '面霜']],
   ])('%j holds %j', (text, words) => {
-    expect(documentWords(text).sort()).toEqual([...words].sort());
+    expect([...documentWords(text)].sort()).toEqual([...words].sort());
   });
 
   it('never holds a stop character', () => {

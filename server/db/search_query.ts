@@ -25,11 +25,33 @@ const MAX_PHRASE = 8;
  * (every worker opens the database) does not need. */
 let segmenter: Intl.Segmenter | undefined;
 const wordBreaker = (): Intl.Segmenter => (segmenter ??= new Intl.Segmenter('zh', { granularity: 'word' }));
-/** Texts whose segments are kept: enough for the topics, categories and words that come again. */
-const KEPT_SEGMENTS = 4096;
-const keptSegments = new Map<string, readonly string[]>();
+/** A reading of texts, kept for the `size` texts read last (the oldest goes first). */
+export function keptReadings<T>(size: number, read: (text: string) => T): (text: string) => T {
+  const kept = new Map<string, T>();
+  return (text) => {
+    let value = kept.get(text);
+    if (value === undefined) {
+      value = read(text);
+      if (kept.size >= size) kept.delete(kept.keys().next().value!);
+      kept.set(text, value);
+    }
+    return value;
+  };
+}
+
+/** How many texts the breaker's segments are kept for: its chunks of words, which recur in many
+ * texts (topics, categories, common words). */
+const SEGMENTS_KEPT = 4096;
+/** How many texts their words and suggestions are kept for: the texts of one document, each read
+ * several times, and those that come in post after post (the common topics and categories). Few, so
+ * that the readings of texts that never come again are let go while they are still young. */
+export const READINGS_KEPT = 64;
+
 /** Letters and digits of ASCII alone: one word by the Unicode word rules, the breaker's too. */
 const ASCII_WORD = /^[A-Za-z0-9]+$/;
+const brokenSegments = keptReadings(SEGMENTS_KEPT, (text): readonly string[] =>
+  Array.from(wordBreaker().segment(text), (part) => part.segment),
+);
 
 /**
  * The breaker's segments of a text. Each reading by the breaker makes native objects that the next
@@ -39,14 +61,7 @@ const ASCII_WORD = /^[A-Za-z0-9]+$/;
  * the breaker leaves whole, is not given to it.
  */
 function segmentsOf(text: string): readonly string[] {
-  if (ASCII_WORD.test(text)) return [text];
-  let segments = keptSegments.get(text);
-  if (segments === undefined) {
-    segments = Array.from(wordBreaker().segment(text), (part) => part.segment);
-    if (keptSegments.size >= KEPT_SEGMENTS) keptSegments.delete(keptSegments.keys().next().value!);
-    keptSegments.set(text, segments);
-  }
-  return segments;
+  return ASCII_WORD.test(text) ? [text] : brokenSegments(text);
 }
 const NOT_TEXT = /[^\p{L}\p{N}\p{M}]+/gu;
 const MARKS = /\p{M}+/gu;
@@ -175,12 +190,17 @@ function partsOf(text: string): string[] {
   return [...parts];
 }
 
-/** The words of a text, run by run (a run: the text between two spaces of the cleaned text). */
-export function textPieces(text: string): Piece[][] {
-  const clean = cleanText(text);
-  if (clean === '') return [];
-  return clean.split(' ').map(chunkPieces);
-}
+/** The words of a text, run by run (a run: the text between two spaces of the cleaned text): kept
+ * for the texts read lately, as a post's title and topics are read for its words and again for its
+ * suggestions. */
+export const textPieces: (text: string) => readonly (readonly Piece[])[] = keptReadings(
+  READINGS_KEPT,
+  (text) => {
+    const clean = cleanText(text);
+    if (clean === '') return [];
+    return clean.split(' ').map(chunkPieces);
+  },
+);
 
 /** The words of a query, lower case: fillers and stop characters only when nothing else is left. */
 export function queryWords(keyword: string): string[] {
@@ -193,7 +213,11 @@ export function queryWords(keyword: string): string[] {
 }
 
 /** Every whole word a document text holds, lower case, each once: its words and their parts. */
-export function documentWords(text: string): string[] {
+export const documentWords: (text: string) => readonly string[] = keptReadings(
+  READINGS_KEPT,
+  readDocumentWords,
+);
+function readDocumentWords(text: string): string[] {
   const words = new Set<string>();
   for (const piece of textPieces(text).flat()) {
     if (piece.kind === 'stop') continue;
@@ -227,7 +251,8 @@ const MAX_NAME = 12;
  * A topic or category name as one suggestion, found by its own beginning and by each of its words
  * ("618攻略" by "618" and by "攻略"); none for a name without letters or longer than MAX_NAME.
  */
-export function namePhrase(name: string): Phrase | null {
+export const namePhrase: (name: string) => Phrase | null = keptReadings(READINGS_KEPT, readNamePhrase);
+function readNamePhrase(name: string): Phrase | null {
   const pieces = textPieces(name).flat();
   const shown = pieces.map((p) => p.text).join('');
   if (shown === '' || length(shown) > MAX_NAME || !LETTER.test(shown)) return null;
@@ -255,7 +280,11 @@ const lone = (piece: Piece | undefined) =>
  * character the breaker left alone ("今日 | 份 | 防晒霜" offers no "份防晒霜" and no "防晒霜" from
  * here, since "份" may belong to either side). None holds a stop character, and each comes once.
  */
-export function suggestionPhrases(text: string): Phrase[] {
+export const suggestionPhrases: (text: string) => readonly Phrase[] = keptReadings(
+  READINGS_KEPT,
+  readSuggestionPhrases,
+);
+function readSuggestionPhrases(text: string): Phrase[] {
   const phrases = new Map<string, Phrase>();
   const add = (pieces: readonly Piece[]) => {
     const shown = pieces.map((p) => p.text).join('');
