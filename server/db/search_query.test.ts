@@ -124,6 +124,29 @@ describe('the word breaker', () => {
     }
   });
 
+  it('reads a run of ASCII letters and digits beside Han characters on its own, as it breaks there', () => {
+    const han = ['跑分话题', '降噪耳机', '头戴式', '好物分享', '今日份防晒霜', '的', '机械键盘开箱', '𠀀𠀁'];
+    const ascii = ['12', 'iPhone', 'x', 'SPF50', '2024', 'ok3'];
+    for (const a of han)
+      for (const b of ascii)
+        for (const text of [a + b, b + a, a + b + a, b + a + b, a + b + a + b + a]) {
+          const runs = text.split(/(?<=[A-Za-z0-9])(?=\p{Script=Han})|(?<=\p{Script=Han})(?=[A-Za-z0-9])/u);
+          expect(runs.flatMap(broken)).toEqual(broken(text));
+        }
+    documentWords('露营清单第三版12');
+    const segment = vi.spyOn(Intl.Segmenter.prototype, 'segment');
+    try {
+      expect(documentWords('露营清单第三版345')).toEqual(
+        documentWords('露营清单第三版')
+          .concat(['345'])
+          .filter((w, i, all) => all.indexOf(w) === i),
+      );
+      expect(segment).not.toHaveBeenCalled();
+    } finally {
+      segment.mockRestore();
+    }
+  });
+
   it.each(['iPhone15', '2024', 'abc', 'X', 'spf50', '7y8Z9', 'a1b2c3d4e5f6g7h8'])(
     'is not asked for %j: letters and digits of ASCII alone are one word',
     (text) => {

@@ -25,17 +25,25 @@ const MAX_PHRASE = 8;
  * (every worker opens the database) does not need. */
 let segmenter: Intl.Segmenter | undefined;
 const wordBreaker = (): Intl.Segmenter => (segmenter ??= new Intl.Segmenter('zh', { granularity: 'word' }));
-/** A reading of texts, kept for the `size` texts read last (the oldest goes first). */
-export function keptReadings<T>(size: number, read: (text: string) => T): (text: string) => T {
+/** Values kept for the `size` texts they were last kept for (the oldest goes first). */
+function keptTexts<T>(size: number) {
   const kept = new Map<string, T>();
-  return (text) => {
-    let value = kept.get(text);
-    if (value === undefined) {
-      value = read(text);
+  return {
+    get: (text: string): T | undefined => kept.get(text),
+    keep(text: string, value: T): T {
       if (kept.size >= size) kept.delete(kept.keys().next().value!);
       kept.set(text, value);
-    }
-    return value;
+      return value;
+    },
+  };
+}
+
+/** A reading of texts, kept for the `size` texts read last. */
+export function keptReadings<T>(size: number, read: (text: string) => T): (text: string) => T {
+  const kept = keptTexts<T>(size);
+  return (text) => {
+    const value = kept.get(text);
+    return value === undefined ? kept.keep(text, read(text)) : value;
   };
 }
 
@@ -49,19 +57,50 @@ export const READINGS_KEPT = 64;
 
 /** Letters and digits of ASCII alone: one word by the Unicode word rules, the breaker's too. */
 const ASCII_WORD = /^[A-Za-z0-9]+$/;
-const brokenSegments = keptReadings(SEGMENTS_KEPT, (text): readonly string[] =>
-  Array.from(wordBreaker().segment(text), (part) => part.segment),
-);
+const keptSegments = keptTexts<readonly string[]>(SEGMENTS_KEPT);
+const broken = (text: string): readonly string[] =>
+  Array.from(wordBreaker().segment(text), (part) => part.segment);
+
+/** Where a run of ASCII letters and digits meets a Han character: a word boundary by the Unicode
+ * word rules (the breaker's dictionary reads each run of Han characters on its own). */
+const ASCII_HAN = /(?<=[A-Za-z0-9])(?=\p{Script=Han})|(?<=\p{Script=Han})(?=[A-Za-z0-9])/u;
 
 /**
  * The breaker's segments of a text. Each reading by the breaker makes native objects that the next
  * young-generation collection must finalise, a cost that a post's document paid a dozen times
  * over (its topics and category read three times each, and by every post that names them): so the
- * segments of the texts read lately are kept, and a text of ASCII letters and digits alone, which
- * the breaker leaves whole, is not given to it.
+ * segments of the texts read lately are kept, a text of ASCII letters and digits alone, which the
+ * breaker leaves whole, is not given to it, and a text where such runs meet Han characters is
+ * put together from the segments of its runs when each was read before ("跑分话题12" from
+ * "跑分话题" and "12"). A text read whole keeps the segments of its runs too.
  */
 function segmentsOf(text: string): readonly string[] {
-  return ASCII_WORD.test(text) ? [text] : brokenSegments(text);
+  if (ASCII_WORD.test(text)) return [text];
+  const known = keptSegments.get(text);
+  if (known) return known;
+  const runs = text.split(ASCII_HAN);
+  if (runs.length > 1) {
+    const parts = runs.map((run) => (ASCII_WORD.test(run) ? [run] : keptSegments.get(run)));
+    if (parts.every((part) => part !== undefined)) return parts.flat();
+  }
+  const segments = keptSegments.keep(text, broken(text));
+  if (runs.length > 1) keepRuns(runs, segments);
+  return segments;
+}
+
+/** Keeps the segments of each Han run of a text read whole, where they end on its run boundaries. */
+function keepRuns(runs: readonly string[], segments: readonly string[]): void {
+  let at = 0;
+  for (const run of runs) {
+    const own: string[] = [];
+    let length = 0;
+    while (length < run.length && at < segments.length) {
+      own.push(segments[at]!);
+      length += segments[at++]!.length;
+    }
+    if (length !== run.length) return;
+    if (!ASCII_WORD.test(run)) keptSegments.keep(run, own);
+  }
 }
 const NOT_TEXT = /[^\p{L}\p{N}\p{M}]+/gu;
 const MARKS = /\p{M}+/gu;
