@@ -25,6 +25,10 @@ const BUDGET_MS = 100;
 const RATIO_BUDGET = 3;
 const many = { max: 1_000_000, timeWindowMs: 60_000 };
 
+/** Counts the publishes of the whole run (every back-end, the warming rounds too), so that each names
+ * a topic no post has named before, as a user's new topic is. */
+let publishes = 0;
+
 const quantile = (values: number[], q: number) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length * q)]!;
 
@@ -128,20 +132,22 @@ async function measure(
       }
       return { p50: quantile(times, 0.5), p99: quantile(times, 0.99) };
     };
-    const publish = (round: number) =>
-      app.inject({
+    const publish = () => {
+      const serial = ++publishes;
+      return app.inject({
         method: 'POST',
         url: '/service/node',
         headers,
         payload: JSON.stringify({
           kind: 'photo',
-          title: `跑分笔记 ${round}`,
+          title: `跑分笔记 ${serial}`,
           body: '三张图片，两个话题，一个是新的。\n第二行正文。',
           photos,
-          topics: ['好物分享', `跑分话题${round}`],
+          topics: ['好物分享', `跑分话题${serial}`],
           category: '数码',
         }),
       });
+    };
     const comment = (round: number) =>
       app.inject({
         method: 'POST',

@@ -20,7 +20,15 @@
 // next time a database is opened (`ensureSearchIndex`), and a change of the reading rules
 // (SEARCH_INDEX_VERSION) reads every row again.
 import type { Db } from './database.ts';
-import { documentWords, namePhrase, normaliseText, type Phrase, suggestionPhrases } from './search_query.ts';
+import {
+  documentWords,
+  keptReadings,
+  namePhrase,
+  normaliseText,
+  type Phrase,
+  READINGS_KEPT,
+  suggestionPhrases,
+} from './search_query.ts';
 import { htmlToText } from './search_text.ts';
 import { prepared } from './statements.ts';
 
@@ -98,30 +106,46 @@ const PAIR = 'k';
 const SINGLE = 'u';
 const WORD = 'w';
 const BREAK = 'x';
+const SPACE = 0x20;
 
 const wordToken = (word: string) => WORD + points(word).map(code).join('');
+/** The tokens of a head text's whole words, kept for the texts read lately (search_query.ts). */
+const wordTokens = keptReadings(READINGS_KEPT, (text: string): readonly string[] =>
+  documentWords(text).map(wordToken),
+);
 
 /** The index text of one field: the grams of its texts, and with `words` its whole words too (see
- * the head of this file). */
+ * the head of this file). Written in one pass over each text, since every post's document makes
+ * several. */
 export function fieldText(texts: readonly (string | null)[], words: boolean): string {
-  const tokens: string[] = [];
-  const singles = new Set<string>();
+  let out = '';
+  const singles = new Set<number>();
   const whole = new Set<string>();
   for (const text of texts) {
     if (!text) continue;
-    if (words) for (const word of documentWords(text)) whole.add(wordToken(word));
+    if (words) for (const token of wordTokens(text)) whole.add(token);
     const normal = normaliseText(text);
     if (normal === '') continue;
-    for (const run of normal.split(' ')) {
-      const cps = points(run);
-      for (let i = 0; i + 1 < cps.length; i++) tokens.push(PAIR + code(cps[i]!) + code(cps[i + 1]!));
-      for (const cp of cps) singles.add(SINGLE + code(cp));
-      tokens.push(BREAK);
+    // The runs between spaces: each pair of neighbouring characters in order, then a break.
+    let previous = '';
+    for (let at = 0; at < normal.length; ) {
+      const point = normal.codePointAt(at)!;
+      at += point > 0xffff ? 2 : 1;
+      if (point === SPACE) {
+        out += out === '' ? BREAK : ` ${BREAK}`;
+        previous = '';
+        continue;
+      }
+      const current = code(point);
+      if (previous !== '') out += out === '' ? PAIR + previous + current : ` ${PAIR}${previous}${current}`;
+      previous = current;
+      singles.add(point);
     }
+    out += out === '' ? BREAK : ` ${BREAK}`;
   }
-  for (const single of singles) tokens.push(single);
-  for (const word of whole) tokens.push(word);
-  return tokens.join(' ');
+  for (const point of singles) out += out === '' ? SINGLE + code(point) : ` ${SINGLE}${code(point)}`;
+  for (const token of whole) out += out === '' ? token : ` ${token}`;
+  return out;
 }
 
 /** The index query that finds a whole word (lower case, no spaces) of a head field. */

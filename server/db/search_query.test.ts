@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { documentWords, namePhrase, normaliseText, queryWords, suggestionPhrases } from './search_query.ts';
 
 describe('normaliseText', () => {
@@ -50,7 +50,7 @@ describe('documentWords', () => {
     ['机械键盘开箱', ['机械键盘', '机械', '键盘', '开箱']],
     ['知秋保湿面霜', ['知秋', '保湿面霜', '保湿', '面霜']],
   ])('%j holds %j', (text, words) => {
-    expect(documentWords(text).sort()).toEqual([...words].sort());
+    expect([...documentWords(text)].sort()).toEqual([...words].sort());
   });
 
   it('never holds a stop character', () => {
@@ -96,4 +96,68 @@ describe('suggestionPhrases', () => {
     expect(namePhrase('618攻略')).toEqual({ shown: '618攻略', keys: ['618攻略', '攻略'] });
     expect(namePhrase('！！')).toBeNull();
   });
+});
+
+describe('the word breaker', () => {
+  const breaker = new Intl.Segmenter('zh', { granularity: 'word' });
+  const broken = (text: string) => Array.from(breaker.segment(text), (part) => part.segment);
+
+  it('is asked once for a text read again and again, as a topic is by each post that names it', () => {
+    const segment = vi.spyOn(Intl.Segmenter.prototype, 'segment');
+    try {
+      const topic = '露营装备清单第九版';
+      const first = {
+        words: documentWords(topic),
+        phrases: suggestionPhrases(topic),
+        name: namePhrase(topic),
+      };
+      const calls = segment.mock.calls.length;
+      expect(calls).toBeGreaterThan(0);
+      for (let i = 0; i < 5; i++) {
+        expect(documentWords(topic)).toEqual(first.words);
+        expect(suggestionPhrases(topic)).toEqual(first.phrases);
+        expect(namePhrase(topic)).toEqual(first.name);
+      }
+      expect(segment.mock.calls.length).toBe(calls);
+    } finally {
+      segment.mockRestore();
+    }
+  });
+
+  it('reads a run of ASCII letters and digits beside Han characters on its own, as it breaks there', () => {
+    const han = ['跑分话题', '降噪耳机', '头戴式', '好物分享', '今日份防晒霜', '的', '机械键盘开箱', '𠀀𠀁'];
+    const ascii = ['12', 'iPhone', 'x', 'SPF50', '2024', 'ok3'];
+    for (const a of han)
+      for (const b of ascii)
+        for (const text of [a + b, b + a, a + b + a, b + a + b, a + b + a + b + a]) {
+          const runs = text.split(/(?<=[A-Za-z0-9])(?=\p{Script=Han})|(?<=\p{Script=Han})(?=[A-Za-z0-9])/u);
+          expect(runs.flatMap(broken)).toEqual(broken(text));
+        }
+    documentWords('露营清单第三版12');
+    const segment = vi.spyOn(Intl.Segmenter.prototype, 'segment');
+    try {
+      expect(documentWords('露营清单第三版345')).toEqual(
+        documentWords('露营清单第三版')
+          .concat(['345'])
+          .filter((w, i, all) => all.indexOf(w) === i),
+      );
+      expect(segment).not.toHaveBeenCalled();
+    } finally {
+      segment.mockRestore();
+    }
+  });
+
+  it.each(['iPhone15', '2024', 'abc', 'X', 'spf50', '7y8Z9', 'a1b2c3d4e5f6g7h8'])(
+    'is not asked for %j: letters and digits of ASCII alone are one word',
+    (text) => {
+      expect(broken(text)).toEqual([text]);
+      const segment = vi.spyOn(Intl.Segmenter.prototype, 'segment');
+      try {
+        expect(documentWords(text)).toEqual([text.toLowerCase()]);
+        expect(segment).not.toHaveBeenCalled();
+      } finally {
+        segment.mockRestore();
+      }
+    },
+  );
 });

@@ -25,6 +25,83 @@ const MAX_PHRASE = 8;
  * (every worker opens the database) does not need. */
 let segmenter: Intl.Segmenter | undefined;
 const wordBreaker = (): Intl.Segmenter => (segmenter ??= new Intl.Segmenter('zh', { granularity: 'word' }));
+/** Values kept for the `size` texts they were last kept for (the oldest goes first). */
+function keptTexts<T>(size: number) {
+  const kept = new Map<string, T>();
+  return {
+    get: (text: string): T | undefined => kept.get(text),
+    keep(text: string, value: T): T {
+      if (kept.size >= size) kept.delete(kept.keys().next().value!);
+      kept.set(text, value);
+      return value;
+    },
+  };
+}
+
+/** A reading of texts, kept for the `size` texts read last. */
+export function keptReadings<T>(size: number, read: (text: string) => T): (text: string) => T {
+  const kept = keptTexts<T>(size);
+  return (text) => {
+    const value = kept.get(text);
+    return value === undefined ? kept.keep(text, read(text)) : value;
+  };
+}
+
+/** How many texts the breaker's segments are kept for: its chunks of words, which recur in many
+ * texts (topics, categories, common words). */
+const SEGMENTS_KEPT = 4096;
+/** How many texts their words and suggestions are kept for: the texts of one document, each read
+ * several times, and those that come in post after post (the common topics and categories). Few, so
+ * that the readings of texts that never come again are let go while they are still young. */
+export const READINGS_KEPT = 64;
+
+/** Letters and digits of ASCII alone: one word by the Unicode word rules, the breaker's too. */
+const ASCII_WORD = /^[A-Za-z0-9]+$/;
+const keptSegments = keptTexts<readonly string[]>(SEGMENTS_KEPT);
+const broken = (text: string): readonly string[] =>
+  Array.from(wordBreaker().segment(text), (part) => part.segment);
+
+/** Where a run of ASCII letters and digits meets a Han character: a word boundary by the Unicode
+ * word rules (the breaker's dictionary reads each run of Han characters on its own). */
+const ASCII_HAN = /(?<=[A-Za-z0-9])(?=\p{Script=Han})|(?<=\p{Script=Han})(?=[A-Za-z0-9])/u;
+
+/**
+ * The breaker's segments of a text. Each reading by the breaker makes native objects that the next
+ * young-generation collection must finalise, a cost that a post's document paid a dozen times
+ * over (its topics and category read three times each, and by every post that names them): so the
+ * segments of the texts read lately are kept, a text of ASCII letters and digits alone, which the
+ * breaker leaves whole, is not given to it, and a text where such runs meet Han characters is
+ * put together from the segments of its runs when each was read before ("跑分话题12" from
+ * "跑分话题" and "12"). A text read whole keeps the segments of its runs too.
+ */
+function segmentsOf(text: string): readonly string[] {
+  if (ASCII_WORD.test(text)) return [text];
+  const known = keptSegments.get(text);
+  if (known) return known;
+  const runs = text.split(ASCII_HAN);
+  if (runs.length > 1) {
+    const parts = runs.map((run) => (ASCII_WORD.test(run) ? [run] : keptSegments.get(run)));
+    if (parts.every((part) => part !== undefined)) return parts.flat();
+  }
+  const segments = keptSegments.keep(text, broken(text));
+  if (runs.length > 1) keepRuns(runs, segments);
+  return segments;
+}
+
+/** Keeps the segments of each Han run of a text read whole, where they end on its run boundaries. */
+function keepRuns(runs: readonly string[], segments: readonly string[]): void {
+  let at = 0;
+  for (const run of runs) {
+    const own: string[] = [];
+    let length = 0;
+    while (length < run.length && at < segments.length) {
+      own.push(segments[at]!);
+      length += segments[at++]!.length;
+    }
+    if (length !== run.length) return;
+    if (!ASCII_WORD.test(run)) keptSegments.keep(run, own);
+  }
+}
 const NOT_TEXT = /[^\p{L}\p{N}\p{M}]+/gu;
 const MARKS = /\p{M}+/gu;
 const HAN = /^\p{Script=Han}$/u;
@@ -94,8 +171,7 @@ interface Draft {
 /** The breaker's words of a stretch without terms; single Han characters side by side join. */
 function brokenWords(text: string, into: Draft[]): void {
   let previous: Draft | null = null;
-  for (const part of wordBreaker().segment(text)) {
-    const word = part.segment;
+  for (const word of segmentsOf(text)) {
     const kind: PieceKind = isStop(word) ? 'stop' : 'word';
     const lone = kind === 'word' && length(word) === 1 && HAN.test(word);
     if (lone && previous?.lone) previous.text += word;
@@ -140,8 +216,8 @@ function chunkPieces(chunk: string): Piece[] {
 function partsOf(text: string): string[] {
   const lower = text.toLowerCase();
   const parts = new Set<string>();
-  for (const part of wordBreaker().segment(text)) {
-    if (length(part.segment) >= 2 && part.segment.length < text.length) parts.add(part.segment.toLowerCase());
+  for (const segment of segmentsOf(text)) {
+    if (length(segment) >= 2 && segment.length < text.length) parts.add(segment.toLowerCase());
   }
   if (lower.length === text.length) {
     for (let at = 0; at < lower.length; at++) {
@@ -153,12 +229,17 @@ function partsOf(text: string): string[] {
   return [...parts];
 }
 
-/** The words of a text, run by run (a run: the text between two spaces of the cleaned text). */
-export function textPieces(text: string): Piece[][] {
-  const clean = cleanText(text);
-  if (clean === '') return [];
-  return clean.split(' ').map(chunkPieces);
-}
+/** The words of a text, run by run (a run: the text between two spaces of the cleaned text): kept
+ * for the texts read lately, as a post's title and topics are read for its words and again for its
+ * suggestions. */
+export const textPieces: (text: string) => readonly (readonly Piece[])[] = keptReadings(
+  READINGS_KEPT,
+  (text) => {
+    const clean = cleanText(text);
+    if (clean === '') return [];
+    return clean.split(' ').map(chunkPieces);
+  },
+);
 
 /** The words of a query, lower case: fillers and stop characters only when nothing else is left. */
 export function queryWords(keyword: string): string[] {
@@ -171,7 +252,11 @@ export function queryWords(keyword: string): string[] {
 }
 
 /** Every whole word a document text holds, lower case, each once: its words and their parts. */
-export function documentWords(text: string): string[] {
+export const documentWords: (text: string) => readonly string[] = keptReadings(
+  READINGS_KEPT,
+  readDocumentWords,
+);
+function readDocumentWords(text: string): string[] {
   const words = new Set<string>();
   for (const piece of textPieces(text).flat()) {
     if (piece.kind === 'stop') continue;
@@ -205,7 +290,8 @@ const MAX_NAME = 12;
  * A topic or category name as one suggestion, found by its own beginning and by each of its words
  * ("618攻略" by "618" and by "攻略"); none for a name without letters or longer than MAX_NAME.
  */
-export function namePhrase(name: string): Phrase | null {
+export const namePhrase: (name: string) => Phrase | null = keptReadings(READINGS_KEPT, readNamePhrase);
+function readNamePhrase(name: string): Phrase | null {
   const pieces = textPieces(name).flat();
   const shown = pieces.map((p) => p.text).join('');
   if (shown === '' || length(shown) > MAX_NAME || !LETTER.test(shown)) return null;
@@ -233,7 +319,11 @@ const lone = (piece: Piece | undefined) =>
  * character the breaker left alone ("今日 | 份 | 防晒霜" offers no "份防晒霜" and no "防晒霜" from
  * here, since "份" may belong to either side). None holds a stop character, and each comes once.
  */
-export function suggestionPhrases(text: string): Phrase[] {
+export const suggestionPhrases: (text: string) => readonly Phrase[] = keptReadings(
+  READINGS_KEPT,
+  readSuggestionPhrases,
+);
+function readSuggestionPhrases(text: string): Phrase[] {
   const phrases = new Map<string, Phrase>();
   const add = (pieces: readonly Piece[]) => {
     const shown = pieces.map((p) => p.text).join('');

@@ -124,8 +124,7 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { stor
         if (ids.length < 1 || ids.length > POST_MAX_PHOTOS) throw badRequest(PHOTO_COUNT_TEXT, 'photos');
         if (new Set(ids).size !== ids.length) throw badRequest('同一张图片只能用一次', 'photos');
         if (input.cover !== undefined) throw badRequest('笔记没有封面', 'cover');
-        const owned = await store.publish.ownedPictures(viewer.userId, ids);
-        if (owned.length !== ids.length) throw badRequest('图片不存在或已失效，请重新上传', 'photos');
+        // That each photo is the author's own upload is checked by the write itself (below).
         body = text.trim();
         searchBody = body;
         pictureIds = ids;
