@@ -1,11 +1,14 @@
 // The embedded default behind the store interface: the synchronous SQLite repository modules, on
 // one connection of this process.
 //
-// A write transaction here is the connection's: BEGIN IMMEDIATE takes the database's write lock
-// (waiting for another process up to the busy timeout), and while it is open every statement of
-// this connection belongs to it. So one transaction runs at a time per connection (they queue), and
-// a call through the store itself waits until the open transaction has ended: a read never sees
-// what a transaction has not committed yet, nor writes into it.
+// A write transaction here is the connection's: BEGIN IMMEDIATE takes the database's write lock,
+// and while it is open every statement of this connection belongs to it. While another process
+// holds the lock, the write waits for it between turns of the event loop, up to the connection's
+// busy timeout, and this process goes on serving meanwhile: SQLite's own wait would sleep in the
+// thread (1, 2, 5, 10 ms and longer at a time, with nothing else served). So one transaction runs
+// at a time per connection (they queue), and a call through the store itself waits until the open
+// transaction has ended: a read never sees what a transaction has not committed yet, nor writes
+// into it.
 import * as circle from './circle_repo.ts';
 import * as comment from './comment_repo.ts';
 import type { Db } from './database.ts';
@@ -100,6 +103,49 @@ function repositories(db: Db, before: () => Promise<void> | undefined): Reposito
   } as unknown as Repositories;
 }
 
+/** How long one turn of the event loop may spend trying for a write lock that another connection
+ * holds (about what a write holds it for), and the pause between two tries. Between turns, the
+ * process serves. */
+const LOCK_TURN_MS = 1;
+const LOCK_PAUSE_MS = 0.05;
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+const isBusy = (error: unknown) =>
+  error instanceof Error &&
+  'code' in error &&
+  (error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_LOCKED');
+
+/** BEGIN IMMEDIATE, without SQLite's busy wait (which sleeps 1, 2, 5, 10 ms and longer at a time):
+ * while another connection holds the write lock, each turn of the event loop tries for it every
+ * 50 µs for a millisecond, until the connection's busy timeout has passed (then it fails with
+ * SQLITE_BUSY, as SQLite's own wait would). */
+function lockTaker(db: Db): () => Promise<void> {
+  const patience = db.pragma('busy_timeout', { simple: true }) as number;
+  const turn = (last: boolean) => {
+    // A pragma takes effect as its statement is prepared, so each is prepared anew (a few µs).
+    db.pragma('busy_timeout = 0');
+    try {
+      const until = performance.now() + LOCK_TURN_MS;
+      for (;;) {
+        try {
+          db.exec('BEGIN IMMEDIATE');
+          return true;
+        } catch (error) {
+          if (!isBusy(error) || (last && performance.now() >= until)) throw error;
+          if (performance.now() >= until) return false;
+        }
+        Atomics.wait(pause, 0, 0, LOCK_PAUSE_MS);
+      }
+    } finally {
+      db.pragma(`busy_timeout = ${patience}`);
+    }
+  };
+  return async () => {
+    const until = Date.now() + patience;
+    while (!turn(Date.now() >= until)) await new Promise((resolve) => setImmediate(resolve));
+  };
+}
+
 const stores = new WeakMap<Db, Store>();
 const connections = new WeakMap<Store, Db>();
 
@@ -118,6 +164,7 @@ export function sqliteStore(db: Db): Store {
   const outside = () => (db.inTransaction ? queue.then(() => undefined) : undefined);
   const inside = repositories(db, () => undefined);
   const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const begin = lockTaker(db);
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
 
   const store: Store = {
@@ -125,7 +172,7 @@ export function sqliteStore(db: Db): Store {
     ...repositories(db, outside),
     write<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
       const run = queue.then(async () => {
-        db.exec('BEGIN IMMEDIATE');
+        await begin();
         try {
           const result = await work(inside);
           db.exec('COMMIT');
