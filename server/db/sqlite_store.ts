@@ -9,6 +9,10 @@
 // at a time per connection (they queue), and a call through the store itself waits until the open
 // transaction has ended: a read never sees what a transaction has not committed yet, nor writes
 // into it.
+//
+// The writes that queued while the lock was being taken are done in the one transaction, each in a
+// savepoint of its own (a write that fails is undone alone), and each is answered once the commit
+// that holds it is done: the processes take the lock once for several writes instead of once each.
 import * as circle from './circle_repo.ts';
 import * as comment from './comment_repo.ts';
 import type { Db } from './database.ts';
@@ -146,6 +150,16 @@ function lockTaker(db: Db): () => Promise<void> {
   };
 }
 
+/** A write waiting for its transaction. */
+interface Queued {
+  readonly work: (tx: Repositories) => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** The most writes one transaction takes (so that it holds the lock a few milliseconds at most). */
+const MAX_WRITES_A_TRANSACTION = 32;
+
 const stores = new WeakMap<Db, Store>();
 const connections = new WeakMap<Store, Db>();
 
@@ -159,31 +173,76 @@ export function sqliteConnectionOf(store: Store): Db | undefined {
 export function sqliteStore(db: Db): Store {
   const known = stores.get(db);
   if (known) return known;
-  let queue: Promise<unknown> = Promise.resolve();
+  /** The writes waiting for the next transaction, and the transactions under way until none is. */
+  let waiting: Queued[] = [];
+  let draining: Promise<void> | undefined;
   // Calls through the store wait while a transaction of this connection is open.
-  const outside = () => (db.inTransaction ? queue.then(() => undefined) : undefined);
+  const outside = () =>
+    db.inTransaction ? (draining ?? Promise.resolve()).then(() => undefined) : undefined;
   const inside = repositories(db, () => undefined);
   const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
   const begin = lockTaker(db);
+  /** One transaction: the writes waiting as it takes the lock (and those that come meanwhile, up
+   * to a bound), each in its savepoint; answered once committed. */
+  const transaction = async () => {
+    try {
+      await begin();
+    } catch (error) {
+      const refused = waiting;
+      waiting = [];
+      for (const write of refused) write.reject(error);
+      return;
+    }
+    const done: { write: Queued; result: unknown }[] = [];
+    const undo = (error: unknown) => {
+      for (const { write } of done.splice(0)) write.reject(error);
+    };
+    for (let count = 0; waiting.length > 0 && count < MAX_WRITES_A_TRANSACTION; count++) {
+      const write = waiting.shift()!;
+      try {
+        db.exec('SAVEPOINT write');
+        const result = await write.work(inside);
+        db.exec('RELEASE write');
+        done.push({ write, result });
+      } catch (error) {
+        write.reject(error);
+        try {
+          db.exec('ROLLBACK TO write');
+          db.exec('RELEASE write');
+        } catch {
+          // SQLite ended the whole transaction (a full disk, say): nothing of it is committed.
+          if (db.inTransaction) db.exec('ROLLBACK');
+          undo(error);
+          return;
+        }
+      }
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      undo(error);
+      return;
+    }
+    for (const { write, result } of done) write.resolve(result);
+  };
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
 
   const store: Store = {
     backend: 'sqlite',
     ...repositories(db, outside),
     write<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
-      const run = queue.then(async () => {
-        await begin();
+      const written = new Promise<T>((resolve, reject) => {
+        waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      });
+      draining ??= Promise.resolve().then(async () => {
         try {
-          const result = await work(inside);
-          db.exec('COMMIT');
-          return result;
-        } catch (error) {
-          if (db.inTransaction) db.exec('ROLLBACK');
-          throw error;
+          while (waiting.length > 0) await transaction();
+        } finally {
+          draining = undefined;
         }
       });
-      queue = run.catch(() => undefined);
-      return run;
+      return written;
     },
     // Every write through this connection bumps total_changes(), a commit by any other connection
     // bumps data_version.
@@ -196,7 +255,7 @@ export function sqliteStore(db: Db): Store {
       return db.open;
     },
     async close() {
-      await queue;
+      await draining;
       if (db.open) db.close();
     },
   };

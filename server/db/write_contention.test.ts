@@ -89,6 +89,28 @@ describe('a write through the store', () => {
     db.close();
   });
 
+  it('that queued while the lock was held is done with the others, a failing one undone alone', async () => {
+    const { file, db } = await seeded();
+    const store = sqliteStore(db);
+    await holdWriteLock(file, 300);
+    const like = (user: number, fail = false) =>
+      store.write(async (tx) => {
+        const done = await tx.flag.applyFlag('like', 'flag', user, 3);
+        if (fail) throw new Error('拒绝');
+        return done;
+      });
+    const writes = [like(1), like(2, true), like(3)];
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const likers = db.prepare('SELECT user_id FROM likes WHERE node_id = 3 ORDER BY user_id').pluck().all();
+    expect(likers).toEqual(expect.arrayContaining([1, 3]));
+    expect(likers).not.toContain(2);
+    const count = db.prepare('SELECT like_count FROM nodes WHERE id = 3').pluck().get();
+    expect(count).toBe(likers.length);
+    expect(db.inTransaction).toBe(false);
+    db.close();
+  });
+
   it('fails as SQLite would once the busy timeout has passed', async () => {
     const { file, db } = await seeded();
     db.pragma('busy_timeout = 50');
