@@ -26,7 +26,7 @@ import { Worker } from 'node:worker_threads';
 export interface CheckpointerOptions {
   /** The time between looks, and how long the database must be left unwritten to count as quiet. */
   readonly periodMs?: number;
-  /** How long writes without a pause may put off a checkpoint. */
+  /** How long writes without a pause may put off a checkpoint (each copies what they wrote since). */
   readonly patienceMs?: number;
   /** The WAL's length, in pages, past which it is made to start over. */
   readonly restartPages?: number;
@@ -115,7 +115,7 @@ export function walCheckpointer(
   file: string,
   {
     periodMs = 100,
-    patienceMs = 1000,
+    patienceMs = 250,
     restartPages = 4096,
     restartWaitMs = 20,
     truncateAfterMs = 5000,
