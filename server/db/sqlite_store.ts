@@ -108,9 +108,12 @@ function repositories(db: Db, before: () => Promise<void> | undefined): Reposito
 }
 
 /** How long one turn of the event loop may spend trying for a write lock that another connection
- * holds (about what a write holds it for), and the pause between two tries. Between turns, the
+ * holds: a millisecond (about what a transaction holds it for) in the first turn, a millisecond
+ * more in each next one up to a few, so that a write that has waited long is not outdone again
+ * and again by the other processes' writes; and the pause between two tries. Between turns, the
  * process serves. */
 const LOCK_TURN_MS = 1;
+const LOCK_TURN_MAX_MS = 4;
 const LOCK_PAUSE_MS = 0.05;
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
@@ -121,15 +124,15 @@ const isBusy = (error: unknown) =>
 
 /** BEGIN IMMEDIATE, without SQLite's busy wait (which sleeps 1, 2, 5, 10 ms and longer at a time):
  * while another connection holds the write lock, each turn of the event loop tries for it every
- * 50 µs for a millisecond, until the connection's busy timeout has passed (then it fails with
+ * 50 µs for a millisecond or a few (above), until the connection's busy timeout has passed (then it fails with
  * SQLITE_BUSY, as SQLite's own wait would). */
 function lockTaker(db: Db): () => Promise<void> {
   const patience = db.pragma('busy_timeout', { simple: true }) as number;
-  const turn = (last: boolean) => {
+  const turn = (turns: number, last: boolean) => {
     // A pragma takes effect as its statement is prepared, so each is prepared anew (a few µs).
     db.pragma('busy_timeout = 0');
     try {
-      const until = performance.now() + LOCK_TURN_MS;
+      const until = performance.now() + Math.min(LOCK_TURN_MS * (turns + 1), LOCK_TURN_MAX_MS);
       for (;;) {
         try {
           db.exec('BEGIN IMMEDIATE');
@@ -146,7 +149,9 @@ function lockTaker(db: Db): () => Promise<void> {
   };
   return async () => {
     const until = Date.now() + patience;
-    while (!turn(Date.now() >= until)) await new Promise((resolve) => setImmediate(resolve));
+    for (let turns = 0; !turn(turns, Date.now() >= until); turns++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   };
 }
 
