@@ -87,13 +87,16 @@ function readAllTheTime(path: string) {
 
 describe('the WAL checkpoint', () => {
   it.each(shapes)('runs in no commit and in no serving thread, by %s', async (_, start) => {
+    // The serving connection, as its upkeep sets it: 1,500 commits of a page or more each, and the
+    // automatic checkpoint would have run in one.
+    const serving = databaseUpkeep(sqliteStore(db), db, { checkpoints: false });
+    const before = size(file);
+    for (let i = 0; i < 1500; i++) insert();
+    expect(size(file)).toBe(before);
+    expect(walSize()).toBeGreaterThan(1500 * pageSize());
+    await serving.close();
     const upkeep = start({ periodMs: 5 });
     try {
-      const before = size(file);
-      // 1,500 commits of a page or more each: the automatic checkpoint would have run in one.
-      for (let i = 0; i < 1500; i++) insert();
-      expect(size(file)).toBe(before);
-      expect(walSize()).toBeGreaterThan(1500 * pageSize());
       // This thread stays busy, never letting a timer of its own run: the WAL is copied all the same.
       const until = Date.now() + 20_000;
       while (size(file) <= before + 1500 * 3000 && Date.now() < until);
