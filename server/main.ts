@@ -5,8 +5,11 @@
 // SIGTERM or SIGINT stops accepting connections, lets the requests under way finish, and exits.
 //
 // Each process loads only what it runs: the primary never loads the app unless it serves itself,
-// and no process loads the data set once the database is seeded.
+// and no process loads the data set once the database is seeded. On SQLite the primary is also
+// the database file's one WAL checkpointer (a thread of its own, db/wal_checkpointer.ts): no
+// worker spends a serving turn on copying the WAL into the file.
 import cluster from 'node:cluster';
+import type { WalCheckpointer } from './db/wal_checkpointer.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
@@ -59,16 +62,27 @@ if (cluster.isWorker) {
   let stopping = false;
   let announced = false;
   let others = false;
+  let checkpointer: WalCheckpointer | undefined;
   const fork = () => cluster.fork(WORKER_ENV);
+  // Once the workers have ended: the checkpointer closes its connection and ends first.
+  const exit = () => {
+    void (checkpointer?.close() ?? Promise.resolve()).finally(() => process.exit(process.exitCode ?? 0));
+  };
   const stop = () => {
     if (stopping) return;
     stopping = true;
     const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) process.exit(process.exitCode ?? 0);
+    if (workers.length === 0) exit();
     for (const worker of workers) worker?.process.kill('SIGTERM');
   };
   const prepared = import('./prepare.ts')
-    .then(({ prepareDataDir }) => prepareDataDir(settings))
+    .then(async ({ prepareDataDir, databaseFile }) => {
+      await prepareDataDir(settings);
+      if (!settings.databaseUrl && !stopping) {
+        const { walCheckpointer } = await import('./db/wal_checkpointer.ts');
+        checkpointer = walCheckpointer(databaseFile(settings.dataDir));
+      }
+    })
     .then(
       () => true,
       (error: unknown) => {
@@ -94,7 +108,7 @@ if (cluster.isWorker) {
   // A worker that dies is replaced, unless the service is stopping.
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) exit();
       return;
     }
     console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);

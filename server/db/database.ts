@@ -47,30 +47,10 @@ export function openDatabase(file: string, { prepared = false }: OpenOptions = {
 const AUTOMATIC_CHECKPOINT_PAGES = 1000;
 
 /** Turns the connection's automatic WAL checkpoint on or off. A serving connection turns it off and
- * leaves checkpoints to its idle upkeep (database_upkeep.ts): the automatic one runs inside a
- * commit, which then takes several times as long. */
+ * leaves checkpoints to the database's checkpointer (wal_checkpointer.ts): the automatic one runs
+ * inside a commit, which then takes several times as long. */
 export function setAutomaticCheckpoint(db: Db, on: boolean): void {
   db.pragma(`wal_autocheckpoint = ${on ? AUTOMATIC_CHECKPOINT_PAGES : 0}`);
-}
-
-/** Copies the WAL into the database file, without waiting for any lock: PASSIVE copies what no
- * reader still needs; TRUNCATE, only when no other connection is writing or reading an older
- * snapshot, copies everything and empties the WAL file. True when the WAL was copied whole. */
-export function walCheckpoint(db: Db, mode: 'PASSIVE' | 'TRUNCATE'): boolean {
-  const wait = db.pragma('busy_timeout', { simple: true }) as number;
-  // TRUNCATE would wait on the busy handler for other connections' writes and readers, with the
-  // event loop held: it is tried without waiting, and tried again at a later quiet.
-  if (mode === 'TRUNCATE') db.pragma('busy_timeout = 0');
-  try {
-    const [result] = db.pragma(`wal_checkpoint(${mode})`) as {
-      busy: number;
-      log: number;
-      checkpointed: number;
-    }[];
-    return result !== undefined && result.busy === 0 && result.log === result.checkpointed;
-  } finally {
-    if (mode === 'TRUNCATE') db.pragma(`busy_timeout = ${wait}`);
-  }
 }
 
 /** The key under which user names are unique (the shared account rule), kept by triggers; every

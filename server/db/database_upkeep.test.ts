@@ -1,13 +1,17 @@
-// No write checkpoints the WAL in its commit: the idle upkeep copies it into the database file once
-// the database is left unwritten (and empties it after a longer quiet), and under writes without a
-// pause it checkpoints all the same once its patience is spent, so that the WAL stays bounded.
+// No write checkpoints the WAL in its commit, and no serving thread does it either: the database's
+// one checkpointer, a thread with a connection of its own, copies the WAL into the database file
+// once the database is left unwritten (and empties it after a longer quiet), and under writes
+// without a pause it checkpoints all the same once its patience is spent, so that the WAL stays
+// bounded even while other connections read all the time.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from './database.ts';
 import { databaseUpkeep } from './database_upkeep.ts';
 import { sqliteStore } from './sqlite_store.ts';
+import { type CheckpointerOptions, walCheckpointer } from './wal_checkpointer.ts';
 
 let dir: string;
 let file: string;
@@ -30,23 +34,80 @@ const pageSize = () => db.pragma('page_size', { simple: true }) as number;
 /** One commit of a row of about a page. */
 const insert = () => db.prepare('INSERT INTO ballast (filler) VALUES (randomblob(3000))').run();
 
+/** This connection's upkeep and the file's checkpointer: the upkeep's own (a process that serves
+ * alone), or one started apart, as the primary process starts it for its workers. */
+const shapes = [
+  [
+    'the serving process',
+    (options: CheckpointerOptions) => {
+      const upkeep = databaseUpkeep(sqliteStore(db), db, { checkpoints: options });
+      return { ready: upkeep.checkpointer?.ready, close: () => upkeep.close() };
+    },
+  ],
+  [
+    'another process',
+    (options: CheckpointerOptions) => {
+      const upkeep = databaseUpkeep(sqliteStore(db), db, { checkpoints: false });
+      const checkpointer = walCheckpointer(file, options);
+      return {
+        ready: checkpointer.ready,
+        async close() {
+          await upkeep.close();
+          await checkpointer.close();
+        },
+      };
+    },
+  ],
+] as const;
+
+/** Another connection on another thread that reads again and again until stopped, each read a
+ * millisecond or two long (and keeping the WAL as it was when it began). */
+function readAllTheTime(path: string) {
+  const stop = new Int32Array(new SharedArrayBuffer(4));
+  const reader = new Worker(
+    `const { workerData, parentPort } = require('node:worker_threads');
+     const Database = require('better-sqlite3');
+     const db = new Database(workerData.path);
+     const read = db.prepare('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) SELECT COUNT(*), (SELECT MAX(id) FROM ballast) FROM n');
+     parentPort.postMessage('reading');
+     while (Atomics.load(workerData.stop, 0) === 0) read.get();
+     db.close();`,
+    { eval: true, workerData: { path, stop } },
+  );
+  const reading = new Promise((resolve) => reader.once('message', resolve));
+  const ended = new Promise((resolve) => reader.once('exit', resolve));
+  return {
+    reading,
+    async stop() {
+      Atomics.store(stop, 0, 1);
+      await ended;
+    },
+  };
+}
+
 describe('the WAL checkpoint', () => {
-  it('runs in no commit, and once the database is quiet', async () => {
-    const upkeep = databaseUpkeep(sqliteStore(db), db, { idleMs: 5 });
+  it.each(shapes)('runs in no commit and in no serving thread, by %s', async (_, start) => {
+    // The serving connection, as its upkeep sets it: 1,500 commits of a page or more each, and the
+    // automatic checkpoint would have run in one.
+    const serving = databaseUpkeep(sqliteStore(db), db, { checkpoints: false });
+    const before = size(file);
+    for (let i = 0; i < 1500; i++) insert();
+    expect(size(file)).toBe(before);
+    expect(walSize()).toBeGreaterThan(1500 * pageSize());
+    await serving.close();
+    const upkeep = start({ periodMs: 5 });
     try {
-      const before = size(file);
-      // 1,500 commits of a page or more each: the automatic checkpoint would have run in one.
-      for (let i = 0; i < 1500; i++) insert();
-      expect(size(file)).toBe(before);
-      expect(walSize()).toBeGreaterThan(1500 * pageSize());
-      await expect.poll(() => size(file), { timeout: 10_000 }).toBeGreaterThan(before + 1500 * 3000);
+      // This thread stays busy, never letting a timer of its own run: the WAL is copied all the same.
+      const until = Date.now() + 20_000;
+      while (size(file) <= before + 1500 * 3000 && Date.now() < until);
+      expect(size(file)).toBeGreaterThan(before + 1500 * 3000);
     } finally {
       await upkeep.close();
     }
   });
 
   it('empties the WAL file once the database has been quiet for longer', async () => {
-    const upkeep = databaseUpkeep(sqliteStore(db), db, { idleMs: 5, truncateAfterMs: 50 });
+    const upkeep = databaseUpkeep(sqliteStore(db), db, { checkpoints: { periodMs: 5, truncateAfterMs: 50 } });
     try {
       for (let i = 0; i < 300; i++) insert();
       expect(walSize()).toBeGreaterThan(300 * pageSize());
@@ -65,38 +126,48 @@ describe('the WAL checkpoint', () => {
     }
   });
 
-  it('keeps the WAL bounded under writes without a pause', async () => {
-    const store = sqliteStore(db);
-    const upkeep = databaseUpkeep(store, db, { idleMs: 2, checkpointPatienceMs: 10 });
-    try {
-      // Each write waits only for its own commit and one turn of the event loop, never long enough
-      // for the database to be quiet; they go on until the database file has taken the WAL in
-      // twenty times.
-      let copies = 0;
-      let written = 0;
-      let last = size(file);
-      while (copies < 20 && written < 50_000) {
-        await store.write(async () => void insert());
-        written++;
-        await new Promise((resolve) => setImmediate(resolve));
-        if (size(file) > last) {
-          copies++;
-          last = size(file);
+  it.each(shapes)(
+    'keeps the WAL bounded under writes without a pause while another connection reads all the time, by %s',
+    async (_, start) => {
+      // What one commit adds to the WAL.
+      const empty = walSize();
+      for (let i = 0; i < 10; i++) insert();
+      const perCommit = (walSize() - empty) / 10;
+      const reader = readAllTheTime(file);
+      await reader.reading;
+      const store = sqliteStore(db);
+      const upkeep = start({ periodMs: 2, patienceMs: 10, restartPages: 64 });
+      await upkeep.ready;
+      try {
+        // Each write waits only for its own commit and one turn of the event loop, never long
+        // enough for the database to be quiet.
+        let copies = 0;
+        let last = size(file);
+        const written = 12_000;
+        for (let i = 0; i < written; i++) {
+          await store.write(async () => void insert());
+          await new Promise((resolve) => setImmediate(resolve));
+          if (size(file) > last) {
+            copies++;
+            last = size(file);
+          }
         }
+        expect(copies).toBeGreaterThanOrEqual(20);
+        // The WAL started over again and again: its file holds far less than the commits wrote.
+        expect(walSize()).toBeLessThan((written * perCommit) / 3);
+      } finally {
+        await upkeep.close();
+        await reader.stop();
       }
-      expect(copies).toBe(20);
-      // A WAL copied whole starts over: its file holds far fewer pages than the commits wrote
-      // (a page or more each, as no two rows fit in one).
-      expect(walSize()).toBeLessThan(written * pageSize());
-    } finally {
-      await upkeep.close();
-    }
-  });
+      expect(db.prepare('SELECT COUNT(*) FROM ballast').pluck().get()).toBeGreaterThan(0);
+    },
+  );
 
-  it('leaves the automatic checkpoint as it was once closed', async () => {
+  it('ends its thread once closed, and leaves the automatic checkpoint as it was', async () => {
     const upkeep = databaseUpkeep(sqliteStore(db), db);
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
     await upkeep.close();
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+    await expect(walCheckpointer(file).close()).resolves.toBe(0);
   });
 });

@@ -248,6 +248,27 @@ it('a write by another connection to the same database is seen too', async () =>
   db.close();
 });
 
+it('compresses a kept answer only once a request asks for it compressed, and in that form only', async () => {
+  const db = openDatabase(':memory:');
+  const app = Fastify();
+  app.decorateRequest('viewer', null);
+  const cache = registerAnswerCache(app, db);
+  const body = JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ i, text: '一段说明文字' })));
+  app.get('/list', async () => body);
+  const ask = (encoding: string) => app.inject({ url: '/list', headers: { 'accept-encoding': encoding } });
+  try {
+    for (let i = 0; i < 3; i++) expect((await ask('identity')).body).toBe(body);
+    expect(cache.usage()).toMatchObject({ entries: 1, compressions: 0 });
+    expect(brotliDecompressSync((await ask('br')).rawPayload).toString()).toBe(body);
+    const kept = keptForm(body, 'br');
+    await expect.poll(async () => (await ask('br')).rawPayload.equals(kept)).toBe(true);
+    expect(cache.usage().compressions).toBe(1);
+  } finally {
+    await app.close();
+    db.close();
+  }
+});
+
 it('counts the keys, whose addresses the client chooses, toward the size cap', async () => {
   const db = openDatabase(':memory:');
   const app = Fastify();

@@ -1,5 +1,7 @@
 // Keeps the serialized answers of recent GETs under /service/, with their brotli and gzip forms
-// made once beside them, and serves them again while the tables they were read from are unchanged.
+// made once beside them (each when a request first asks for it: an answer rebuilt after every like
+// is never compressed for clients that take it as it is), and serves them again while the tables
+// they were read from are unchanged.
 // An entry is keyed by the request address, the requester and the public origin the picture
 // addresses were built on.
 //
@@ -34,8 +36,10 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 interface Entry {
-  /** The answer in its several forms: the compressed ones made beside the requests after it was
-   * built (until they are there, the answer goes out as it is). */
+  /** The address, requester and origin it is kept under. */
+  readonly key: string;
+  /** The answer in its several forms: each compressed one made beside the requests once one asks
+   * for it (until it is there, the answer goes out in a quick form or as it is). */
   readonly body: string;
   /** The text's bytes, made once: what a hit that takes it uncompressed writes. */
   readonly bytes: Buffer;
@@ -53,7 +57,9 @@ interface Entry {
   /** For a list whose flags are joined: the tables above are those of its posts alone. */
   readonly joined: Joined | undefined;
   /** Quick forms for the requests before the kept ones are made (then forgotten). */
-  quick?: { br?: Buffer; gzip?: Buffer } | undefined;
+  quick?: { br?: Buffer | undefined; gzip?: Buffer | undefined } | undefined;
+  /** The kept forms asked for, made or being made. */
+  making?: { br?: true; gzip?: true } | undefined;
   /** The headers of each compressed form, made once with it. */
   headers?: { br?: Headers; gzip?: Headers } | undefined;
 }
@@ -105,6 +111,8 @@ export interface AnswerCacheUsage {
   readonly total: number;
   /** Answers served from the kept ones since the start. */
   readonly hits: number;
+  /** Compressed forms of kept answers made (or being made) since the start. */
+  readonly compressions: number;
 }
 
 // ---- The statements a handler reads ----------------------------------------------------------
@@ -471,6 +479,7 @@ export function registerAnswerCache(
       br: undefined,
       gzip: undefined,
       quick: undefined,
+      making: undefined,
       headers: undefined,
       size: sizeOf(body, bytes),
       joined: { ...joined, flagVersions: joined.flagTables.map((table) => current[table]!) },
@@ -487,7 +496,6 @@ export function registerAnswerCache(
     const fresh = rejoined(entry, joined, now);
     if (!fresh) return undefined;
     keep(key, fresh);
-    if (fresh.compressible) compress(key, fresh);
     return fresh;
   };
 
@@ -520,8 +528,10 @@ export function registerAnswerCache(
     done: (error: null, payload: unknown) => void,
   ) => {
     const entry = sending.get(request);
-    if (!entry || payload !== entry.body) done(null, payload);
-    else done(null, sendForm(request, reply, entry, acceptedEncoding(request)));
+    if (!entry || payload !== entry.body) return done(null, payload);
+    const encoding = acceptedEncoding(request);
+    if (encoding !== 'identity' && entry.compressible) compress(entry, encoding);
+    done(null, sendForm(request, reply, entry, encoding));
   };
   // Every handler of this scope runs with a record of the statements it reads.
   app.addHook('onRoute', (route) => {
@@ -636,6 +646,7 @@ export function registerAnswerCache(
     );
     const bytes = Buffer.from(payload);
     const entry: Entry = {
+      key: asked.key,
       body: payload,
       bytes,
       br: undefined,
@@ -655,22 +666,26 @@ export function registerAnswerCache(
     sending.set(request, entry);
     built(asked.key, request, entry);
     done(null, payload);
-    if (entry.compressible) compress(asked.key, entry);
   });
 
-  // The compressed forms, made in the thread pool, never on the event loop; they join the answer
-  // while it is still kept.
-  const compress = (key: string, entry: Entry) => {
-    Promise.all([
-      brotli(entry.bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY } }),
-      gzipped(entry.bytes, { level: KEPT_GZIP_LEVEL }),
-    ]).then(
-      ([br, gz]) => {
-        if (entries.get(key) !== entry) return;
-        entry.br = br;
-        entry.gzip = gz;
-        entry.quick = undefined;
-        const grown = (br.length + gz.length) / 2;
+  // A compressed form, made in the thread pool (never on the event loop) once a request asks for
+  // it; it joins the answer while the answer is still kept.
+  let compressions = 0;
+  const compress = (entry: Entry, encoding: 'br' | 'gzip') => {
+    entry.making ??= {};
+    if (entry.making[encoding]) return;
+    entry.making[encoding] = true;
+    compressions += 1;
+    const made =
+      encoding === 'br'
+        ? brotli(entry.bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY } })
+        : gzipped(entry.bytes, { level: KEPT_GZIP_LEVEL });
+    made.then(
+      (form) => {
+        if (entries.get(entry.key) !== entry) return;
+        entry[encoding] = form;
+        if (entry.quick) entry.quick[encoding] = undefined;
+        const grown = form.length / 2;
         entry.size += grown;
         total += grown;
         while (entries.size > maxEntries || total > maxTotal) drop(entries.keys().next().value as string);
@@ -680,7 +695,7 @@ export function registerAnswerCache(
     );
   };
   return {
-    usage: () => ({ entries: entries.size, total, hits }),
+    usage: () => ({ entries: entries.size, total, hits, compressions }),
     kept: (url) => {
       const key = keyOf(0, app.publicOrigin, url);
       const validNow = (now: string) => validEntry(key, now);

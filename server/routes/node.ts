@@ -6,6 +6,7 @@
 // service through the upload route (service/file) with its size limits, quota and rate limit;
 // here they are named by the ids it answered. Publishing is limited per user (KELVARO_PUBLISH_LIMIT,
 // 10 an hour by default). Titles, texts and topics follow the shared rules of common/post_rules.ts.
+import cluster from 'node:cluster';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   ARTICLE_MAX_PICTURES,
@@ -82,9 +83,10 @@ const nodeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { stor
     per: 'user' as const,
   };
   // The database's housekeeping (merging a post's search document into the index, checkpointing the
-  // WAL) is done by the connection's idle upkeep, never inside a write's commit.
+  // WAL) is done by the connection's idle upkeep, never inside a write's commit. A worker of
+  // server/main.ts leaves the checkpoints to its primary process, the file's one checkpointer.
   const connection = sqliteConnectionOf(store);
-  const upkeep = connection && databaseUpkeep(store, connection);
+  const upkeep = connection && databaseUpkeep(store, connection, { checkpoints: !cluster.isWorker });
   if (upkeep) app.addHook('onClose', () => upkeep.close());
 
   app.post(
