@@ -1,6 +1,6 @@
 // Browser figures, each in real headless Chromium against the local service, in a phone viewport.
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page, type Request } from '@playwright/test';
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -98,6 +98,22 @@ export async function openProbe(context: BrowserContext, origin: string) {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+/**
+ * The requests `page` sends from now on, its background worker's among them (those are not in
+ * the page's own resource timings): the address and start, on the page's clock, of each whose
+ * address includes `part`.
+ */
+export function watchSent(page: Page) {
+  const sent: Request[] = [];
+  page.on('request', (request) => sent.push(request));
+  return async (part: string) => {
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    return sent
+      .filter((request) => request.url().includes(part))
+      .map((request) => ({ url: request.url(), start: request.timing().startTime - origin }));
+  };
+}
+
 /** Cold start (fresh context, empty caches) to the first feed cards, beside the page-0 request alone. */
 export async function measureStartToCards(executablePath: string, origin: string, runs: number) {
   return withBrowser(executablePath, async (browser) => {
@@ -121,6 +137,7 @@ export async function measureStartToCards(executablePath: string, origin: string
         }).observe(document, { childList: true, subtree: true });
       }, CARD);
       const page = await context.newPage();
+      const sentOf = watchSent(page);
       await page.goto(origin);
       // Waited for with the page's own timers: a locator would first inject its helper script into
       // the page, a task of its own in the middle of the start being measured.
@@ -142,12 +159,7 @@ export async function measureStartToCards(executablePath: string, origin: string
       // The app's own start: until its frame and the feeds' list bodies are in the page, waiting
       // for nothing but answers. (The page-0 request itself leaves with the HTML, long before;
       // a page that came with the first answer sends none.)
-      const sent = await page.evaluate(
-        () =>
-          performance
-            .getEntriesByType('resource')
-            .find((entry) => entry.name.includes('/service/multiplearticle?page=0'))?.startTime,
-      );
+      const sent = (await sentOf('/service/multiplearticle?page=0'))[0]?.start;
       shells.push(Math.max(marks.shell ?? Number.NaN, sent ?? 0));
       // The same page-0 request and its decoding, alone, in a fresh page of the same context.
       const probe = await openProbe(context, origin);

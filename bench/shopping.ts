@@ -14,7 +14,7 @@ import { openDatabase } from '../server/db/database.ts';
 import { ITEM_ORDERS, type ItemOrder, itemPage } from '../server/db/item_repo.ts';
 import { buildSeed } from '../server/seed/data.ts';
 import { seedDatabase } from '../server/seed/index.ts';
-import { CARD, openProbe, phoneContext } from './browser.ts';
+import { CARD, openProbe, phoneContext, watchSent } from './browser.ts';
 
 const FEATURED_CARD = 'section[data-tab="精选"] [data-card]';
 const FIRST_REQUESTS = ['/service/activeslide', '/service/homeitemlist?page=0'];
@@ -80,6 +80,7 @@ async function measureTabVisit(
     for (let run = 0; run < runs; run++) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
+      const sentOf = watchSent(page);
       await page.goto(origin);
       await page.locator(CARD).first().waitFor({ timeout: 20_000 });
       await page.waitForLoadState('networkidle');
@@ -95,17 +96,16 @@ async function measureTabVisit(
       }, visit.content);
       await page.getByText(visit.tab, { exact: true }).click();
       await page.locator(visit.content).first().waitFor({ timeout: 20_000 });
-      const figures = await page.evaluate((paths) => {
-        const marks = (window as unknown as { __shop: Record<string, number> }).__shop;
-        const sent = paths.map(
-          (path) =>
-            performance
-              .getEntriesByType('resource')
-              .filter((entry) => entry.name.includes(path) && entry.startTime >= marks.tap!)[0]?.startTime ??
-            Number.NaN,
-        );
-        return { cards: marks.cards! - marks.tap!, start: Math.max(...sent) - marks.tap! };
-      }, visit.requests);
+      const marks = await page.evaluate(
+        () => (window as unknown as { __shop: Record<string, number> }).__shop,
+      );
+      const sent = await Promise.all(
+        visit.requests.map(
+          async (path) =>
+            (await sentOf(path)).find((request) => request.start >= marks.tap!)?.start ?? Number.NaN,
+        ),
+      );
+      const figures = { cards: marks.cards! - marks.tap!, start: Math.max(...sent) - marks.tap! };
       cards.push(figures.cards);
       starts.push(figures.start);
       // The same two requests and their decoding alone, at once, in a fresh page of the context.

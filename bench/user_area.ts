@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { openProbe, phoneContext, withBrowser } from './browser.ts';
+import { openProbe, phoneContext, watchSent, withBrowser } from './browser.ts';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const PASSWORD = 'Moss-4417-bench';
@@ -93,6 +93,7 @@ export async function measureProfileOpen(executablePath: string, origin: string,
         `${origin}/service/usermultiple?uid=${article.userUid}&page=0`,
       ];
       for (const url of urls) await page.request.get(url);
+      const sentOf = watchSent(page);
       await page.goto(origin);
       const panel = page.getByRole('tabpanel', { name: '推荐', exact: true });
       await panel.locator('[data-card]').first().waitFor();
@@ -103,12 +104,7 @@ export async function measureProfileOpen(executablePath: string, origin: string,
       // The person reads the post a moment before tapping its author.
       await traffic.settled();
       opens.push(await author.first().evaluate(timeProfileOpen));
-      const sent = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.name)
-          .filter((name) => /\/service\/user(profile|multiple)\?/.test(name)),
-      );
+      const sent = (await sentOf('/service/user')).map((request) => request.url);
       for (const url of urls) {
         if (!sent.includes(url)) throw new Error(`the profile did not request ${url}`);
       }

@@ -1,6 +1,6 @@
 // A cold start on a shared post's address: the post comes drawn with the page, the app takes it
 // over without moving anything, and the home tab beneath asks for its feed only afterwards.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 interface FeedEntry {
@@ -43,16 +43,20 @@ interface Watch {
   readonly takenOver: number | null;
 }
 const watched = (page: Page) => page.evaluate(() => (window as unknown as { watch: Watch }).watch);
-/** When the page's requests of a service path began (performance.now()). */
-const requested = (page: Page, path: string) =>
-  page.evaluate(
-    (wanted) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes(wanted))
-        .map((entry) => entry.startTime),
-    path,
-  );
+/**
+ * The requests the page sends from now on, its background worker's among them (those are not in
+ * the page's own resource timings): when those of a service path began, on the page's clock.
+ */
+function watchRequests(page: Page) {
+  const sent: Request[] = [];
+  page.on('request', (request) => sent.push(request));
+  return async (path: string) => {
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    return sent
+      .filter((request) => request.url().includes(path))
+      .map((request) => request.timing().startTime - origin);
+  };
+}
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('kelvaro.is_first_loaded', 'true'));
@@ -67,6 +71,7 @@ test('a cold start on a post address shows the drawn body, taken over with no la
   const post = entries.find((entry) => entry.multipleType === 'shopcircle');
   if (!post) throw new Error('the demo feed holds no article');
 
+  const requested = watchRequests(page);
   await page.goto(`/post/${post.multipleNid}`);
   const article = page
     .locator('article')
@@ -90,13 +95,11 @@ test('a cold start on a post address shows the drawn body, taken over with no la
 
   // The home tab beneath asked for its first feed only after the post was on screen, and for no
   // other channel.
-  await expect
-    .poll(async () => (await requested(page, '/service/multiplearticle')).length)
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await requested('/service/multiplearticle')).length).toBeGreaterThan(0);
   const { takenOver } = await watched(page);
-  for (const started of await requested(page, '/service/multiplearticle'))
+  for (const started of await requested('/service/multiplearticle'))
     expect(started).toBeGreaterThan(takenOver!);
-  expect(await requested(page, 'maintag=')).toEqual([]);
+  expect(await requested('maintag=')).toEqual([]);
 
   await page.goBack();
   await expect(

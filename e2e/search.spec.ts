@@ -137,8 +137,11 @@ test('typing a query one character at a time never shows an older answer after a
   const panel = page.locator('[data-search-panel="suggest"]');
   await expect(panel).toBeVisible();
   expect(earlier).toHaveLength(4); // 学生, 学生党, 学生党必, 学生党必备
-  // The page notes each answer to the earlier texts once it has read all of it.
-  await page.evaluate(
+  // The page's background worker sends the suggestion requests and reads their answers: it notes
+  // each answer to the earlier texts once it has read all of it, then hands it to the page.
+  const background = page.workers().find((worker) => worker.url().includes('parse_worker'));
+  if (!background) throw new Error('the page runs no background worker');
+  await background.evaluate(
     ([count, query]) => {
       const read = new Promise<void>((resolve) => {
         let left = count;
@@ -151,15 +154,15 @@ test('typing a query one character at a time never shows an older answer after a
           if (left <= 0) resolve();
         }).observe({ type: 'resource' });
       });
-      (window as { earlierAnswersRead?: Promise<void> }).earlierAnswersRead = read;
+      (self as { earlierAnswersRead?: Promise<void> }).earlierAnswersRead = read;
     },
     [earlier.length, query] as const,
   );
   release();
   await Promise.all(earlier);
-  // The page has read the earlier answers and drawn what it made of them. "学生党必备" is a
+  // The page has been handed the earlier answers and drawn what it made of them. "学生党必备" is a
   // suggestion of every earlier text, but none of the whole query.
-  await page.evaluate(() => (window as { earlierAnswersRead?: Promise<void> }).earlierAnswersRead);
+  await background.evaluate(() => (self as { earlierAnswersRead?: Promise<void> }).earlierAnswersRead);
   await twoFrames(page);
   await expect(panel.getByRole('button')).toHaveCount(0);
   await field.press('Backspace');

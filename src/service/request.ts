@@ -1,6 +1,11 @@
 // How every service call is addressed, sent and decoded.
-import { parseInBackground, prepareBackground } from '../platform/background';
-import { type HttpRequest, type HttpResponse, httpClient } from '../platform/http';
+import {
+  fetchInBackground,
+  parseInBackground,
+  prepareBackground,
+  TransportFailure,
+} from '../platform/background';
+import { fetchHttpClient, type HttpRequest, type HttpResponse, httpClient } from '../platform/http';
 import { decodeAnswer } from './charset';
 import { NetworkError, ServiceError } from './errors';
 import { type JsonObject, type JsonValue, parseObject, text } from './field_readers';
@@ -59,12 +64,11 @@ function keepEarly(
   url: string,
   headers: HeaderList,
   parser: ParserName,
-  text: Promise<string>,
+  parsed: Promise<unknown>,
   /** When the request was sent (for an answer that came with the page: now, before any tap). */
   at: number,
 ): Promise<unknown> {
-  const records = text.then(async (body) => {
-    const decoded = await parseInBackground(parser, body, parseInThread);
+  const records = parsed.then((decoded) => {
     markRequested(decoded, at);
     return decoded;
   });
@@ -85,13 +89,7 @@ export function fetchListEarly(path: string, query: Query, headers: HeaderList, 
   prepareBackground();
   const url = serviceUrl(path, query);
   const at = requestClock();
-  keepEarly(
-    url,
-    headers,
-    parser,
-    send('GET', url, headers).then((answer) => answer.text()),
-    at,
-  );
+  keepEarly(url, headers, parser, listRecords(url, headers, parser), at);
 }
 
 /**
@@ -106,7 +104,9 @@ export function provideListEarly(
   text: string,
 ): Promise<unknown> {
   prepareBackground();
-  return keepEarly(serviceUrl(path, query), headers, parser, Promise.resolve(text), requestClock());
+  const at = requestClock();
+  const parsed = parseInBackground(parser, text, parseInThread);
+  return keepEarly(serviceUrl(path, query), headers, parser, parsed, at);
 }
 
 function takeEarly(url: string, headers: HeaderList, parser: ParserName): EarlyPage | undefined {
@@ -149,7 +149,26 @@ export async function send(
   return { status: response.status, text: () => decodeAnswer(response.bytes, response.contentType) };
 }
 
-/** A list GET: the status is not looked at; the text is parsed into records on the background worker. */
+/**
+ * The records of a list GET. On the web, with the page's own `fetch`, the background worker sends
+ * the request, decodes and parses the answer: the page handles one message per answer, however
+ * busy it is. Elsewhere (a native HTTP client, no Worker) the page sends it and the text is parsed
+ * in the background as before. The status is not looked at.
+ */
+function listRecords(url: string, headers: HeaderList, parser: ParserName): Promise<unknown[]> {
+  const inWorker = httpClient() === fetchHttpClient ? fetchInBackground(parser, url, headers) : undefined;
+  if (inWorker === undefined) {
+    return send('GET', url, headers).then((answer) =>
+      parseInBackground(parser, answer.text(), parseInThread),
+    );
+  }
+  return inWorker.catch((error: unknown) => {
+    if (error instanceof TransportFailure) throw new NetworkError(error.message, { cause: error });
+    throw error;
+  });
+}
+
+/** A list GET: the status is not looked at; the answer is parsed into records on the background worker. */
 export async function fetchList<P extends ParserName>(
   path: string,
   query: Query,
@@ -161,8 +180,7 @@ export async function fetchList<P extends ParserName>(
   if (early) return (await early.records) as ParsedBy<P>;
   prepareBackground();
   const at = requestClock();
-  const answer = await send('GET', url, headers);
-  const decoded = await parseInBackground(parser, answer.text(), parseInThread);
+  const decoded = await listRecords(url, headers, parser);
   markRequested(decoded, at);
   return decoded as ParsedBy<P>;
 }
