@@ -3,9 +3,12 @@
 // once the database is left unwritten (and empties it after a longer quiet), and under writes
 // without a pause it checkpoints all the same once its patience is spent, so that the WAL stays
 // bounded even while other connections read all the time.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from './database.ts';
@@ -104,6 +107,22 @@ describe('the WAL checkpoint', () => {
     } finally {
       await upkeep.close();
     }
+  });
+
+  it('keeps the process alive until its thread has ended, when closing is the last thing it awaits', async () => {
+    // A process whose last step is to close the checkpointer: it must see the close settle, not
+    // end with the close unsettled (exit code 13) because the thread alone was left.
+    const script = join(dir, 'last_close.mts');
+    writeFileSync(
+      script,
+      `import { walCheckpointer } from ${JSON.stringify(pathToFileURL(join(import.meta.dirname, 'wal_checkpointer.ts')).href)};
+       const checkpointer = walCheckpointer(process.argv[2]);
+       await checkpointer.ready;
+       const code = await checkpointer.close();
+       console.log('closed', code);`,
+    );
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', script, file]);
+    expect(stdout.trim()).toBe('closed 0');
   });
 
   it('empties the WAL file once the database has been quiet for longer', async () => {

@@ -144,7 +144,12 @@ export function walCheckpointer(
     async close() {
       if (!closed) {
         closed = true;
-        if (!ended) thread.postMessage('close');
+        // Until it has ended, the thread keeps the process alive: a close awaited as the last
+        // thing a process does must not leave the process to end with it unsettled.
+        if (!ended) {
+          thread.ref();
+          thread.postMessage('close');
+        }
       }
       return exited;
     },
