@@ -60,9 +60,11 @@ export const BACKGROUND_STEPS: readonly (() => Promise<void>)[] = [
   () =>
     import('../screens/pages').then(async (pages) => {
       // The post frame (with the body's cleaner and builder) comes with the post screens' chunk and
-      // is drawn once away from the document; the openers' own handles of those screens are
-      // readied too.
-      const prepared = import('../widgets/post/post_rehearsal').then((frame) => frame.rehearsePostFrame());
+      // is drawn once away from the document, a part in each idle moment; the openers' own handles
+      // of those screens are readied too.
+      const prepared = import('../widgets/post/post_rehearsal').then((frame) =>
+        frame.rehearsePostFrame(whenIdle),
+      );
       const openers = import('../screens/open_screens').then((open) => open.preloadCardPages());
       await Promise.all(
         [

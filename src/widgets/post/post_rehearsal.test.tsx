@@ -4,7 +4,7 @@ import { rehearsePostFrame } from './post_rehearsal';
 afterEach(() => vi.restoreAllMocks());
 
 describe('rehearsePostFrame', () => {
-  it('draws the post frame away from the document, with no picture that would be fetched', () => {
+  it('draws the post frame away from the document, one part an idle moment, with no picture that would be fetched', async () => {
     const created: Element[] = [];
     const create = document.createElement.bind(document);
     vi.spyOn(document, 'createElement').mockImplementation(
@@ -15,7 +15,11 @@ describe('rehearsePostFrame', () => {
       },
     );
     const before = document.body.innerHTML;
-    rehearsePostFrame();
+    let idleMoments = 0;
+    await rehearsePostFrame(async () => {
+      idleMoments += 1;
+    });
+    expect(idleMoments).toBeGreaterThan(1);
     expect(document.body.innerHTML).toBe(before);
     const pictures = created.filter((element) => element instanceof HTMLImageElement);
     expect(pictures.length).toBeGreaterThan(0);

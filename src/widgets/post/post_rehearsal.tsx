@@ -3,6 +3,7 @@
 // entry. Drawn once away from the document in an idle moment before (nothing of it is shown, and
 // nothing is fetched: its one picture is written in the address itself), that code has run, and
 // the tap's page is drawn by code that has.
+import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ArticleDetailShimmer } from './article_detail_shimmer';
@@ -17,22 +18,30 @@ const BODY =
 
 const nothing = () => {};
 
-/** Draws the post frame once, away from the document, and takes it down again. */
-export function rehearsePostFrame(): void {
+/** The frame's parts, each drawn in an idle moment of its own: drawn at once, the frame would be
+ * one long task on a slow phone, in the very seconds a person starts to scroll the feed. */
+const parts: readonly (() => ReactNode)[] = [
+  () => <DetailTopBar onBack={nothing} onSearch={nothing} share={{ link: '/', title: '' }} />,
+  () => (
+    <>
+      <ArticleDetailShimmer />
+      <ArticleDetailShimmer flat />
+    </>
+  ),
+  () => <PostBody html={BODY} kind="article" onLinkTap={nothing} onPictureTap={nothing} />,
+  () => <PostBody html={BODY} kind="short" onLinkTap={nothing} />,
+  () => <CommentEntry onTap={nothing} widthLess={188} />,
+];
+
+/** Draws the post frame once, away from the document, part by part, each after `idle` has
+ * resolved, and takes each down again. */
+export async function rehearsePostFrame(idle: () => Promise<void>): Promise<void> {
+  await idle();
   prepareHtmlView();
-  const box = document.createElement('div');
-  const root = createRoot(box);
-  flushSync(() =>
-    root.render(
-      <>
-        <DetailTopBar onBack={nothing} onSearch={nothing} share={{ link: '/', title: '' }} />
-        <ArticleDetailShimmer />
-        <ArticleDetailShimmer flat />
-        <PostBody html={BODY} kind="article" onLinkTap={nothing} onPictureTap={nothing} />
-        <PostBody html={BODY} kind="short" onLinkTap={nothing} />
-        <CommentEntry onTap={nothing} widthLess={188} />
-      </>,
-    ),
-  );
-  root.unmount();
+  for (const part of parts) {
+    await idle();
+    const root = createRoot(document.createElement('div'));
+    flushSync(() => root.render(part()));
+    root.unmount();
+  }
 }
