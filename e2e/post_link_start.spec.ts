@@ -52,9 +52,10 @@ function watchRequests(page: Page) {
   page.on('request', (request) => sent.push(request));
   return async (path: string) => {
     const origin = await page.evaluate(() => performance.timeOrigin);
-    return sent
-      .filter((request) => request.url().includes(path))
-      .map((request) => request.timing().startTime - origin);
+    const matching = sent.filter((request) => request.url().includes(path));
+    // A request's timing is filled in once its answer has come (until then its start reads -1).
+    await Promise.all(matching.map((request) => request.response()));
+    return matching.map((request) => request.timing().startTime - origin);
   };
 }
 

@@ -60,8 +60,9 @@ const sql = prepared((db) => ({
     .prepare("UPDATE items SET item_tid = 'n' || id WHERE id = ? AND item_tid IS NULL RETURNING item_tid")
     .pluck(),
   insertNode: db.prepare(
-    `INSERT INTO nodes (kind, title, author_id, main_category, cover_fid, body, item_tid, created_at)
-     VALUES (@kind, @title, @authorId, @category, @coverId, @body, @itemTid, @createdAt)`,
+    `INSERT INTO nodes (id, kind, title, author_id, main_category, cover_fid, body, item_tid, created_at)
+     VALUES (max(coalesce((SELECT MAX(id) FROM nodes), 0), coalesce((SELECT id FROM node_id_high), 0)) + 1,
+       @kind, @title, @authorId, @category, @coverId, @body, @itemTid, @createdAt)`,
   ),
   insertPhoto: db.prepare('INSERT INTO node_photos (node_id, position, file_id) VALUES (?, ?, ?)'),
   topicId: db.prepare('SELECT id FROM topics WHERE name = ?').pluck(),

@@ -631,4 +631,17 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX search_counts_searches ON search_counts(searches DESC, query);
   `,
+  // A deleted post's id is never given to a later post (a shared link, a kept page or a
+  // notification naming it must not open another post): the highest id ever deleted is kept, and a
+  // new post takes the next id above it and above every post.
+  `
+  CREATE TABLE node_id_high (
+    one  INTEGER PRIMARY KEY CHECK (one = 1),
+    id   INTEGER NOT NULL
+  );
+  INSERT INTO node_id_high (one, id) SELECT 1, coalesce(MAX(id), 0) FROM nodes;
+  CREATE TRIGGER nodes_deleted_keep_id AFTER DELETE ON nodes BEGIN
+    UPDATE node_id_high SET id = max(id, OLD.id) WHERE one = 1;
+  END;
+  `,
 ];

@@ -235,7 +235,8 @@ describe('a database written without the service', () => {
     const old = new Database(':memory:');
     registerRetiredSearchFunctions(old);
     registerNameKey(old);
-    const before = migrations.length - 1;
+    // Every migration before the one that moved the index off the triggers.
+    const before = migrations.findIndex((step) => step.includes('CREATE TABLE search_meta'));
     for (const step of migrations.slice(0, before)) old.exec(step);
     old.pragma(`user_version = ${before}`);
     old.prepare(insertUser).run(1, '老友', 'c@example.com', '旧日');

@@ -389,6 +389,14 @@ describe('deleting a post', () => {
     expect(await suggested('联想')).toEqual([]);
   });
 
+  it('never gives a deleted post’s id to a later post: its address stays empty', async () => {
+    const gone = (await photoPost({ title: '删了的笔记' })).json().multipleNid as string;
+    expect((await removeNode(gone)).statusCode).toBe(200);
+    const next = (await photoPost({ title: '后来的笔记' })).json().multipleNid as string;
+    expect(Number(next)).toBeGreaterThan(Number(gone));
+    expect((await getJson(service.app, `/service/articledetail?nid=${gone}`)).body).toEqual([]);
+  });
+
   it('refuses the data set’s short posts and unknown ids', async () => {
     expect((await removeNode('101', alice)).statusCode).toBe(404);
     expect((await removeNode('999999')).statusCode).toBe(404);
