@@ -24,19 +24,16 @@ function drawnPicture(node: Element, tagClass: string | undefined, box: HtmlView
   const height = dimension(node.attribs.height);
   const className = joinClasses(node.attribs.class, tagClass);
   const alt = node.attribs.alt ?? '';
+  const picture = { src, width, height, loading: 'lazy', decoding: 'async' } as const;
   if (!box?.takes(src)) {
     const srcSet = node.attribs.srcset || undefined;
     return (
       <img
+        {...picture}
+        alt={alt}
         srcSet={srcSet}
         sizes={srcSet ? 'auto, 100vw' : undefined}
-        src={src}
-        alt={alt}
-        width={width}
-        height={height}
         className={className}
-        loading="lazy"
-        decoding="async"
       />
     );
   }
@@ -44,15 +41,7 @@ function drawnPicture(node: Element, tagClass: string | undefined, box: HtmlView
     <span
       className={joinClasses(box.box, width !== undefined && height !== undefined ? undefined : box.unsized)}
     >
-      <img
-        src={src}
-        alt={alt}
-        width={width}
-        height={height}
-        loading="lazy"
-        decoding="async"
-        className={joinClasses(box.image, box.loading, className)}
-      />
+      <img {...picture} alt={alt} className={joinClasses(box.image, box.loading, className)} />
     </span>
   );
 }
